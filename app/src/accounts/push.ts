@@ -1,0 +1,90 @@
+import { kv, platform } from '../core/services';
+import { openScreen } from '../core/stack';
+import { onRecordLoaded } from '../core/userRecord';
+import type { PushOptions, SystemName } from '../platform/types';
+import { post } from '../server/http';
+import { parseIsoDate } from '../server/dates';
+import { showAniversario, showCumpleanios } from '../shell/overlays';
+
+/** The Android push project's sender number: a deployment setting of the build. */
+const SENDER_ID = (import.meta.env?.VITE_PUSH_SENDER_ID as string | undefined) ?? '';
+
+function registrationOptions(system: SystemName): PushOptions {
+  if (system === 'android') return { android: { senderID: SENDER_ID } };
+  if (system === 'ios') return { ios: { alert: 'true', badge: 'true', sound: 'true' } };
+  return {};
+}
+
+/** Sends the push token with the signed-in user's id; signed out it stays stored for later. */
+export function UpdateToken(token: string, device: SystemName): void {
+  const idUser = kv().get('idUser');
+  if (idUser === null) return;
+  void post(
+    'usuario/update_token',
+    [
+      ['token', token],
+      ['idusuario', idUser],
+      ['device', device],
+    ],
+    (answer) => console.log('update_token', answer),
+  );
+}
+
+export function irNoticia(idnoticia: string): void {
+  openScreen('detalle', idnoticia);
+}
+
+function isToday(iso: string | null): ReturnType<typeof parseIsoDate> {
+  const date = parseIsoDate(iso);
+  const today = new Date();
+  if (!date || date.date() !== today.getDate() || date.month() !== today.getMonth()) return null;
+  return date;
+}
+
+export function esCumpleanios(): void {
+  if (isToday(kv().get('fechaNacimiento'))) showCumpleanios(kv().get('usuario') ?? '');
+}
+
+export function esAniversario(): void {
+  const joined = isToday(kv().get('fechaIngreso'));
+  if (joined) showAniversario(new Date().getFullYear() - joined.year(), kv().get('usuario') ?? '');
+}
+
+function handleMessage(data: Record<string, unknown> | undefined): void {
+  if (!data) return;
+  switch (data.tipo) {
+    case 'aniv':
+      esAniversario();
+      return;
+    case 'cumple':
+      esCumpleanios();
+      return;
+    case 'noticia':
+      irNoticia(String(data.id ?? ''));
+      return;
+  }
+}
+
+/** The stored token goes out again with every load of the user record. */
+export function bindTokenSending(): void {
+  onRecordLoaded((token) => UpdateToken(token, platform().systemName()));
+}
+
+/** Registers with the push service; runs at every start, signed in or not. */
+export function startPush(): void {
+  const { push, systemName } = platform();
+  const system = systemName();
+  push.register(registrationOptions(system), {
+    onRegistration(token) {
+      kv().set('token', token);
+      UpdateToken(token, system);
+    },
+    onNotification(data, finish) {
+      handleMessage(data);
+      finish();
+    },
+    onError() {
+      console.log('push error');
+    },
+  });
+}

@@ -1,0 +1,39 @@
+import { openScreen } from '../core/stack';
+import { type CommonAnswer, errorCode } from '../server/answers';
+import { post } from '../server/http';
+import { hideCargador, showCargador } from '../shell/overlays';
+import { serializeObject } from '../shell/text';
+import { Aviso } from '../shell/toasts';
+import { ValidarPasswordReset } from './passwordRules';
+
+export const SIGN_IN_DELAY_MS = 2500;
+
+function value(form: HTMLFormElement, name: string): string {
+  return (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+}
+
+/** Checks and sends the new password of a user whose password has expired. */
+export function Cambiar(form: HTMLFormElement): void {
+  const pass = value(form, 'pass');
+  const confirmation = value(form, 'pass_2');
+  if (pass.trim() === '' || confirmation.trim() === '') {
+    Aviso('error', 'Debes proporcionar tu nueva contraseña');
+    return;
+  }
+  const message = ValidarPasswordReset(pass, confirmation);
+  if (message) {
+    Aviso('error', message);
+    return;
+  }
+  showCargador();
+  void post<CommonAnswer>('usuario/resetContrasena', serializeObject(form), (answer) => {
+    hideCargador();
+    const code = errorCode(answer);
+    if (code === 1 || code === -1) {
+      Aviso('error', answer.Mensaje ?? '');
+      return;
+    }
+    Aviso('success', 'tu contraseña se ha establecido correctamente.');
+    setTimeout(() => openScreen('sesion'), SIGN_IN_DELAY_MS);
+  });
+}

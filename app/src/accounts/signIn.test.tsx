@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle, startTestApp, type TestApp } from '../test/harness';
+
+const USER = {
+  idUser: 7,
+  usuario: 'Ana López',
+  correo: 'ana@kelvra.mx',
+  puntos: 240,
+  puesto: 'Analista',
+  nivel: 'Newbie',
+  orden: 2,
+  imagen: null,
+  departamento: 'Finanzas',
+  fechaNacimiento: '1990-05-14',
+  fechaIngreso: '2019-03-01',
+};
+
+const getData = (over: Partial<Record<string, unknown>> = {}) => ({
+  Usuario: [
+    {
+      idusuario: 7,
+      nombre: 'Ana',
+      paterno: 'López',
+      correo: 'ana@kelvra.mx',
+      puntos: 260,
+      descripcion: 'Analista',
+      nivel: 'Newbie',
+      orden: '2',
+      imagen: '',
+      departamento: 'Finanzas',
+      fechaNacimiento: '1990-05-14',
+      fechaIngreso: '2019-03-01',
+      ...over,
+    },
+  ],
+});
+
+let app: TestApp;
+
+function typeInto(name: string, value: string): void {
+  const input = app.top()?.el.querySelector<HTMLInputElement>(`[name="${name}"]`);
+  if (!input) throw new Error(`no field ${name}`);
+  input.value = value;
+}
+
+function tap(label: string): void {
+  const button = Array.from(app.top()?.el.querySelectorAll('button') ?? []).find((b) => b.textContent === label);
+  if (!button) throw new Error(`no button ${label}`);
+  button.click();
+}
+
+const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => `${t.className}: ${t.textContent}`);
+const shown = (id: string) => document.getElementById(id)?.className.includes('fade-') && !document.getElementById(id)?.className.includes('fade-hidden');
+
+beforeEach(async () => {
+  app = await startTestApp();
+  await app.ready();
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Login', () => {
+  it.each([
+    ['', 'Kelvra2026'],
+    ['   ', 'Kelvra2026'],
+    ['demo', ' '],
+  ])('refuses user %j with password %j without sending', async (usuario, contrasena) => {
+    typeInto('usuario', usuario);
+    typeInto('contrasena', contrasena);
+    tap('Iniciar Sesión');
+    await settle();
+    expect(toasts()).toEqual(['toast toast-error: Debes proporcionar tu información de sesión']);
+    expect(app.server.sent('usuario/login')).toEqual([]);
+  });
+
+  it('shows the server message on a wrong password and keeps the fields', async () => {
+    app.server.route('usuario/login', { Error: 1, Mensaje: 'Usuario o contraseña incorrectos' });
+    typeInto('usuario', 'demo');
+    typeInto('contrasena', 'mala');
+    tap('Iniciar Sesión');
+    await settle();
+    expect(toasts()).toEqual(['toast toast-error: Usuario o contraseña incorrectos']);
+    expect(app.pages()).toEqual(['index', 'sesion']);
+    expect(app.top()?.el.querySelector<HTMLInputElement>('[name="contrasena"]')?.value).toBe('mala');
+    expect(app.server.sent('usuario/login')[0]?.body).toBe('usuario=demo&contrasena=mala');
+  });
+
+  it('an expired password shows the message, then opens reset 1500 ms later with the trimmed name', async () => {
+    app.server.route('usuario/login', { Error: '-1', Mensaje: 'Tu contraseña ha caducado', Reset: 'r-123' });
+    typeInto('usuario', 'caducado ');
+    typeInto('contrasena', 'Kelvra2026');
+    tap('Iniciar Sesión');
+    await settle();
+    expect(app.server.sent('usuario/login')[0]?.fields.get('usuario')).toBe('caducado ');
+    expect(toasts()).toEqual(['toast toast-error: Tu contraseña ha caducado']);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(app.pages()).toEqual(['index', 'sesion']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(app.pages()).toEqual(['index', 'sesion', 'reset']);
+    const form = app.top()?.el.querySelector('form') as HTMLFormElement;
+    expect((form.elements.namedItem('usuario_reset') as HTMLInputElement).value).toBe('caducado');
+    expect((form.elements.namedItem('reset_token') as HTMLInputElement).value).toBe('r-123');
+    app.pressBack();
+    expect(app.pages()).toEqual(['index', 'sesion', 'reset']);
+  });
+
+  it('signs in: stores the record, then 1000 ms later the award, index and a refresh with the session token', async () => {
+    app.server.route('usuario/login', {
+      Error: 0,
+      Usuario: USER,
+      Trofeo: { trofeo: 'Bienvenido', texto: 'Tu primer inicio', imagen: 'bienvenido.png' },
+      Sesion: 'tok-abc',
+    });
+    app.server.route('usuario/getData', getData({ orden: 3 }));
+    typeInto('usuario', 'demo');
+    typeInto('contrasena', 'Kelvra2026');
+    tap('Iniciar Sesión');
+    await settle();
+    expect(app.kv.get('idUser')).toBe('7');
+    expect(app.kv.get('imagen')).toBe('img/perfil.png');
+    expect(app.pages()).toEqual(['index', 'sesion']);
+    expect(toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(app.pages()).toEqual(['index', 'sesion', 'index']);
+    expect(shown('popup-trofeo')).toBe(true);
+    expect(document.querySelector('#popup-trofeo img.popup-picture')?.getAttribute('src')).toBe(
+      'http://zelvio.test/assets/img/trofeos/bienvenido.png',
+    );
+    const refresh = app.server.sent('usuario/getData');
+    expect(refresh).toHaveLength(1);
+    expect(refresh[0]?.body).toBe('idusuario=7');
+    expect(refresh[0]?.authorization).toBe('Bearer tok-abc');
+    expect(shown('popup-nivel')).toBe(true);
+    expect(document.querySelector('#popup-nivel .popup-title')?.textContent).toBe('Newbie (3)');
+    expect(app.kv.get('puntos')).toBe('260');
+    const menu = Array.from(app.top()?.el.querySelectorAll('.menu-entry span') ?? []).map((s) => s.textContent);
+    expect(menu[0]).toBe('último minuto');
+  });
+
+  it('a refresh with the same level as the sign-in shows no level popup, even with the order as a number', async () => {
+    app.server.route('usuario/login', { Error: 0, Usuario: { ...USER, orden: '2' }, Trofeo: null });
+    app.server.route('usuario/getData', getData({ orden: 2 }));
+    typeInto('usuario', 'demo');
+    typeInto('contrasena', 'Kelvra2026');
+    tap('Iniciar Sesión');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(app.server.sent('usuario/getData')).toHaveLength(1);
+    expect(shown('popup-nivel')).toBe(false);
+    expect(shown('popup-trofeo')).toBe(false);
+  });
+
+  it('a network failure leaves the overlay up until tapped, and the form can be sent again', async () => {
+    app.server.route('usuario/login', 'network-failure');
+    typeInto('usuario', 'demo');
+    typeInto('contrasena', 'Kelvra2026');
+    tap('Iniciar Sesión');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(shown('cargador')).toBe(true);
+    expect(toasts()).toEqual([]);
+    document.getElementById('cargador')?.click();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(shown('cargador')).toBe(false);
+  });
+});
+
+describe('Logout', () => {
+  async function signIn(): Promise<void> {
+    app.server.route('usuario/login', { Error: 0, Usuario: USER, Trofeo: null, Sesion: 'tok-abc' });
+    app.server.route('usuario/getData', getData());
+    app.server.route('usuario/logout', { Error: 0 });
+    typeInto('usuario', 'demo');
+    typeInto('contrasena', 'Kelvra2026');
+    tap('Iniciar Sesión');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+  }
+
+  it('from the panel ends the session on the server, clears everything and opens sesion once', async () => {
+    await signIn();
+    app.kv.set('token', 'push-1');
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.panel-link'))
+      .find((b) => b.textContent === 'Cerrar Sesión')
+      ?.click();
+    await settle();
+    const out = app.server.sent('usuario/logout');
+    expect(out).toHaveLength(1);
+    expect(out[0]?.authorization).toBe('Bearer tok-abc');
+    expect(app.kv.keys()).toEqual([]);
+    expect(app.pages()).toEqual(['index', 'sesion', 'index', 'sesion']);
+    const db = await app.platform.sqlite.open('zelvioKelvra');
+    expect(await db.query('SELECT * FROM "usuarios"')).toEqual([]);
+  });
+
+  it('a request refused with 401 signs the user out instead of leaving the overlay up', async () => {
+    await signIn();
+    app.server.route('usuario/getData', { status: 401 });
+    const { UpdateData } = await import('../core/updateData');
+    await UpdateData();
+    await settle();
+    expect(app.kv.get('idUser')).toBeNull();
+    expect(app.pages().at(-1)).toBe('sesion');
+  });
+
+  it('a sign-in after a sign-out in the same run sends no push token', async () => {
+    await signIn();
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.panel-link'))
+      .find((b) => b.textContent === 'Cerrar Sesión')
+      ?.click();
+    await settle();
+    await signIn();
+    expect(app.server.sent('usuario/update_token')).toEqual([]);
+  });
+});

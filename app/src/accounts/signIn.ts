@@ -1,0 +1,99 @@
+import { openScreen } from '../core/stack';
+import { UpdateData } from '../core/updateData';
+import { RegistraUsuario } from '../core/userRecord';
+import { type CommonAnswer, errorCode } from '../server/answers';
+import { showTrofeo } from '../server/exchange';
+import { post } from '../server/http';
+import { saveSession } from '../server/session';
+import { hideCargador, showCargador } from '../shell/overlays';
+import { serializeObject } from '../shell/text';
+import { Aviso } from '../shell/toasts';
+
+export const HOME_DELAY_MS = 1000;
+export const RESET_DELAY_MS = 1500;
+
+/** The `Usuario` of a sign-in answer: a single object named after the record's columns. */
+export interface SignInUser {
+  idUser: number | string;
+  usuario: string | null;
+  correo: string | null;
+  puntos: number | string | null;
+  puesto: string | null;
+  nivel: string | null;
+  orden: number | string | null;
+  imagen: string | null;
+  departamento: string | null;
+  fechaNacimiento: string | null;
+  fechaIngreso: string | null;
+}
+
+export interface LoginAnswer extends CommonAnswer {
+  Usuario?: SignInUser;
+  /** The session token of servers that issue one. */
+  Sesion?: string;
+  /** With an expired password: the one-time token that lets the reset form prove who asks. */
+  Reset?: string;
+}
+
+function field(form: HTMLFormElement, name: string): string {
+  return (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+}
+
+/** Checks the sign-in form, sends it and acts on the answer. */
+export function Login(form: HTMLFormElement): void {
+  if (field(form, 'usuario').trim() === '' || field(form, 'contrasena').trim() === '') {
+    Aviso('error', 'Debes proporcionar tu información de sesión');
+    return;
+  }
+  showCargador();
+  const { usuario, contrasena } = serializeObject(form);
+  void post<LoginAnswer>(
+    'usuario/login',
+    [
+      ['usuario', usuario],
+      ['contrasena', contrasena],
+    ],
+    (answer) => {
+      hideCargador();
+      const code = errorCode(answer);
+      if (code === 1) {
+        Aviso('error', answer.Mensaje ?? '');
+        return;
+      }
+      if (code === -1) {
+        Aviso('error', answer.Mensaje ?? '');
+        setTimeout(() => {
+          const resetArgs = answer.Reset ? [answer.Reset] : [];
+          openScreen('reset', field(form, 'usuario').trim(), ...resetArgs);
+        }, RESET_DELAY_MS);
+        return;
+      }
+      signedIn(answer);
+    },
+  );
+}
+
+async function signedIn(answer: LoginAnswer): Promise<void> {
+  const u = answer.Usuario;
+  if (!u) return;
+  await saveSession(answer.Sesion);
+  const stored = RegistraUsuario(
+    u.idUser,
+    u.usuario,
+    u.correo,
+    u.puntos,
+    u.puesto,
+    u.nivel,
+    u.orden,
+    u.imagen,
+    u.departamento,
+    u.fechaNacimiento,
+    u.fechaIngreso,
+  );
+  setTimeout(() => {
+    showTrofeo(answer);
+    openScreen('index');
+    // The refresh sends the stored id: it waits for the record if its write is still under way.
+    void stored.then(() => UpdateData());
+  }, HOME_DELAY_MS);
+}

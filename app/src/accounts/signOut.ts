@@ -1,0 +1,35 @@
+import { kv } from '../core/services';
+import { openScreen } from '../core/stack';
+import { deleteRecord } from '../core/userRecord';
+import { post } from '../server/http';
+import { saveSession, sessionToken } from '../server/session';
+import { hideCargador } from '../shell/overlays';
+
+let signingOut = false;
+
+/**
+ * Signs the user out: ends the session on the server (its failure changes nothing here), deletes
+ * the record and every key, the push token included, and opens the sign-in screen once.
+ */
+export async function Logout(): Promise<void> {
+  if (signingOut) return;
+  signingOut = true;
+  try {
+    if (sessionToken()) {
+      void post('usuario/logout', [['idusuario', kv().get('idUser')]], () => {});
+    }
+    const deleted = await deleteRecord();
+    if (!deleted) return;
+    await saveSession(null);
+    openScreen('sesion');
+  } finally {
+    signingOut = false;
+  }
+}
+
+/** The server no longer knows the stored session: sign out rather than leave the overlay up. */
+export function onSessionRefused(): void {
+  hideCargador();
+  if (kv().get('idUser') === null) return;
+  void Logout();
+}

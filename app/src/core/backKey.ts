@@ -1,0 +1,40 @@
+import { goBack } from './stack';
+
+/** A photo browser as the back key sees it. */
+export interface PhotoBrowserHandle {
+  isOpen(): boolean;
+  close(): void;
+}
+
+export type BackKeyOwner =
+  | { kind: 'nothing' }
+  | { kind: 'photoBrowser'; browser: PhotoBrowserHandle }
+  | { kind: 'signIn' };
+
+const NOTHING: BackKeyOwner = { kind: 'nothing' };
+export const SIGN_IN_MARKER: BackKeyOwner = { kind: 'signIn' };
+
+/** The one app-wide value that decides what the hardware back key does. */
+let myPhotoBrowserStandalone: BackKeyOwner = NOTHING;
+
+export function setBackKeyOwner(owner: BackKeyOwner | null): void {
+  myPhotoBrowserStandalone = owner ?? NOTHING;
+}
+
+export function backKeyOwner(): BackKeyOwner {
+  return myPhotoBrowserStandalone;
+}
+
+export function onBackKeyDown(): void {
+  const owner = myPhotoBrowserStandalone;
+  switch (owner.kind) {
+    case 'nothing':
+      goBack();
+      return;
+    case 'photoBrowser':
+      if (owner.browser.isOpen()) owner.browser.close();
+      return;
+    case 'signIn':
+      return;
+  }
+}

@@ -1,0 +1,42 @@
+import type { FunctionComponent } from 'preact';
+
+/** What a screen's navigation bar holds. A null title shows the logo picture. */
+export interface BarSpec {
+  title: string | null;
+  back: boolean;
+  /** The side-panel button; a function decides when the screen is created. */
+  panel: boolean | (() => boolean);
+}
+
+/** One opened screen: a fresh instance per opening, dropped when it leaves the stack. */
+export interface Screen {
+  readonly id: number;
+  readonly page: string;
+  /** The arguments it was opened with, whole. */
+  readonly args: readonly string[];
+  /** The screen's root element (bar and content). */
+  readonly el: HTMLElement;
+  /** False once the screen has left the stack: late answers for it are ignored. */
+  alive: boolean;
+}
+
+export interface ScreenDef<S = unknown> {
+  page: string;
+  bar: BarSpec;
+  /** Whether a swipe from the left edge goes back. */
+  swipeBack: boolean;
+  /** The screen's own state, made fresh at each opening. */
+  state?: (screen: Screen) => S;
+  View: FunctionComponent<{ screen: Screen; state: S }>;
+  /** Runs when the screen has been created, before it slides in. */
+  init?: (screen: Screen, state: S) => void;
+  /** Runs each time the screen has finished coming into view. */
+  afterIn?: (screen: Screen, state: S) => void;
+  /** Runs when the user goes back from the screen. */
+  onBack?: (screen: Screen, state: S) => void;
+}
+
+/** Keeps a screen's state type while the registry holds defs of many kinds. */
+export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<unknown> {
+  return def as unknown as ScreenDef<unknown>;
+}

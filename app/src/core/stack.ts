@@ -1,0 +1,164 @@
+import { type FunctionComponent, h, render, type VNode } from 'preact';
+import type { Screen, ScreenDef } from './screen';
+
+/** Draws a screen inside its frame (the navigation bar and the scrolling content). */
+export type ScreenFrame = FunctionComponent<{ screen: Screen; def: ScreenDef; children: VNode<unknown> }>;
+
+interface Entry {
+  screen: Screen;
+  def: ScreenDef;
+  state: unknown;
+}
+
+const SLIDE_MS = 300;
+const EDGE_PX = 24;
+
+const registry = new Map<string, ScreenDef>();
+const everyScreen: Array<(screen: Screen) => void> = [];
+const stack: Entry[] = [];
+let container: HTMLElement | null = null;
+let Frame: ScreenFrame | null = null;
+let nextId = 1;
+
+export function registerScreen(def: ScreenDef): void {
+  registry.set(def.page, def);
+}
+
+export function isRegistered(page: string): boolean {
+  return registry.has(page);
+}
+
+/** A handler run for every created screen, before its own init. */
+export function onEveryScreen(handler: (screen: Screen) => void): void {
+  everyScreen.push(handler);
+}
+
+export function mountStack(root: HTMLElement, frame: ScreenFrame): void {
+  container = root;
+  Frame = frame;
+  root.addEventListener('pointerdown', startSwipe);
+}
+
+function slideMs(): number {
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduced ? 0 : SLIDE_MS;
+}
+
+function build(page: string, args: readonly string[]): Entry | null {
+  const def = registry.get(page);
+  if (!def || !container || !Frame) return null;
+  const el = document.createElement('div');
+  el.className = 'page';
+  el.dataset.page = page;
+  const screen: Screen = { id: nextId++, page, args: [...args], el, alive: true };
+  const state = def.state ? def.state(screen) : undefined;
+  container.appendChild(el);
+  const view = h(def.View, { screen, state }) as VNode<unknown>;
+  render(h(Frame, { screen, def, children: view }), el);
+  return { screen, def, state };
+}
+
+/**
+ * The launch screen exists from the start: it is built without any handler, its own or the
+ * every-screen one.
+ */
+export function createLaunchScreen(page: string): Screen | null {
+  const entry = build(page, []);
+  if (!entry) return null;
+  entry.screen.el.classList.add('page-current');
+  stack.push(entry);
+  return entry.screen;
+}
+
+/** Opens a screen by page name; a name nobody registered opens nothing. */
+export function openScreen(page: string, ...args: string[]): Screen | null {
+  const previous = stack.at(-1);
+  const entry = build(page, args);
+  if (!entry) return null;
+  const { screen, def, state } = entry;
+  stack.push(entry);
+  for (const handler of everyScreen) handler(screen);
+  def.init?.(screen, state);
+  slideIn(entry, previous);
+  return screen;
+}
+
+function slideIn(entry: Entry, previous: Entry | undefined): void {
+  const { el } = entry.screen;
+  el.classList.add('page-from-right');
+  // Force the start position before sliding, or the browser skips the transition.
+  void el.offsetWidth;
+  el.classList.remove('page-from-right');
+  el.classList.add('page-current');
+  previous?.screen.el.classList.add('page-behind');
+  previous?.screen.el.classList.remove('page-current');
+  setTimeout(() => {
+    if (entry.screen.alive && stack.at(-1) === entry) entry.def.afterIn?.(entry.screen, entry.state);
+  }, slideMs());
+}
+
+/** Goes back one screen; at the bottom of the stack nothing happens. */
+export function goBack(): void {
+  if (stack.length < 2) return;
+  const leaving = stack.pop() as Entry;
+  const showing = stack.at(-1) as Entry;
+  leaving.screen.alive = false;
+  leaving.def.onBack?.(leaving.screen, leaving.state);
+  const { el } = leaving.screen;
+  el.classList.remove('page-current');
+  el.classList.add('page-from-right');
+  showing.screen.el.classList.remove('page-behind');
+  showing.screen.el.classList.add('page-current');
+  setTimeout(() => {
+    render(null, el);
+    el.remove();
+    if (showing.screen.alive && stack.at(-1) === showing) showing.def.afterIn?.(showing.screen, showing.state);
+  }, slideMs());
+}
+
+export function currentScreen(): Screen | null {
+  return stack.at(-1)?.screen ?? null;
+}
+
+export function stackPages(): string[] {
+  return stack.map((e) => e.screen.page);
+}
+
+/** A drag from the left edge goes back, as the back link does, where the screen allows it. */
+function startSwipe(down: PointerEvent): void {
+  const top = stack.at(-1);
+  if (!top || stack.length < 2 || !top.def.swipeBack || down.clientX > EDGE_PX) return;
+  const el = top.screen.el;
+  const width = el.clientWidth || window.innerWidth;
+  let dx = 0;
+  el.classList.add('page-dragging');
+  const move = (ev: PointerEvent) => {
+    dx = Math.max(0, ev.clientX - down.clientX);
+    el.style.transform = `translateX(${dx}px)`;
+  };
+  const up = () => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', up);
+    window.removeEventListener('pointercancel', up);
+    el.classList.remove('page-dragging');
+    el.style.transform = '';
+    if (dx > width / 3 && stack.at(-1) === top) goBack();
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', up);
+  window.addEventListener('pointercancel', up);
+}
+
+/** Test support: empties the stack and the registry. */
+export function resetStackForTests(): void {
+  for (const e of stack) {
+    e.screen.alive = false;
+    render(null, e.screen.el);
+    e.screen.el.remove();
+  }
+  stack.length = 0;
+  registry.clear();
+  everyScreen.length = 0;
+  container = null;
+  Frame = null;
+}

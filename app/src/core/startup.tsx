@@ -1,0 +1,59 @@
+import { render } from 'preact';
+import { bindTokenSending, startPush } from '../accounts/push';
+import { Logout, onSessionRefused } from '../accounts/signOut';
+import { fillHome } from '../screens/index';
+import { SCREENS } from '../screens/registry';
+import { setUnauthorizedHandler } from '../server/http';
+import { App } from '../shell/App';
+import { closePanel, setDatosPanel, setSignOutHandler } from '../shell/panel';
+import { Frame } from '../shell/ScreenFrame';
+import { onBackKeyDown } from './backKey';
+import { databaseOpened } from './database';
+import { platform } from './services';
+import { createLaunchScreen, mountStack, onEveryScreen, registerScreen } from './stack';
+import { DATABASE_NAME, loadRecordAtStart } from './userRecord';
+
+/**
+ * Start-up from launch to the first filled screen. The platform, the key-value mirror and the
+ * session are ready before this runs; the base URLs and the date locale are set on import.
+ */
+export function startApp(root: HTMLElement): void {
+  render(<App />, root);
+  const pages = root.querySelector<HTMLElement>('.pages');
+  if (!pages) return;
+  mountStack(pages, Frame);
+  for (const def of SCREENS) registerScreen(def);
+  createLaunchScreen('index');
+
+  onEveryScreen(() => {
+    closePanel();
+    setDatosPanel();
+  });
+  setSignOutHandler(() => void Logout());
+  setUnauthorizedHandler(onSessionRefused);
+  bindTokenSending();
+
+  platform().device.onDeviceReady(onDeviceReady);
+  shellReady();
+}
+
+/** The shell is built: a user left signed in by an earlier run gets the home screen filled. */
+function shellReady(): void {
+  if (platform().kv.get('idUser') !== null) {
+    fillHome();
+    setDatosPanel();
+  }
+}
+
+function onDeviceReady(): void {
+  const services = platform();
+  services.backKey.bind(onBackKeyDown);
+  void services.sqlite
+    .open(DATABASE_NAME)
+    .then((db) => {
+      databaseOpened(db);
+      return loadRecordAtStart();
+    })
+    .catch((error: unknown) => console.error('local database', error));
+  startPush();
+}

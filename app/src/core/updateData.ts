@@ -1,0 +1,56 @@
+import { post } from '../server/http';
+import { AlertaNivel } from '../shell/overlays';
+import { kv } from './services';
+import { RegistraUsuario } from './userRecord';
+
+/** One element of the `Usuario` list of `usuario/getData`. */
+export interface ServerUser {
+  idusuario: number | string;
+  nombre: string | null;
+  paterno: string | null;
+  correo: string | null;
+  puntos: number | string | null;
+  descripcion: string | null;
+  nivel: string | null;
+  orden: number | string | null;
+  imagen: string | null;
+  departamento: string | null;
+  fechaNacimiento: string | null;
+  fechaIngreso: string | null;
+}
+
+interface GetDataAnswer {
+  Usuario: ServerUser[];
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** Level test: any change of the level or its order number, compared as text, up or down. */
+export function levelChanged(stored: { nivel: string | null; orden: string | null }, fresh: ServerUser): boolean {
+  return text(stored.orden) !== text(fresh.orden) || text(stored.nivel) !== text(fresh.nivel);
+}
+
+/** Refreshes the stored record from the server, announcing a new level. The last answer wins. */
+export function UpdateData(): Promise<void> {
+  return post<GetDataAnswer>('usuario/getData', [['idusuario', kv().get('idUser')]], (answer) => {
+    const user = answer.Usuario[0];
+    if (!user) return;
+    const store = kv();
+    if (levelChanged({ nivel: store.get('nivel'), orden: store.get('orden') }, user)) {
+      AlertaNivel(`${text(user.nivel)} (${text(user.orden)})`);
+    }
+    void RegistraUsuario(
+      user.idusuario,
+      `${text(user.nombre)} ${text(user.paterno)}`,
+      user.correo,
+      user.puntos,
+      user.descripcion,
+      user.nivel,
+      user.orden,
+      user.imagen,
+      user.departamento,
+      user.fechaNacimiento,
+      user.fechaIngreso,
+    );
+  });
+}

@@ -1,0 +1,40 @@
+import type { Screen } from '../core/screen';
+import { UpdateData } from '../core/updateData';
+import { AlertaTrofeo, hideCargador, showCargador } from '../shell/overlays';
+import { type CommonAnswer, hasTrofeo } from './answers';
+import type { Fields } from './form';
+import { post } from './http';
+import { trophyUrl } from './images';
+
+export interface Exchange<A> {
+  path: string;
+  fields: Fields;
+  /** The loading overlay shows while the request is out, unless it runs in the background. */
+  background?: boolean;
+  /** The screen the answer fills; once it has left the stack its answer fills nothing. */
+  screen?: Screen;
+  onAnswer(answer: A): void;
+  /** The answer may carry an award, shown in its popup. */
+  award?: boolean;
+  /** The action can earn points: the user record is refreshed afterwards. */
+  earnsPoints?: boolean;
+}
+
+/** Shows the award popup for an answer's trophy. */
+export function showTrofeo(answer: CommonAnswer): void {
+  if (hasTrofeo(answer)) AlertaTrofeo(answer.Trofeo.trofeo, answer.Trofeo.texto, trophyUrl(answer.Trofeo.imagen));
+}
+
+/**
+ * The common shape of a data exchange: overlay up, post, overlay down as the answer arrives,
+ * fill the screen, then the award popup and the refresh of the user record.
+ */
+export function solicitar<A extends CommonAnswer>(exchange: Exchange<A>): Promise<void> {
+  if (!exchange.background) showCargador();
+  return post<A>(exchange.path, exchange.fields, (answer) => {
+    if (!exchange.background) hideCargador();
+    if (!exchange.screen || exchange.screen.alive) exchange.onAnswer(answer);
+    if (exchange.award) showTrofeo(answer);
+    if (exchange.earnsPoints) void UpdateData();
+  });
+}

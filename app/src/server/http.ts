@@ -1,0 +1,50 @@
+import { getConfig } from '../core/config';
+import { encodeForm, type Fields } from './form';
+import { authHeaders } from './session';
+
+let onUnauthorized: () => void = () => {};
+
+/** What to do when the server refuses the stored session (it has ended or was never valid). */
+export function setUnauthorizedHandler(handler: () => void): void {
+  onUnauthorized = handler;
+}
+
+export function notifyUnauthorized(): void {
+  onUnauthorized();
+}
+
+/** The answer as a JSON object, or null for a failure that is dropped without a word. */
+async function receive(path: string, fields: Fields): Promise<object | null> {
+  try {
+    const response = await fetch(getConfig().urlAjax + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...authHeaders() },
+      body: encodeForm(fields),
+      credentials: 'omit',
+    });
+    if (response.status === 401) {
+      onUnauthorized();
+      return null;
+    }
+    if (!response.ok) return null;
+    const answer: unknown = JSON.parse(await response.text());
+    return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Posts the fields to `urlAjax` + path and hands the parsed JSON object to `onAnswer`.
+ * A network failure, an HTTP error or an answer that is not a JSON object never reaches it.
+ */
+export async function post<A>(path: string, fields: Fields, onAnswer: (answer: A) => void): Promise<void> {
+  const answer = await receive(path, fields);
+  if (!answer) return;
+  try {
+    onAnswer(answer as A);
+  } catch (error) {
+    // An answer without the fields its handler reads is dropped at that point.
+    console.error(`answer of ${path} dropped`, error);
+  }
+}

@@ -1,0 +1,35 @@
+import type { ScreenFrame } from '../core/stack';
+import { goBack } from '../core/stack';
+import { openPanel } from './panel';
+
+/** A screen's own navigation bar, which slides with it, above its scrolling content. */
+export const Frame: ScreenFrame = ({ screen, def, children }) => {
+  const { title, back, panel } = def.bar;
+  const showPanel = typeof panel === 'function' ? panel() : panel;
+  return (
+    <>
+      <header class="navbar">
+        <div class="navbar-side">
+          {back && (
+            <button type="button" class="navbar-button back-link" onClick={() => goBack()} aria-label="Atrás">
+              <img src="img/back.png" alt="" width={24} height={24} />
+            </button>
+          )}
+        </div>
+        <h1 class="navbar-title">
+          {title === null ? <img class="navbar-logo" src="img/logo.png" alt="Zelvio Kelvra" width={130} height={32} /> : title}
+        </h1>
+        <div class="navbar-side navbar-right">
+          {showPanel && (
+            <button type="button" class="navbar-button panel-button" onClick={openPanel} aria-label="Menú">
+              <img src="img/menu.png" alt="" width={24} height={24} />
+            </button>
+          )}
+        </div>
+      </header>
+      <div class="page-content" data-screen-id={screen.id}>
+        {children}
+      </div>
+    </>
+  );
+};

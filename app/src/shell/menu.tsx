@@ -1,0 +1,55 @@
+import EmblaCarousel from 'embla-carousel';
+import { render } from 'preact';
+import { currentScreen, openScreen } from '../core/stack';
+import { SECTIONS } from '../news/sections';
+
+interface MenuEntry {
+  label: string;
+  page: string;
+  icon: string;
+}
+
+/** The section menu: home, the nine sections in table order, and the contribution hub. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: 'Inicio', page: 'index', icon: 'img/iconos/inicio.png' },
+  ...SECTIONS.map((s) => ({ label: s.menuLabel, page: s.screen, icon: s.icon })),
+  { label: 'Expréssate', page: 'expressate', icon: 'img/iconos/expressate.png' },
+];
+
+/** The home screen's menu area, which leaves out "Inicio". */
+export const HOME_MENU = 'menu';
+
+function Menu(props: { entries: readonly MenuEntry[] }) {
+  return (
+    <div class="menu-viewport">
+      <div class="menu-track">
+        {props.entries.map((e) => (
+          <button key={e.page} type="button" class="menu-entry" data-page={e.page} onClick={() => openScreen(e.page)}>
+            <img src={e.icon} alt="" width={56} height={56} />
+            <span>{e.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Fills the named menu area of the current screen with the section menu as a drag carousel. */
+export function setMenu(area: string): void {
+  const target = currentScreen()?.el.querySelector<HTMLElement>(`[data-menu-area="${area}"]`);
+  if (!target) return;
+  const entries = area === HOME_MENU ? MENU_ENTRIES.slice(1) : MENU_ENTRIES;
+  render(<Menu entries={entries} />, target);
+  const viewport = target.querySelector<HTMLElement>('.menu-viewport');
+  if (!viewport) return;
+  try {
+    EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
+  } catch {
+    // Without the carousel the entries still scroll sideways natively.
+  }
+}
+
+/** The screen's empty menu area, filled by its init with `setMenu`. */
+export function MenuArea(props: { area: string }) {
+  return <nav class="menu-area" data-menu-area={props.area} aria-label="Secciones" />;
+}

@@ -1,0 +1,113 @@
+import { signal } from '@preact/signals';
+import { kv } from '../core/services';
+import { openScreen } from '../core/stack';
+import { Percent } from './percent';
+import { ProgressBar, ProgressRing } from './ProgressRing';
+import { EnterBusca } from './search';
+import { userPictureUrl } from './userPicture';
+
+export const panelOpen = signal(false);
+
+const panel = signal({
+  puesto: '',
+  usuario: '',
+  nivel: '',
+  puntos: '',
+  imagen: '',
+  percent: 0,
+});
+
+let signOut: () => void = () => {};
+
+/** The panel's "Cerrar Sesión" runs this. */
+export function setSignOutHandler(handler: () => void): void {
+  signOut = handler;
+}
+
+export function openPanel(): void {
+  panelOpen.value = true;
+}
+
+export function closePanel(): void {
+  panelOpen.value = false;
+}
+
+/** Refills the panel from the key-value store; a missing key leaves its field as it was. */
+export function setDatosPanel(): void {
+  const store = kv();
+  const next = { ...panel.value };
+  for (const key of ['puesto', 'usuario', 'nivel', 'puntos', 'imagen'] as const) {
+    const value = store.get(key);
+    if (value !== null) next[key] = value;
+  }
+  next.percent = Percent();
+  panel.value = next;
+}
+
+function go(page: string): void {
+  openScreen(page);
+}
+
+function Link(props: { page: string; label: string }) {
+  return (
+    <li>
+      <button type="button" class="panel-link" onClick={() => go(props.page)}>
+        {props.label}
+      </button>
+    </li>
+  );
+}
+
+export function SidePanel() {
+  const p = panel.value;
+  const toProfile = () => go('perfil');
+  return (
+    <aside id="panel" class={panelOpen.value ? 'panel panel-open' : 'panel'} aria-hidden={!panelOpen.value}>
+      <div class="panel-scroll">
+        <ul class="panel-links">
+          <Link page="index" label="Inicio" />
+          <Link page="borradores" label="Mis Borradores" />
+          <Link page="calendario" label="Calendario" />
+          <Link page="expressate" label="Expréssate" />
+          <Link page="perfil" label="Mi Perfil" />
+        </ul>
+        <div class="panel-search">
+          <input
+            id="buscar-panel"
+            type="search"
+            enterKeyHint="search"
+            placeholder="Buscar"
+            autocomplete="off"
+            onKeyDown={EnterBusca}
+          />
+          <img src="img/lupa.png" alt="" width={20} height={20} />
+        </div>
+        <hr />
+        <p class="panel-intro">Tus puntos en Zelvio te han llevado al nivel</p>
+        <button type="button" class="panel-nivel" onClick={toProfile}>
+          {p.nivel.toUpperCase()}
+        </button>
+        <button type="button" class="panel-picture" onClick={toProfile} aria-label="Mi Perfil">
+          <img src={userPictureUrl(p.imagen)} alt="" width={96} height={96} />
+        </button>
+        <button type="button" class="panel-name" onClick={toProfile}>
+          <strong>{p.usuario}</strong>
+          <span>{p.puesto}</span>
+        </button>
+        <hr />
+        <ProgressRing percent={p.percent} />
+        <p class="panel-puntos">{p.puntos}</p>
+        <ProgressBar percent={p.percent} />
+        <hr />
+        <div class="panel-footer">
+          <button type="button" class="panel-link" onClick={() => go('ayuda')}>
+            Ayuda
+          </button>
+          <button type="button" class="panel-link" onClick={() => signOut()}>
+            Cerrar Sesión
+          </button>
+        </div>
+      </div>
+    </aside>
+  );
+}

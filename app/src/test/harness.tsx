@@ -1,0 +1,88 @@
+import { vi } from 'vitest';
+import { configFor, setConfig } from '../core/config';
+import { resetDatabaseForTests } from '../core/database';
+import { setPlatform } from '../core/services';
+import { currentScreen, resetStackForTests, stackPages } from '../core/stack';
+import { startApp } from '../core/startup';
+import { CREATE_USUARIOS, USER_COLUMNS } from '../core/userRecord';
+import { createFakePlatform, type FakePlatformOptions } from '../platform/fakes';
+import type { SqlValue } from '../platform/types';
+import { loadSession, saveSession } from '../server/session';
+import { resetOverlaysForTests } from '../shell/overlays';
+import { closePanel } from '../shell/panel';
+import { clearToasts } from '../shell/toasts';
+import { installFakeServer } from './fakeServer';
+
+export const SERVER_ROOT = 'http://zelvio.test';
+
+/** A demo user's record in column order. */
+export const DEMO_ROW: SqlValue[] = [
+  7,
+  'Ana López',
+  'ana@kelvra.mx',
+  250,
+  'Analista',
+  'Newbie',
+  '2',
+  '',
+  'Finanzas',
+  '1990-05-14',
+  '2019-03-01',
+];
+
+export interface TestAppOptions extends FakePlatformOptions {
+  /** A record left in the local database by an earlier run. */
+  storedRow?: SqlValue[];
+}
+
+/** Starts the whole app on fakes (real SQLite underneath) against a fake server. */
+export async function startTestApp(options: TestAppOptions = {}) {
+  resetStackForTests();
+  resetDatabaseForTests();
+  document.body.innerHTML = '';
+  resetOverlaysForTests();
+  clearToasts();
+  closePanel();
+  setConfig(configFor(SERVER_ROOT));
+  const fake = createFakePlatform(options);
+  setPlatform(fake.platform);
+  const server = installFakeServer();
+  if (options.storedRow) {
+    const db = await fake.platform.sqlite.open('zelvioKelvra');
+    await db.transaction(async (tx) => {
+      await tx.run(CREATE_USUARIOS);
+      await tx.run(
+        `INSERT INTO "usuarios" VALUES (${USER_COLUMNS.map(() => '?').join(',')})`,
+        options.storedRow as SqlValue[],
+      );
+    });
+  }
+  await saveSession(null);
+  await loadSession(fake.platform.secrets);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  startApp(root);
+  return {
+    ...fake,
+    server,
+    root,
+    kv: fake.platform.kv,
+    pages: stackPages,
+    top: () => currentScreen(),
+    /** Lets the device-ready step and the database work finish. */
+    async ready() {
+      fake.fireDeviceReady();
+      await settle();
+    },
+  };
+}
+
+/** Runs pending microtasks, database work and zero-delay timers. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+export type TestApp = Awaited<ReturnType<typeof startTestApp>>;
