@@ -2,8 +2,8 @@ import { kv, platform } from '../core/services';
 import { openScreen } from '../core/stack';
 import { onRecordLoaded } from '../core/userRecord';
 import type { PushOptions, SystemName } from '../platform/types';
-import { post } from '../server/http';
 import { parseIsoDate } from '../server/dates';
+import { post } from '../server/http';
 import { showAniversario, showCumpleanios } from '../shell/overlays';
 
 /** The Android push project's sender number: a deployment setting of the build. */

@@ -44,13 +44,18 @@ function typeInto(name: string, value: string): void {
 }
 
 function tap(label: string): void {
-  const button = Array.from(app.top()?.el.querySelectorAll('button') ?? []).find((b) => b.textContent === label);
+  const button = Array.from(app.top()?.el.querySelectorAll('button') ?? []).find(
+    (b) => b.textContent === label,
+  );
   if (!button) throw new Error(`no button ${label}`);
   button.click();
 }
 
-const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => `${t.className}: ${t.textContent}`);
-const shown = (id: string) => document.getElementById(id)?.className.includes('fade-') && !document.getElementById(id)?.className.includes('fade-hidden');
+const toasts = () =>
+  Array.from(document.querySelectorAll('.toast')).map((t) => `${t.className}: ${t.textContent}`);
+const shown = (id: string) =>
+  document.getElementById(id)?.className.includes('fade-') &&
+  !document.getElementById(id)?.className.includes('fade-hidden');
 
 beforeEach(async () => {
   app = await startTestApp();
@@ -137,7 +142,9 @@ describe('Login', () => {
     expect(shown('popup-nivel')).toBe(true);
     expect(document.querySelector('#popup-nivel .popup-title')?.textContent).toBe('Newbie (3)');
     expect(app.kv.get('puntos')).toBe('260');
-    const menu = Array.from(app.top()?.el.querySelectorAll('.menu-entry span') ?? []).map((s) => s.textContent);
+    const menu = Array.from(app.top()?.el.querySelectorAll('.menu-entry span') ?? []).map(
+      (s) => s.textContent,
+    );
     expect(menu[0]).toBe('último minuto');
   });
 

@@ -7,9 +7,7 @@ export interface PhotoBrowserHandle {
 }
 
 export type BackKeyOwner =
-  | { kind: 'nothing' }
-  | { kind: 'photoBrowser'; browser: PhotoBrowserHandle }
-  | { kind: 'signIn' };
+  { kind: 'nothing' } | { kind: 'photoBrowser'; browser: PhotoBrowserHandle } | { kind: 'signIn' };
 
 const NOTHING: BackKeyOwner = { kind: 'nothing' };
 export const SIGN_IN_MARKER: BackKeyOwner = { kind: 'signIn' };

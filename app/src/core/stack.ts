@@ -112,7 +112,8 @@ export function goBack(): void {
   setTimeout(() => {
     render(null, el);
     el.remove();
-    if (showing.screen.alive && stack.at(-1) === showing) showing.def.afterIn?.(showing.screen, showing.state);
+    if (showing.screen.alive && stack.at(-1) === showing)
+      showing.def.afterIn?.(showing.screen, showing.state);
   }, slideMs());
 }
 

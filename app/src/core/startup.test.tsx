@@ -27,7 +27,9 @@ describe('start-up', () => {
     const app = await startTestApp({ system: 'ios' });
     await app.ready();
     expect(app.pages()).toEqual(['index', 'index_public']);
-    const link = Array.from(app.root.querySelectorAll('button')).find((b) => b.textContent === 'Iniciar Sesión');
+    const link = Array.from(app.root.querySelectorAll('button')).find(
+      (b) => b.textContent === 'Iniciar Sesión',
+    );
     link?.click();
     expect(app.pages()).toEqual(['index', 'index_public', 'sesion']);
     expect(app.top()?.el.textContent).toContain('Ver Noticias');
@@ -58,7 +60,11 @@ describe('start-up', () => {
   });
 
   it('the stored push token goes out when the record loads, with the system name', async () => {
-    const app = await startTestApp({ kv: { idUser: '7', token: 'tok-1' }, storedRow: DEMO_ROW, system: 'ios' });
+    const app = await startTestApp({
+      kv: { idUser: '7', token: 'tok-1' },
+      storedRow: DEMO_ROW,
+      system: 'ios',
+    });
     app.server.route('usuario/update_token', { Error: 0 });
     await app.ready();
     const sent = app.server.sent('usuario/update_token');

@@ -26,7 +26,10 @@ interface GetDataAnswer {
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Level test: any change of the level or its order number, compared as text, up or down. */
-export function levelChanged(stored: { nivel: string | null; orden: string | null }, fresh: ServerUser): boolean {
+export function levelChanged(
+  stored: { nivel: string | null; orden: string | null },
+  fresh: ServerUser,
+): boolean {
   return text(stored.orden) !== text(fresh.orden) || text(stored.nivel) !== text(fresh.nivel);
 }
 

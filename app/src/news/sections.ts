@@ -12,7 +12,14 @@ export interface Section {
   badgeStyle: string;
 }
 
-function row(id: number, menuLabel: string, screen: string, title: string, slug: string, art: string): Section {
+function row(
+  id: number,
+  menuLabel: string,
+  screen: string,
+  title: string,
+  slug: string,
+  art: string,
+): Section {
   return {
     id,
     menuLabel,
@@ -32,16 +39,32 @@ export const SECTIONS: readonly Section[] = [
   row(3, 'Salud Humana', 'salud_humana', 'Salud Humana', 'salud-humana', 'humana'),
   row(4, 'Salud Animal', 'salud_animal', 'Salud Animal', 'salud-animal', 'animal'),
   row(5, 'PEXA', 'pexa', 'PEXA', 'pexa', 'pexa'),
-  row(6, 'Kelvra Corporativo', 'kelvra_corporativo', 'Kelvra Corporativo', 'kelvra-corporativo', 'corporativo'),
+  row(
+    6,
+    'Kelvra Corporativo',
+    'kelvra_corporativo',
+    'Kelvra Corporativo',
+    'kelvra-corporativo',
+    'corporativo',
+  ),
   row(7, 'Fuerza Kelvra', 'fuerza_kelvra', 'Fuerza Kelvra', 'fuerza-kelvra', 'fuerza'),
-  row(8, 'Movimientos', 'movimientos', 'Movimientos Organizacionales', 'movimientos-organizacionales', 'movimientos'),
+  row(
+    8,
+    'Movimientos',
+    'movimientos',
+    'Movimientos Organizacionales',
+    'movimientos-organizacionales',
+    'movimientos',
+  ),
   row(9, 'Beneficios', 'beneficios', 'Beneficios', 'beneficios-recomendacion', 'beneficios'),
 ];
 
 const EMPTY_ROW = { icon: '', footerStyle: '', footerArt: '', badgeStyle: '' };
 
 /** The section art of an id; 0 and unknown ids have none. */
-export function sectionArt(idcategoria: number | string): Pick<Section, 'icon' | 'footerStyle' | 'footerArt' | 'badgeStyle'> {
+export function sectionArt(
+  idcategoria: number | string,
+): Pick<Section, 'icon' | 'footerStyle' | 'footerArt' | 'badgeStyle'> {
   const id = Number(idcategoria);
   return SECTIONS.find((s) => s.id === id) ?? EMPTY_ROW;
 }

@@ -5,4 +5,10 @@ import { resetScreen } from './reset';
 import { cerrarScreen, sesionScreen } from './sesion';
 
 /** Every screen the app can open by name. */
-export const SCREENS: readonly ScreenDef[] = [indexScreen, indexPublicScreen, sesionScreen, cerrarScreen, resetScreen];
+export const SCREENS: readonly ScreenDef[] = [
+  indexScreen,
+  indexPublicScreen,
+  sesionScreen,
+  cerrarScreen,
+  resetScreen,
+];

@@ -20,8 +20,22 @@ export const resetScreen = defineScreen({
     >
       <img class="signin-logo" src="img/logo-sesion.png" alt="Zelvio Kelvra" width={220} height={120} />
       <p class="lead">Tu contraseña ha caducado, debes proporcionar una nueva</p>
-      <input class="field" name="pass" type="password" maxLength={30} placeholder="Contraseña" autocomplete="off" />
-      <input class="field" name="pass_2" type="password" maxLength={30} placeholder="Confirma Contraseña" autocomplete="off" />
+      <input
+        class="field"
+        name="pass"
+        type="password"
+        maxLength={30}
+        placeholder="Contraseña"
+        autocomplete="off"
+      />
+      <input
+        class="field"
+        name="pass_2"
+        type="password"
+        maxLength={30}
+        placeholder="Confirma Contraseña"
+        autocomplete="off"
+      />
       <input type="hidden" name="usuario_reset" value={screen.args[0] ?? ''} />
       {screen.args[1] !== undefined && <input type="hidden" name="reset_token" value={screen.args[1]} />}
       <p class="note">{NOTE}</p>

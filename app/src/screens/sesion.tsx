@@ -1,4 +1,5 @@
 import { Login } from '../accounts/signIn';
+import { Logout } from '../accounts/signOut';
 import { SIGN_IN_MARKER, setBackKeyOwner } from '../core/backKey';
 import { defineScreen } from '../core/screen';
 import { platform } from '../core/services';
@@ -21,8 +22,24 @@ export const sesionScreen = defineScreen({
       }}
     >
       <img class="signin-logo" src="img/logo-sesion.png" alt="Zelvio Kelvra" width={220} height={120} />
-      <input class="field" name="usuario" type="text" maxLength={30} placeholder="Usuario" autocomplete="off" autocapitalize="none" spellcheck={false} />
-      <input class="field" name="contrasena" type="password" maxLength={30} placeholder="Contraseña" autocomplete="off" />
+      <input
+        class="field"
+        name="usuario"
+        type="text"
+        maxLength={30}
+        placeholder="Usuario"
+        autocomplete="off"
+        autocapitalize="none"
+        spellcheck={false}
+      />
+      <input
+        class="field"
+        name="contrasena"
+        type="password"
+        maxLength={30}
+        placeholder="Contraseña"
+        autocomplete="off"
+      />
       {state.ios && (
         <button type="button" class="text-link" onClick={() => openScreen('index_public')}>
           Ver Noticias
@@ -42,6 +59,6 @@ export const cerrarScreen = defineScreen({
   swipeBack: false,
   View: () => <div />,
   init: () => {
-    void import('../accounts/signOut').then((m) => m.Logout());
+    void Logout();
   },
 });

@@ -22,7 +22,8 @@ export interface Exchange<A> {
 
 /** Shows the award popup for an answer's trophy. */
 export function showTrofeo(answer: CommonAnswer): void {
-  if (hasTrofeo(answer)) AlertaTrofeo(answer.Trofeo.trofeo, answer.Trofeo.texto, trophyUrl(answer.Trofeo.imagen));
+  if (hasTrofeo(answer))
+    AlertaTrofeo(answer.Trofeo.trofeo, answer.Trofeo.texto, trophyUrl(answer.Trofeo.imagen));
 }
 
 /**

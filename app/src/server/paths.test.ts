@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setConfig, configFor } from '../core/config';
+import { configFor, setConfig } from '../core/config';
 import { shortDate } from './dates';
 import { imageUrl, splitImageList, thumbPath, trophyUrl } from './images';
 import { parseUploadAnswer, uploadFileName } from './upload';

@@ -12,7 +12,9 @@ export function App() {
       <SidePanel />
       <main class={panelOpen.value ? 'main-view main-view-shifted' : 'main-view'}>
         <div class="pages" ref={pages} />
-        {panelOpen.value && <button type="button" class="panel-veil" aria-label="Cerrar menú" onClick={closePanel} />}
+        {panelOpen.value && (
+          <button type="button" class="panel-veil" aria-label="Cerrar menú" onClick={closePanel} />
+        )}
         <ScrollTop pages={() => pages.current} />
       </main>
       <Overlays />

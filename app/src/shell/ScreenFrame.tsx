@@ -17,7 +17,11 @@ export const Frame: ScreenFrame = ({ screen, def, children }) => {
           )}
         </div>
         <h1 class="navbar-title">
-          {title === null ? <img class="navbar-logo" src="img/logo.png" alt="Zelvio Kelvra" width={130} height={32} /> : title}
+          {title === null ? (
+            <img class="navbar-logo" src="img/logo.png" alt="Zelvio Kelvra" width={130} height={32} />
+          ) : (
+            title
+          )}
         </h1>
         <div class="navbar-side navbar-right">
           {showPanel && (

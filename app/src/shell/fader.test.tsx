@@ -1,7 +1,7 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FADE_MS, Fader } from './fader';
 import { Aviso, TOAST_MS, Toasts } from './toasts';
-import { fireEvent, render, screen } from '@testing-library/preact';
 
 beforeEach(() => {
   vi.useFakeTimers();

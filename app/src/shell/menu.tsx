@@ -24,7 +24,13 @@ function Menu(props: { entries: readonly MenuEntry[] }) {
     <div class="menu-viewport">
       <div class="menu-track">
         {props.entries.map((e) => (
-          <button key={e.page} type="button" class="menu-entry" data-page={e.page} onClick={() => openScreen(e.page)}>
+          <button
+            key={e.page}
+            type="button"
+            class="menu-entry"
+            data-page={e.page}
+            onClick={() => openScreen(e.page)}
+          >
             <img src={e.icon} alt="" width={56} height={56} />
             <span>{e.label}</span>
           </button>

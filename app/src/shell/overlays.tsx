@@ -101,7 +101,13 @@ export function Overlays() {
       </Overlay>
       <Overlay fader={trofeoPopup} id="popup-trofeo" label="Trofeo">
         <Frame>
-          <img class="popup-picture" src={t.picture || 'img/trofeo-default.png'} alt="" width={160} height={160} />
+          <img
+            class="popup-picture"
+            src={t.picture || 'img/trofeo-default.png'}
+            alt=""
+            width={160}
+            height={160}
+          />
           <h2 class="popup-title">{t.title}</h2>
           <p class="popup-text">{t.text}</p>
         </Frame>

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { kv } from '../core/services';
 import { openScreen } from '../core/stack';
-import { Percent } from './percent';
 import { ProgressBar, ProgressRing } from './ProgressRing';
+import { Percent } from './percent';
 import { EnterBusca } from './search';
 import { userPictureUrl } from './userPicture';
 

@@ -102,7 +102,9 @@ export function Scroll(id: string): void {
 
 /** Gives every block of the style the height of the tallest. */
 export function UpdateHeight(blockStyle: string): void {
-  const blocks = Array.from(currentScreen()?.el.querySelectorAll<HTMLElement>(`.${CSS.escape(blockStyle)}`) ?? []);
+  const blocks = Array.from(
+    currentScreen()?.el.querySelectorAll<HTMLElement>(`.${CSS.escape(blockStyle)}`) ?? [],
+  );
   for (const b of blocks) b.style.height = '';
   const tallest = Math.max(0, ...blocks.map((b) => b.getBoundingClientRect().height));
   for (const b of blocks) b.style.height = `${tallest}px`;

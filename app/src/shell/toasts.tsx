@@ -33,9 +33,15 @@ export function Toasts() {
   return (
     <div class="toasts" aria-live="polite">
       {toasts.value.map((t) => (
-        <div key={t.id} class={`toast toast-${t.kind}`} role={t.kind === 'error' ? 'alert' : 'status'} onClick={() => close(t.id)}>
+        <button
+          type="button"
+          key={t.id}
+          class={`toast toast-${t.kind}`}
+          role={t.kind === 'error' ? 'alert' : 'status'}
+          onClick={() => close(t.id)}
+        >
           {t.message}
-        </div>
+        </button>
       ))}
     </div>
   );

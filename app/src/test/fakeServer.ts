@@ -31,7 +31,10 @@ export function installFakeServer() {
     if (answer && typeof answer === 'object' && 'status' in answer && Object.keys(answer).length === 1) {
       return new Response('', { status: (answer as { status: number }).status });
     }
-    return new Response(JSON.stringify(answer), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    return new Response(JSON.stringify(answer), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   });
   vi.stubGlobal('fetch', fetchMock);
   return {

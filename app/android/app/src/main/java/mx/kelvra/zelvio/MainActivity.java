@@ -1,0 +1,5 @@
+package mx.kelvra.zelvio;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,98 @@
+import { createFakeBackKey } from './backkey/fake';
+import { createFakeCamera } from './camera/fake';
+import { createFakeDevice } from './device/fake';
+import { createFakeKv } from './kv/fake';
+import { createFakePush } from './push/fake';
+import { createFakeSecrets } from './secrets/fake';
+import { createSqlJsSqlite } from './sqlite/sqljs';
+import { createFakeSystem } from './system/fake';
+import { createFakeTransfer } from './transfer/fake';
+import type {
+  PickedPhoto,
+  Platform,
+  PushOptions,
+  SqlitePlatform,
+  SystemName,
+  UploadOptions,
+  UploadResult,
+} from './types';
+
+export { createSqlJsSqlite } from './sqlite/sqljs';
+
+export interface FakePlatformOptions {
+  /** What the key-value store holds from an earlier run. */
+  kv?: Record<string, string>;
+  secrets?: Record<string, string>;
+  /** Pass the `sqlite` of an earlier fake to keep its databases across a simulated restart. */
+  sqlite?: SqlitePlatform;
+  /** Default 'android'. */
+  system?: SystemName;
+  /** What the photo picker gives; default null, a picker the user closes. */
+  photo?: PickedPhoto | null;
+  /** What uploads give; default a connection failure. */
+  transferResult?: UploadResult;
+}
+
+/** A platform of fakes, with real SQLite (sql.js) underneath, and the controls a test drives it by. */
+export interface FakePlatform {
+  platform: Platform;
+  /** Presses the back key; before the app binds it nothing happens. */
+  pressBack(): void;
+  backKeyBound(): boolean;
+  /** Runs the device-ready handlers. */
+  fireDeviceReady(): void;
+  /** The options the app registered push with, or null before it did. */
+  pushOptions(): PushOptions | null;
+  /** The push events throw when the app has not registered yet. */
+  firePushRegistration(token: string): void;
+  firePushNotification(data?: Record<string, unknown>): { finished: boolean };
+  firePushError(error?: unknown): void;
+  /** The photo the next picks give; null for a cancelled picker. */
+  setPickedPhoto(photo: PickedPhoto | null): void;
+  readonly picks: ReadonlyArray<{ quality: number }>;
+  setTransferResult(result: UploadResult): void;
+  readonly uploads: ReadonlyArray<{ url: string; photo: PickedPhoto; options: UploadOptions }>;
+  setSystemName(name: SystemName): void;
+  /** Every alert shown, in order. */
+  readonly alerts: readonly string[];
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const backKey = createFakeBackKey();
+  const device = createFakeDevice();
+  const push = createFakePush();
+  const camera = createFakeCamera(options.photo ?? null);
+  const transfer = options.transferResult ? createFakeTransfer(options.transferResult) : createFakeTransfer();
+  const system = createFakeSystem(options.system ?? 'android');
+  const alerts: string[] = [];
+
+  const platform: Platform = {
+    kv: createFakeKv(options.kv),
+    secrets: createFakeSecrets(options.secrets),
+    sqlite: options.sqlite ?? createSqlJsSqlite(),
+    camera,
+    transfer,
+    push,
+    backKey,
+    device,
+    systemName: system.name,
+    alert: (message) => void alerts.push(message),
+  };
+
+  return {
+    platform,
+    pressBack: () => backKey.press(),
+    backKeyBound: () => backKey.bound,
+    fireDeviceReady: () => device.fireReady(),
+    pushOptions: () => push.registeredWith,
+    firePushRegistration: (token) => push.fireRegistration(token),
+    firePushNotification: (data) => push.fireNotification(data),
+    firePushError: (error) => push.fireError(error),
+    setPickedPhoto: (photo) => camera.setPhoto(photo),
+    picks: camera.picks,
+    setTransferResult: (result) => transfer.setResult(result),
+    uploads: transfer.calls,
+    setSystemName: (name) => system.setName(name),
+    alerts,
+  };
+}

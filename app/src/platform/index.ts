@@ -1,0 +1,58 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativeBackKey } from './backkey/capacitor';
+import { createWebBackKey } from './backkey/web';
+import { createNativeCamera } from './camera/capacitor';
+import { createWebCamera } from './camera/web';
+import { createDeviceEvents } from './device/ready';
+import { createPreferencesKv } from './kv/capacitor';
+import { createNativePush } from './push/capacitor';
+import { createWebPush } from './push/web';
+import { createNativeSecrets } from './secrets/capacitor';
+import { createWebSecrets } from './secrets/web';
+import { nativeSystemName } from './system/capacitor';
+import { webSystemName } from './system/web';
+import { createFileTransfer } from './transfer/xhr';
+import type { Platform, SqlitePlatform } from './types';
+
+export type * from './types';
+
+/** The plugin code and, in a browser, the wasm engine load on the first open, not at boot. */
+function lazySqlite(web: boolean): SqlitePlatform {
+  let sqlite: Promise<SqlitePlatform> | null = null;
+  return {
+    async open(name) {
+      sqlite ??= import('./sqlite/capacitor').then((m) => m.createCapacitorSqlite({ web }));
+      return (await sqlite).open(name);
+    },
+  };
+}
+
+function sessionStore(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The device services of this run: Capacitor's plugins in the phone shells, web fallbacks in a
+ * browser. The key-value store still has to be loaded (`kv.load()`) before anything reads it.
+ */
+export async function createPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const system = native ? nativeSystemName() : webSystemName(window.location.search, sessionStore());
+  return {
+    kv: createPreferencesKv(),
+    secrets: native ? createNativeSecrets() : createWebSecrets(),
+    sqlite: lazySqlite(!native),
+    camera: native ? createNativeCamera() : createWebCamera(),
+    transfer: createFileTransfer(),
+    push: native ? createNativePush() : createWebPush(),
+    // Only Android has a back key; binding it on iOS is harmless (it never fires).
+    backKey: native ? createNativeBackKey() : createWebBackKey(),
+    device: createDeviceEvents(),
+    systemName: () => system,
+    alert: (message) => window.alert(message),
+  };
+}
