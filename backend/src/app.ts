@@ -1,0 +1,116 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { installAuth } from './auth/guard.js';
+import { hashPassword } from './auth/passwords.js';
+import { DEFAULT_CORS_ORIGINS, loadSettings } from './config.js';
+import { migrate, openDatabase } from './db/database.js';
+import { isSeeded, seed } from './db/seed.js';
+import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
+import { installErrorHandling, MENSAJES } from './routes/errors.js';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
+import { usuarioRoutes } from './routes/usuario.js';
+import { createServices } from './services.js';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  dataDir: string;
+  appDir?: string;
+  demoPassword?: string;
+  corsOrigins?: readonly string[];
+  loginRateLimit?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Opens DATA_DIR's database, migrating it, and seeds the demo content when it holds no users. */
+async function prepareData(dataDir: string, demoPassword: string) {
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(path.join(dataDir, 'zelvio.db'));
+  try {
+    migrate(db);
+    if (!isSeeded(db)) {
+      const [demo, caducado] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
+      if (!isSeeded(db)) seed(db, { demo, caducado });
+    }
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+/** Answers the phone shells' preflights; other origins get no CORS headers at all. */
+function installCors(app: FastifyInstance, origins: readonly string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return;
+    reply.header('vary', 'Origin');
+    if (!allowed.has(origin)) return;
+    reply
+      .header('access-control-allow-origin', origin)
+      .header('access-control-allow-headers', 'Authorization, Content-Type');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const defaults = loadSettings({});
+  const db = await prepareData(options.dataDir, options.demoPassword ?? defaults.demoPassword);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
+    return503OnClosing: true,
+    // A URL that cannot be decoded never reaches a route or the error handler.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ Error: 1, Mensaje: MENSAJES.datosInvalidos });
+    },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.decorate('services', createServices(db, options.dataDir));
+  // Only form posts and multipart uploads are spoken here.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+  await app.register(rateLimit, {
+    global: false,
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+  });
+
+  installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  installErrorHandling(app);
+  installAuth(app, app.services.sesiones);
+
+  await app.register(usuarioRoutes, {
+    prefix: '/app/index.php/usuario',
+    loginRateLimit: options.loginRateLimit ?? defaults.loginRateLimit,
+  });
+  await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
+  await app.register(trophyPictureRoutes, { prefix: '/assets/img/trofeos' });
+  await app.register(storedFileRoutes);
+  await app.register(appRoutes, { appDir: options.appDir ?? defaults.appDir });
+  return app;
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { MENSAJES, sendFailure } from '../routes/errors.js';
+import { parseId } from '../routes/forms.js';
+import type { SessionRepository } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * Guard of every data route that takes `idusuario`: the Bearer token must
+     * be a live session of exactly that user. Declare it as `preValidation`
+     * so a forged request is refused before its fields are looked at.
+     */
+    requireSession: preValidationAsyncHookHandler;
+    /** Guard of the uploads, which carry no user id: any live session. */
+    requireUploadSession: preValidationAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by the session guards. */
+    userId: number;
+    /** The request's session token, set by the session guards. */
+    sessionToken: string;
+  }
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/;
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
+}
+
+/** Status 401 makes the app sign the user out instead of waiting on an answer it drops. */
+function refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return sendFailure(request, reply, 401, MENSAJES.sesionTerminada);
+}
+
+export function installAuth(app: FastifyInstance, sessions: SessionRepository): void {
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionToken', '');
+
+  const sessionOf = (request: FastifyRequest): number | undefined => {
+    const token = bearer(request);
+    const userId = token === undefined ? undefined : sessions.userOf(token);
+    if (token !== undefined && userId !== undefined) {
+      request.userId = userId;
+      request.sessionToken = token;
+    }
+    return userId;
+  };
+
+  app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
+    const userId = sessionOf(request);
+    const body = request.body as Record<string, unknown> | undefined;
+    const claimed =
+      body && typeof body === 'object' && Object.hasOwn(body, 'idusuario') ? body.idusuario : undefined;
+    if (userId === undefined || parseId(claimed) !== userId) return refuse(request, reply);
+  });
+
+  app.decorate('requireUploadSession', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (sessionOf(request) === undefined) return refuse(request, reply);
+  });
+}

@@ -1,0 +1,83 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+export const RESET_TTL_MS = 15 * 60 * 1000;
+
+/** Only the hash of a token is stored: a copy of the database does not give working tokens. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+const newToken = () => randomBytes(32).toString('base64url');
+
+export function createSessionRepository(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO sesiones (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const find = db.prepare<[string], { usuario_id: number; expires_at: number }>(
+    'SELECT usuario_id, expires_at FROM sesiones WHERE token_hash = ?',
+  );
+  const remove = db.prepare('DELETE FROM sesiones WHERE token_hash = ?');
+  const removeForUser = db.prepare('DELETE FROM sesiones WHERE usuario_id = ?');
+  const removeExpired = db.prepare('DELETE FROM sesiones WHERE expires_at <= ?');
+
+  return {
+    /** Starts a session and returns its token, which is never stored. */
+    create(userId: number): string {
+      const token = newToken();
+      const now = Date.now();
+      removeExpired.run(now);
+      insert.run(hashToken(token), userId, now, now + SESSION_TTL_MS);
+      return token;
+    },
+    /** The user of a live session, or undefined. */
+    userOf(token: string): number | undefined {
+      const row = find.get(hashToken(token));
+      if (!row) return undefined;
+      if (row.expires_at <= Date.now()) {
+        remove.run(hashToken(token));
+        return undefined;
+      }
+      return row.usuario_id;
+    },
+    end(token: string): void {
+      remove.run(hashToken(token));
+    },
+    endAllOf(userId: number): void {
+      removeForUser.run(userId);
+    },
+  };
+}
+
+export function createResetTokenRepository(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO reset_tokens (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const removeStale = db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ? OR used_at IS NOT NULL');
+  const find = db.prepare<[string, number, number], { token_hash: string }>(
+    'SELECT token_hash FROM reset_tokens WHERE token_hash = ? AND usuario_id = ? AND used_at IS NULL AND expires_at > ?',
+  );
+  const markUsed = db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
+  const dropOthers = db.prepare('DELETE FROM reset_tokens WHERE usuario_id = ? AND used_at IS NULL');
+
+  return {
+    create(userId: number): string {
+      const token = newToken();
+      const now = Date.now();
+      removeStale.run(now);
+      insert.run(hashToken(token), userId, now, now + RESET_TTL_MS);
+      return token;
+    },
+    /** True when the token is live, unused and issued to this user. */
+    isValid(token: string, userId: number): boolean {
+      return find.get(hashToken(token), userId, Date.now()) !== undefined;
+    },
+    /** Marks the token used and drops the user's other open tokens; false if it was used meanwhile. */
+    consume(token: string, userId: number): boolean {
+      const used = markUsed.run(Date.now(), hashToken(token)).changes === 1;
+      if (used) dropOthers.run(userId);
+      return used;
+    },
+  };
+}
+
+export type SessionRepository = ReturnType<typeof createSessionRepository>;
+export type ResetTokenRepository = ReturnType<typeof createResetTokenRepository>;

@@ -1,0 +1,55 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings of one server process, read from the environment by `loadSettings`. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Database file and stored images. */
+  dataDir: string;
+  /** The built app served at `/`; a missing folder serves nothing there. */
+  appDir: string;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  /** Origins of the phone shells allowed to call the API from their WebView. */
+  corsOrigins: string[];
+  /** Sign-in and reset attempts per minute per IP and user name. */
+  loginRateLimit: number;
+}
+
+const backendDir = fileURLToPath(new URL('..', import.meta.url));
+
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+function positiveInt(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} debe ser un número entero positivo`);
+  return n;
+}
+
+function portNumber(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const n = Number(value);
+  // 0 lets the system pick a free port (tests, parallel runs).
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('PORT debe ser un puerto entre 0 y 65535');
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  return {
+    port: portNumber(env.PORT),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || 'data'),
+    appDir: env.APP_DIR?.trim()
+      ? path.resolve(cwd, env.APP_DIR.trim())
+      : path.resolve(backendDir, '../app/dist'),
+    demoPassword: env.DEMO_PASSWORD || 'Kelvra2026',
+    corsOrigins: env.CORS_ORIGINS?.trim()
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 'LOGIN_RATE_LIMIT', 20),
+  };
+}

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PUNTOS } from '../game/actions.js';
+import { standing } from '../game/levels.js';
+import { freshApp, post, signIn, tempDir } from '../test/helpers.js';
+import { type Db, migrate, openDatabase } from './database.js';
+import { seed } from './seed.js';
+
+function seededDump(file: string) {
+  const db: Db = openDatabase(file);
+  migrate(db);
+  seed(db, { demo: 'hash-demo', caducado: 'hash-caducado' });
+  const all = (sql: string) => db.prepare(sql).all();
+  const dump = {
+    departamentos: all('SELECT * FROM departamentos ORDER BY id'),
+    usuarios: all('SELECT * FROM usuarios ORDER BY id'),
+    puntos: all('SELECT * FROM puntos ORDER BY id'),
+    trofeos: all('SELECT * FROM trofeos_usuario ORDER BY usuario_id, trofeo_id'),
+  };
+  db.close();
+  return dump;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('demo seed', () => {
+  it('is the same whatever the clock says', () => {
+    const dir = tempDir();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-05T10:00:00Z'));
+    const a = seededDump(`${dir}/a.db`);
+    vi.setSystemTime(new Date('2031-08-20T22:30:00Z'));
+    const b = seededDump(`${dir}/b.db`);
+    expect(b).toEqual(a);
+    expect(a.usuarios.length).toBeGreaterThanOrEqual(30);
+  });
+
+  it('gives colleagues unique user names, Spanish names, titles, departments and dates', () => {
+    const { usuarios } = seededDump(`${tempDir()}/s.db`);
+    const rows = usuarios as Record<string, unknown>[];
+    expect(new Set(rows.map((u) => String(u.usuario).toLowerCase())).size).toBe(rows.length);
+    for (const u of rows) {
+      expect(u.nombre).toMatch(/^\p{Lu}\p{Ll}+$/u);
+      expect(u.descripcion).not.toBe('');
+      expect(u.departamento_id).toEqual(expect.any(Number));
+      expect(u.fecha_nacimiento).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(u.fecha_ingreso).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+      expect(u.imagen).toBe('');
+    }
+    const expired = rows.filter((u) => u.password_expired === 1).map((u) => u.usuario);
+    expect(expired).toEqual(['caducado']);
+  });
+
+  it("puts demo just under a fifth, so the first sign-in's credit moves its orden", () => {
+    const { usuarios, puntos } = seededDump(`${tempDir()}/s.db`);
+    const demo = (usuarios as { id: number; usuario: string }[]).find((u) => u.usuario === 'demo');
+    const total = (puntos as { usuario_id: number; puntos: number }[])
+      .filter((p) => p.usuario_id === demo?.id)
+      .reduce((s, p) => s + p.puntos, 0);
+    const before = standing(total);
+    const after = standing(total + PUNTOS.inicioSesion);
+    expect(after.nivel).toBe(before.nivel);
+    expect(after.orden).toBe(before.orden + 1);
+  });
+});
+
+describe('DATA_DIR', () => {
+  it('is seeded once and keeps its data on a later start', async () => {
+    const dataDir = tempDir();
+    const first = await freshApp({ dataDir });
+    const { id, token } = await signIn(first);
+    const { body } = await post(first, 'usuario/getData', { idusuario: id }, token);
+    const points = (body.Usuario as { puntos: number }[])[0].puntos;
+    await first.close();
+
+    const second = await freshApp({ dataDir });
+    const again = await post(second, 'usuario/getData', { idusuario: id }, token);
+    expect((again.body.Usuario as { puntos: number }[])[0].puntos).toBe(points);
+    const count = second.services.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
+    const seededCount = seededDump(`${tempDir()}/s.db`).usuarios.length;
+    expect(count.n).toBe(seededCount);
+  });
+});

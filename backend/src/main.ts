@@ -1,0 +1,29 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { loadSettings } from './config.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const app = await buildApp({ ...settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Zelvio Kelvra: http://${host}:${port}/`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`No se pudo iniciar el servidor: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

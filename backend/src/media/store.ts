@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Db } from '../db/database.js';
+import type { Processed } from './images.js';
+
+export const CARPETAS = ['usuario', 'anuncios', 'noticias', 'galerias'] as const;
+export type Carpeta = (typeof CARPETAS)[number];
+/** Folders whose pictures are shown small in lists. */
+export const CON_THUMB: ReadonlySet<Carpeta> = new Set(['anuncios', 'noticias', 'galerias']);
+
+export const isCarpeta = (value: string): value is Carpeta => (CARPETAS as readonly string[]).includes(value);
+
+/**
+ * Stored pictures under DATA_DIR/files, served at /files/. Names are chosen
+ * here; nothing the client sends reaches a file path.
+ */
+export function createFileStore(filesDir: string, db: Db) {
+  for (const carpeta of CARPETAS) mkdirSync(path.join(filesDir, carpeta, 'thumbs'), { recursive: true });
+  const record = db.prepare(
+    'INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const owner = db.prepare<[string, string], { usuario_id: number }>(
+    'SELECT usuario_id FROM uploads WHERE ruta = ? AND carpeta = ?',
+  );
+
+  return {
+    filesDir,
+    /** Writes a processed picture (and its thumbnail) and returns its server path. */
+    async save(carpeta: Carpeta, picture: Processed, userId: number): Promise<string> {
+      const name = `${randomBytes(16).toString('hex')}.jpg`;
+      const main = path.join(filesDir, carpeta, name);
+      const thumb = path.join(filesDir, carpeta, 'thumbs', name);
+      const ruta = `/files/${carpeta}/${name}`;
+      try {
+        if (picture.thumb) await writeFile(thumb, picture.thumb, { flag: 'wx' });
+        await writeFile(main, picture.imagen, { flag: 'wx' });
+        record.run(ruta, userId, carpeta, picture.thumb ? 1 : 0, Date.now());
+      } catch (err) {
+        await Promise.allSettled([unlink(main), unlink(thumb)]);
+        throw err;
+      }
+      return ruta;
+    },
+    /** True when the path was stored by an upload of this user into this folder. */
+    uploadedBy(ruta: string, carpeta: Carpeta, userId: number): boolean {
+      return owner.get(ruta, carpeta)?.usuario_id === userId;
+    },
+  };
+}
+
+export type FileStore = ReturnType<typeof createFileStore>;

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_PASSWORD, freshApp, post } from '../test/helpers.js';
+import { MENSAJES } from './errors.js';
+import { MENSAJES_USUARIO } from './usuario.js';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 5, 1, 12, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const NEW_PASSWORD = ' Zelvio2027';
+const EXPIRED = { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
+
+describe('usuario/resetContrasena', async () => {
+  const app = await freshApp();
+  const { db } = app.services;
+  const seeded = db.prepare("SELECT password_hash FROM usuarios WHERE usuario = 'caducado'").get();
+  // Each case starts from the seeded, expired account.
+  beforeEach(() => {
+    db.prepare("UPDATE usuarios SET password_hash = ?, password_expired = 1 WHERE usuario = 'caducado'").run(
+      (seeded as { password_hash: string }).password_hash,
+    );
+  });
+
+  async function resetToken(): Promise<string> {
+    const { body } = await post(app, 'usuario/login', { usuario: 'caducado', contrasena: DEMO_PASSWORD });
+    expect(body.Error).toBe(-1);
+    return body.Reset as string;
+  }
+  const reset = (fields: Record<string, string>) =>
+    post(app, 'usuario/resetContrasena', {
+      pass: 'Valida2027',
+      pass_2: 'Valida2027',
+      usuario_reset: 'caducado',
+      ...fields,
+    });
+
+  it('refuses a missing, unknown, foreign or stale token', async () => {
+    const demoToken = app.services.resets.create(app.services.usuarios.byName('demo')?.id ?? 0);
+    const stale = await resetToken();
+    vi.setSystemTime(Date.now() + 15 * 60_000);
+    const cases: [string, Record<string, string>][] = [
+      ['no token', {}],
+      ['an empty token', { reset_token: '' }],
+      ['a made-up token', { reset_token: 'x'.repeat(43) }],
+      ["another user's token", { reset_token: demoToken }],
+      ['a token 15 minutes old', { reset_token: stale }],
+    ];
+    for (const [label, fields] of cases)
+      expect([label, (await reset(fields)).body]).toEqual([label, EXPIRED]);
+    expect(app.services.usuarios.byName('caducado')?.password_expired).toBe(1);
+  });
+
+  it('checks the new password with the rules of the app, keeping the token for another try', async () => {
+    const token = await resetToken();
+    const cases: [string, string, string][] = [
+      ['', 'Valida2027', MENSAJES_USUARIO.faltaNueva],
+      ['Valida2027', '', MENSAJES_USUARIO.faltaNueva],
+      ['Corta1 ', 'Corta1 ', 'La contraseña debe ser de 8 caracteres mínimo'],
+      ['SinNumeros', 'SinNumeros', 'La contraseña debe contener un número'],
+      ['minusculas1', 'otra', 'La contraseña debe tener al menos una letra mayúscula'],
+      ['Ácentos2027', 'Ácentos2027', 'La contraseña debe tener al menos una letra mayúscula'],
+      ['Valida2027', 'Valida2028', 'La contraseña nueva no coincide con la confirmación'],
+    ];
+    for (const [pass, pass_2, mensaje] of cases) {
+      const { body } = await reset({ pass, pass_2, reset_token: token });
+      expect([pass, pass_2, body]).toEqual([pass, pass_2, { Error: 1, Mensaje: mensaje }]);
+    }
+    expect((await reset({ reset_token: token })).body.Error).toBe(0);
+  });
+
+  it('sets the password as typed, once per token, and lets caducado sign in with it', async () => {
+    const token = await resetToken();
+    const older = await resetToken();
+    const ok = await reset({
+      pass: NEW_PASSWORD,
+      pass_2: NEW_PASSWORD,
+      usuario_reset: ' caducado ',
+      reset_token: token,
+    });
+    expect(ok.body).toEqual({ Error: 0, Mensaje: MENSAJES_USUARIO.restablecida });
+
+    expect((await reset({ reset_token: token })).body).toEqual(EXPIRED);
+    expect((await reset({ reset_token: older })).body).toEqual(EXPIRED);
+
+    const signIn = (contrasena: string) => post(app, 'usuario/login', { usuario: 'caducado', contrasena });
+    expect((await signIn(DEMO_PASSWORD)).body).toEqual({ Error: 1, Mensaje: MENSAJES_USUARIO.credenciales });
+    expect((await signIn(NEW_PASSWORD.trim())).body.Error).toBe(1);
+    const { body } = await signIn(NEW_PASSWORD);
+    expect(body).toMatchObject({ Error: 0, Usuario: { usuario: 'Jorge Ramírez' } });
+    expect(body.Trofeo).not.toBeNull();
+  });
+});
+
+describe('attempt limit', async () => {
+  const app = await freshApp({ loginRateLimit: 3 });
+  const login = (usuario: string, contrasena = 'mala') => post(app, 'usuario/login', { usuario, contrasena });
+  const LIMITED = { Error: 1, Mensaje: MENSAJES.demasiadosIntentos };
+
+  it('stops sign-in per user name for a minute, answering 200 in the endpoint form', async () => {
+    for (let i = 0; i < 3; i++)
+      expect((await login('demo')).body.Mensaje).toBe(MENSAJES_USUARIO.credenciales);
+    const limited = await login('DEMO', DEMO_PASSWORD);
+    expect([limited.status, limited.body]).toEqual([200, LIMITED]);
+    expect((await login('otro')).body.Mensaje).toBe(MENSAJES_USUARIO.credenciales);
+
+    vi.setSystemTime(Date.now() + 59_000);
+    expect((await login('demo', DEMO_PASSWORD)).body).toEqual(LIMITED);
+    vi.setSystemTime(Date.now() + 1_000);
+    expect((await login('demo', DEMO_PASSWORD)).body.Error).toBe(0);
+  });
+
+  it('limits the reset form the same way', async () => {
+    const fields = {
+      pass: 'Valida2027',
+      pass_2: 'Valida2027',
+      usuario_reset: 'caducado',
+      reset_token: 'x'.repeat(43),
+    };
+    for (let i = 0; i < 3; i++) {
+      expect((await post(app, 'usuario/resetContrasena', fields)).body.Mensaje).toBe(
+        MENSAJES_USUARIO.enlaceCaducado,
+      );
+    }
+    expect((await post(app, 'usuario/resetContrasena', fields)).body).toEqual(LIMITED);
+  });
+});

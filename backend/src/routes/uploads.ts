@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { NotAnImage, processImage } from '../media/images.js';
+import { CON_THUMB, isCarpeta } from '../media/store.js';
+import { MENSAJES } from './errors.js';
+
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
+
+export const MENSAJES_UPLOAD = {
+  carpeta: 'Carpeta no válida',
+  sinArchivo: 'No se recibió ninguna imagen',
+  noImagen: 'El archivo no es una imagen válida',
+  grande: 'La imagen es demasiado grande, el máximo es 8 MB',
+} as const;
+
+const fail = (mensaje: string) => `1:${mensaje}`;
+
+/** Reads the `userfile` part; other parts are drained and ignored. */
+async function readUserfile(parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>) {
+  let data: Buffer | undefined;
+  for await (const part of parts) {
+    if (part.type !== 'file') continue;
+    if (part.fieldname === 'userfile' && data === undefined) data = await part.toBuffer();
+    else part.file.resume();
+  }
+  return data;
+}
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Params: { carpeta: string } }>(
+    '/:carpeta',
+    { preValidation: app.requireUploadSession, config: { respuesta: 'texto' } },
+    async (request, reply) => {
+      // The transfer reads any status but 200 as a failed transfer, so every outcome is a 200 text.
+      reply.type('text/plain; charset=utf-8');
+      const { carpeta } = request.params;
+      if (!isCarpeta(carpeta)) return fail(MENSAJES_UPLOAD.carpeta);
+      if (!request.isMultipart()) return fail(MENSAJES_UPLOAD.sinArchivo);
+      let data: Buffer | undefined;
+      try {
+        data = await readUserfile(
+          request.parts({
+            limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 10, fieldSize: 4096, parts: 16 },
+          }),
+        );
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(MENSAJES_UPLOAD.grande);
+        request.log.info({ code }, 'upload refused');
+        return fail(MENSAJES.datosInvalidos);
+      }
+      if (!data || data.length === 0) return fail(MENSAJES_UPLOAD.sinArchivo);
+      let picture: Awaited<ReturnType<typeof processImage>>;
+      try {
+        picture = await processImage(data, CON_THUMB.has(carpeta));
+      } catch (err) {
+        if (err instanceof NotAnImage) return fail(MENSAJES_UPLOAD.noImagen);
+        throw err;
+      }
+      return `0:${await app.services.files.save(carpeta, picture, request.userId)}`;
+    },
+  );
+}

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hashToken } from '../auth/tokens.js';
+import { API, DEMO_PASSWORD, freshApp, post, signIn } from '../test/helpers.js';
+import { MENSAJES } from './errors.js';
+import { MENSAJES_USUARIO } from './usuario.js';
+
+const USUARIO_FIELDS = [
+  'idUser',
+  'usuario',
+  'correo',
+  'puntos',
+  'puesto',
+  'nivel',
+  'orden',
+  'imagen',
+  'departamento',
+  'fechaNacimiento',
+  'fechaIngreso',
+];
+const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
+
+const app = await freshApp();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 2, 10, 9, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const getData = async (id: string, token: string) => {
+  const { body } = await post(app, 'usuario/getData', { idusuario: id }, token);
+  return (body.Usuario as Record<string, unknown>[])[0];
+};
+
+describe('usuario/login', () => {
+  it.each([
+    ['a wrong password', { usuario: 'demo', contrasena: 'Kelvra2025' }, MENSAJES_USUARIO.credenciales],
+    ['an unknown user', { usuario: 'nadie', contrasena: DEMO_PASSWORD }, MENSAJES_USUARIO.credenciales],
+    ['a colleague without password', { usuario: 'mhernandez', contrasena: '' }, MENSAJES_USUARIO.faltanDatos],
+    [
+      'a colleague with any password',
+      { usuario: 'mhernandez', contrasena: DEMO_PASSWORD },
+      MENSAJES_USUARIO.credenciales,
+    ],
+    [
+      'the password with a blank added',
+      { usuario: 'demo', contrasena: `${DEMO_PASSWORD} ` },
+      MENSAJES_USUARIO.credenciales,
+    ],
+    ['blanks for a user name', { usuario: '   ', contrasena: DEMO_PASSWORD }, MENSAJES_USUARIO.faltanDatos],
+    ['no password field', { usuario: 'demo' }, MENSAJES_USUARIO.faltanDatos],
+    [
+      'the user name sent twice',
+      { usuario: ['demo', 'demo'], contrasena: DEMO_PASSWORD },
+      MENSAJES_USUARIO.faltanDatos,
+    ],
+    [
+      'an expired password, wrongly typed',
+      { usuario: 'caducado', contrasena: 'x' },
+      MENSAJES_USUARIO.credenciales,
+    ],
+  ])('refuses %s with Error 1 and nothing else', async (_case, fields, mensaje) => {
+    const res = await post(app, 'usuario/login', fields);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ Error: 1, Mensaje: mensaje });
+  });
+
+  it('answers an expired password with Error -1 and a one-time reset token, stored hashed', async () => {
+    const { body } = await post(app, 'usuario/login', { usuario: 'caducado', contrasena: DEMO_PASSWORD });
+    expect(Object.keys(body)).toEqual(['Error', 'Mensaje', 'Reset']);
+    expect(body).toMatchObject({ Error: -1, Mensaje: MENSAJES_USUARIO.caducada });
+    const reset = body.Reset as string;
+    expect(reset).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = app.services.db.prepare('SELECT token_hash, expires_at FROM reset_tokens').all() as {
+      token_hash: string;
+      expires_at: number;
+    }[];
+    expect(stored.map((r) => r.token_hash)).toContain(hashToken(reset));
+    expect(stored.map((r) => r.token_hash)).not.toContain(reset);
+    expect(stored.find((r) => r.token_hash === hashToken(reset))?.expires_at).toBe(Date.now() + 15 * 60_000);
+  });
+
+  it('signs demo in: the record before the credit, the welcome trophy once, a session token', async () => {
+    const first = await post(app, 'usuario/login', { usuario: ' Demo ', contrasena: DEMO_PASSWORD });
+    expect(Object.keys(first.body)).toEqual(['Error', 'Usuario', 'Trofeo', 'Sesion']);
+    expect(first.body.Error).toBe(0);
+    const usuario = first.body.Usuario as Record<string, unknown>;
+    expect(Object.keys(usuario)).toEqual(USUARIO_FIELDS);
+    expect(usuario).toMatchObject({
+      usuario: 'Mariana Solís',
+      puntos: 1535,
+      puesto: 'Analista de Comunicación Interna',
+      nivel: 'Aficionado',
+      orden: 2,
+      imagen: '',
+      departamento: 'Comunicación Interna',
+      fechaNacimiento: '1991-04-17',
+      fechaIngreso: '2016-09-05',
+    });
+    expect(first.body.Trofeo).toEqual({
+      trofeo: 'Bienvenido a Zelvio',
+      texto: expect.stringContaining('50 puntos'),
+      imagen: 'bienvenida.png',
+    });
+    const token = first.body.Sesion as string;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const sessions = app.services.db.prepare('SELECT token_hash FROM sesiones').all() as {
+      token_hash: string;
+    }[];
+    expect(sessions).toEqual([{ token_hash: hashToken(token) }]);
+
+    // The app's refresh right after sees the credit (10 + the trophy's 50) and a new orden.
+    const id = String(usuario.idUser);
+    expect(await getData(id, token)).toMatchObject({ puntos: 1595, nivel: 'Aficionado', orden: 3 });
+
+    const second = await post(app, 'usuario/login', { usuario: 'demo', contrasena: DEMO_PASSWORD });
+    expect(second.body.Trofeo).toBeNull();
+    expect(second.body.Usuario).toMatchObject({ puntos: 1595, orden: 3 });
+    expect(await getData(id, token)).toMatchObject({ puntos: 1595 });
+
+    vi.setSystemTime(new Date(2027, 2, 11, 8, 0));
+    const nextDay = await post(app, 'usuario/login', { usuario: 'demo', contrasena: DEMO_PASSWORD });
+    expect(nextDay.body.Trofeo).toBeNull();
+    expect(await getData(id, token)).toMatchObject({ puntos: 1605 });
+    const held = app.services.db
+      .prepare('SELECT COUNT(*) AS n FROM trofeos_usuario WHERE usuario_id = ? AND trofeo_id = 1')
+      .get(Number(id));
+    expect(held).toEqual({ n: 1 });
+  });
+});
+
+describe('usuario/getData', () => {
+  it('answers a list with one record of the server fields', async () => {
+    const { id, token } = await signIn(app);
+    const { body } = await post(app, 'usuario/getData', { idusuario: id }, token);
+    expect(Object.keys(body)).toEqual(['Usuario']);
+    const list = body.Usuario as Record<string, unknown>[];
+    expect(list).toHaveLength(1);
+    expect(Object.keys(list[0])).toEqual([
+      'idusuario',
+      'nombre',
+      'paterno',
+      'correo',
+      'puntos',
+      'descripcion',
+      'nivel',
+      'orden',
+      'imagen',
+      'departamento',
+      'fechaNacimiento',
+      'fechaIngreso',
+    ]);
+    expect(list[0]).toMatchObject({ idusuario: Number(id), nombre: 'Mariana', paterno: 'Solís' });
+  });
+});
+
+describe('session guard', () => {
+  const endpoints: [string, Record<string, string>][] = [
+    ['usuario/getData', {}],
+    ['usuario/update_token', { token: 'push-token-1', device: 'android' }],
+    ['usuario/logout', {}],
+  ];
+
+  it.each(endpoints)('%s refuses a missing, forged or foreign identity with 401', async (endpoint, extra) => {
+    const { id, token } = await signIn(app);
+    const other = app.services.usuarios.byName('jsanchez');
+    const cases: [string, Record<string, string | string[]>, string | undefined][] = [
+      ['no token', { idusuario: id }, undefined],
+      ['a forged token', { idusuario: id }, 'A'.repeat(43)],
+      ["another user's id", { idusuario: String(other?.id) }, token],
+      ['no id', {}, token],
+      ['an id sent twice', { idusuario: [id, id] }, token],
+      ['an id with junk', { idusuario: `${id} ` }, token],
+    ];
+    for (const [label, fields, bearer] of cases) {
+      const res = await post(app, endpoint, { ...extra, ...fields }, bearer);
+      expect([label, res.status, res.body]).toEqual([label, 401, SESSION_OVER]);
+    }
+    // The guard changed nothing: the real session still works.
+    expect((await post(app, 'usuario/getData', { idusuario: id }, token)).status).toBe(200);
+  });
+
+  it('refuses a session 30 days old', async () => {
+    const { id, token } = await signIn(app);
+    vi.setSystemTime(Date.now() + 30 * 24 * 3600_000 - 1000);
+    expect((await post(app, 'usuario/getData', { idusuario: id }, token)).status).toBe(200);
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await post(app, 'usuario/getData', { idusuario: id }, token)).body).toEqual(SESSION_OVER);
+  });
+
+  it('logout ends only the session it was sent with', async () => {
+    const phone = await signIn(app);
+    const tablet = await signIn(app);
+    expect((await post(app, 'usuario/logout', { idusuario: phone.id }, phone.token)).body).toEqual({
+      Error: 0,
+    });
+    expect((await post(app, 'usuario/getData', { idusuario: phone.id }, phone.token)).status).toBe(401);
+    expect((await post(app, 'usuario/getData', { idusuario: tablet.id }, tablet.token)).status).toBe(200);
+  });
+});
+
+describe('usuario/update_token', () => {
+  it('stores the push token for the user and moves a re-used token to the latest user', async () => {
+    const { id, token } = await signIn(app);
+    const ok = await post(
+      app,
+      'usuario/update_token',
+      { token: 'fcm-abc', idusuario: id, device: 'android' },
+      token,
+    );
+    expect(ok.body).toEqual({ Error: 0 });
+    await post(app, 'usuario/update_token', { token: 'fcm-abc', idusuario: id, device: 'ios' }, token);
+    expect(app.services.pushTokens.ofUser(Number(id))).toEqual([{ token: 'fcm-abc', device: 'ios' }]);
+  });
+
+  it.each([[{ token: 'x', device: 'windows' }], [{ token: '  ', device: 'ios' }]])(
+    'refuses %j',
+    async (fields) => {
+      const { id, token } = await signIn(app);
+      const res = await post(app, 'usuario/update_token', { ...fields, idusuario: id }, token);
+      expect(res.body).toEqual({ Error: 1, Mensaje: MENSAJES_USUARIO.dispositivo });
+    },
+  );
+});
+
+describe('bad input', () => {
+  it('answers a body over 1 MB in the JSON form and changes nothing', async () => {
+    const { id, token } = await signIn(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}usuario/update_token`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${token}` },
+      payload: `idusuario=${id}&device=ios&token=${'a'.repeat(1024 * 1024)}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ Error: 1, Mensaje: MENSAJES.peticionGrande });
+    expect(app.services.pushTokens.ofUser(Number(id)).filter((t) => t.token.length > 1000)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown route', 'POST', `${API}usuario/borrarTodo`, 404],
+    ['a wrong method', 'GET', `${API}usuario/login`, 404],
+    ['a JSON body', 'POST', `${API}usuario/login`, 200],
+    ['broken percent-encoding', 'POST', `${API}usuario/login`, 200],
+    ['an undecodable URL', 'GET', `${API}usuario/%zz`, 400],
+  ] as const)('answers %s with Error 1 JSON and no trace', async (label, method, url, status) => {
+    const res = await app.inject({
+      method,
+      url,
+      ...(method === 'POST'
+        ? label === 'a JSON body'
+          ? { headers: { 'content-type': 'application/json' }, payload: '{"usuario":"demo"}' }
+          : {
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              payload: 'usuario=%E0%A4%A&x=%',
+            }
+        : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['Error', 'Mensaje']);
+    expect(body.Error).toBe(1);
+    expect(res.body).not.toMatch(/at .*\.(ts|js)|Error:/);
+  });
+});

@@ -1,0 +1,175 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { validarPasswordReset } from '../auth/passwordRules.js';
+import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import type { UsuarioRow } from '../db/usuarios.js';
+import { standing } from '../game/levels.js';
+import { TooManyAttempts } from './errors.js';
+import { type FormBody, form } from './forms.js';
+
+export const MENSAJES_USUARIO = {
+  faltanDatos: 'Debes proporcionar tu información de sesión',
+  credenciales: 'Usuario o contraseña incorrectos',
+  caducada: 'Tu contraseña ha caducado, debes proporcionar una nueva',
+  enlaceCaducado: 'El enlace para cambiar tu contraseña ha caducado, inicia sesión de nuevo',
+  faltaNueva: 'Debes proporcionar tu nueva contraseña',
+  restablecida: 'Tu contraseña se ha establecido correctamente',
+  dispositivo: 'No se pudo registrar el dispositivo',
+} as const;
+
+const loginForm = form(['usuario', 'contrasena']);
+const getDataForm = form(['idusuario']);
+const tokenForm = form(['token', 'idusuario', 'device']);
+const resetForm = form(['pass', 'pass_2', 'usuario_reset'], ['reset_token']);
+
+/** The user record of the sign-in answer, named as the app's local columns. */
+function loginRecord(u: UsuarioRow) {
+  const { nivel, orden } = standing(u.puntos);
+  return {
+    idUser: u.id,
+    usuario: `${u.nombre} ${u.paterno}`,
+    correo: u.correo,
+    puntos: u.puntos,
+    puesto: u.descripcion,
+    nivel,
+    orden,
+    imagen: u.imagen,
+    departamento: u.departamento,
+    fechaNacimiento: u.fecha_nacimiento ?? '',
+    fechaIngreso: u.fecha_ingreso ?? '',
+  };
+}
+
+/** The user record of `usuario/getData`, named as the server's fields. */
+function dataRecord(u: UsuarioRow) {
+  const { nivel, orden } = standing(u.puntos);
+  return {
+    idusuario: u.id,
+    nombre: u.nombre,
+    paterno: u.paterno,
+    correo: u.correo,
+    puntos: u.puntos,
+    descripcion: u.descripcion,
+    nivel,
+    orden,
+    imagen: u.imagen,
+    departamento: u.departamento,
+    fechaNacimiento: u.fecha_nacimiento ?? '',
+    fechaIngreso: u.fecha_ingreso ?? '',
+  };
+}
+
+/** Sign-in and reset attempts counted per address and user name, so one user cannot lock out another. */
+function attemptLimit(max: number, field: 'usuario' | 'usuario_reset') {
+  return {
+    max,
+    timeWindow: 60_000,
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) => {
+      const body = request.body as Record<string, unknown>;
+      const name = typeof body[field] === 'string' ? body[field].trim().toLowerCase() : '';
+      return `${field}|${request.ip}|${name}`;
+    },
+    errorResponseBuilder: () => new TooManyAttempts(),
+  };
+}
+
+export interface UsuarioRoutesOptions {
+  loginRateLimit: number;
+}
+
+export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
+  const { usuarios, sesiones, resets, game, db } = app.services;
+
+  app.post<{ Body: FormBody<typeof loginForm> }>(
+    '/login',
+    {
+      schema: { body: loginForm.schema },
+      config: {
+        mensajeInvalido: MENSAJES_USUARIO.faltanDatos,
+        rateLimit: attemptLimit(opts.loginRateLimit, 'usuario'),
+      },
+    },
+    async (request) => {
+      const nombre = request.body.usuario.trim();
+      // The password is checked as typed: blanks are part of it.
+      const { contrasena } = request.body;
+      if (nombre === '' || contrasena.trim() === '')
+        return { Error: 1, Mensaje: MENSAJES_USUARIO.faltanDatos };
+      const user = usuarios.byName(nombre);
+      const ok = await verifyPassword(contrasena, user?.password_hash);
+      if (!user || !ok) return { Error: 1, Mensaje: MENSAJES_USUARIO.credenciales };
+      if (user.password_expired) {
+        return { Error: -1, Mensaje: MENSAJES_USUARIO.caducada, Reset: resets.create(user.id) };
+      }
+      // The answer shows the record as it stood before this sign-in's credit, so the
+      // app's refresh right after finds the change and announces it.
+      const Usuario = loginRecord(user);
+      const Sesion = sesiones.create(user.id);
+      const Trofeo = game.signIn(user.id);
+      return { Error: 0, Usuario, Trofeo, Sesion };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof resetForm> }>(
+    '/resetContrasena',
+    {
+      schema: { body: resetForm.schema },
+      config: {
+        mensajeInvalido: MENSAJES_USUARIO.faltaNueva,
+        rateLimit: attemptLimit(opts.loginRateLimit, 'usuario_reset'),
+      },
+    },
+    async (request) => {
+      const { pass, pass_2, usuario_reset, reset_token = '' } = request.body;
+      const user = usuarios.byName(usuario_reset.trim());
+      if (!user || reset_token === '' || !resets.isValid(reset_token, user.id)) {
+        return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
+      }
+      if (pass === '' || pass_2 === '') return { Error: 1, Mensaje: MENSAJES_USUARIO.faltaNueva };
+      const broken = validarPasswordReset(pass, pass_2);
+      if (broken) return { Error: 1, Mensaje: broken };
+      // Stored as typed, as the sign-in checks it as typed.
+      const hash = await hashPassword(pass);
+      const done = db.transaction(() => {
+        if (!resets.consume(reset_token, user.id)) return false;
+        usuarios.setPassword(user.id, hash);
+        sesiones.endAllOf(user.id);
+        return true;
+      })();
+      if (!done) return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
+      return { Error: 0, Mensaje: MENSAJES_USUARIO.restablecida };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof getDataForm> }>(
+    '/getData',
+    { preValidation: app.requireSession, schema: { body: getDataForm.schema } },
+    async (request) => {
+      const user = usuarios.byId(request.userId);
+      return { Usuario: user ? [dataRecord(user)] : [] };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof tokenForm> }>(
+    '/update_token',
+    { preValidation: app.requireSession, schema: { body: tokenForm.schema } },
+    async (request) => {
+      const token = request.body.token.trim();
+      const device = request.body.device.trim().toLowerCase();
+      if (token === '' || (device !== 'ios' && device !== 'android')) {
+        return { Error: 1, Mensaje: MENSAJES_USUARIO.dispositivo };
+      }
+      app.services.pushTokens.save(token, request.userId, device);
+      return { Error: 0 };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof getDataForm> }>(
+    '/logout',
+    { preValidation: app.requireSession, schema: { body: getDataForm.schema } },
+    async (request) => {
+      sesiones.end(request.sessionToken);
+      return { Error: 0 };
+    },
+  );
+}

@@ -1,0 +1,34 @@
+import path from 'node:path';
+import { createResetTokenRepository, createSessionRepository } from './auth/tokens.js';
+import type { Db } from './db/database.js';
+import { createPushTokensRepository } from './db/pushTokens.js';
+import { createUsuariosRepository } from './db/usuarios.js';
+import { createGame } from './game/actions.js';
+import { createPuntosRepository } from './game/points.js';
+import { createTrofeosRepository } from './game/trophies.js';
+import { createFileStore } from './media/store.js';
+
+/** Everything the routes work with, built once per app from one database. */
+export function createServices(db: Db, dataDir: string) {
+  const puntos = createPuntosRepository(db);
+  const trofeos = createTrofeosRepository(db, puntos);
+  return {
+    db,
+    usuarios: createUsuariosRepository(db),
+    sesiones: createSessionRepository(db),
+    resets: createResetTokenRepository(db),
+    pushTokens: createPushTokensRepository(db),
+    puntos,
+    trofeos,
+    game: createGame(db, puntos, trofeos),
+    files: createFileStore(path.join(dataDir, 'files'), db),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}

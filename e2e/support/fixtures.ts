@@ -1,0 +1,65 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { type RunningServer, startServer } from './server';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Kelvra2026';
+
+/** The app as a person uses it: the screen on top, its fields, buttons and toasts. */
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly server: RunningServer,
+  ) {}
+
+  async launch(options: { ios?: boolean } = {}): Promise<void> {
+    await this.page.goto(`${this.server.url}/${options.ios ? '?platform=ios' : ''}`);
+  }
+
+  /** The screen on top of the stack. */
+  top() {
+    return this.page.locator('.page.page-current').last();
+  }
+
+  screen(name: string) {
+    return this.page.locator(`.page[data-page="${name}"]`);
+  }
+
+  async pages(): Promise<string[]> {
+    return this.page
+      .locator('.page')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page ?? ''));
+  }
+
+  toast(text: string) {
+    return this.page.locator('.toast', { hasText: text });
+  }
+
+  async signIn(usuario: string, contrasena: string): Promise<void> {
+    const sesion = this.screen('sesion').last();
+    await sesion.locator('[name="usuario"]').fill(usuario);
+    await sesion.locator('[name="contrasena"]').fill(contrasena);
+    await sesion.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  }
+
+  /** Taps whatever grey overlay is on top until none shows. */
+  async dismissOverlays(): Promise<void> {
+    const shown = this.page.locator('.grey-overlay.fade-shown, .grey-overlay.fade-in');
+    for (let i = 0; i < 5 && (await shown.count()) > 0; i++) {
+      await shown.last().click({ position: { x: 10, y: 10 } });
+      await expect(this.page.locator('.grey-overlay.fade-out')).toHaveCount(0);
+    }
+  }
+}
+
+export const test = base.extend<{ server: RunningServer; app: AppDriver }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  app: async ({ page, server }, use) => {
+    await use(new AppDriver(page, server));
+  },
+});
+
+export { expect };

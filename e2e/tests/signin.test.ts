@@ -1,0 +1,134 @@
+import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
+
+test.describe('signed-out start', () => {
+  test('first launch opens sesion over an empty index, and Back does nothing there', async ({
+    app,
+    page,
+  }) => {
+    await app.launch();
+    await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+    expect(await app.pages()).toEqual(['index', 'sesion']);
+    await expect(app.screen('index').locator('.menu-entry')).toHaveCount(0);
+    await expect(app.top().getByText('Ver Noticias')).toHaveCount(0);
+    await page.goBack();
+    await page.waitForTimeout(400);
+    expect(await app.pages()).toEqual(['index', 'sesion']);
+    expect(page.url()).toContain(app.server.url);
+  });
+
+  test('with the iOS setting the public news opens, and its link leads to sesion', async ({ app }) => {
+    await app.launch({ ios: true });
+    await expect(app.top()).toHaveAttribute('data-page', 'index_public');
+    await expect(app.top()).toContainText(
+      'Si deseas obtener todos los beneficios que Zelvio Kelvra tiene para tí, inicia tu sesión de usuario:',
+    );
+    await expect(app.top().locator('.panel-button')).toHaveCount(0);
+    await app.top().getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+    await expect(app.top().getByRole('button', { name: 'Ver Noticias' })).toBeVisible();
+  });
+
+  test('empty fields and a wrong password are answered with their messages', async ({ app }) => {
+    await app.launch();
+    await app.signIn('  ', DEMO_PASSWORD);
+    await expect(app.toast('Debes proporcionar tu información de sesión')).toBeVisible();
+    await app.signIn('demo', 'equivocada');
+    await expect(app.toast('Usuario o contraseña incorrectos')).toBeVisible();
+    await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+  });
+});
+
+test('an expired password leads to reset, whose new password then signs in', async ({ app, page }) => {
+  await app.launch();
+  await app.signIn('caducado', DEMO_PASSWORD);
+  await expect(app.toast('Tu contraseña ha caducado, debes proporcionar una nueva')).toBeVisible();
+  expect(await app.pages()).toEqual(['index', 'sesion']);
+  await expect(app.top()).toHaveAttribute('data-page', 'reset', { timeout: 3000 });
+  const reset = app.top();
+  await expect(reset.locator('.navbar-title')).toHaveText('Cambio Contraseña');
+  await expect(reset.locator('[name="usuario_reset"]')).toHaveValue('caducado');
+
+  await reset.locator('[name="pass"]').fill('nueva2026');
+  await reset.locator('[name="pass_2"]').fill('nueva2026');
+  await reset.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+  await expect(app.toast('La contraseña debe tener al menos una letra mayúscula')).toBeVisible();
+  await reset.locator('[name="pass"]').fill('Corta1');
+  await reset.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+  await expect(app.toast('La contraseña debe ser de 8 caracteres mínimo')).toBeVisible();
+
+  await page.goBack();
+  await expect(app.top()).toHaveAttribute('data-page', 'reset');
+
+  await reset.locator('[name="pass"]').fill('Nueva2026');
+  await reset.locator('[name="pass_2"]').fill('Nueva2026');
+  await reset.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+  await expect(app.toast('tu contraseña se ha establecido correctamente.')).toBeVisible();
+  await expect(app.top()).toHaveAttribute('data-page', 'sesion', { timeout: 4000 });
+
+  await app.signIn('caducado', DEMO_PASSWORD);
+  await expect(app.toast('Usuario o contraseña incorrectos')).toBeVisible();
+  await app.signIn('caducado', 'Nueva2026');
+  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 4000 });
+});
+
+test('demo signs in, sees the award and its standing, stays signed in across a reload, and signs out', async ({
+  app,
+  page,
+}) => {
+  await app.launch();
+  await app.signIn('demo', DEMO_PASSWORD);
+  const award = page.locator('#popup-trofeo');
+  await expect(award).toHaveClass(/fade-(in|shown)/);
+  await expect(award.locator('.popup-title')).not.toBeEmpty();
+  await expect(award.locator('.popup-picture')).toHaveAttribute('src', /\/assets\/img\/trofeos\/.+/);
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
+  expect(await app.pages()).toEqual(['index', 'sesion', 'index']);
+  await expect(app.top().locator('.menu-entry span').first()).toHaveText('último minuto');
+  await expect(page.locator('#popup-nivel')).toHaveClass(/fade-(in|shown)/);
+
+  await app.dismissOverlays();
+  await app.top().locator('.panel-button').click();
+  const panel = page.locator('#panel');
+  await expect(panel).toHaveClass(/panel-open/);
+  const nivel = (await panel.locator('.panel-nivel').textContent()) ?? '';
+  expect(nivel).toMatch(/^[A-Z]+$/);
+  await expect(panel.locator('.panel-name strong')).not.toBeEmpty();
+  await expect(panel.locator('.panel-name span')).not.toBeEmpty();
+  await expect(panel.locator('.ring-text')).toHaveText(/^\d+ %$/);
+  await expect(panel.locator('.panel-puntos')).toHaveText(/^\d+$/);
+  await page.screenshot({ path: 'test-results/panel.png' });
+
+  await page.reload();
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
+  await expect(app.top().locator('.menu-entry span').first()).toHaveText('último minuto');
+  await page.waitForTimeout(500);
+  expect(await app.pages()).toEqual(['index']);
+
+  await app.top().locator('.panel-button').click();
+  await page.locator('#panel').getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+  await page.reload();
+  await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+});
+
+test("a data request carrying another user's id is refused", async ({ app, request }) => {
+  const login = await request.post(`${app.server.url}/app/index.php/usuario/login`, {
+    form: { usuario: 'demo', contrasena: DEMO_PASSWORD },
+  });
+  const answer = (await login.json()) as { Sesion: string; Usuario: { idUser: number } };
+  const headers = { Authorization: `Bearer ${answer.Sesion}` };
+  const own = await request.post(`${app.server.url}/app/index.php/usuario/getData`, {
+    headers,
+    form: { idusuario: String(answer.Usuario.idUser) },
+  });
+  expect(own.status()).toBe(200);
+  const other = await request.post(`${app.server.url}/app/index.php/usuario/getData`, {
+    headers,
+    form: { idusuario: String(answer.Usuario.idUser + 1) },
+  });
+  expect(other.status()).toBe(401);
+  const anonymous = await request.post(`${app.server.url}/app/index.php/usuario/getData`, {
+    form: { idusuario: String(answer.Usuario.idUser) },
+  });
+  expect(anonymous.status()).toBe(401);
+});
