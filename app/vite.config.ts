@@ -29,7 +29,7 @@ export default defineConfig({
   build: { target: 'es2020', sourcemap: false },
   server: { host: '127.0.0.1' },
   test: {
-    environment: 'happy-dom',
+    environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,

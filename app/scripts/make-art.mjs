@@ -637,6 +637,26 @@ async function main() {
       colours: 16,
     },
   );
+  // The detail's comments link and like star; the star is greyed by the app until liked.
+  await png(
+    uiIcon(
+      '<path d="M4.5 5.5h15a1.5 1.5 0 0 1 1.5 1.5v8.5a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5V17h-1A1.5 1.5 0 0 1 3 15.5V7a1.5 1.5 0 0 1 1.5-1.5z"/><path d="M7.5 10h9M7.5 13h6"/>',
+      BRAND,
+      60,
+      1.9,
+    ),
+    'globo.png',
+    { colours: 16 },
+  );
+  await png(
+    svg(
+      60,
+      60,
+      `<path d="M30 5.5l7.4 15.1 16.6 2.4-12 11.7 2.8 16.5L30 43.4l-14.8 7.8L18 34.7 6 23l16.6-2.4z" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="2.4" stroke-linejoin="round"/>`,
+    ),
+    'estrella-2.png',
+    { colours: 24 },
+  );
   await png(tierra(), 'tierra.png', { colours: 48 });
   await png(planeta(), 'planeta.png', { colours: 48 });
   await png(camino(), 'camino.png', { colours: 8 });

@@ -62,12 +62,12 @@ function build(page: string, args: readonly string[]): Entry | null {
  * The launch screen exists from the start: it is built without any handler, its own or the
  * every-screen one.
  */
-export function createLaunchScreen(page: string): Screen | null {
+export function createLaunchScreen(page: string): { screen: Screen; state: unknown } | null {
   const entry = build(page, []);
   if (!entry) return null;
   entry.screen.el.classList.add('page-current');
   stack.push(entry);
-  return entry.screen;
+  return { screen: entry.screen, state: entry.state };
 }
 
 /** Opens a screen by page name; a name nobody registered opens nothing. */

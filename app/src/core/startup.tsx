@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { bindTokenSending, startPush } from '../accounts/push';
 import { Logout, onSessionRefused } from '../accounts/signOut';
+import type { FeedState } from '../news/feed';
 import { fillHome } from '../screens/index';
 import { SCREENS } from '../screens/registry';
 import { setUnauthorizedHandler } from '../server/http';
@@ -9,6 +10,7 @@ import { closePanel, setDatosPanel, setSignOutHandler } from '../shell/panel';
 import { Frame } from '../shell/ScreenFrame';
 import { onBackKeyDown } from './backKey';
 import { databaseOpened } from './database';
+import type { Screen } from './screen';
 import { platform } from './services';
 import { createLaunchScreen, mountStack, onEveryScreen, registerScreen } from './stack';
 import { DATABASE_NAME, loadRecordAtStart } from './userRecord';
@@ -23,7 +25,7 @@ export function startApp(root: HTMLElement): void {
   if (!pages) return;
   mountStack(pages, Frame);
   for (const def of SCREENS) registerScreen(def);
-  createLaunchScreen('index');
+  const launch = createLaunchScreen('index');
 
   onEveryScreen(() => {
     closePanel();
@@ -34,13 +36,13 @@ export function startApp(root: HTMLElement): void {
   bindTokenSending();
 
   platform().device.onDeviceReady(onDeviceReady);
-  shellReady();
+  if (launch) shellReady(launch.screen, launch.state as FeedState);
 }
 
 /** The shell is built: a user left signed in by an earlier run gets the home screen filled. */
-function shellReady(): void {
+function shellReady(launch: Screen, feed: FeedState): void {
   if (platform().kv.get('idUser') !== null) {
-    fillHome();
+    fillHome(launch, feed);
     setDatosPanel();
   }
 }

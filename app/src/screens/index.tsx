@@ -1,20 +1,26 @@
+import type { Screen } from '../core/screen';
 import { defineScreen } from '../core/screen';
+import { FeedList } from '../news/FeedList';
+import { type FeedState, getNoticiasHome, newFeed } from '../news/feed';
+import { Slider } from '../news/Slider';
 import { HOME_MENU, MenuArea, setMenu } from '../shell/menu';
 
 /** Fills the home screen: its section menu, then the home feed. */
-export function fillHome(): void {
+export function fillHome(screen: Screen, feed: FeedState): void {
   setMenu(HOME_MENU);
+  void getNoticiasHome(screen, feed);
 }
 
 export const indexScreen = defineScreen({
   page: 'index',
   bar: { title: null, back: false, panel: true },
   swipeBack: false,
-  View: () => (
+  state: newFeed,
+  View: ({ state }) => (
     <div class="home">
       <MenuArea area={HOME_MENU} />
-      <section class="slider-area" data-area="slider" aria-label="Destacadas" />
-      <section class="news-list" data-area="feed" aria-label="Noticias" />
+      <Slider fragment={state.slider.value} />
+      <FeedList feed={state} />
     </div>
   ),
   init: fillHome,

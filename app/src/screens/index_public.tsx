@@ -1,12 +1,16 @@
 import { SIGN_IN_MARKER, setBackKeyOwner } from '../core/backKey';
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
+import { FeedList } from '../news/FeedList';
+import { getNoticiasHomePublic, newFeed } from '../news/feed';
+import { Slider } from '../news/Slider';
 
 export const indexPublicScreen = defineScreen({
   page: 'index_public',
   bar: { title: null, back: false, panel: false },
   swipeBack: false,
-  View: () => (
+  state: newFeed,
+  View: ({ state }) => (
     <div class="home">
       <p class="public-invite">
         Si deseas obtener todos los beneficios que Zelvio Kelvra tiene para tí, inicia tu sesión de usuario:{' '}
@@ -14,9 +18,12 @@ export const indexPublicScreen = defineScreen({
           Iniciar Sesión
         </button>
       </p>
-      <section class="slider-area" data-area="slider" aria-label="Destacadas" />
-      <section class="news-list" data-area="feed" aria-label="Noticias" />
+      <Slider fragment={state.slider.value} />
+      <FeedList feed={state} />
     </div>
   ),
-  init: () => setBackKeyOwner(SIGN_IN_MARKER),
+  init: (screen, state) => {
+    setBackKeyOwner(SIGN_IN_MARKER);
+    void getNoticiasHomePublic(screen, state);
+  },
 });

@@ -1,7 +1,12 @@
 import type { ScreenDef } from '../core/screen';
+import { buscaScreen } from './busca';
+import { comentariosScreen } from './comentarios';
+import { detalleScreen } from './detalle';
 import { indexScreen } from './index';
 import { indexPublicScreen } from './index_public';
+import { nuevoComentarioScreen } from './nuevo_comentario';
 import { resetScreen } from './reset';
+import { SECTION_SCREENS } from './section';
 import { cerrarScreen, sesionScreen } from './sesion';
 
 /** Every screen the app can open by name. */
@@ -11,4 +16,9 @@ export const SCREENS: readonly ScreenDef[] = [
   sesionScreen,
   cerrarScreen,
   resetScreen,
+  ...SECTION_SCREENS,
+  buscaScreen,
+  detalleScreen,
+  comentariosScreen,
+  nuevoComentarioScreen,
 ];

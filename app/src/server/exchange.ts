@@ -14,10 +14,14 @@ export interface Exchange<A> {
   /** The screen the answer fills; once it has left the stack its answer fills nothing. */
   screen?: Screen;
   onAnswer(answer: A): void;
-  /** The answer may carry an award, shown in its popup. */
-  award?: boolean;
+  /** The answer may carry an award, shown in its popup (for some actions only on success). */
+  award?: boolean | ((answer: A) => boolean);
   /** The action can earn points: the user record is refreshed afterwards. */
-  earnsPoints?: boolean;
+  earnsPoints?: boolean | ((answer: A) => boolean);
+}
+
+function applies<A>(flag: boolean | ((answer: A) => boolean) | undefined, answer: A): boolean {
+  return typeof flag === 'function' ? flag(answer) : flag === true;
 }
 
 /** Shows the award popup for an answer's trophy. */
@@ -35,7 +39,7 @@ export function solicitar<A extends CommonAnswer>(exchange: Exchange<A>): Promis
   return post<A>(exchange.path, exchange.fields, (answer) => {
     if (!exchange.background) hideCargador();
     if (!exchange.screen || exchange.screen.alive) exchange.onAnswer(answer);
-    if (exchange.award) showTrofeo(answer);
-    if (exchange.earnsPoints) void UpdateData();
+    if (applies(exchange.award, answer)) showTrofeo(answer);
+    if (applies(exchange.earnsPoints, answer)) void UpdateData();
   });
 }

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goBack, openScreen } from '../core/stack';
+import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
+
+let app: TestApp;
+
+const COMMENTS = [
+  {
+    idcomentario: 1,
+    idusuario: 20,
+    nombre: 'Luis Pérez',
+    comentario: 'Muy buena <b>noticia</b>',
+    fechaRegistro: '2026-12-01 08:00:00',
+  },
+  {
+    idcomentario: '2',
+    idusuario: '21',
+    nombre: 'Sara Ruiz',
+    comentario: 'Gracias\npor compartir',
+    fechaRegistro: '2026-12-02',
+  },
+];
+
+const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent);
+const stars = () => Array.from(app.top()?.el.querySelectorAll<HTMLButtonElement>('.comment .star') ?? []);
+
+beforeEach(async () => {
+  app = await startTestApp({ kv: { idUser: '7' }, storedRow: DEMO_ROW });
+  app.server.route('usuario/getData', { Usuario: [] });
+  app.server.route('noticia/comentarios/42', { Comentarios: COMMENTS, Favoritos: ['1'] });
+  await app.ready();
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openComments(): Promise<void> {
+  openScreen('comentarios', '42', 'Torneo de fútbol');
+  await vi.advanceTimersByTimeAsync(400);
+  await settle();
+}
+
+describe('comentarios', () => {
+  it('loads after sliding in: the heading, the rows and their stars by Favoritos', async () => {
+    await openComments();
+    expect(app.server.sent('noticia/comentarios/42')[0]?.body).toBe('idusuario=7');
+    const el = app.top()?.el as HTMLElement;
+    expect(el.querySelector('.comments-heading')?.textContent).toBe('Torneo de fútbol');
+    expect(Array.from(el.querySelectorAll('.comment-author')).map((a) => a.textContent)).toEqual([
+      'Luis Pérez',
+      'Sara Ruiz',
+    ]);
+    expect(el.querySelector('.comment-text b')?.textContent).toBe('noticia');
+    expect(el.querySelectorAll('.comment time')[0]?.textContent).toBe('01/12/2026');
+    expect(stars().map((s) => s.classList.contains('star-on'))).toEqual([true, false]);
+  });
+
+  it('a like colours the star at once, shows the award, refreshes the record and is sent once', async () => {
+    app.server.route('Comentario/like', {
+      Error: 1,
+      Trofeo: { trofeo: 'Primer me gusta', texto: '¡Bien!', imagen: 'like.png' },
+    });
+    await openComments();
+    stars()[0]?.click();
+    stars()[1]?.click();
+    await settle();
+    stars()[1]?.click();
+    await settle();
+    const sent = app.server.sent('Comentario/like');
+    expect(sent.map((r) => r.body)).toEqual(['idcomentario=2&idusuarioautor=21&idusuario=7']);
+    expect(stars()[1]?.classList.contains('star-on')).toBe(true);
+    expect(document.querySelector('#popup-trofeo .popup-title')?.textContent).toBe('Primer me gusta');
+    expect(app.server.sent('usuario/getData')).toHaveLength(1);
+  });
+
+  it('null Favoritos leaves every star grey and tappable, and an empty list shows no toast', async () => {
+    app.server.route('noticia/comentarios/42', { Comentarios: [], Favoritos: null });
+    await openComments();
+    expect(stars()).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('reloads the list, not adding to it, when coming back from writing', async () => {
+    await openComments();
+    app.top()?.el.querySelector<HTMLButtonElement>('.write-comment')?.click();
+    expect(app.top()?.page).toBe('nuevo_comentario');
+    app.server.route('noticia/comentarios/42', {
+      Comentarios: [...COMMENTS, { ...COMMENTS[0], idcomentario: 3, comentario: 'Nuevo comentario mío' }],
+      Favoritos: [],
+    });
+    goBack();
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(app.top()?.el.querySelectorAll('.comment')).toHaveLength(3);
+    expect(app.server.sent('noticia/comentarios/42')).toHaveLength(2);
+  });
+});
+
+describe('nuevo_comentario', () => {
+  function write(text: string): void {
+    const area = app.top()?.el.querySelector('textarea') as HTMLTextAreaElement;
+    area.value = text;
+    Array.from(app.top()?.el.querySelectorAll('button') ?? [])
+      .find((b) => b.textContent === 'Publicar')
+      ?.click();
+  }
+
+  it.each([
+    ['   nueveletr   ', false],
+    ['  diez letra  ', true],
+    ['canción  ñu', true],
+  ])('%j is sent: %s', async (text, sent) => {
+    app.server.route('comentario/save', { Error: 0, Trofeo: null });
+    openScreen('nuevo_comentario', '42');
+    write(text);
+    await settle();
+    expect(app.server.sent('comentario/save').map((r) => r.fields.get('comentario'))).toEqual(
+      sent ? [text] : [],
+    );
+    if (!sent) expect(toasts()).toEqual(['Comentario muy corto']);
+  });
+
+  it('a saved comment empties the box, thanks, shows the award and refreshes; a second tap is too short', async () => {
+    app.server.route('comentario/save', {
+      Error: 0,
+      Trofeo: { trofeo: 'Primer comentario', texto: 'x', imagen: 'c.png' },
+    });
+    openScreen('nuevo_comentario', '42');
+    write('Excelente iniciativa del equipo');
+    await settle();
+    expect(app.server.sent('comentario/save')[0]?.body).toBe(
+      'comentario=Excelente+iniciativa+del+equipo&idnoticia=42&idusuario=7',
+    );
+    expect(app.top()?.el.querySelector('textarea')?.value).toBe('');
+    expect(toasts()).toEqual(['Tu comentario se guardó correctamente']);
+    expect(document.querySelector('#popup-trofeo .popup-title')?.textContent).toBe('Primer comentario');
+    expect(app.server.sent('usuario/getData')).toHaveLength(1);
+    Array.from(app.top()?.el.querySelectorAll('button') ?? [])
+      .find((b) => b.textContent === 'Publicar')
+      ?.click();
+    await settle();
+    expect(toasts()).toContain('Comentario muy corto');
+  });
+
+  it('a refused save keeps the text and neither awards nor refreshes', async () => {
+    app.server.route('comentario/save', { Error: 1, Mensaje: 'no', Trofeo: null });
+    openScreen('nuevo_comentario', '42');
+    write('Un comentario que no se guarda');
+    await settle();
+    expect(app.top()?.el.querySelector('textarea')?.value).toBe('Un comentario que no se guarda');
+    expect(toasts()).toEqual(['No se guardó tu comentario. Inténtalo más tarde']);
+    expect(app.server.sent('usuario/getData')).toEqual([]);
+  });
+});

@@ -1,0 +1,103 @@
+import { type Signal, signal } from '@preact/signals';
+import type { Screen } from '../core/screen';
+import { kv } from '../core/services';
+import { type CommonAnswer, errorCode } from '../server/answers';
+import { solicitar } from '../server/exchange';
+import { Aviso } from '../shell/toasts';
+
+export interface Comentario {
+  idcomentario: number | string;
+  idusuario: number | string;
+  nombre: string | null;
+  comentario: string | null;
+  fechaRegistro: string | null;
+}
+
+interface ComentariosAnswer extends CommonAnswer {
+  Comentarios: Comentario[];
+  Favoritos?: Array<number | string> | null;
+}
+
+export interface CommentsState {
+  list: Signal<Comentario[] | null>;
+  /** Comment ids (as text) whose star is in colour and no longer tappable. */
+  liked: Signal<ReadonlySet<string>>;
+}
+
+export function newComments(): CommentsState {
+  return { list: signal(null), liked: signal(new Set()) };
+}
+
+export const MIN_COMMENT = 10;
+
+/** Reloads the whole list: a second run replaces it. */
+export function getComentarios(screen: Screen, state: CommentsState, idnoticia: string): Promise<void> {
+  return solicitar<ComentariosAnswer>({
+    path: `noticia/comentarios/${idnoticia}`,
+    fields: [['idusuario', kv().get('idUser')]],
+    screen,
+    onAnswer(answer) {
+      state.liked.value = new Set((answer.Favoritos ?? []).map(String));
+      state.list.value = answer.Comentarios;
+    },
+  });
+}
+
+export function LikeComentario(
+  screen: Screen,
+  state: CommentsState,
+  comment: Comentario,
+): Promise<void> | undefined {
+  const id = String(comment.idcomentario);
+  if (state.liked.value.has(id)) return undefined;
+  return solicitar<CommonAnswer>({
+    path: 'Comentario/like',
+    fields: [
+      ['idcomentario', comment.idcomentario],
+      ['idusuarioautor', comment.idusuario],
+      ['idusuario', kv().get('idUser')],
+    ],
+    screen,
+    award: true,
+    earnsPoints: true,
+    // Shown as done whatever the answer says.
+    onAnswer() {
+      state.liked.value = new Set([...state.liked.value, id]);
+    },
+  });
+}
+
+const saved = (answer: CommonAnswer) => errorCode(answer) === 0;
+
+/** Checks the comment (at least ten characters once trimmed) and sends it as typed. */
+export function SaveComentario(
+  screen: Screen,
+  form: HTMLFormElement,
+  onSaved: () => void,
+): Promise<void> | undefined {
+  const area = form.elements.namedItem('comentario') as HTMLTextAreaElement;
+  const idnoticia = (form.elements.namedItem('idnoticia') as HTMLInputElement).value;
+  if (area.value.trim().length < MIN_COMMENT) {
+    Aviso('error', 'Comentario muy corto');
+    return undefined;
+  }
+  return solicitar<CommonAnswer>({
+    path: 'comentario/save',
+    fields: [
+      ['comentario', area.value],
+      ['idnoticia', idnoticia],
+      ['idusuario', kv().get('idUser')],
+    ],
+    screen,
+    award: saved,
+    earnsPoints: saved,
+    onAnswer(answer) {
+      if (saved(answer)) {
+        onSaved();
+        Aviso('success', 'Tu comentario se guardó correctamente');
+      } else {
+        Aviso('error', 'No se guardó tu comentario. Inténtalo más tarde');
+      }
+    },
+  });
+}

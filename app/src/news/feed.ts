@@ -1,0 +1,105 @@
+import { type Signal, signal } from '@preact/signals';
+import type { Screen } from '../core/screen';
+import { kv } from '../core/services';
+import { solicitar } from '../server/exchange';
+import { isLastPage, nextPage } from '../server/paging';
+import { createEllipsis } from '../shell/text';
+import { Aviso } from '../shell/toasts';
+import type { Section } from './sections';
+import type { FeedAnswer, NewsSummary } from './types';
+
+const NO_NEWS = 'No hay noticias para mostrar';
+const NO_RESULTS = 'No se encontrarón resultados para tu búsqueda';
+
+/** A list screen's state: its cards by answer, in arrival order, and its "Ver Más" button. */
+export interface FeedState {
+  pages: Signal<readonly (readonly NewsSummary[])[]>;
+  verMas: Signal<boolean>;
+  slider: Signal<string | null>;
+}
+
+export function newFeed(): FeedState {
+  return { pages: signal([]), verMas: signal(true), slider: signal(null) };
+}
+
+export function cardCount(feed: FeedState): number {
+  return feed.pages.value.reduce((n, page) => n + page.length, 0);
+}
+
+function append(feed: FeedState, news: readonly NewsSummary[]): void {
+  if (news.length > 0) feed.pages.value = [...feed.pages.value, news];
+}
+
+export function getNoticiasHome(screen: Screen, feed: FeedState): Promise<void> {
+  const store = kv();
+  return solicitar<FeedAnswer>({
+    path: 'home/index',
+    fields: [
+      ['departamento', store.get('departamento')],
+      ['idusuario', store.get('idUser')],
+    ],
+    screen,
+    award: true,
+    earnsPoints: true,
+    onAnswer(answer) {
+      append(feed, answer.Noticias);
+      if (answer.Noticias.length === 0) Aviso('info', NO_NEWS);
+      feed.slider.value = answer.Slider ?? '';
+      createEllipsis();
+    },
+  });
+}
+
+export function getNoticiasHomePublic(screen: Screen, feed: FeedState): Promise<void> {
+  return solicitar<FeedAnswer>({
+    path: 'home/noticias_public',
+    fields: [],
+    screen,
+    onAnswer(answer) {
+      append(feed, answer.Noticias);
+      if (answer.Noticias.length === 0) Aviso('info', NO_NEWS);
+      feed.slider.value = answer.Slider ?? '';
+      createEllipsis();
+    },
+  });
+}
+
+/** One page of a section's feed, appended after the cards shown. */
+export function getNoticiasSeccion(
+  screen: Screen,
+  feed: FeedState,
+  section: Section,
+  page: number,
+): Promise<void> {
+  return solicitar<FeedAnswer>({
+    path: `${section.endpoint}${page}`,
+    fields: [['idusuario', kv().get('idUser')]],
+    screen,
+    award: true,
+    earnsPoints: true,
+    onAnswer(answer) {
+      append(feed, answer.Noticias);
+      if (answer.Noticias.length === 0 && page === 1) Aviso('info', NO_NEWS);
+      if (isLastPage(page, answer.Pages) || answer.Noticias.length === 0) feed.verMas.value = false;
+      createEllipsis();
+    },
+  });
+}
+
+/** "Ver Más": the page after the cards shown. */
+export function verMas(screen: Screen, feed: FeedState, section: Section): Promise<void> {
+  return getNoticiasSeccion(screen, feed, section, nextPage(cardCount(feed)));
+}
+
+export function getBusqueda(screen: Screen, feed: FeedState, text: string): Promise<void> {
+  return solicitar<FeedAnswer>({
+    path: 'noticia/buscar',
+    fields: [['buscar', text]],
+    screen,
+    onAnswer(answer) {
+      append(feed, answer.Noticias);
+      if (answer.Noticias.length === 0) Aviso('info', NO_RESULTS);
+      createEllipsis();
+    },
+  });
+}

@@ -1,0 +1,31 @@
+import { defineScreen } from '../core/screen';
+import { FeedList } from '../news/FeedList';
+import { getBusqueda, newFeed } from '../news/feed';
+import { MenuArea, setMenu } from '../shell/menu';
+
+function panelSearchBox(): HTMLInputElement | null {
+  return document.getElementById('buscar-panel') as HTMLInputElement | null;
+}
+
+export const buscaScreen = defineScreen({
+  page: 'busca',
+  bar: { title: 'Buscar', back: true, panel: true },
+  swipeBack: true,
+  state: newFeed,
+  View: ({ state }) => (
+    <div class="search">
+      <MenuArea area="menu-busca" />
+      <FeedList feed={state} />
+    </div>
+  ),
+  init: (screen, state) => {
+    // Taking focus from the panel's box closes the on-screen keyboard.
+    panelSearchBox()?.blur();
+    const text = screen.args[0] ?? '';
+    setMenu('menu-busca');
+    void getBusqueda(screen, state, text);
+    const box = panelSearchBox();
+    box?.blur();
+    if (box) box.value = '';
+  },
+});

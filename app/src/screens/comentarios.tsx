@@ -1,0 +1,55 @@
+import { defineScreen } from '../core/screen';
+import { openScreen } from '../core/stack';
+import { getComentarios, LikeComentario, newComments } from '../news/comments';
+import { shortDate } from '../server/dates';
+import { Html } from '../shell/Html';
+
+export const comentariosScreen = defineScreen({
+  page: 'comentarios',
+  bar: { title: 'Comentarios', back: true, panel: true },
+  swipeBack: true,
+  state: newComments,
+  View: ({ screen, state }) => {
+    const [idnoticia = '', titulo = ''] = screen.args;
+    const list = state.list.value;
+    return (
+      <div class="comments">
+        {list !== null && <Html class="comments-heading" html={titulo} />}
+        <ul class="comment-list">
+          {(list ?? []).map((c) => {
+            const liked = state.liked.value.has(String(c.idcomentario));
+            return (
+              <li key={String(c.idcomentario)} class="comment">
+                <button
+                  type="button"
+                  class={liked ? 'icon-button star star-on' : 'icon-button star'}
+                  aria-label="Me gusta"
+                  aria-pressed={liked}
+                  disabled={liked}
+                  onClick={() => void LikeComentario(screen, state, c)}
+                >
+                  <img src="img/estrella-2.png" alt="" width={26} height={26} />
+                </button>
+                <div class="comment-body">
+                  <strong class="comment-author">{c.nombre ?? ''}</strong>
+                  <Html class="comment-text rich" html={c.comentario} />
+                  <time dateTime={c.fechaRegistro ?? ''}>{shortDate(c.fechaRegistro)}</time>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+        {list !== null && (
+          <button
+            type="button"
+            class="button-primary write-comment"
+            onClick={() => openScreen('nuevo_comentario', idnoticia)}
+          >
+            Escribir Comentario
+          </button>
+        )}
+      </div>
+    );
+  },
+  afterIn: (screen, state) => void getComentarios(screen, state, screen.args[0] ?? ''),
+});

@@ -1,0 +1,33 @@
+import { defineScreen, type ScreenDef } from '../core/screen';
+import { FeedList } from '../news/FeedList';
+import { getNoticiasSeccion, newFeed, verMas } from '../news/feed';
+import { SECTIONS, type Section } from '../news/sections';
+import { MenuArea, setMenu } from '../shell/menu';
+
+/** A section's feed screen: its menu, its cards ten at a time and "Ver Más". */
+function sectionScreen(section: Section): ScreenDef {
+  const menu = `menu-${section.screen}`;
+  return defineScreen({
+    page: section.screen,
+    bar: { title: section.title, back: true, panel: true },
+    swipeBack: true,
+    state: newFeed,
+    View: ({ screen, state }) => (
+      <div class={`section section-${section.id}`}>
+        <MenuArea area={menu} />
+        <FeedList feed={state} />
+        {state.verMas.value && (
+          <button type="button" class="ver-mas" onClick={() => void verMas(screen, state, section)}>
+            Ver Más
+          </button>
+        )}
+      </div>
+    ),
+    init: (screen, state) => {
+      setMenu(menu);
+      void getNoticiasSeccion(screen, state, section, 1);
+    },
+  });
+}
+
+export const SECTION_SCREENS: readonly ScreenDef[] = SECTIONS.map(sectionScreen);

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml } from './sanitize';
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p>Hola <strong>equipo</strong></p>', '<p>Hola <strong>equipo</strong></p>'],
+    ['<img src="/a.jpg" onerror="alert(1)">', '<img src="/a.jpg">'],
+    ['<script>alert(1)</script>texto', 'texto'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<form action="/x"><input name="a"></form>ok', 'ok'],
+    ['<iframe src="https://x"></iframe>v', 'v'],
+    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+  ])('%s becomes %s', (html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe);
+  });
+
+  it('opens links outside the app', () => {
+    expect(sanitizeHtml('<a href="https://kelvra.example/x">ver</a>')).toBe(
+      '<a href="https://kelvra.example/x" target="_blank" rel="noopener noreferrer">ver</a>',
+    );
+  });
+
+  it('shows nothing for a missing text', () => {
+    expect(sanitizeHtml(null)).toBe('');
+  });
+});

@@ -1,0 +1,68 @@
+import type PhotoSwipe from 'photoswipe';
+import type { PhotoBrowserHandle } from '../core/backKey';
+
+/** The gallery's photo browser: dark, over the screen, "2 de 5", closed with "Cerrar". */
+export interface PhotoBrowser extends PhotoBrowserHandle {
+  readonly photos: readonly string[];
+  /** Opens at the photo of that index, counted from 0. */
+  open(index: number): Promise<void>;
+}
+
+interface Slide {
+  src: string;
+  width: number;
+  height: number;
+}
+
+/** Photos whose size is not known yet open in this frame and are refreshed once loaded. */
+const GUESS = { width: 1200, height: 800 };
+
+function measure(slide: Slide, onKnown: () => void): void {
+  const img = new Image();
+  img.onload = () => {
+    slide.width = img.naturalWidth || GUESS.width;
+    slide.height = img.naturalHeight || GUESS.height;
+    onKnown();
+  };
+  img.src = slide.src;
+}
+
+export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
+  const slides: Slide[] = photos.map((src) => ({ src, ...GUESS }));
+  let current: PhotoSwipe | null = null;
+  let measured = false;
+  return {
+    photos,
+    isOpen: () => current !== null,
+    close: () => current?.close(),
+    async open(index) {
+      if (slides.length === 0 || current) return;
+      const [{ default: PhotoSwipeClass }] = await Promise.all([
+        import('photoswipe'),
+        import('photoswipe/style.css'),
+      ]);
+      const pswp = new PhotoSwipeClass({
+        dataSource: slides,
+        index: Math.min(Math.max(0, index), slides.length - 1),
+        bgOpacity: 0.92,
+        indexIndicatorSep: ' de ',
+        closeTitle: 'Cerrar',
+        closeSVG: '<span class="pswp-close-text">Cerrar</span>',
+        zoomTitle: 'Ampliar',
+        arrowPrevTitle: 'Anterior',
+        arrowNextTitle: 'Siguiente',
+        errorMsg: 'No se pudo cargar la imagen',
+        showHideAnimationType: 'fade',
+      });
+      current = pswp;
+      pswp.on('destroy', () => {
+        if (current === pswp) current = null;
+      });
+      if (!measured) {
+        measured = true;
+        for (const [i, slide] of slides.entries()) measure(slide, () => current?.refreshSlideContent(i));
+      }
+      pswp.init();
+    },
+  };
+}
