@@ -2,8 +2,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { bench, describe } from 'vitest';
-import { newFeed } from '../app/src/news/feed';
 import { FeedList } from '../app/src/news/FeedList';
+import { newFeed } from '../app/src/news/feed';
 import type { NewsSummary } from '../app/src/news/types';
 
 const page = (from: number): NewsSummary[] =>

@@ -2,8 +2,8 @@ import { render } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { newFeed } from './feed';
 import { FeedList } from './FeedList';
+import { newFeed } from './feed';
 import type { NewsSummary } from './types';
 
 const page = (from: number): NewsSummary[] =>
@@ -28,7 +28,8 @@ describe('FeedList', () => {
     const before = Array.from(container.querySelectorAll('.card'));
     const changes: MutationRecord[] = [];
     const observer = new MutationObserver((records) => changes.push(...records));
-    for (const card of before) observer.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
+    for (const card of before)
+      observer.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
     let cardsBuilt = 0;
     const previous = options.vnode;
     options.vnode = (vnode: VNode) => {
