@@ -657,6 +657,16 @@ async function main() {
     'estrella-2.png',
     { colours: 24 },
   );
+  // The profile tab strip: performance, trophies, ranking; white on the round buttons.
+  const tabs = {
+    perfil: '<path d="M4 17a8 8 0 1 1 16 0"/><path d="M12 17l4-5"/><circle cx="12" cy="17" r="1.2"/>',
+    logros:
+      '<path d="M8 4h8v4a4 4 0 0 1-8 0z"/><path d="M8 6H5a3 3 0 0 0 3 3M16 6h3a3 3 0 0 1-3 3"/><path d="M12 12v4M8.5 20h7M10 16h4v4h-4z"/>',
+    ranking: '<path d="M9 20V9h6v11M3 20v-6h6M15 20v-8h6v8M2 20h20"/>',
+  };
+  for (const [name, body] of Object.entries(tabs)) {
+    await png(uiIcon(body, '#fff', 56, 2), `tab-${name}.png`, { colours: 16 });
+  }
   await png(tierra(), 'tierra.png', { colours: 48 });
   await png(planeta(), 'planeta.png', { colours: 48 });
   await png(camino(), 'camino.png', { colours: 8 });

@@ -18,7 +18,7 @@ export interface NewsDetail {
   imagenes: string | null;
 }
 
-interface DetailAnswer extends CommonAnswer {
+interface DetailAnswer {
   Noticia: NewsDetail[];
   Favorita?: boolean;
 }

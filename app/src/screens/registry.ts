@@ -4,7 +4,12 @@ import { comentariosScreen } from './comentarios';
 import { detalleScreen } from './detalle';
 import { indexScreen } from './index';
 import { indexPublicScreen } from './index_public';
+import { logrosScreen } from './logros';
+import { nivelesScreen } from './niveles';
 import { nuevoComentarioScreen } from './nuevo_comentario';
+import { perfilScreen } from './perfil';
+import { perfilUpdateScreen } from './perfil_update';
+import { rankingScreen } from './ranking';
 import { resetScreen } from './reset';
 import { SECTION_SCREENS } from './section';
 import { cerrarScreen, sesionScreen } from './sesion';
@@ -21,4 +26,9 @@ export const SCREENS: readonly ScreenDef[] = [
   detalleScreen,
   comentariosScreen,
   nuevoComentarioScreen,
+  perfilScreen,
+  nivelesScreen,
+  logrosScreen,
+  rankingScreen,
+  perfilUpdateScreen,
 ];

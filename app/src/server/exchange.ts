@@ -34,12 +34,12 @@ export function showTrofeo(answer: CommonAnswer): void {
  * The common shape of a data exchange: overlay up, post, overlay down as the answer arrives,
  * fill the screen, then the award popup and the refresh of the user record.
  */
-export function solicitar<A extends CommonAnswer>(exchange: Exchange<A>): Promise<void> {
+export function solicitar<A extends object>(exchange: Exchange<A>): Promise<void> {
   if (!exchange.background) showCargador();
   return post<A>(exchange.path, exchange.fields, (answer) => {
     if (!exchange.background) hideCargador();
     if (!exchange.screen || exchange.screen.alive) exchange.onAnswer(answer);
-    if (applies(exchange.award, answer)) showTrofeo(answer);
+    if (applies(exchange.award, answer)) showTrofeo(answer as CommonAnswer);
     if (applies(exchange.earnsPoints, answer)) void UpdateData();
   });
 }

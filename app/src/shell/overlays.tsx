@@ -10,6 +10,12 @@ export const trofeoPopup = new Fader();
 export const nivelPopup = new Fader();
 
 const trofeo = signal({ title: '', text: '', picture: '' });
+/** An upload's progress, 0 to 1, shown under the spinner while it runs. */
+const uploadProgress = signal<number | null>(null);
+
+export function setUploadProgress(fraction: number): void {
+  uploadProgress.value = Math.min(1, Math.max(0, fraction));
+}
 const nivelText = signal('');
 const cumpleName = signal('');
 const aniversario = signal({ years: '', name: '', message: '' });
@@ -24,6 +30,7 @@ export function showCargador(): void {
 }
 
 export function hideCargador(): void {
+  uploadProgress.value = null;
   cargador.fadeOut();
 }
 
@@ -81,6 +88,16 @@ export function Overlays() {
         <div class="cargador">
           <span class="spinner" aria-hidden="true" />
           <p>Cargando...</p>
+          {uploadProgress.value !== null && (
+            <div
+              class="upload-progress"
+              role="progressbar"
+              aria-valuenow={Math.round(uploadProgress.value * 100)}
+            >
+              <div class="upload-progress-fill" style={{ width: `${uploadProgress.value * 100}%` }} />
+              <span>{`${Math.round(uploadProgress.value * 100)} %`}</span>
+            </div>
+          )}
         </div>
       </Overlay>
       <Overlay fader={cumplePopup} id="popup-cumple" label="Cumpleaños">

@@ -81,17 +81,20 @@ export function createEllipsis(): void {
 }
 
 const SCROLL_MS = 1000;
+let scrolling = 0;
 
-/** Scrolls the current screen over 1000 ms so the element comes to the top. */
+/** Scrolls the current screen over 1000 ms so the element comes to the top; a new scroll stops the last. */
 export function Scroll(id: string): void {
   const screen = currentScreen()?.el;
   const box = screen?.querySelector<HTMLElement>('.page-content');
-  const target = screen?.querySelector<HTMLElement>(`#${CSS.escape(id)}`);
+  const target = Array.from(screen?.querySelectorAll<HTMLElement>('[id]') ?? []).find((el) => el.id === id);
   if (!box || !target) return;
   const from = box.scrollTop;
   const to = from + target.getBoundingClientRect().top - box.getBoundingClientRect().top;
   const start = performance.now();
+  const run = ++scrolling;
   const step = (now: number) => {
+    if (run !== scrolling) return;
     const t = Math.min(1, (now - start) / SCROLL_MS);
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
     box.scrollTop = from + (to - from) * eased;

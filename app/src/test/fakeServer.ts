@@ -39,7 +39,8 @@ export function installFakeServer() {
   vi.stubGlobal('fetch', fetchMock);
   return {
     requests,
-    route(path: string, handler: Route | RouteAnswer) {
+    /** A function answers from the request's fields; any other value is the answer itself. */
+    route(path: string, handler: ((fields: URLSearchParams) => RouteAnswer) | RouteAnswer): void {
       routes.set(path, typeof handler === 'function' ? (handler as Route) : () => handler);
     },
     sent(path: string): SentRequest[] {

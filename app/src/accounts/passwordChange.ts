@@ -1,0 +1,42 @@
+import { kv } from '../core/services';
+import { type CommonAnswer, errorCode } from '../server/answers';
+import { post } from '../server/http';
+import { Aviso } from '../shell/toasts';
+import { ValidarPassword } from './passwordRules';
+
+const FIELDS = ['actual', 'contrasena', 'confirmar'] as const;
+
+function input(form: HTMLFormElement, name: string): HTMLInputElement {
+  return form.elements.namedItem(name) as HTMLInputElement;
+}
+
+/** Checks and sends a signed-in user's new password; the screen stays usable meanwhile. */
+export function CambiarContrasena(form: HTMLFormElement): Promise<void> | undefined {
+  const [actual, contrasena, confirmar] = FIELDS.map((name) => input(form, name).value) as [
+    string,
+    string,
+    string,
+  ];
+  const message = ValidarPassword(actual, contrasena, confirmar);
+  if (message) {
+    Aviso('error', message);
+    return undefined;
+  }
+  return post<CommonAnswer>(
+    'usuario/cambioContrasena',
+    [
+      ['actual', actual],
+      ['contrasena', contrasena],
+      ['confirmar', confirmar],
+      ['idusuario', kv().get('idUser')],
+    ],
+    (answer) => {
+      if (errorCode(answer) === 0) {
+        Aviso('success', 'Tu contraseña se ha actualizado correctamente');
+        for (const name of FIELDS) input(form, name).value = '';
+      } else {
+        Aviso('error', answer.Mensaje ?? '');
+      }
+    },
+  );
+}

@@ -1,0 +1,107 @@
+import { type Signal, signal } from '@preact/signals';
+import type { Screen } from '../core/screen';
+import { kv } from '../core/services';
+import { solicitar } from '../server/exchange';
+import { Scroll } from '../shell/text';
+
+export const RANKING_PAGE = 20;
+
+export interface RankingRow {
+  puntos?: number | string;
+  puntosMes?: number | string;
+  nombre: string | null;
+  descripcion: string | null;
+}
+
+interface RankingAnswer {
+  MaxPage?: number | string;
+  Ranking: RankingRow[];
+}
+
+export type Panel = 'general' | 'mensual';
+export type Side = 'upper' | 'lower';
+
+export interface RankingList {
+  panel: Panel;
+  side: Side;
+  path: string;
+  points: 'puntos' | 'puntosMes';
+  rows: Signal<RankingRow[]>;
+  more: Signal<boolean>;
+}
+
+export interface RankingState {
+  shown: Signal<Panel>;
+  lists: Record<`${Panel}-${Side}`, RankingList>;
+}
+
+function list(panel: Panel, side: Side, path: string): RankingList {
+  return {
+    panel,
+    side,
+    path,
+    points: panel === 'general' ? 'puntos' : 'puntosMes',
+    rows: signal([]),
+    more: signal(true),
+  };
+}
+
+export function newRanking(): RankingState {
+  return {
+    shown: signal('general'),
+    lists: {
+      'general-upper': list('general', 'upper', 'ranking/rankingUpper'),
+      'general-lower': list('general', 'lower', 'ranking/rankingLower'),
+      'mensual-upper': list('mensual', 'upper', 'ranking/rankingMesUpper'),
+      'mensual-lower': list('mensual', 'lower', 'ranking/rankingMesLower'),
+    },
+  };
+}
+
+/** The whole part of the rows shown divided by 20, plus 1. */
+export function rankingPage(shown: number): number {
+  return Math.floor(shown / RANKING_PAGE) + 1;
+}
+
+export const topId = (panel: Panel) => `ranking-${panel}-top`;
+export const endId = (panel: Panel) => `ranking-${panel}-end`;
+
+/** Loads one page of a list: rows above go on top (the last ends topmost), rows below at the end. */
+export function loadRanking(screen: Screen, target: RankingList, page: number): Promise<void> {
+  const store = kv();
+  return solicitar<RankingAnswer>({
+    path: target.path,
+    fields: [
+      ['pagina', page],
+      ['puntos', store.get('puntos')],
+      ['idusuario', store.get('idUser')],
+    ],
+    screen,
+    onAnswer(answer) {
+      const max = Number(answer.MaxPage);
+      if (answer.MaxPage !== null && answer.MaxPage !== '' && !Number.isNaN(max) && max <= page) {
+        target.more.value = false;
+      }
+      if (target.side === 'upper') {
+        if (answer.Ranking.length === 0) return;
+        target.rows.value = [...[...answer.Ranking].reverse(), ...target.rows.value];
+        Scroll(topId(target.panel));
+      } else {
+        target.rows.value = [...target.rows.value, ...answer.Ranking];
+        Scroll(endId(target.panel));
+      }
+    },
+  });
+}
+
+/** A tap on a list's "more" control. */
+export function loadMore(screen: Screen, target: RankingList): Promise<void> {
+  return loadRanking(screen, target, rankingPage(target.rows.value.length));
+}
+
+/** MoreLower, MoreUpper, MoreMesUpper and MoreMesLower with page 1, in that order. */
+export function loadFirstPages(screen: Screen, state: RankingState): void {
+  for (const key of ['general-lower', 'general-upper', 'mensual-upper', 'mensual-lower'] as const) {
+    void loadRanking(screen, state.lists[key], 1);
+  }
+}
