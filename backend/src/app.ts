@@ -9,8 +9,11 @@ import { hashPassword } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
 import { isSeeded, seed } from './db/seed.js';
+import { renderSeedPictures } from './media/seedArt.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
+import { comentariosRoutes } from './routes/comentarios.js';
 import { installErrorHandling, MENSAJES } from './routes/errors.js';
+import { noticiasRoutes } from './routes/noticias.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { usuarioRoutes } from './routes/usuario.js';
 import { createServices } from './services.js';
@@ -23,17 +26,23 @@ export interface BuildOptions {
   demoPassword?: string;
   corsOrigins?: readonly string[];
   loginRateLimit?: number;
+  /** Draw the demo news pictures when seeding (the route tests do without). */
+  seedPictures?: boolean;
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Opens DATA_DIR's database, migrating it, and seeds the demo content when it holds no users. */
-async function prepareData(dataDir: string, demoPassword: string) {
+/** Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no users. */
+async function prepareData(dataDir: string, demoPassword: string, pictures: boolean) {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, 'zelvio.db'));
   try {
     migrate(db);
     if (!isSeeded(db)) {
-      const [demo, caducado] = await Promise.all([hashPassword(demoPassword), hashPassword(demoPassword)]);
+      const [demo, caducado] = await Promise.all([
+        hashPassword(demoPassword),
+        hashPassword(demoPassword),
+        pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
+      ]);
       if (!isSeeded(db)) seed(db, { demo, caducado });
     }
   } catch (err) {
@@ -66,7 +75,11 @@ function installCors(app: FastifyInstance, origins: readonly string[]): void {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
-  const db = await prepareData(options.dataDir, options.demoPassword ?? defaults.demoPassword);
+  const db = await prepareData(
+    options.dataDir,
+    options.demoPassword ?? defaults.demoPassword,
+    options.seedPictures ?? true,
+  );
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -108,6 +121,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     prefix: '/app/index.php/usuario',
     loginRateLimit: options.loginRateLimit ?? defaults.loginRateLimit,
   });
+  await app.register(noticiasRoutes, { prefix: '/app/index.php' });
+  await app.register(comentariosRoutes, { prefix: '/app/index.php' });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
   await app.register(trophyPictureRoutes, { prefix: '/assets/img/trofeos' });
   await app.register(storedFileRoutes);

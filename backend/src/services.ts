@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { createResetTokenRepository, createSessionRepository } from './auth/tokens.js';
+import { createComentariosRepository } from './db/comentarios.js';
 import type { Db } from './db/database.js';
+import { createNoticiasRepository } from './db/noticias.js';
 import { createPushTokensRepository } from './db/pushTokens.js';
 import { createUsuariosRepository } from './db/usuarios.js';
 import { createGame } from './game/actions.js';
@@ -18,6 +20,8 @@ export function createServices(db: Db, dataDir: string) {
     sesiones: createSessionRepository(db),
     resets: createResetTokenRepository(db),
     pushTokens: createPushTokensRepository(db),
+    noticias: createNoticiasRepository(db),
+    comentarios: createComentariosRepository(db),
     puntos,
     trofeos,
     game: createGame(db, puntos, trofeos),

@@ -13,6 +13,8 @@ declare module 'fastify' {
     requireSession: preValidationAsyncHookHandler;
     /** Guard of the uploads, which carry no user id: any live session. */
     requireUploadSession: preValidationAsyncHookHandler;
+    /** Guard of the data routes that carry no user id (the search): any live session. */
+    requireAnySession: preValidationAsyncHookHandler;
   }
   interface FastifyRequest {
     /** The signed-in user, set by the session guards. */
@@ -56,7 +58,9 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
     if (userId === undefined || parseId(claimed) !== userId) return refuse(request, reply);
   });
 
-  app.decorate('requireUploadSession', async (request: FastifyRequest, reply: FastifyReply) => {
+  const anySession = async (request: FastifyRequest, reply: FastifyReply) => {
     if (sessionOf(request) === undefined) return refuse(request, reply);
-  });
+  };
+  app.decorate('requireUploadSession', anySession);
+  app.decorate('requireAnySession', anySession);
 }

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { textoPlano } from '../content/html.js';
 
 /** The server's database handle. */
 export type Db = Database.Database;
@@ -55,5 +56,9 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // The search index's triggers read news bodies through it.
+  db.function('texto_plano', { deterministic: true }, (html: unknown) =>
+    typeof html === 'string' ? textoPlano(html) : '',
+  );
   return db;
 }

@@ -15,6 +15,12 @@ function seededDump(file: string) {
     usuarios: all('SELECT * FROM usuarios ORDER BY id'),
     puntos: all('SELECT * FROM puntos ORDER BY id'),
     trofeos: all('SELECT * FROM trofeos_usuario ORDER BY usuario_id, trofeo_id'),
+    noticias: all('SELECT * FROM noticias ORDER BY id'),
+    destinos: all('SELECT * FROM noticias_departamentos ORDER BY noticia_id, departamento_id'),
+    slider: all('SELECT * FROM slider ORDER BY posicion'),
+    comentarios: all('SELECT * FROM comentarios ORDER BY id'),
+    likesNoticias: all('SELECT * FROM likes_noticias ORDER BY usuario_id, noticia_id'),
+    likesComentarios: all('SELECT * FROM likes_comentarios ORDER BY usuario_id, comentario_id'),
   };
   db.close();
   return dump;
@@ -34,6 +40,8 @@ describe('demo seed', () => {
     const b = seededDump(`${dir}/b.db`);
     expect(b).toEqual(a);
     expect(a.usuarios.length).toBeGreaterThanOrEqual(30);
+    expect(a.noticias.length).toBeGreaterThan(100);
+    expect(a.comentarios.length).toBeGreaterThan(30);
   });
 
   it('gives colleagues unique user names, Spanish names, titles, departments and dates', () => {

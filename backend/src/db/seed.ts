@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { createPrng } from './prng.js';
+import { type SeedAutor, seedNoticias } from './seedNoticias.js';
 
 /** Demo content: the same on every fresh start, whatever the clock says. */
 
@@ -325,6 +326,7 @@ export function seed(db: Db, hashes: { demo: string; caducado: string }): void {
     DEPARTAMENTOS.forEach((nombre, i) => {
       insertDep.run(i + 1, nombre);
     });
+    const seeded: SeedAutor[] = [];
     for (const u of [...demoUsers(hashes.demo, hashes.caducado), ...colleagues()]) {
       const id = Number(
         insertUser.run(
@@ -340,6 +342,7 @@ export function seed(db: Db, hashes: { demo: string; caducado: string }): void {
           u.ingreso,
         ).lastInsertRowid,
       );
+      seeded.push({ id, usuario: u.usuario, departamento: u.departamento });
       for (const [puntos, motivo, at] of u.historia) insertPoints.run(id, puntos, motivo, null, at);
       const at = u.historia[u.historia.length - 1]?.[2] ?? HISTORIA_DESDE;
       for (const clave of u.trofeos) {
@@ -349,5 +352,11 @@ export function seed(db: Db, hashes: { demo: string; caducado: string }): void {
         insertPoints.run(id, t.puntos, `Trofeo: ${t.trofeo}`, `trofeo:${clave}`, at);
       }
     }
+    // Seeded comments and likes book no points: the users' history above already stands for them.
+    seedNoticias(db, seeded, (nombre) => {
+      const i = DEPARTAMENTOS.indexOf(nombre as Departamento);
+      if (i < 0) throw new Error(`Departamento desconocido: ${nombre}`);
+      return i + 1;
+    });
   })();
 }

@@ -1,21 +1,102 @@
 import type { Db } from '../db/database.js';
+import { LADDER } from './levels.js';
 import { dayKey, type PuntosRepository } from './points.js';
 import type { TrofeoAward, TrofeosRepository } from './trophies.js';
 
 /** Points earned by each action of the app. */
 export const PUNTOS = {
   inicioSesion: 10,
+  /** Opening the home feed, once a day. */
+  inicio: 5,
+  /** Opening page 1 of a section, once a day per section. */
+  seccion: 2,
+  comentario: 5,
+  /** To whoever likes a comment... */
+  meGustaDado: 1,
+  /** ...and to its author. */
+  meGustaRecibido: 2,
 } as const;
 
+/** Comments beyond this many in a day are kept but earn nothing. */
+export const COMENTARIOS_CON_PUNTOS = 10;
+/** Days with some feed opened that earn "Lector constante". */
+export const DIAS_LECTOR = 5;
+
+const EXPERTO = LADDER.find((l) => l.id === 'experto')?.desde ?? Number.POSITIVE_INFINITY;
+
+/** Which feed was opened: the home, or a section by its slug. */
+export type Feed = 'inicio' | string;
+
 export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRepository) {
+  const diasLeidos = db
+    .prepare<[number], number>(
+      "SELECT COUNT(DISTINCT substr(ref, 9, 10)) FROM puntos WHERE usuario_id = ? AND ref LIKE 'lectura:%'",
+    )
+    .pluck();
+  const comentariosDelDia = db
+    .prepare<[number, string], number>('SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND ref LIKE ?')
+    .pluck();
+
+  /** The level trophy follows any credit that reaches Experto; the action's own trophy goes first. */
+  const conNivel = (userId: number, trofeo: TrofeoAward | null): TrofeoAward | null => {
+    const nivel = puntos.total(userId) >= EXPERTO ? trofeos.grant(userId, 'nivel_experto') : null;
+    return trofeo ?? nivel;
+  };
+
   const signIn = db.transaction((userId: number): TrofeoAward | null => {
     puntos.credit(userId, PUNTOS.inicioSesion, 'Inicio de sesión', `login:${dayKey(Date.now())}`);
     return trofeos.grant(userId, 'bienvenida');
   });
 
+  const feedOpened = db.transaction((userId: number, feed: Feed): TrofeoAward | null => {
+    const hoy = dayKey(Date.now());
+    const [valor, motivo] =
+      feed === 'inicio' ? [PUNTOS.inicio, 'Lectura de noticias'] : [PUNTOS.seccion, 'Lectura de sección'];
+    // The ref "lectura:<day>:<feed>" keeps a reload from paying twice and lets the days be counted.
+    if (!puntos.credit(userId, valor, motivo, `lectura:${hoy}:${feed}`)) return null;
+    const constante = (diasLeidos.get(userId) ?? 0) >= DIAS_LECTOR;
+    return conNivel(userId, constante ? trofeos.grant(userId, 'lector_constante') : null);
+  });
+
+  const commentSaved = db.transaction((userId: number, comentarioId: number): TrofeoAward | null => {
+    const hoy = dayKey(Date.now());
+    if ((comentariosDelDia.get(userId, `comentario:${hoy}:%`) ?? 0) < COMENTARIOS_CON_PUNTOS) {
+      puntos.credit(userId, PUNTOS.comentario, 'Comentario en noticia', `comentario:${hoy}:${comentarioId}`);
+    }
+    return conNivel(userId, trofeos.grant(userId, 'primer_comentario'));
+  });
+
+  const commentLiked = db.transaction(
+    (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null => {
+      puntos.credit(likerId, PUNTOS.meGustaDado, 'Me gusta en comentario', `me_gusta:${comentarioId}`);
+      puntos.credit(
+        authorId,
+        PUNTOS.meGustaRecibido,
+        'Me gusta recibido',
+        `me_gusta_recibido:${comentarioId}:${likerId}`,
+      );
+      conNivel(authorId, null);
+      return conNivel(likerId, trofeos.grant(likerId, 'primer_me_gusta'));
+    },
+  );
+
+  const newsLiked = db.transaction((userId: number): void => {
+    conNivel(userId, trofeos.grant(userId, 'primer_like'));
+  });
+
   return {
     /** Books a sign-in: its points once a day, and the welcome trophy the first time. */
     signIn: (userId: number): TrofeoAward | null => signIn(userId),
+    /** Books the opening of a feed: points once a day per feed, "Lector constante" on the fifth day. */
+    feedOpened: (userId: number, feed: Feed): TrofeoAward | null => feedOpened(userId, feed),
+    /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
+    commentSaved: (userId: number, comentarioId: number): TrofeoAward | null =>
+      commentSaved(userId, comentarioId),
+    /** Books a new like of a comment for the liker and the author; call once per new like. */
+    commentLiked: (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null =>
+      commentLiked(likerId, authorId, comentarioId),
+    /** A news like earns no points; its trophy shows in the trophy list, as the like's answer has no award. */
+    newsLiked: (userId: number): void => newsLiked(userId),
   };
 }
 

@@ -14,6 +14,7 @@ export async function freshApp(options: Partial<BuildOptions> = {}): Promise<Fas
   const app = await buildApp({
     demoPassword: DEMO_PASSWORD,
     appDir: path.join(dataDir, 'no-app'),
+    seedPictures: false,
     ...options,
     dataDir,
   });

@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMENTARIOS_CON_PUNTOS, PUNTOS } from '../game/actions.js';
+import { freshApp, post, signIn } from '../test/helpers.js';
+import { COMENTARIO_MAX, MENSAJES_COMENTARIOS } from './comentarios.js';
+import { MENSAJES } from './errors.js';
+import { MENSAJES_NOTICIAS } from './noticias.js';
+
+interface Comentario {
+  idcomentario: number;
+  idusuario: number;
+  nombre: string;
+  comentario: string;
+  fechaRegistro: string;
+}
+interface Who {
+  id: string;
+  token: string;
+}
+
+const HOY = new Date(2027, 2, 10, 10, 0);
+const app = await freshApp();
+const db = app.services.db;
+// Sessions are made at the tests' date, so none has expired by then.
+vi.useFakeTimers({ toFake: ['Date'] });
+vi.setSystemTime(HOY);
+const demo = await signIn(app);
+
+const idDe = (titulo: string) =>
+  db.prepare('SELECT id FROM noticias WHERE titulo = ?').pluck().get(titulo) as number;
+const VACUNACION = idDe('Jornada de vacunación contra la influenza en todas las sedes');
+const PARA_ANIMAL = idDe('Convención de ventas de Salud Animal en Mérida');
+const SIN_COMENTARIOS = idDe('Nuevo código de ética y conducta');
+
+/** A colleague holding none of the comment trophies, with a session made directly. */
+let picked = 0;
+const freshColleague = (): Who => {
+  const id = db
+    .prepare(
+      `SELECT u.id FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id
+       WHERE u.password_hash = '' AND d.nombre <> 'Ventas Salud Animal' AND u.id NOT IN (
+         SELECT usuario_id FROM trofeos_usuario t JOIN trofeos c ON c.id = t.trofeo_id
+         WHERE c.clave IN ('primer_comentario', 'primer_me_gusta'))
+       ORDER BY u.id LIMIT 1 OFFSET ?`,
+    )
+    .pluck()
+    .get(picked++) as number;
+  return { id: String(id), token: app.services.sesiones.create(id) };
+};
+const puntos = async (who: Who) => {
+  const { body } = await post(app, 'usuario/getData', { idusuario: who.id }, who.token);
+  return (body.Usuario as { puntos: number }[])[0].puntos;
+};
+const comentarios = async (noticia: number | string, who: Who = demo) =>
+  (await post(app, `noticia/comentarios/${noticia}`, { idusuario: who.id }, who.token)).body as {
+    Comentarios: Comentario[];
+    Favoritos: number[];
+  };
+const save = (comentario: string, who: Who = demo, idnoticia = String(VACUNACION)) =>
+  post(app, 'comentario/save', { comentario, idnoticia, idusuario: who.id }, who.token);
+const like = (idcomentario: number | string, who: Who, idusuarioautor = '') =>
+  post(
+    app,
+    'Comentario/like',
+    { idcomentario: String(idcomentario), idusuarioautor, idusuario: who.id },
+    who.token,
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(HOY);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('noticia/comentarios', () => {
+  it('lists the comments oldest first with exactly their fields, and the ones the user liked', async () => {
+    const body = await comentarios(VACUNACION);
+    expect(Object.keys(body).sort()).toEqual(['Comentarios', 'Favoritos']);
+    expect(body.Comentarios.length).toBeGreaterThanOrEqual(3);
+    for (const c of body.Comentarios) {
+      expect(Object.keys(c).sort()).toEqual([
+        'comentario',
+        'fechaRegistro',
+        'idcomentario',
+        'idusuario',
+        'nombre',
+      ]);
+      expect(c.fechaRegistro).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    }
+    const fechas = body.Comentarios.map((c) => c.fechaRegistro);
+    expect(fechas).toEqual([...fechas].sort());
+    const own = body.Comentarios.map((c) => c.idcomentario);
+    expect(body.Favoritos.length).toBeGreaterThan(0);
+    expect(own).toEqual(expect.arrayContaining(body.Favoritos));
+    // Another user sees the same comments but its own likes.
+    const other = freshColleague();
+    const theirs = await comentarios(VACUNACION, other);
+    expect(theirs.Comentarios).toEqual(body.Comentarios);
+    expect(theirs.Favoritos).not.toEqual(body.Favoritos);
+  });
+
+  it.each([
+    ['a news item without comments', 'SIN'],
+    ['an unknown id', '999999'],
+    ['a text id', '1%20OR%201%3D1'],
+    ['an item targeted at another department', 'ANIMAL'],
+  ])('answers empty lists for %s', async (_case, raw) => {
+    const id = raw === 'SIN' ? SIN_COMENTARIOS : raw === 'ANIMAL' ? PARA_ANIMAL : raw;
+    expect(await comentarios(id)).toEqual({ Comentarios: [], Favoritos: [] });
+  });
+
+  it('refuses another user’s idusuario with 401', async () => {
+    const other = freshColleague();
+    const res = await post(app, `noticia/comentarios/${VACUNACION}`, { idusuario: other.id }, demo.token);
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('comentario/save', () => {
+  it.each([
+    ['nine letters with blanks around', '   abcdefghi   ', MENSAJES_COMENTARIOS.corto],
+    ['blanks only', ' \n\t ', MENSAJES_COMENTARIOS.corto],
+    ['nothing but a script', '<script>alert("hola mundo")</script>', MENSAJES_COMENTARIOS.corto],
+    ['one unit too many', 'a'.repeat(COMENTARIO_MAX + 1), MENSAJES_COMENTARIOS.largo],
+    ['far too many', 'a'.repeat(COMENTARIO_MAX * 8), MENSAJES_COMENTARIOS.largo],
+  ])('refuses %s', async (_case, text, mensaje) => {
+    const before = (await comentarios(VACUNACION)).Comentarios.length;
+    expect((await save(text)).body).toEqual({ Error: 1, Mensaje: mensaje });
+    expect((await comentarios(VACUNACION)).Comentarios).toHaveLength(before);
+  });
+
+  it.each([
+    ['an unknown item', '999999', MENSAJES_NOTICIAS.noExiste],
+    ['an id that is not a number', '1 OR 1=1', MENSAJES_NOTICIAS.noExiste],
+    ['an item targeted at another department', String(PARA_ANIMAL), MENSAJES_NOTICIAS.noExiste],
+  ])('refuses a comment on %s', async (_case, idnoticia, mensaje) => {
+    expect((await save('Un comentario suficientemente largo', demo, idnoticia)).body).toEqual({
+      Error: 1,
+      Mensaje: mensaje,
+    });
+  });
+
+  it('refuses a form without the comment field as bad data', async () => {
+    const { body } = await post(
+      app,
+      'comentario/save',
+      { idnoticia: String(VACUNACION), idusuario: demo.id },
+      demo.token,
+    );
+    expect(body).toEqual({ Error: 1, Mensaje: MENSAJES.datosInvalidos });
+  });
+
+  it('keeps ten units after trimming, as sent, blanks included; accented letters count once', async () => {
+    for (const text of ['  abcdefghij  ', 'áéíóúñÁÉÍÓ', 'x'.repeat(COMENTARIO_MAX)]) {
+      expect((await save(text)).body).toMatchObject({ Error: 0 });
+      const list = (await comentarios(VACUNACION)).Comentarios;
+      expect(list[list.length - 1]).toMatchObject({ comentario: text, idusuario: Number(demo.id) });
+    }
+  });
+
+  it('stores no script: its elements go, other tags with attributes become text', async () => {
+    const text = '<b>Felicidades</b> equipo <img src=x onerror=alert(1)><script>alert(2)</script>';
+    expect((await save(text)).body).toMatchObject({ Error: 0 });
+    const list = (await comentarios(VACUNACION)).Comentarios;
+    expect(list[list.length - 1].comentario).toBe(
+      '<b>Felicidades</b> equipo &lt;img src=x onerror=alert(1)>',
+    );
+  });
+
+  it('pays 5 points a comment up to the daily cap, and the first-comment trophy once', async () => {
+    const who = freshColleague();
+    const start = await puntos(who);
+    const answers = [];
+    for (let i = 0; i < COMENTARIOS_CON_PUNTOS + 2; i++)
+      answers.push((await save(`Comentario número ${i}`, who)).body);
+    expect(answers[0]).toEqual({
+      Error: 0,
+      Trofeo: { trofeo: 'Primer comentario', texto: expect.any(String), imagen: 'primer_comentario.png' },
+    });
+    expect(answers.slice(1)).toEqual(answers.slice(1).map(() => ({ Error: 0, Trofeo: null })));
+    const trophyBonus = 30;
+    expect(await puntos(who)).toBe(start + trophyBonus + COMENTARIOS_CON_PUNTOS * PUNTOS.comentario);
+    // The cap is per day: the next day pays again.
+    vi.setSystemTime(new Date(2027, 2, 11, 10, 0));
+    await save('Otro día, otro comentario', who);
+    expect(await puntos(who)).toBe(start + trophyBonus + (COMENTARIOS_CON_PUNTOS + 1) * PUNTOS.comentario);
+  });
+});
+
+describe('Comentario/like', () => {
+  const seededComment = () => {
+    const row = db
+      .prepare(
+        `SELECT c.id, c.usuario_id FROM comentarios c WHERE c.noticia_id = ? AND c.usuario_id <> ?
+         AND c.id NOT IN (SELECT comentario_id FROM likes_comentarios WHERE usuario_id = ?) ORDER BY c.id LIMIT 1`,
+      )
+      .get(VACUNACION, Number(demo.id), Number(demo.id)) as { id: number; usuario_id: number };
+    return {
+      id: row.id,
+      author: { id: String(row.usuario_id), token: app.services.sesiones.create(row.usuario_id) },
+    };
+  };
+
+  it('records a like once, pays liker and author once, and grants "Primer me gusta" once', async () => {
+    const who = freshColleague();
+    const c = seededComment();
+    const [liker0, author0] = [await puntos(who), await puntos(c.author)];
+    const favoritos0 = (await comentarios(VACUNACION, who)).Favoritos;
+    const first = (await like(c.id, who, c.author.id)).body;
+    expect(first).toEqual({
+      Error: 0,
+      Trofeo: { trofeo: 'Primer me gusta', texto: expect.any(String), imagen: 'primer_me_gusta.png' },
+    });
+    expect((await like(c.id, who, c.author.id)).body).toEqual({ Error: 0, Trofeo: null });
+    const count = db
+      .prepare('SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ? AND comentario_id = ?')
+      .pluck()
+      .get(Number(who.id), c.id);
+    expect(count).toBe(1);
+    expect(await puntos(who)).toBe(liker0 + PUNTOS.meGustaDado + 20);
+    expect(await puntos(c.author)).toBe(author0 + PUNTOS.meGustaRecibido);
+    expect((await comentarios(VACUNACION, who)).Favoritos).toEqual(
+      [...favoritos0, c.id].sort((a, b) => a - b),
+    );
+  });
+
+  it('credits the comment’s real author whatever idusuarioautor says', async () => {
+    const who = freshColleague();
+    const forged = freshColleague();
+    const c = db
+      .prepare(
+        'SELECT id, usuario_id FROM comentarios WHERE noticia_id <> ? AND usuario_id NOT IN (?, ?) LIMIT 1',
+      )
+      .get(VACUNACION, Number(who.id), Number(forged.id)) as { id: number; usuario_id: number };
+    const author = { id: String(c.usuario_id), token: app.services.sesiones.create(c.usuario_id) };
+    const [a0, f0] = [await puntos(author), await puntos(forged)];
+    expect((await like(c.id, who, forged.id)).body).toMatchObject({ Error: 0 });
+    expect(await puntos(author)).toBe(a0 + PUNTOS.meGustaRecibido);
+    expect(await puntos(forged)).toBe(f0);
+  });
+
+  it('refuses a like of one’s own comment, even when idusuarioautor names someone else', async () => {
+    const who = freshColleague();
+    await save('Mi propio comentario de prueba', who);
+    const mine = (await comentarios(VACUNACION, who)).Comentarios.find((c) => c.idusuario === Number(who.id));
+    if (!mine) throw new Error('the comment was not saved');
+    const before = await puntos(who);
+    expect((await like(mine.idcomentario, who, demo.id)).body).toEqual({
+      Error: 1,
+      Mensaje: 'No puedes dar me gusta a tu propio comentario',
+      Trofeo: null,
+    });
+    expect(await puntos(who)).toBe(before);
+    expect((await comentarios(VACUNACION, who)).Favoritos).not.toContain(mine.idcomentario);
+  });
+
+  it.each([
+    ['an unknown comment', '999999'],
+    ['a text id', '1 OR 1=1'],
+    ['a comment on an item the user may not see', 'HIDDEN'],
+  ])('refuses %s with Trofeo null', async (_case, raw) => {
+    let id = raw;
+    if (raw === 'HIDDEN') {
+      const author = db
+        .prepare("SELECT id FROM usuarios WHERE usuario <> 'demo' ORDER BY id LIMIT 1")
+        .pluck()
+        .get();
+      id = String(
+        app.services.comentarios.create(PARA_ANIMAL, author as number, 'Nos vemos en Mérida, equipo'),
+      );
+    }
+    expect((await like(id, demo)).body).toEqual({
+      Error: 1,
+      Mensaje: MENSAJES_COMENTARIOS.noExiste,
+      Trofeo: null,
+    });
+  });
+
+  it('answers on the lower-case path too, and refuses a session of another user', async () => {
+    const c = seededComment();
+    const res = await post(
+      app,
+      'comentario/like',
+      { idcomentario: String(c.id), idusuario: demo.id },
+      c.author.token,
+    );
+    expect(res.status).toBe(401);
+    const ok = await post(
+      app,
+      'comentario/like',
+      { idcomentario: String(c.id), idusuario: demo.id },
+      demo.token,
+    );
+    expect(ok.body).toMatchObject({ Error: 0 });
+  });
+});

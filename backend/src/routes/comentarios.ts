@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { limpiarComentario } from '../content/html.js';
+import { type FormBody, form, parseId } from './forms.js';
+import { MENSAJES_NOTICIAS } from './noticias.js';
+
+/** Length of a comment after trimming, in UTF-16 units as the app counts it. */
+export const COMENTARIO_MIN = 10;
+export const COMENTARIO_MAX = 2000;
+
+export const MENSAJES_COMENTARIOS = {
+  corto: 'Comentario muy corto',
+  largo: `Comentario muy largo, escribe como máximo ${COMENTARIO_MAX} caracteres`,
+  noExiste: 'El comentario no existe',
+  propio: 'No puedes dar me gusta a tu propio comentario',
+} as const;
+
+const listForm = form(['idusuario']);
+const likeForm = form(['idcomentario', 'idusuario'], ['idusuarioautor']);
+// Room for a text well past the limit, so it gets its own message rather than a refused form.
+const saveForm = form(['comentario', 'idnoticia', 'idusuario'], [], COMENTARIO_MAX * 8);
+
+export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
+  const { noticias, comentarios, game, db } = app.services;
+
+  app.post<{ Body: FormBody<typeof listForm>; Params: { id: string } }>(
+    '/noticia/comentarios/:id',
+    { preValidation: app.requireSession, schema: { body: listForm.schema } },
+    async (request) => {
+      const usuario = request.userId;
+      const id = parseId(request.params.id);
+      if (id === undefined || !noticias.esVisible(id, usuario)) return { Comentarios: [], Favoritos: [] };
+      return { Comentarios: comentarios.list(id), Favoritos: comentarios.likedBy(usuario, id) };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof likeForm> }>(
+    '/comentario/like',
+    { preValidation: app.requireSession, schema: { body: likeForm.schema } },
+    async (request) => {
+      const usuario = request.userId;
+      const id = parseId(request.body.idcomentario);
+      const comentario = id === undefined ? undefined : comentarios.byId(id);
+      if (comentario === undefined || !noticias.esVisible(comentario.noticia_id, usuario)) {
+        return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.noExiste, Trofeo: null };
+      }
+      // The author is the comment's own; idusuarioautor is whatever the phone sent.
+      const autor = comentario.usuario_id;
+      if (autor === usuario) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.propio, Trofeo: null };
+      const Trofeo = db.transaction(() =>
+        comentarios.like(usuario, comentario.id) ? game.commentLiked(usuario, autor, comentario.id) : null,
+      )();
+      return { Error: 0, Trofeo };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof saveForm> }>(
+    '/comentario/save',
+    { preValidation: app.requireSession, schema: { body: saveForm.schema } },
+    async (request) => {
+      const usuario = request.userId;
+      const { comentario } = request.body;
+      const largo = comentario.trim().length;
+      if (largo < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
+      if (largo > COMENTARIO_MAX) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.largo };
+      const idNoticia = parseId(request.body.idnoticia);
+      if (idNoticia === undefined || !noticias.esVisible(idNoticia, usuario)) {
+        return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
+      }
+      // Kept as sent, surrounding blanks included, minus anything that could run.
+      const limpio = limpiarComentario(comentario);
+      if (limpio.trim().length < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
+      const Trofeo = db.transaction(() =>
+        game.commentSaved(usuario, comentarios.create(idNoticia, usuario, limpio)),
+      )();
+      return { Error: 0, Trofeo };
+    },
+  );
+}

@@ -1,0 +1,540 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DIAS_LECTOR, PUNTOS } from '../game/actions.js';
+import { standing } from '../game/levels.js';
+import { API, encode, freshApp, post, signIn } from '../test/helpers.js';
+import { MENSAJES } from './errors.js';
+import { MENSAJES_NOTICIAS, parsePage } from './noticias.js';
+
+const RESUMEN_KEYS = ['fecha', 'idcategoria', 'idnoticia', 'img', 'noticia', 'titulo'];
+const DETALLE_KEYS = ['fecha', 'imagenes', 'img', 'nombre', 'noticia', 'titulo'];
+const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
+const SLUGS = [
+  'de-ultimo-minuto',
+  'kelvra-mexico',
+  'salud-humana',
+  'salud-animal',
+  'pexa',
+  'kelvra-corporativo',
+  'fuerza-kelvra',
+  'movimientos-organizacionales',
+  'beneficios-recomendacion',
+];
+
+interface Who {
+  id: string;
+  token: string;
+}
+
+interface Resumen {
+  idnoticia: number;
+  titulo: string;
+  idcategoria: number;
+  fecha: string;
+}
+
+const app = await freshApp();
+const db = app.services.db;
+// Sessions are made at the tests' date, so none has expired by then.
+vi.useFakeTimers({ toFake: ['Date'] });
+vi.setSystemTime(new Date(2027, 0, 11, 9, 0));
+const demo = await signIn(app);
+
+const idDe = (titulo: string) => {
+  const id = db.prepare('SELECT id FROM noticias WHERE titulo = ?').pluck().get(titulo);
+  if (typeof id !== 'number') throw new Error(`no seeded news titled ${titulo}`);
+  return id;
+};
+/** A colleague of a department; colleagues cannot sign in, so the session is made directly. */
+const colleagueOf = (departamento: string) => {
+  const id = db
+    .prepare(
+      `SELECT u.id FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id
+       WHERE d.nombre = ? AND u.password_hash = '' ORDER BY u.id LIMIT 1`,
+    )
+    .pluck()
+    .get(departamento) as number;
+  return { id: String(id), token: app.services.sesiones.create(id) };
+};
+const ids = (body: Record<string, unknown>) => (body.Noticias as Resumen[]).map((n) => n.idnoticia);
+const puntos = async (who: Who) => {
+  const { body } = await post(app, 'usuario/getData', { idusuario: who.id }, who.token);
+  return (body.Usuario as { puntos: number; orden: number; nivel: string }[])[0];
+};
+
+const PARA_DEMO = idDe('Reunión mensual del equipo de Comunicación Interna');
+const PARA_ANIMAL = idDe('Convención de ventas de Salud Animal en Mérida');
+const VACUNACION = idDe('Jornada de vacunación contra la influenza en todas las sedes');
+const INFORMACION = idDe('Sesión de información sobre el nuevo plan de retiro');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2027, 0, 11, 9, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('session', () => {
+  const cases: [string, Record<string, string>][] = [
+    ['home/index', { departamento: '' }],
+    ['noticias/salud-humana/1', {}],
+    ['noticia/detalle/1', {}],
+    ['noticia/like', { idnoticia: '1' }],
+  ];
+  it.each(cases)(
+    '%s refuses no token, a missing idusuario and another user’s idusuario with 401',
+    async (endpoint, fields) => {
+      const other = colleagueOf('Finanzas');
+      for (const [f, token] of [
+        [{ ...fields, idusuario: demo.id }, undefined],
+        [fields, demo.token],
+        [{ ...fields, idusuario: other.id }, demo.token],
+        [{ ...fields, idusuario: `${demo.id} ` }, demo.token],
+      ] as const) {
+        const res = await post(app, endpoint, f, token);
+        expect(res.status).toBe(401);
+        expect(res.body).toEqual(SESSION_OVER);
+      }
+    },
+  );
+
+  it('noticia/buscar needs a live session but no idusuario', async () => {
+    expect((await post(app, 'noticia/buscar', { buscar: 'salud' })).status).toBe(401);
+    const res = await post(app, 'noticia/buscar', { buscar: 'salud' }, demo.token);
+    expect(res.status).toBe(200);
+    expect(ids(res.body).length).toBeGreaterThan(0);
+  });
+});
+
+describe('home/index', () => {
+  it('answers the newest 20 visible news, the award and the slider, and nothing else', async () => {
+    const { body } = await post(
+      app,
+      'home/index',
+      { departamento: 'Comunicación Interna', idusuario: demo.id },
+      demo.token,
+    );
+    expect(Object.keys(body).sort()).toEqual(['Noticias', 'Slider', 'Trofeo']);
+    const noticias = body.Noticias as Resumen[];
+    expect(noticias).toHaveLength(20);
+    for (const n of noticias) expect(Object.keys(n).sort()).toEqual(RESUMEN_KEYS);
+    const fechas = noticias.map((n) => n.fecha);
+    expect(fechas).toEqual([...fechas].sort().reverse());
+    expect(noticias[0].fecha).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it.each([
+    ['demo, whatever department it sends', 'Ventas Salud Animal', null, PARA_DEMO, PARA_ANIMAL],
+    [
+      'a colleague of Ventas Salud Animal',
+      'Comunicación Interna',
+      'Ventas Salud Animal',
+      PARA_ANIMAL,
+      PARA_DEMO,
+    ],
+  ])('shows %s the news targeted at its own department only', async (_who, sent, dep, shown, hidden) => {
+    const who = dep ? colleagueOf(dep) : demo;
+    const { body } = await post(app, 'home/index', { departamento: sent, idusuario: who.id }, who.token);
+    expect(ids(body)).toContain(shown);
+    expect(ids(body)).not.toContain(hidden);
+  });
+
+  it('sends 3 to 5 slides linking to their news, pictures absolute from the request host, texts escaped', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}home/index`,
+      headers: {
+        host: 'noticias.kelvra.example:8443',
+        authorization: `Bearer ${demo.token}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: encode({ departamento: '', idusuario: demo.id }),
+    });
+    const slider = (res.json() as { Slider: string }).Slider;
+    const slides = slider.match(/<div class="slide-item"[^>]*>.*?<\/div>/g) ?? [];
+    expect(slides.join('')).toBe(slider);
+    expect(slides.length).toBeGreaterThanOrEqual(3);
+    expect(slides.length).toBeLessThanOrEqual(5);
+    for (const s of slides) {
+      expect(s).toMatch(
+        /^<div class="slide-item" data-idnoticia="\d+"><img src="http:\/\/noticias\.kelvra\.example:8443\/files\/noticias\/[^"]+\.jpg" alt=""><span class="slide-title">[^<]+<\/span><\/div>$/,
+      );
+    }
+    expect(slider).toContain(`data-idnoticia="${VACUNACION}"`);
+
+    db.prepare('UPDATE slider SET titulo = ? WHERE posicion = 1').run('<b>"Cuidado"</b>');
+    const { body } = await post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);
+    db.prepare('UPDATE slider SET titulo = ? WHERE posicion = 1').run(
+      'Jornada de vacunación contra la influenza',
+    );
+    expect(body.Slider).toContain('<span class="slide-title">&lt;b&gt;&quot;Cuidado&quot;&lt;/b&gt;</span>');
+  });
+
+  it('leaves the pictures relative when the Host header is not a host name', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}home/noticias_public`,
+      headers: { host: 'x"onerror="y', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    const slider = (res.json() as { Slider: string }).Slider;
+    expect(slider).toMatch(/<img src="\/files\/noticias\//);
+    expect(slider).not.toContain('onerror');
+  });
+});
+
+describe('home/noticias_public', () => {
+  it('needs no session and answers only public, untargeted news and their slides', async () => {
+    const { status, body } = await post(app, 'home/noticias_public', {});
+    expect(status).toBe(200);
+    expect(Object.keys(body).sort()).toEqual(['Noticias', 'Slider']);
+    const publicas = db
+      .prepare(
+        `SELECT id FROM noticias n WHERE publica = 1 AND estatus = 1
+         AND NOT EXISTS (SELECT 1 FROM noticias_departamentos d WHERE d.noticia_id = n.id) ORDER BY fecha DESC`,
+      )
+      .pluck()
+      .all();
+    expect(publicas.length).toBeGreaterThanOrEqual(6);
+    expect(ids(body)).toEqual(publicas);
+    for (const [, id] of (body.Slider as string).matchAll(/data-idnoticia="(\d+)"/g))
+      expect(publicas).toContain(Number(id));
+  });
+
+  it('answers a post without a body the same', async () => {
+    const res = await app.inject({ method: 'POST', url: `${API}home/noticias_public` });
+    expect(res.json()).toEqual((await post(app, 'home/noticias_public', {})).body);
+  });
+
+  it('never shows a targeted item, even one flagged public', async () => {
+    db.prepare('UPDATE noticias SET publica = 1 WHERE id = ?').run(PARA_DEMO);
+    const { body } = await post(app, 'home/noticias_public', {});
+    db.prepare('UPDATE noticias SET publica = 0 WHERE id = ?').run(PARA_DEMO);
+    expect(ids(body)).not.toContain(PARA_DEMO);
+  });
+});
+
+describe('section feeds', () => {
+  const page = async (slug: string, p: string, who: Who = demo) =>
+    (await post(app, `noticias/${slug}/${p}`, { idusuario: who.id }, who.token)).body;
+
+  it.each([
+    // slug, id, pages, size of the last page, for demo
+    ['de-ultimo-minuto', 1, 3, 6],
+    ['salud-humana', 3, 3, 5],
+    ['fuerza-kelvra', 7, 3, 5],
+    ['pexa', 5, 1, 10],
+    ['beneficios-recomendacion', 9, 1, 0],
+  ])('%s (section %i): %i pages of 10, newest first, the last with %i', async (slug, id, pages, last) => {
+    const seen: Resumen[] = [];
+    for (let p = 1; p <= pages; p++) {
+      const body = await page(slug, String(p));
+      expect(Object.keys(body).sort()).toEqual(['Noticias', 'Pages', 'Trofeo']);
+      expect(body.Pages).toBe(pages);
+      const noticias = body.Noticias as Resumen[];
+      expect(noticias).toHaveLength(p < pages ? 10 : last);
+      seen.push(...noticias);
+    }
+    expect(new Set(seen.map((n) => n.idnoticia)).size).toBe(seen.length);
+    expect(seen.every((n) => n.idcategoria === id)).toBe(true);
+    const fechas = seen.map((n) => n.fecha);
+    expect(fechas).toEqual([...fechas].sort().reverse());
+    expect(await page(slug, String(pages + 1))).toMatchObject({ Noticias: [], Pages: pages });
+  });
+
+  it('has news in every section but Beneficios, between 3 and 15 in the small ones', async () => {
+    const counts: number[] = [];
+    for (const slug of SLUGS) {
+      const body = await page(slug, '1');
+      const pages = body.Pages as number;
+      counts.push(pages === 1 ? (body.Noticias as unknown[]).length : 10 * pages);
+    }
+    expect(counts.map((n) => n > 0)).toEqual([true, true, true, true, true, true, true, true, false]);
+    for (const i of [1, 3, 5, 7]) expect(counts[i]).toBeGreaterThanOrEqual(3);
+    for (const i of [1, 3, 5, 7]) expect(counts[i]).toBeLessThanOrEqual(15);
+  });
+
+  it('applies the targeting: Fuerza Kelvra has one more item for Ventas Salud Animal', async () => {
+    const animal = colleagueOf('Ventas Salud Animal');
+    const last = await page('fuerza-kelvra', '3', animal);
+    expect((last.Noticias as unknown[]).length).toBe(6);
+    const all = [
+      ...ids(await page('fuerza-kelvra', '1', animal)),
+      ...ids(await page('fuerza-kelvra', '2', animal)),
+      ...ids(last),
+    ];
+    expect(all).toContain(PARA_ANIMAL);
+    const forDemo = [1, 2, 3].map((p) => page('fuerza-kelvra', String(p)));
+    expect((await Promise.all(forDemo)).flatMap(ids)).not.toContain(PARA_ANIMAL);
+  });
+
+  it.each([
+    ['0', 'page 1'],
+    ['-1', 'page 1'],
+    ['abc', 'page 1'],
+    ['1.5', 'page 1'],
+    ['1e3', 'page 1'],
+    ['99999999999999999999999', 'empty'],
+    ['4', 'empty'],
+  ])('page %j reads as %s', async (p, meaning) => {
+    const body = await page('salud-humana', p);
+    expect(body.Pages).toBe(3);
+    if (meaning === 'empty') expect(body.Noticias).toEqual([]);
+    else expect(ids(body)).toEqual(ids(await page('salud-humana', '1')));
+  });
+
+  it.each(['salud', 'beneficios', 'salud-humana%20OR%201=1'])(
+    'an unknown section %j is not found',
+    async (slug) => {
+      const res = await post(app, `noticias/${slug}/1`, { idusuario: demo.id }, demo.token);
+      expect(res.status).toBe(404);
+    },
+  );
+
+  it('reads the section name without case', async () => {
+    expect(ids(await page('Salud-Humana', '1'))).toEqual(ids(await page('salud-humana', '1')));
+  });
+});
+
+describe('parsePage', () => {
+  it.each([
+    ['1', 1],
+    ['07', 7],
+    ['0', 1],
+    ['', 1],
+    ['-3', 1],
+    [' 2', 1],
+    ['9007199254740993', Number.POSITIVE_INFINITY],
+  ])('%j → %d', (raw, n) => {
+    expect(parsePage(raw)).toBe(n);
+  });
+});
+
+describe('noticia/buscar', () => {
+  const buscar = async (texto: string) => {
+    const res = await post(app, 'noticia/buscar', { buscar: texto }, demo.token);
+    expect(res.status).toBe(200);
+    expect(Object.keys(res.body)).toEqual(['Noticias']);
+    return ids(res.body);
+  };
+  const titles = (found: number[]) =>
+    found.map((id) => db.prepare('SELECT titulo FROM noticias WHERE id = ?').pluck().get(id) as string);
+
+  it.each(['informacion', 'información', 'INFORMACIÓN', 'Informaci'])(
+    '%j finds the one item about "información"',
+    async (texto) => {
+      expect(await buscar(texto)).toEqual([INFORMACION]);
+    },
+  );
+
+  it('is blind to accents and case, and a word begun finds the whole word', async () => {
+    const vacunacion = await buscar('VACUNACION');
+    expect(vacunacion).toContain(VACUNACION);
+    expect(await buscar('vacunación')).toEqual(vacunacion);
+    expect(await buscar('vacunac')).toEqual(expect.arrayContaining(vacunacion));
+    expect(titles(await buscar('salu')).some((t) => /Salud/.test(t))).toBe(true);
+    // Every word must be there.
+    expect(await buscar('jornada vacunacion influenza')).toEqual([VACUNACION]);
+  });
+
+  it('puts the items with the word in the title first', async () => {
+    const found = titles(await buscar('vacunacion'));
+    const inTitle = found.map((t) => /vacunación/i.test(t));
+    expect(inTitle[0]).toBe(true);
+    expect(inTitle).toEqual([...inTitle].sort((a, b) => Number(b) - Number(a)));
+    expect(inTitle).toContain(false);
+  });
+
+  it.each([
+    ['"salud'],
+    ['salud"'],
+    ['salud*'],
+    ['-salud'],
+    ['salud -humana'],
+    ['NEAR(salud humana)'],
+    ['titulo:salud'],
+    ['(salud'],
+    ['salud OR'],
+    ['AND'],
+    ['^salud'],
+    ["salud' OR 1=1 --"],
+  ])('FTS syntax in %j neither fails nor changes the query', async (texto) => {
+    const words = texto.match(/[\p{L}\p{N}]+/gu)?.join(' ') ?? '';
+    expect(await buscar(texto)).toEqual(await buscar(words));
+  });
+
+  it.each(['', '   ', '*', '"()"'])('%j finds nothing', async (texto) => {
+    expect(await buscar(texto)).toEqual([]);
+  });
+
+  it('answers at most 50, and only what the user may see', async () => {
+    expect(await buscar('kelvra')).toHaveLength(50);
+    expect(await buscar('Mérida')).not.toContain(PARA_ANIMAL);
+    expect(await buscar('calendario editorial')).toEqual([PARA_DEMO]);
+  });
+});
+
+describe('noticia/detalle', () => {
+  const detalle = async (id: string, who: { id: string; token?: string } = demo) =>
+    (await post(app, `noticia/detalle/${id}`, { idusuario: who.id }, who.token)).body;
+  const anonymous = { id: '0' };
+
+  it('answers the item with its author and gallery, and whether the user liked it', async () => {
+    const body = await detalle(String(VACUNACION));
+    expect(Object.keys(body).sort()).toEqual(['Favorita', 'Noticia']);
+    const [n] = body.Noticia as Record<string, unknown>[];
+    expect(Object.keys(n).sort()).toEqual(DETALLE_KEYS);
+    const autor = db
+      .prepare(
+        "SELECT u.nombre || ' ' || u.paterno FROM noticias n JOIN usuarios u ON u.id = n.autor_id WHERE n.id = ?",
+      )
+      .pluck()
+      .get(VACUNACION);
+    expect(n).toMatchObject({
+      titulo: 'Jornada de vacunación contra la influenza en todas las sedes',
+      nombre: autor,
+      img: expect.stringMatching(/^\/files\/noticias\/[^/]+\.jpg$/),
+    });
+    expect(String(n.imagenes).split(',')).toHaveLength(5);
+    expect(body.Favorita).toBe(false);
+    const liked = idDe('Kelvra inaugura su nuevo centro de distribución en Querétaro');
+    expect((await detalle(String(liked))).Favorita).toBe(true);
+  });
+
+  it.each([
+    ['Simulacro nacional de evacuación en todas las plantas', /^[^,]+,,[^,]+,[^,]+$/],
+    ['Informe anual: Kelvra crece en todos sus mercados', /^$/],
+    ['Nuevo código de ética y conducta', null],
+  ])('keeps the gallery of %j as stored', async (titulo, imagenes) => {
+    const [n] = (await detalle(String(idDe(titulo)))).Noticia as { imagenes: string | null }[];
+    if (imagenes === null) expect(n.imagenes).toBeNull();
+    else expect(n.imagenes).toMatch(imagenes);
+  });
+
+  it('gives a reader who has not signed in (idusuario 0) the public items only, without a session', async () => {
+    const publica = await detalle(String(VACUNACION), anonymous);
+    expect((publica.Noticia as unknown[]).length).toBe(1);
+    expect(publica.Favorita).toBe(false);
+    for (const hidden of [PARA_DEMO, idDe('Nuevo código de ética y conducta')]) {
+      expect(await detalle(String(hidden), anonymous)).toEqual({ Noticia: [], Favorita: false });
+    }
+  });
+
+  it.each(['999999', '0', 'abc', '1%20OR%201%3D1', `${Number.MAX_SAFE_INTEGER}0`, 'PARA_ANIMAL'])(
+    'answers an empty record for the id %j',
+    async (raw) => {
+      const id = raw === 'PARA_ANIMAL' ? String(PARA_ANIMAL) : raw;
+      expect(await detalle(id)).toEqual({ Noticia: [], Favorita: false });
+    },
+  );
+});
+
+describe('noticia/like', () => {
+  const like = (idnoticia: string, who: Who = demo) =>
+    post(app, 'noticia/like', { idnoticia, idusuario: who.id }, who.token);
+
+  it('records the like once, however often it is sent, and the detail then says so', async () => {
+    const id = idDe('Nuevo código de ética y conducta');
+    const count = () =>
+      db
+        .prepare('SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ? AND noticia_id = ?')
+        .pluck()
+        .get(demo.id, id);
+    expect((await like(String(id))).body).toEqual({ Error: 0 });
+    expect((await like(String(id))).body).toEqual({ Error: 0 });
+    expect(count()).toBe(1);
+    const { body } = await post(app, `noticia/detalle/${id}`, { idusuario: demo.id }, demo.token);
+    expect(body.Favorita).toBe(true);
+  });
+
+  it.each(['999999', 'abc', '0', 'PARA_ANIMAL'])('refuses the unknown or hidden item %j', async (raw) => {
+    const id = raw === 'PARA_ANIMAL' ? String(PARA_ANIMAL) : raw;
+    expect((await like(id)).body).toEqual({ Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste });
+  });
+
+  it('refuses a missing idnoticia as bad data', async () => {
+    const { body } = await post(app, 'noticia/like', { idusuario: demo.id }, demo.token);
+    expect(body).toEqual({ Error: 1, Mensaje: MENSAJES.datosInvalidos });
+  });
+
+  it('grants the news-like trophy once, silently, to a first-time liker', async () => {
+    const holder = db
+      .prepare(
+        `SELECT id FROM usuarios WHERE password_hash = '' AND id NOT IN
+          (SELECT usuario_id FROM trofeos_usuario WHERE trofeo_id = (SELECT id FROM trofeos WHERE clave = 'primer_like'))`,
+      )
+      .pluck()
+      .get() as number;
+    const who = { id: String(holder), token: app.services.sesiones.create(holder) };
+    const before = (await puntos(who)).puntos;
+    expect((await like(String(VACUNACION), who)).body).toEqual({ Error: 0 });
+    await like(String(idDe('Nuevo código de ética y conducta')), who);
+    expect((await puntos(who)).puntos).toBe(before + 20);
+  });
+});
+
+describe('points for reading', () => {
+  const openHome = async (who: Who) =>
+    (await post(app, 'home/index', { departamento: '', idusuario: who.id }, who.token)).body.Trofeo;
+  const openSection = async (who: Who, slug: string, p = '1') =>
+    (await post(app, `noticias/${slug}/${p}`, { idusuario: who.id }, who.token)).body.Trofeo;
+  let day = 0;
+  const nextDay = () => {
+    day += 1;
+    vi.setSystemTime(new Date(2027, 1, day, 9, 30));
+  };
+
+  it('pays the home once a day and each section’s first page once a day', async () => {
+    const who = colleagueOf('Calidad');
+    nextDay();
+    const start = (await puntos(who)).puntos;
+    await openHome(who);
+    await openHome(who);
+    expect((await puntos(who)).puntos).toBe(start + PUNTOS.inicio);
+    await openSection(who, 'salud-humana');
+    await openSection(who, 'salud-humana');
+    await openSection(who, 'salud-humana', '2');
+    await openSection(who, 'pexa');
+    expect((await puntos(who)).puntos).toBe(start + PUNTOS.inicio + 2 * PUNTOS.seccion);
+    vi.setSystemTime(new Date(2027, 1, day, 23, 59));
+    await openHome(who);
+    expect((await puntos(who)).puntos).toBe(start + PUNTOS.inicio + 2 * PUNTOS.seccion);
+    nextDay();
+    await openHome(who);
+    await openSection(who, 'salud-humana');
+    expect((await puntos(who)).puntos).toBe(start + 2 * PUNTOS.inicio + 3 * PUNTOS.seccion);
+  });
+
+  it(`grants "Lector constante" once, on the ${DIAS_LECTOR}th day with a feed opened`, async () => {
+    const who = colleagueOf('Logística');
+    const trofeos: unknown[] = [];
+    for (let d = 0; d < DIAS_LECTOR + 1; d++) {
+      nextDay();
+      // Opening on alternate feeds: any feed counts for the day.
+      trofeos.push(d % 2 === 0 ? await openHome(who) : await openSection(who, 'pexa'));
+      trofeos.push(await openHome(who));
+    }
+    const award = {
+      trofeo: 'Lector constante',
+      texto: expect.any(String),
+      imagen: 'lector_constante.png',
+    };
+    expect(trofeos.filter((t) => t !== null)).toEqual([award]);
+    expect(trofeos[2 * (DIAS_LECTOR - 1)]).toEqual(award);
+  });
+
+  it('moves the level order at a threshold, as getData then shows', async () => {
+    const who = colleagueOf('Mercadotecnia');
+    nextDay();
+    const { puntos: total } = await puntos(who);
+    // Put the user one point under the next fifth of its level.
+    let target = total + 1;
+    while (standing(target).orden === standing(total).orden && target < total + 200_000) target++;
+    app.services.puntos.credit(Number(who.id), target - 1 - total, 'Ajuste de prueba');
+    const before = await puntos(who);
+    await openHome(who);
+    const after = await puntos(who);
+    expect(after.puntos).toBe(before.puntos + PUNTOS.inicio);
+    expect([after.nivel, after.orden]).not.toEqual([before.nivel, before.orden]);
+  });
+});

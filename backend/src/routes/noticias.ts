@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { escapeHtml } from '../content/html.js';
+import type { Lector, Slide } from '../db/noticias.js';
+import { type FormBody, form, parseId } from './forms.js';
+
+export const MENSAJES_NOTICIAS = {
+  noExiste: 'La noticia no existe',
+} as const;
+
+const homeForm = form(['idusuario'], ['departamento']);
+const usuarioForm = form(['idusuario']);
+const buscarForm = form(['buscar']);
+const likeForm = form(['idnoticia', 'idusuario']);
+
+/**
+ * The page asked for in a section path. Anything that is not a whole number
+ * from 1 ("0", "-1", "abc") reads as page 1; a number past the last page,
+ * however large, reads as past the end and gets an empty list.
+ */
+export function parsePage(raw: string): number {
+  if (!/^[0-9]+$/.test(raw)) return 1;
+  const n = Number(raw);
+  if (n === 0) return 1;
+  return Number.isSafeInteger(n) ? n : Number.POSITIVE_INFINITY;
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+/**
+ * Where the slider's pictures are loaded from: the app's page is not served
+ * from this server on the phones, so a path alone would miss. A Host header
+ * that is not a plain host name leaves the paths relative.
+ */
+function origenDe(request: FastifyRequest): string {
+  const host = request.host;
+  return HOST.test(host) ? `${request.protocol}://${host}` : '';
+}
+
+/** The slider fragment: one top-level element per slide; the app opens `data-idnoticia` on a tap. */
+export function sliderHtml(slides: readonly Slide[], origen: string): string {
+  return slides
+    .map(
+      (s) =>
+        `<div class="slide-item" data-idnoticia="${s.noticia_id}">` +
+        `<img src="${escapeHtml(origen + s.imagen)}" alt="">` +
+        `<span class="slide-title">${escapeHtml(s.titulo)}</span></div>`,
+    )
+    .join('');
+}
+
+export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
+  const { noticias, game, db } = app.services;
+
+  /** A reader who has not signed in asks with idusuario 0 and needs no session. */
+  const sesionSalvoAnonimo: preValidationAsyncHookHandler = async function (request, reply) {
+    const body = request.body;
+    if (body && typeof body === 'object' && Object.hasOwn(body, 'idusuario')) {
+      if ((body as Record<string, unknown>).idusuario === '0') return;
+    }
+    return app.requireSession.call(this, request, reply);
+  };
+
+  app.post<{ Body: FormBody<typeof homeForm> }>(
+    '/home/index',
+    { preValidation: app.requireSession, schema: { body: homeForm.schema } },
+    async (request) => {
+      // The department is the session user's own: the posted text is only what the phone remembers.
+      const usuario = request.userId;
+      const Trofeo = game.feedOpened(usuario, 'inicio');
+      return {
+        Noticias: noticias.recientes(usuario),
+        Trofeo,
+        Slider: sliderHtml(noticias.slides(usuario), origenDe(request)),
+      };
+    },
+  );
+
+  // No fields: the app posts an empty form, and a post without a body is as good.
+  app.post('/home/noticias_public', async (request) => ({
+    Noticias: noticias.recientes(null),
+    Slider: sliderHtml(noticias.slides(null), origenDe(request)),
+  }));
+
+  app.post<{ Body: FormBody<typeof usuarioForm>; Params: { seccion: string; page: string } }>(
+    '/noticias/:seccion/:page',
+    { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
+    async (request, reply) => {
+      const slug = request.params.seccion.toLowerCase();
+      const seccion = noticias.seccionPorSlug(slug);
+      if (seccion === undefined) return reply.callNotFound();
+      const page = parsePage(request.params.page);
+      const usuario = request.userId;
+      const { noticias: Noticias, pages } = noticias.pagina(usuario, seccion, page);
+      // Only the first page counts as opening the section.
+      const Trofeo = page === 1 ? game.feedOpened(usuario, slug) : null;
+      return { Noticias, Trofeo, Pages: pages };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof buscarForm> }>(
+    '/noticia/buscar',
+    { preValidation: app.requireAnySession, schema: { body: buscarForm.schema } },
+    async (request) => ({ Noticias: noticias.buscar(request.userId, request.body.buscar) }),
+  );
+
+  app.post<{ Body: FormBody<typeof usuarioForm>; Params: { id: string } }>(
+    '/noticia/detalle/:id',
+    { preValidation: sesionSalvoAnonimo, schema: { body: usuarioForm.schema } },
+    async (request) => {
+      const lector: Lector = request.body.idusuario === '0' ? null : request.userId;
+      const id = parseId(request.params.id);
+      const noticia = id === undefined ? undefined : noticias.detalle(id, lector);
+      if (id === undefined || noticia === undefined) return { Noticia: [], Favorita: false };
+      return { Noticia: [noticia], Favorita: lector !== null && noticias.leGusta(lector, id) };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof likeForm> }>(
+    '/noticia/like',
+    { preValidation: app.requireSession, schema: { body: likeForm.schema } },
+    async (request) => {
+      const usuario = request.userId;
+      const id = parseId(request.body.idnoticia);
+      if (id === undefined || !noticias.esVisible(id, usuario)) {
+        return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
+      }
+      db.transaction(() => {
+        if (noticias.darMeGusta(usuario, id)) game.newsLiked(usuario);
+      })();
+      return { Error: 0 };
+    },
+  );
+}
