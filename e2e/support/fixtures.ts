@@ -5,10 +5,34 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Kelvra2026';
 
 /** The app as a person uses it: the screen on top, its fields, buttons and toasts. */
 export class AppDriver {
+  private inflight = 0;
+
   constructor(
     readonly page: Page,
     readonly server: RunningServer,
-  ) {}
+  ) {
+    const api = `${server.url}/app/index.php/`;
+    page.on('request', (r) => {
+      if (r.url().startsWith(api)) this.inflight++;
+    });
+    const done = (r: { url(): string }) => {
+      if (r.url().startsWith(api)) this.inflight--;
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  }
+
+  /** Waits until no data request has been under way for a moment, so late answers have landed. */
+  async idle(): Promise<void> {
+    let quietSince = Date.now();
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline) {
+      if (this.inflight > 0) quietSince = Date.now();
+      else if (Date.now() - quietSince >= 300) return;
+      await this.page.waitForTimeout(50);
+    }
+    throw new Error('data requests still under way');
+  }
 
   async launch(options: { ios?: boolean } = {}): Promise<void> {
     await this.page.goto(`${this.server.url}/${options.ios ? '?platform=ios' : ''}`);
@@ -40,8 +64,9 @@ export class AppDriver {
     await sesion.getByRole('button', { name: 'Iniciar Sesión' }).click();
   }
 
-  /** Taps whatever grey overlay is on top until none shows. */
+  /** Once the answers have landed, taps whatever grey overlay is on top until none shows. */
   async dismissOverlays(): Promise<void> {
+    await this.idle();
     const shown = this.page.locator('.grey-overlay.fade-shown, .grey-overlay.fade-in');
     for (let i = 0; i < 5 && (await shown.count()) > 0; i++) {
       await shown.last().click({ position: { x: 10, y: 10 } });

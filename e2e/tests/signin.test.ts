@@ -96,7 +96,6 @@ test('demo signs in, sees the award and its standing, stays signed in across a r
   await expect(panel.locator('.panel-name span')).not.toBeEmpty();
   await expect(panel.locator('.ring-text')).toHaveText(/^\d+ %$/);
   await expect(panel.locator('.panel-puntos')).toHaveText(/^\d+$/);
-  await page.screenshot({ path: 'test-results/panel.png' });
 
   await page.reload();
   await expect(app.top()).toHaveAttribute('data-page', 'index');

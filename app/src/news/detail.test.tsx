@@ -107,6 +107,25 @@ describe('detalle', () => {
     ]);
   });
 
+  it('leaving the detail closes its photo browser even after a record refresh took the back key', async () => {
+    const { app } = await openDetail({
+      signedIn: true,
+      imagenes: '/files/galerias/1.jpg,/files/galerias/2.jpg',
+    });
+    const owner = backKeyOwner();
+    if (owner.kind !== 'photoBrowser') throw new Error('no photo browser');
+    await (owner.browser as unknown as { open(i: number): Promise<void> }).open(1);
+    expect(owner.browser.isOpen()).toBe(true);
+    expect(document.querySelector('.pswp')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 600));
+    const { UpdateImagenDB } = await import('../core/userRecord');
+    await UpdateImagenDB('/files/usuario/x.jpg');
+    expect(backKeyOwner().kind).toBe('nothing');
+    app.pressBack();
+    expect(app.pages().at(-1)).toBe('index');
+    expect(owner.browser.isOpen()).toBe(false);
+  });
+
   it('a like turns the star to colour once; a second tap sends nothing', async () => {
     const { app, star } = await openDetail({ signedIn: true, imagenes: null });
     expect(star()?.classList.contains('star-on')).toBe(false);

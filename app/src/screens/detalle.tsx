@@ -67,5 +67,9 @@ export const detalleScreen = defineScreen({
     );
   },
   init: (screen, state) => void getNoticiaDetail(screen, state),
-  onBack: () => setBackKeyOwner(null),
+  onBack: (_screen, state) => {
+    // A refresh of the user record may have taken the back key from the browser: never leave it open.
+    if (state.browser?.isOpen()) state.browser.close();
+    setBackKeyOwner(null);
+  },
 });

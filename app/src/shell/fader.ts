@@ -12,6 +12,7 @@ export class Fader {
   readonly phase = signal<FadePhase>('hidden');
   private queue: Promise<void> = Promise.resolve();
   private target: 'hidden' | 'shown' = 'hidden';
+  private generation = 0;
 
   fadeIn(): void {
     this.enqueue('shown');
@@ -28,6 +29,7 @@ export class Fader {
 
   /** Test support: hidden at once, nothing pending. */
   reset(): void {
+    this.generation++;
     this.queue = Promise.resolve();
     this.target = 'hidden';
     this.phase.value = 'hidden';
@@ -35,9 +37,14 @@ export class Fader {
 
   private enqueue(to: 'hidden' | 'shown'): void {
     this.target = to;
+    const generation = this.generation;
     this.queue = this.queue.then(
       () =>
         new Promise<void>((done) => {
+          if (generation !== this.generation) {
+            done();
+            return;
+          }
           const settled = this.phase.value === 'shown' || this.phase.value === 'hidden';
           if (settled && this.phase.value === to) {
             done();
@@ -45,7 +52,7 @@ export class Fader {
           }
           this.phase.value = to === 'shown' ? 'in' : 'out';
           setTimeout(() => {
-            this.phase.value = to;
+            if (generation === this.generation) this.phase.value = to;
             done();
           }, FADE_MS);
         }),

@@ -34,7 +34,14 @@ export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
   return {
     photos,
     isOpen: () => current !== null,
-    close: () => current?.close(),
+    close: () => {
+      const pswp = current;
+      if (!pswp) return;
+      current = null;
+      pswp.close();
+      // A close asked during the opening animation is ignored by the gallery: repeat it once open.
+      if (!pswp.isDestroying) pswp.on('openingAnimationEnd', () => pswp.close());
+    },
     async open(index) {
       if (slides.length === 0 || current) return;
       const [{ default: PhotoSwipeClass }] = await Promise.all([
@@ -44,7 +51,7 @@ export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
       const pswp = new PhotoSwipeClass({
         dataSource: slides,
         index: Math.min(Math.max(0, index), slides.length - 1),
-        bgOpacity: 0.92,
+        bgOpacity: 1,
         indexIndicatorSep: ' de ',
         closeTitle: 'Cerrar',
         closeSVG: '<span class="pswp-close-text">Cerrar</span>',
@@ -55,7 +62,8 @@ export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
         showHideAnimationType: 'fade',
       });
       current = pswp;
-      pswp.on('destroy', () => {
+      // Closing counts as closed at once, so a second Back during the fade does nothing more.
+      pswp.on('close', () => {
         if (current === pswp) current = null;
       });
       if (!measured) {

@@ -1,0 +1,178 @@
+import type { Page } from '@playwright/test';
+import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+
+/** Seeded items the tests rely on. */
+const VACUNACION = 109; // five gallery photos, public, with comments
+const INFORMACION = 'Sesión de información sobre el nuevo plan de retiro';
+
+async function signInAsDemo(app: AppDriver): Promise<void> {
+  await app.launch();
+  await app.signIn('demo', DEMO_PASSWORD);
+  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+  await app.dismissOverlays();
+}
+
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/app/index.php/${path}`)) n++;
+  });
+  return () => n;
+}
+
+async function openSection(app: AppDriver, label: string, screen: string): Promise<void> {
+  await app.top().locator('.menu-entry', { hasText: label }).click();
+  await expect(app.top()).toHaveAttribute('data-page', screen);
+  await app.dismissOverlays();
+}
+
+test('the home shows the slider and the feed; a slide opens its news item', async ({ app }) => {
+  await signInAsDemo(app);
+  const home = app.top();
+  await expect(home.locator('.slide')).toHaveCount(4);
+  await expect(home.locator('.card').first()).toBeVisible();
+  expect(await home.locator('.card').count()).toBeGreaterThan(5);
+  const thumb = home.locator('.card-thumb img').first();
+  await expect(thumb).toHaveAttribute('src', /\/files\/noticias\/thumbs\//);
+  await expect(thumb).toHaveAttribute('loading', 'lazy');
+  await home.locator('.slide-item').first().click();
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+  await expect(app.top().locator('.detail-title')).toContainText('Jornada de vacunación');
+});
+
+test('a section pages with "Ver Más" until its last page; an empty one says so', async ({ app, page }) => {
+  await signInAsDemo(app);
+  await openSection(app, 'Salud Humana', 'salud_humana');
+  const section = app.top();
+  await expect(section.locator('.card')).toHaveCount(10);
+  const more = section.getByRole('button', { name: 'Ver Más' });
+  await more.click();
+  await expect(section.locator('.card')).toHaveCount(20);
+  await more.click();
+  await expect(section.locator('.card')).toHaveCount(25);
+  await expect(more).toHaveCount(0);
+  await expect(page.locator('.toast')).toHaveCount(0);
+
+  await app.top().locator('.menu-entry', { hasText: 'Beneficios' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'beneficios');
+  await expect(app.toast('No hay noticias para mostrar')).toBeVisible();
+  await expect(app.top().getByRole('button', { name: 'Ver Más' })).toHaveCount(0);
+});
+
+test('search ignores accents, and says when nothing matches', async ({ app, page }) => {
+  await signInAsDemo(app);
+  const box = page.locator('#buscar-panel');
+  await app.top().locator('.panel-button').click();
+  await box.fill('informacion');
+  await box.press('Enter');
+  await expect(app.top()).toHaveAttribute('data-page', 'busca');
+  await expect(app.top().locator('.card-title')).toHaveText([INFORMACION]);
+  await expect(box).toHaveValue('');
+
+  await app.top().locator('.panel-button').click();
+  await box.fill('zzqxw inexistente');
+  await box.press('Enter');
+  await expect(app.toast('No se encontrarón resultados para tu búsqueda')).toBeVisible();
+  await expect(app.top().locator('.card')).toHaveCount(0);
+});
+
+test('the gallery opens at the tapped photo, and the back key closes it before leaving', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app);
+  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  const detail = app.top();
+  await expect(detail).toHaveAttribute('data-page', 'detalle');
+  await expect(detail.locator('.gallery-thumb')).toHaveCount(5);
+  // A refresh of the user record hands the back key back to the screens: let the home's land first.
+  await app.idle();
+  await detail.locator('.gallery-thumb').nth(2).click();
+  const browser = page.locator('.pswp');
+  await expect(browser).toBeVisible();
+  await expect(browser.locator('.pswp__counter')).toHaveText('3 de 5');
+  await expect(browser.getByText('Cerrar')).toBeVisible();
+
+  await page.goBack();
+  await expect(browser).toHaveCount(0);
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+
+  await detail.locator('.back-link').click();
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
+  await page.goBack();
+  await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+});
+
+test('a like colours the star once', async ({ app, page }) => {
+  await signInAsDemo(app);
+  const likes = countRequests(page, 'noticia/like');
+  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  const star = app.top().locator('.star');
+  await expect(star).not.toHaveClass(/star-on/);
+  await star.click();
+  await expect(star).toHaveClass(/star-on/);
+  await star.click();
+  await page.waitForTimeout(300);
+  expect(likes()).toBe(1);
+});
+
+test('comments: a short one is refused, a valid one is listed and its points reach the panel', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app);
+  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator('.comments-link').click();
+  const comments = app.top();
+  await expect(comments).toHaveAttribute('data-page', 'comentarios');
+  await expect(comments.locator('.comments-heading')).toContainText('Jornada de vacunación');
+  await expect(comments.locator('.comment').first()).toBeVisible();
+  const count = await comments.locator('.comment').count();
+
+  await comments.getByRole('button', { name: 'Escribir Comentario' }).click();
+  const writer = app.top();
+  await expect(writer).toHaveAttribute('data-page', 'nuevo_comentario');
+  await writer.locator('.panel-button').click();
+  const before = Number(await page.locator('#panel .panel-puntos').textContent());
+  await page.locator('.panel-veil').click();
+
+  await writer.locator('textarea').fill('   corto    ');
+  await writer.getByRole('button', { name: 'Publicar' }).click();
+  await expect(app.toast('Comentario muy corto')).toBeVisible();
+  await writer.locator('textarea').fill('Me parece una gran iniciativa <script>alert(1)</script>para todos');
+  await writer.getByRole('button', { name: 'Publicar' }).click();
+  await expect(app.toast('Tu comentario se guardó correctamente')).toBeVisible();
+  await expect(writer.locator('textarea')).toHaveValue('');
+  await app.dismissOverlays();
+
+  await writer.locator('.back-link').click();
+  await expect(app.top()).toHaveAttribute('data-page', 'comentarios');
+  await expect(app.top().locator('.comment')).toHaveCount(count + 1);
+  await expect(app.top().locator('.comment').last()).toContainText('Me parece una gran iniciativa');
+  await expect(app.top().locator('script')).toHaveCount(0);
+
+  // The panel shows the new points once another screen opens.
+  await app.top().locator('.panel-button').click();
+  await page.locator('#panel').getByRole('button', { name: 'Inicio' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
+  await app.dismissOverlays();
+  await app.top().locator('.panel-button').click();
+  await expect(page.locator('#panel .panel-puntos')).toHaveText(String(before + 5));
+});
+
+test('a reader who has not signed in reads a news item without the signed-in controls', async ({ app }) => {
+  await app.launch({ ios: true });
+  const home = app.top();
+  await expect(home).toHaveAttribute('data-page', 'index_public');
+  await expect(home.locator('.card').first()).toBeVisible();
+  await home.locator('.card-title').first().click();
+  const detail = app.top();
+  await expect(detail).toHaveAttribute('data-page', 'detalle');
+  await expect(detail.locator('.detail-title')).not.toBeEmpty();
+  await expect(detail.locator('.comments-link')).toHaveCount(0);
+  await expect(detail.locator('.star')).toHaveCount(0);
+  await expect(detail.locator('.panel-button')).toHaveCount(0);
+});
