@@ -14,6 +14,8 @@ import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/asset
 import { comentariosRoutes } from './routes/comentarios.js';
 import { installErrorHandling, MENSAJES } from './routes/errors.js';
 import { noticiasRoutes } from './routes/noticias.js';
+import { perfilRoutes } from './routes/perfil.js';
+import { rankingRoutes } from './routes/ranking.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { usuarioRoutes } from './routes/usuario.js';
 import { createServices } from './services.js';
@@ -38,12 +40,13 @@ async function prepareData(dataDir: string, demoPassword: string, pictures: bool
   try {
     migrate(db);
     if (!isSeeded(db)) {
-      const [demo, caducado] = await Promise.all([
+      const [demo, caducado, lider] = await Promise.all([
+        hashPassword(demoPassword),
         hashPassword(demoPassword),
         hashPassword(demoPassword),
         pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
       ]);
-      if (!isSeeded(db)) seed(db, { demo, caducado });
+      if (!isSeeded(db)) seed(db, { demo, caducado, lider });
     }
   } catch (err) {
     db.close();
@@ -123,6 +126,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(noticiasRoutes, { prefix: '/app/index.php' });
   await app.register(comentariosRoutes, { prefix: '/app/index.php' });
+  await app.register(perfilRoutes, { prefix: '/app/index.php' });
+  await app.register(rankingRoutes, { prefix: '/app/index.php' });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
   await app.register(trophyPictureRoutes, { prefix: '/assets/img/trofeos' });
   await app.register(storedFileRoutes);

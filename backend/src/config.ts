@@ -13,7 +13,7 @@ export interface Settings {
   demoPassword: string;
   /** Origins of the phone shells allowed to call the API from their WebView. */
   corsOrigins: string[];
-  /** Sign-in and reset attempts per minute per IP and user name. */
+  /** Sign-in, reset and password-change attempts per minute per IP and user. */
   loginRateLimit: number;
 }
 

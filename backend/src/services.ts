@@ -7,6 +7,7 @@ import { createPushTokensRepository } from './db/pushTokens.js';
 import { createUsuariosRepository } from './db/usuarios.js';
 import { createGame } from './game/actions.js';
 import { createPuntosRepository } from './game/points.js';
+import { createRanking } from './game/ranking.js';
 import { createTrofeosRepository } from './game/trophies.js';
 import { createFileStore } from './media/store.js';
 
@@ -25,6 +26,7 @@ export function createServices(db: Db, dataDir: string) {
     puntos,
     trofeos,
     game: createGame(db, puntos, trofeos),
+    ranking: createRanking(db),
     files: createFileStore(path.join(dataDir, 'files'), db),
   };
 }

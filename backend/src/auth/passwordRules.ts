@@ -15,3 +15,23 @@ export function validarPasswordReset(nueva: string, confirmacion: string): strin
   const c = confirmacion.trim();
   return PASSWORD_RULES.find((r) => r.broken(p, c))?.mensaje ?? '';
 }
+
+export const MENSAJES_CAMBIO = {
+  faltaInformacion: 'Debes proporcionar toda la informción',
+  iguales: 'La contraseña actual y la nueva no pueden ser iguales',
+} as const;
+
+/** True when one of the change form's fields is empty once its blanks at the ends are gone. */
+export const faltaInformacion = (...campos: readonly string[]): boolean =>
+  campos.some((c) => c.trim() === '');
+
+/**
+ * The change form's rules (current password, new one, confirmation), in the app's order and words:
+ * every field given, the new password's own rules, then not the current one again.
+ */
+export function validarPassword(actual: string, nueva: string, confirmacion: string): string {
+  if (faltaInformacion(actual, nueva, confirmacion)) return MENSAJES_CAMBIO.faltaInformacion;
+  const broken = validarPasswordReset(nueva, confirmacion);
+  if (broken) return broken;
+  return nueva.trim() === actual.trim() ? MENSAJES_CAMBIO.iguales : '';
+}

@@ -17,6 +17,7 @@ export function createSessionRepository(db: Db) {
   );
   const remove = db.prepare('DELETE FROM sesiones WHERE token_hash = ?');
   const removeForUser = db.prepare('DELETE FROM sesiones WHERE usuario_id = ?');
+  const removeOthers = db.prepare('DELETE FROM sesiones WHERE usuario_id = ? AND token_hash <> ?');
   const removeExpired = db.prepare('DELETE FROM sesiones WHERE expires_at <= ?');
 
   return {
@@ -43,6 +44,10 @@ export function createSessionRepository(db: Db) {
     },
     endAllOf(userId: number): void {
       removeForUser.run(userId);
+    },
+    /** Ends every session of the user but the one of this token. */
+    endOthersOf(userId: number, keepToken: string): void {
+      removeOthers.run(userId, hashToken(keepToken));
     },
   };
 }

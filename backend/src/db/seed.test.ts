@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PUNTOS } from '../game/actions.js';
-import { standing } from '../game/levels.js';
+import { LADDER, standing } from '../game/levels.js';
+import { monthBounds } from '../game/points.js';
 import { freshApp, post, signIn, tempDir } from '../test/helpers.js';
 import { type Db, migrate, openDatabase } from './database.js';
 import { seed } from './seed.js';
@@ -8,7 +9,7 @@ import { seed } from './seed.js';
 function seededDump(file: string) {
   const db: Db = openDatabase(file);
   migrate(db);
-  seed(db, { demo: 'hash-demo', caducado: 'hash-caducado' });
+  seed(db, { demo: 'hash-demo', caducado: 'hash-caducado', lider: 'hash-lider' });
   const all = (sql: string) => db.prepare(sql).all();
   const dump = {
     departamentos: all('SELECT * FROM departamentos ORDER BY id'),
@@ -31,15 +32,42 @@ afterEach(() => {
 });
 
 describe('demo seed', () => {
-  it('is the same whatever the clock says', () => {
+  /** Months from a date's calendar month to the seed's (0: the seed's own month), in local time. */
+  const mesesAntes = (at: number, ahora: number) => {
+    const [a, b] = [new Date(at), new Date(ahora)];
+    return b.getFullYear() * 12 + b.getMonth() - (a.getFullYear() * 12 + a.getMonth());
+  };
+
+  it('is the same whatever the clock says, but for the dates of the history that follows it', () => {
     const dir = tempDir();
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2027-01-05T10:00:00Z'));
-    const a = seededDump(`${dir}/a.db`);
-    vi.setSystemTime(new Date('2031-08-20T22:30:00Z'));
-    const b = seededDump(`${dir}/b.db`);
-    expect(b).toEqual(a);
-    expect(a.usuarios.length).toBeGreaterThanOrEqual(30);
+    const relojes = [new Date('2027-01-05T10:00:00Z').getTime(), new Date('2031-08-20T22:30:00Z').getTime()];
+    const dumps = relojes.map((ahora, i) => {
+      vi.setSystemTime(ahora);
+      return seededDump(`${dir}/${i}.db`);
+    });
+    const [a, b] = dumps;
+    const { puntos: pa, trofeos: ta, ...restoA } = a;
+    const { puntos: pb, trofeos: tb, ...restoB } = b;
+    expect(restoB).toEqual(restoA);
+    const lider = (a.usuarios as { id: number; usuario: string }[]).find((u) => u.usuario === 'lider');
+    const primeros = (lider?.id ?? 0) - 1;
+    expect(primeros).toBe(38);
+    // The first people's history keeps its dates; the rest moves with the clock by whole months.
+    const relativo = (rows: unknown[], ahora: number) =>
+      (rows as { usuario_id: number; created_at: number }[]).map((r) =>
+        r.usuario_id <= primeros ? r : { ...r, created_at: mesesAntes(r.created_at, ahora) },
+      );
+    expect(relativo(pb, relojes[1])).toEqual(relativo(pa, relojes[0]));
+    expect(relativo(tb, relojes[1])).toEqual(relativo(ta, relojes[0]));
+    dumps.forEach(({ puntos }, i) => {
+      const ahora = relojes[i];
+      const [desde] = monthBounds(ahora);
+      const rows = puntos as { created_at: number }[];
+      expect(rows.filter((r) => r.created_at > ahora)).toEqual([]);
+      expect(rows.filter((r) => r.created_at >= desde).length).toBeGreaterThan(100);
+    });
+    expect(a.usuarios.length).toBeGreaterThanOrEqual(110);
     expect(a.noticias.length).toBeGreaterThan(100);
     expect(a.comentarios.length).toBeGreaterThan(30);
   });
@@ -58,6 +86,20 @@ describe('demo seed', () => {
     }
     const expired = rows.filter((u) => u.password_expired === 1).map((u) => u.usuario);
     expect(expired).toEqual(['caducado']);
+  });
+
+  it('spreads the employees over all nine levels, a few at each of the top three', () => {
+    const { usuarios, puntos } = seededDump(`${tempDir()}/s.db`);
+    const totales = new Map<number, number>();
+    for (const p of puntos as { usuario_id: number; puntos: number }[])
+      totales.set(p.usuario_id, (totales.get(p.usuario_id) ?? 0) + p.puntos);
+    const porNivel = new Map<string, number>();
+    for (const u of usuarios as { id: number }[]) {
+      const nivel = standing(totales.get(u.id) ?? 0).nivel.toLowerCase();
+      porNivel.set(nivel, (porNivel.get(nivel) ?? 0) + 1);
+    }
+    expect(LADDER.map((l) => [l.id, (porNivel.get(l.id) ?? 0) > 0])).toEqual(LADDER.map((l) => [l.id, true]));
+    for (const top of ['master', 'guru', 'jedi']) expect(porNivel.get(top)).toBeGreaterThanOrEqual(2);
   });
 
   it("puts demo just under a fifth, so the first sign-in's credit moves its orden", () => {

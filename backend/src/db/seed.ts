@@ -1,78 +1,26 @@
+import { createPuntosRepository, monthBounds } from '../game/points.js';
+import { createReglas } from '../game/rules.js';
+import { createTrofeosRepository } from '../game/trophies.js';
 import type { Db } from './database.js';
 import { createPrng } from './prng.js';
+import {
+  ascii,
+  DEPARTAMENTOS,
+  type Departamento,
+  DOMINIO,
+  iso,
+  MOTIVOS,
+  PUESTOS,
+  type SeedUser,
+} from './seedComun.js';
+import { lider, masColegas } from './seedEquipo.js';
 import { type SeedAutor, seedNoticias } from './seedNoticias.js';
 
-/** Demo content: the same on every fresh start, whatever the clock says. */
-
-const DEPARTAMENTOS = [
-  'Comunicación Interna',
-  'Recursos Humanos',
-  'Ventas Salud Humana',
-  'Ventas Salud Animal',
-  'Mercadotecnia',
-  'Finanzas',
-  'Tecnologías de la Información',
-  'Producción',
-  'Calidad',
-  'Logística',
-  'Investigación y Desarrollo',
-  'Asuntos Regulatorios',
-] as const;
-
-type Departamento = (typeof DEPARTAMENTOS)[number];
-
-/** Job titles of each department, as [masculine, feminine]. */
-const PUESTOS: Record<Departamento, readonly (readonly [string, string])[]> = {
-  'Comunicación Interna': [
-    ['Coordinador de Comunicación Interna', 'Coordinadora de Comunicación Interna'],
-    ['Diseñador Gráfico', 'Diseñadora Gráfica'],
-  ],
-  'Recursos Humanos': [
-    ['Gerente de Recursos Humanos', 'Gerente de Recursos Humanos'],
-    ['Analista de Nómina', 'Analista de Nómina'],
-    ['Especialista en Capacitación', 'Especialista en Capacitación'],
-  ],
-  'Ventas Salud Humana': [
-    ['Representante Médico', 'Representante Médica'],
-    ['Gerente de Distrito', 'Gerente de Distrito'],
-  ],
-  'Ventas Salud Animal': [
-    ['Asesor Técnico Veterinario', 'Asesora Técnica Veterinaria'],
-    ['Ejecutivo de Cuentas', 'Ejecutiva de Cuentas'],
-  ],
-  Mercadotecnia: [
-    ['Gerente de Marca', 'Gerente de Marca'],
-    ['Analista de Mercado', 'Analista de Mercado'],
-  ],
-  Finanzas: [
-    ['Contador General', 'Contadora General'],
-    ['Analista Financiero', 'Analista Financiera'],
-  ],
-  'Tecnologías de la Información': [
-    ['Desarrollador de Software', 'Desarrolladora de Software'],
-    ['Administrador de Sistemas', 'Administradora de Sistemas'],
-  ],
-  Producción: [
-    ['Supervisor de Producción', 'Supervisora de Producción'],
-    ['Ingeniero de Procesos', 'Ingeniera de Procesos'],
-  ],
-  Calidad: [
-    ['Químico Analista', 'Química Analista'],
-    ['Jefe de Aseguramiento de Calidad', 'Jefa de Aseguramiento de Calidad'],
-  ],
-  Logística: [
-    ['Coordinador de Almacén', 'Coordinadora de Almacén'],
-    ['Planeador de Demanda', 'Planeadora de Demanda'],
-  ],
-  'Investigación y Desarrollo': [
-    ['Investigador Científico', 'Investigadora Científica'],
-    ['Farmacéutico de Formulación', 'Farmacéutica de Formulación'],
-  ],
-  'Asuntos Regulatorios': [
-    ['Especialista Regulatorio', 'Especialista Regulatoria'],
-    ['Gerente de Farmacovigilancia', 'Gerente de Farmacovigilancia'],
-  ],
-};
+/**
+ * Demo content: the same on every fresh start. The first people's history has fixed dates;
+ * the rest of the company's is dated from the clock (seedEquipo.ts), so this month's ranking
+ * is never empty.
+ */
 
 const NOMBRES: readonly (readonly [string, 'm' | 'f'])[] = [
   ['María', 'f'],
@@ -152,45 +100,9 @@ const PATERNOS = [
   'Guzmán',
 ] as const;
 
-const MOTIVOS = [
-  'Comentario en noticia',
-  'Me gusta en noticia',
-  'Anuncio publicado',
-  'Nota publicada',
-  'Noticia publicada',
-  'Inicio de sesión',
-  'Reconocimiento del mes',
-  'Participación en campaña',
-] as const;
-
-const DOMINIO = 'kelvra.example';
-/** Seeded history runs up to this day; nothing is dated from the real clock. */
+/** The first colleagues' history runs up to this day. */
 const HISTORIA_DESDE = Date.UTC(2024, 0, 8, 15);
 const HISTORIA_HASTA = Date.UTC(2026, 10, 30, 15);
-
-const ascii = (s: string) =>
-  s
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
-const iso = (y: number, m: number, d: number) =>
-  `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-
-interface SeedUser {
-  usuario: string;
-  hash: string;
-  expired: 0 | 1;
-  nombre: string;
-  paterno: string;
-  correo: string;
-  descripcion: string;
-  departamento: Departamento;
-  nacimiento: string;
-  ingreso: string;
-  historia: readonly (readonly [puntos: number, motivo: string, at: number])[];
-  /** Held trophies; their bonus points are booked from the catalogue as the game would. */
-  trofeos: readonly string[];
-}
 
 /** The two accounts a tester signs in with. `demo`'s points sit just under a fifth of its level, so the first sign-in moves its orden. */
 function demoUsers(demoHash: string, caducadoHash: string): SeedUser[] {
@@ -211,12 +123,13 @@ function demoUsers(demoHash: string, caducadoHash: string): SeedUser[] {
         [400, 'Reconocimiento del mes', day(2, 27, 2025)],
         [350, 'Participación en campaña', day(6, 12, 2025)],
         [300, 'Noticia publicada', day(9, 3, 2025)],
-        [200, 'Anuncio publicado', day(1, 20)],
-        [120, 'Nota publicada', day(4, 8)],
+        // With the bonuses of the trophies these earned, 200 and 120.
+        [170, 'Anuncio publicado', day(1, 20)],
+        [90, 'Nota publicada', day(4, 8)],
         [85, 'Comentario en noticia', day(7, 15)],
         [30, 'Me gusta en noticia', day(10, 2)],
       ],
-      trofeos: ['primer_comentario', 'primer_like'],
+      trofeos: ['primer_comentario', 'primer_like', 'primer_anuncio', 'primera_nota'],
     },
     {
       usuario: 'caducado',
@@ -302,11 +215,19 @@ export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM usuarios LIMIT 1').get() !== undefined;
 }
 
+/** Hashes of the passwords of the accounts a tester signs in with. */
+export interface SeedHashes {
+  demo: string;
+  caducado: string;
+  lider: string;
+}
+
 /**
  * Fills an empty database with the demo content. Colleagues get no password
- * (they cannot sign in); the two demo accounts get the hashes given.
+ * (they cannot sign in); the three demo accounts get the hashes given. `ahora`
+ * dates the history of this month and the months before it.
  */
-export function seed(db: Db, hashes: { demo: string; caducado: string }): void {
+export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
   const insertDep = db.prepare('INSERT INTO departamentos (id, nombre) VALUES (?, ?)');
   const insertUser = db.prepare(
     `INSERT INTO usuarios (usuario, password_hash, password_expired, nombre, paterno, correo, descripcion,
@@ -326,8 +247,8 @@ export function seed(db: Db, hashes: { demo: string; caducado: string }): void {
     DEPARTAMENTOS.forEach((nombre, i) => {
       insertDep.run(i + 1, nombre);
     });
-    const seeded: SeedAutor[] = [];
-    for (const u of [...demoUsers(hashes.demo, hashes.caducado), ...colleagues()]) {
+    const [mesDesde] = monthBounds(ahora);
+    const add = (u: SeedUser): number => {
       const id = Number(
         insertUser.run(
           u.usuario,
@@ -342,21 +263,62 @@ export function seed(db: Db, hashes: { demo: string; caducado: string }): void {
           u.ingreso,
         ).lastInsertRowid,
       );
-      seeded.push({ id, usuario: u.usuario, departamento: u.departamento });
       for (const [puntos, motivo, at] of u.historia) insertPoints.run(id, puntos, motivo, null, at);
-      const at = u.historia[u.historia.length - 1]?.[2] ?? HISTORIA_DESDE;
+      // Dated before this month, so bonuses of long ago do not count in the monthly ranking.
+      const previas = u.historia.filter(([, , at]) => at < mesDesde);
+      const at = (previas.at(-1) ?? u.historia.at(-1))?.[2] ?? HISTORIA_DESDE;
       for (const clave of u.trofeos) {
         const t = trophy.get(clave);
         if (!t) throw new Error(`Trofeo desconocido: ${clave}`);
         insertTrophy.run(id, t.id, at);
         insertPoints.run(id, t.puntos, `Trofeo: ${t.trofeo}`, `trofeo:${clave}`, at);
       }
-    }
+      return id;
+    };
+    const seeded: SeedAutor[] = [];
+    const primeros = [...demoUsers(hashes.demo, hashes.caducado), ...colleagues()];
+    for (const u of primeros) seeded.push({ id: add(u), usuario: u.usuario, departamento: u.departamento });
+    const taken = new Set(primeros.map((u) => u.usuario));
+    taken.add('lider');
+    add(lider(hashes.lider, ahora));
+    for (const u of masColegas(ahora, taken, (clave) => trophy.get(clave)?.puntos ?? 0)) add(u);
+
     // Seeded comments and likes book no points: the users' history above already stands for them.
+    // Only the first people write and like, so the news stay as they were.
     seedNoticias(db, seeded, (nombre) => {
       const i = DEPARTAMENTOS.indexOf(nombre as Departamento);
       if (i < 0) throw new Error(`Departamento desconocido: ${nombre}`);
       return i + 1;
     });
+    otorgarReglas(db, ahora);
   })();
+}
+
+/**
+ * Hands every seeded user the standing trophies their seeded data already meets (levels,
+ * comments, likes, this month's activity), as the game would at their next credit, so a
+ * colleague's first action does not bring up a trophy of long ago. Dated at the user's last
+ * entry before this month.
+ */
+function otorgarReglas(db: Db, ahora: number): void {
+  const puntos = createPuntosRepository(db);
+  const trofeos = createTrofeosRepository(db, puntos);
+  const reglas = createReglas(db, puntos);
+  const ids = db.prepare<[], number>('SELECT id FROM usuarios ORDER BY id').pluck().all();
+  const ultima = db
+    .prepare<[number, number], number | null>(
+      'SELECT MAX(created_at) FROM puntos WHERE usuario_id = ? AND created_at < ?',
+    )
+    .pluck();
+  const [mesDesde] = monthBounds(ahora);
+  for (const id of ids) {
+    const at = ultima.get(id, mesDesde) ?? mesDesde - 1;
+    for (let nuevo = true; nuevo; ) {
+      nuevo = false;
+      const tiene = trofeos.heldBy(id);
+      for (const r of reglas) {
+        if (!tiene.has(r.clave) && r.cumple(id, ahora) && trofeos.grant(id, r.clave, at)) nuevo = true;
+      }
+    }
+  }
 }

@@ -10,7 +10,7 @@ import { seed } from './seed.js';
 
 const db = openDatabase(`${tempDir()}/seed.db`);
 migrate(db);
-seed(db, { demo: 'x', caducado: 'y' });
+seed(db, { demo: 'x', caducado: 'y', lider: 'z' });
 afterAll(() => db.close());
 
 interface Row {

@@ -28,6 +28,7 @@ export function createUsuariosRepository(db: Db) {
   const byId = db.prepare<[number], UsuarioRow>(`${SELECT_USUARIO} WHERE u.id = ?`);
   const byName = db.prepare<[string], UsuarioRow>(`${SELECT_USUARIO} WHERE u.usuario = ?`);
   const setPassword = db.prepare('UPDATE usuarios SET password_hash = ?, password_expired = 0 WHERE id = ?');
+  const setImagen = db.prepare('UPDATE usuarios SET imagen = ? WHERE id = ?');
 
   return {
     byId: (id: number) => byId.get(id),
@@ -35,6 +36,10 @@ export function createUsuariosRepository(db: Db) {
     byName: (usuario: string) => byName.get(usuario),
     setPassword(id: number, hash: string): void {
       setPassword.run(hash, id);
+    },
+    /** The profile photo, a server path of the user's own upload. */
+    setImagen(id: number, ruta: string): void {
+      setImagen.run(ruta, id);
     },
   };
 }

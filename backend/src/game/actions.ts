@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
-import { LADDER } from './levels.js';
 import { dayKey, type PuntosRepository } from './points.js';
+import { createReglas } from './rules.js';
 import type { TrofeoAward, TrofeosRepository } from './trophies.js';
 
 /** Points earned by each action of the app. */
@@ -22,8 +22,6 @@ export const COMENTARIOS_CON_PUNTOS = 10;
 /** Days with some feed opened that earn "Lector constante". */
 export const DIAS_LECTOR = 5;
 
-const EXPERTO = LADDER.find((l) => l.id === 'experto')?.desde ?? Number.POSITIVE_INFINITY;
-
 /** Which feed was opened: the home, or a section by its slug. */
 export type Feed = 'inicio' | string;
 
@@ -37,15 +35,34 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     .prepare<[number, string], number>('SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND ref LIKE ?')
     .pluck();
 
-  /** The level trophy follows any credit that reaches Experto; the action's own trophy goes first. */
-  const conNivel = (userId: number, trofeo: TrofeoAward | null): TrofeoAward | null => {
-    const nivel = puntos.total(userId) >= EXPERTO ? trofeos.grant(userId, 'nivel_experto') : null;
-    return trofeo ?? nivel;
+  const reglas = createReglas(db, puntos);
+
+  /**
+   * After any credit, every standing rule the user now meets earns its trophy. An answer carries
+   * one award: the action's own first, else the first rule met; the others show in the trophy list.
+   */
+  const conReglas = (userId: number, trofeo: TrofeoAward | null): TrofeoAward | null => {
+    let primero = trofeo;
+    // A trophy's bonus can meet another rule, so look again until nothing new is granted.
+    for (let nuevo = true; nuevo; ) {
+      nuevo = false;
+      const ahora = Date.now();
+      const tiene = trofeos.heldBy(userId);
+      for (const regla of reglas) {
+        if (tiene.has(regla.clave) || !regla.cumple(userId, ahora)) continue;
+        const t = trofeos.grant(userId, regla.clave, ahora);
+        if (t) {
+          primero ??= t;
+          nuevo = true;
+        }
+      }
+    }
+    return primero;
   };
 
   const signIn = db.transaction((userId: number): TrofeoAward | null => {
     puntos.credit(userId, PUNTOS.inicioSesion, 'Inicio de sesión', `login:${dayKey(Date.now())}`);
-    return trofeos.grant(userId, 'bienvenida');
+    return conReglas(userId, trofeos.grant(userId, 'bienvenida'));
   });
 
   const feedOpened = db.transaction((userId: number, feed: Feed): TrofeoAward | null => {
@@ -55,7 +72,7 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     // The ref "lectura:<day>:<feed>" keeps a reload from paying twice and lets the days be counted.
     if (!puntos.credit(userId, valor, motivo, `lectura:${hoy}:${feed}`)) return null;
     const constante = (diasLeidos.get(userId) ?? 0) >= DIAS_LECTOR;
-    return conNivel(userId, constante ? trofeos.grant(userId, 'lector_constante') : null);
+    return conReglas(userId, constante ? trofeos.grant(userId, 'lector_constante') : null);
   });
 
   const commentSaved = db.transaction((userId: number, comentarioId: number): TrofeoAward | null => {
@@ -63,7 +80,7 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     if ((comentariosDelDia.get(userId, `comentario:${hoy}:%`) ?? 0) < COMENTARIOS_CON_PUNTOS) {
       puntos.credit(userId, PUNTOS.comentario, 'Comentario en noticia', `comentario:${hoy}:${comentarioId}`);
     }
-    return conNivel(userId, trofeos.grant(userId, 'primer_comentario'));
+    return conReglas(userId, trofeos.grant(userId, 'primer_comentario'));
   });
 
   const commentLiked = db.transaction(
@@ -75,13 +92,13 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
         'Me gusta recibido',
         `me_gusta_recibido:${comentarioId}:${likerId}`,
       );
-      conNivel(authorId, null);
-      return conNivel(likerId, trofeos.grant(likerId, 'primer_me_gusta'));
+      conReglas(authorId, null);
+      return conReglas(likerId, trofeos.grant(likerId, 'primer_me_gusta'));
     },
   );
 
   const newsLiked = db.transaction((userId: number): void => {
-    conNivel(userId, trofeos.grant(userId, 'primer_like'));
+    conReglas(userId, trofeos.grant(userId, 'primer_like'));
   });
 
   return {

@@ -18,7 +18,7 @@ export async function trophyPictureRoutes(app: FastifyInstance): Promise<void> {
     }
     let png = cache.get(imagen);
     if (!png) {
-      png = renderTrophy(colour);
+      png = renderTrophy(colour, imagen);
       cache.set(imagen, png);
       png.catch(() => cache.delete(imagen));
     }

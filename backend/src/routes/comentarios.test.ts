@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMENTARIOS_CON_PUNTOS, PUNTOS } from '../game/actions.js';
+import { COMENTARIOS_COMENTARISTA, PUNTOS_MES_ACTIVO } from '../game/rules.js';
 import { freshApp, post, signIn } from '../test/helpers.js';
 import { COMENTARIO_MAX, MENSAJES_COMENTARIOS } from './comentarios.js';
 import { MENSAJES } from './errors.js';
@@ -171,6 +172,7 @@ describe('comentario/save', () => {
   it('pays 5 points a comment up to the daily cap, and the first-comment trophy once', async () => {
     const who = freshColleague();
     const start = await puntos(who);
+    const escritos = db.prepare('SELECT COUNT(*) FROM comentarios WHERE usuario_id = ?').pluck().get(who.id);
     const answers = [];
     for (let i = 0; i < COMENTARIOS_CON_PUNTOS + 2; i++)
       answers.push((await save(`Comentario número ${i}`, who)).body);
@@ -178,7 +180,17 @@ describe('comentario/save', () => {
       Error: 0,
       Trofeo: { trofeo: 'Primer comentario', texto: expect.any(String), imagen: 'primer_comentario.png' },
     });
-    expect(answers.slice(1)).toEqual(answers.slice(1).map(() => ({ Error: 0, Trofeo: null })));
+    // Later answers bring only the standing trophies the comments reach: the tenth comment
+    // written, and the month's 50 points (the first comment's bonus not counted); when both
+    // fall on one answer it names the first.
+    const decimo = COMENTARIOS_COMENTARISTA - Number(escritos) - 1;
+    const cincuenta = PUNTOS_MES_ACTIVO / PUNTOS.comentario - 1;
+    expect(answers.slice(1).map((a) => (a.Trofeo as { trofeo: string } | null)?.trofeo ?? null)).toEqual(
+      answers
+        .slice(1)
+        .map((_, j) => (j + 1 === decimo ? 'Comentarista' : j + 1 === cincuenta ? 'Mes activo' : null)),
+    );
+    expect(answers.every((a) => a.Error === 0)).toBe(true);
     const trophyBonus = 30;
     expect(await puntos(who)).toBe(start + trophyBonus + COMENTARIOS_CON_PUNTOS * PUNTOS.comentario);
     // The cap is per day: the next day pays again.

@@ -1,5 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { validarPasswordReset } from '../auth/passwordRules.js';
+import {
+  faltaInformacion,
+  MENSAJES_CAMBIO,
+  validarPassword,
+  validarPasswordReset,
+} from '../auth/passwordRules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { UsuarioRow } from '../db/usuarios.js';
 import { standing } from '../game/levels.js';
@@ -14,12 +19,18 @@ export const MENSAJES_USUARIO = {
   faltaNueva: 'Debes proporcionar tu nueva contraseña',
   restablecida: 'Tu contraseña se ha establecido correctamente',
   dispositivo: 'No se pudo registrar el dispositivo',
+  actualIncorrecta: 'La contraseña actual no es correcta',
+  actualizada: 'Tu contraseña se ha actualizado correctamente',
+  imagenActualizada: 'Tu imagen se ha actualizado correctamente',
+  imagenInvalida: 'La imagen no es válida, súbela de nuevo',
 } as const;
 
 const loginForm = form(['usuario', 'contrasena']);
 const getDataForm = form(['idusuario']);
 const tokenForm = form(['token', 'idusuario', 'device']);
 const resetForm = form(['pass', 'pass_2', 'usuario_reset'], ['reset_token']);
+const cambioForm = form(['actual', 'contrasena', 'confirmar', 'idusuario']);
+const imagenForm = form(['imagen', 'idusuario']);
 
 /** The user record of the sign-in answer, named as the app's local columns. */
 function loginRecord(u: UsuarioRow) {
@@ -59,12 +70,14 @@ function dataRecord(u: UsuarioRow) {
 }
 
 /** Sign-in and reset attempts counted per address and user name, so one user cannot lock out another. */
-function attemptLimit(max: number, field: 'usuario' | 'usuario_reset') {
+function attemptLimit(max: number, field: 'usuario' | 'usuario_reset' | 'sesion') {
   return {
     max,
     timeWindow: 60_000,
     hook: 'preHandler' as const,
     keyGenerator: (request: FastifyRequest) => {
+      // A signed-in form counts per user: the session guard has run by now.
+      if (field === 'sesion') return `${field}|${request.ip}|${request.userId}`;
       const body = request.body as Record<string, unknown>;
       const name = typeof body[field] === 'string' ? body[field].trim().toLowerCase() : '';
       return `${field}|${request.ip}|${name}`;
@@ -138,6 +151,57 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       })();
       if (!done) return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
       return { Error: 0, Mensaje: MENSAJES_USUARIO.restablecida };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof cambioForm> }>(
+    '/cambioContrasena',
+    {
+      preValidation: app.requireSession,
+      schema: { body: cambioForm.schema },
+      config: {
+        mensajeInvalido: MENSAJES_CAMBIO.faltaInformacion,
+        rateLimit: attemptLimit(opts.loginRateLimit, 'sesion'),
+      },
+    },
+    async (request) => {
+      const { actual, contrasena, confirmar } = request.body;
+      // An empty field is told as such before the current password is looked at, as the form does.
+      if (faltaInformacion(actual, contrasena, confirmar)) {
+        return { Error: 1, Mensaje: MENSAJES_CAMBIO.faltaInformacion };
+      }
+      const user = usuarios.byId(request.userId);
+      // Checked as typed, as sign-in checks it.
+      if (!user || !(await verifyPassword(actual, user.password_hash))) {
+        return { Error: 1, Mensaje: MENSAJES_USUARIO.actualIncorrecta };
+      }
+      const broken = validarPassword(actual, contrasena, confirmar);
+      if (broken) return { Error: 1, Mensaje: broken };
+      const hash = await hashPassword(contrasena);
+      db.transaction(() => {
+        usuarios.setPassword(user.id, hash);
+        // A stolen session dies with the old password; the phone that changed it stays signed in.
+        sesiones.endOthersOf(user.id, request.sessionToken);
+      })();
+      return { Error: 0, Mensaje: MENSAJES_USUARIO.actualizada };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof imagenForm> }>(
+    '/cambioImagen',
+    {
+      preValidation: app.requireSession,
+      schema: { body: imagenForm.schema },
+      config: { mensajeInvalido: MENSAJES_USUARIO.imagenInvalida },
+    },
+    async (request) => {
+      const { imagen } = request.body;
+      // Only a profile photo this user uploaded: the path is looked up, never opened.
+      if (!app.services.files.uploadedBy(imagen, 'usuario', request.userId)) {
+        return { Error: 1, Mensaje: MENSAJES_USUARIO.imagenInvalida };
+      }
+      usuarios.setImagen(request.userId, imagen);
+      return { Error: 0, Mensaje: MENSAJES_USUARIO.imagenActualizada };
     },
   );
 

@@ -1,0 +1,257 @@
+import { monthBounds } from '../game/points.js';
+import { createPrng } from './prng.js';
+import { ascii, DEPARTAMENTOS, DOMINIO, iso, MOTIVOS, PUESTOS, type SeedUser } from './seedComun.js';
+
+/**
+ * The rest of the company, seeded after the first colleagues so their ids and the news stay put:
+ * `lider`, who tops both rankings, and enough colleagues over the whole ladder that the demo user
+ * has pages of colleagues above and below in both rankings. Their history is dated from the seed's
+ * clock: earlier entries whole months back, this month's between its first day and `ahora`. So the
+ * content is the same on every fresh start and the monthly ranking is full in whatever month the
+ * server is first started; only the dates move.
+ */
+
+type Entrada = SeedUser['historia'][number];
+
+/** A date `meses` calendar months before `ahora`'s month, on that day and hour (local time). */
+function mesesAtras(ahora: number, meses: number, dia: number, hora: number, minuto: number): number {
+  const d = new Date(ahora);
+  return new Date(d.getFullYear(), d.getMonth() - meses, dia, hora, minuto).getTime();
+}
+
+/** A moment of this month so far: `fraccion` of the way from its first instant to `ahora`. */
+function esteMes(ahora: number, fraccion: number): number {
+  const [desde] = monthBounds(ahora);
+  return desde + Math.floor(fraccion * (ahora - desde));
+}
+
+/** First in both rankings: a long history and the busiest month of the company. */
+export function lider(hash: string, ahora: number): SeedUser {
+  const antes: readonly [number, string, number, number][] = [
+    [22_000, 'Reconocimiento del mes', 23, 14],
+    [18_500, 'Participación en campaña', 19, 3],
+    [15_200, 'Noticia publicada', 16, 21],
+    [14_800, 'Reconocimiento del mes', 13, 9],
+    [16_400, 'Participación en campaña', 10, 17],
+    [12_900, 'Anuncio publicado', 7, 25],
+    [13_300, 'Reconocimiento del mes', 4, 6],
+    [9_800, 'Nota publicada', 2, 12],
+    [2_780, 'Comentario en noticia', 1, 20],
+  ];
+  const mes: readonly [number, string, number][] = [
+    [900, 'Reconocimiento del mes', 0.15],
+    [650, 'Participación en campaña', 0.4],
+    [480, 'Noticia publicada', 0.65],
+    [320, 'Comentario en noticia', 0.9],
+  ];
+  return {
+    usuario: 'lider',
+    hash,
+    expired: 0,
+    nombre: 'Rebeca',
+    paterno: 'Montoya',
+    correo: `rebeca.montoya@${DOMINIO}`,
+    descripcion: 'Gerente de Distrito',
+    departamento: 'Ventas Salud Humana',
+    nacimiento: '1985-06-19',
+    ingreso: '2011-01-10',
+    historia: [
+      ...antes.map(([p, motivo, meses, dia]): Entrada => [p, motivo, mesesAtras(ahora, meses, dia, 11, 30)]),
+      ...mes.map(([p, motivo, f]): Entrada => [p, motivo, esteMes(ahora, f)]),
+    ],
+    trofeos: [
+      'bienvenida',
+      'primer_like',
+      'primer_comentario',
+      'primer_me_gusta',
+      'primer_anuncio',
+      'primera_nota',
+      'lector_constante',
+      'nivel_experto',
+    ],
+  };
+}
+
+const NOMBRES: readonly (readonly [string, 'm' | 'f'])[] = [
+  ['Isabel', 'f'],
+  ['Alberto', 'm'],
+  ['Renata', 'f'],
+  ['Javier', 'm'],
+  ['Camila', 'f'],
+  ['Rafael', 'm'],
+  ['Natalia', 'f'],
+  ['Gerardo', 'm'],
+  ['Andrea', 'f'],
+  ['Enrique', 'm'],
+  ['Rosa', 'f'],
+  ['Francisco', 'm'],
+  ['Elena', 'f'],
+  ['Antonio', 'm'],
+  ['Silvia', 'f'],
+  ['Alfonso', 'm'],
+  ['Teresa', 'f'],
+  ['Ignacio', 'm'],
+  ['Lorena', 'f'],
+  ['Rodrigo', 'm'],
+  ['Karla', 'f'],
+  ['Emilio', 'm'],
+  ['Diana', 'f'],
+  ['Santiago', 'm'],
+  ['Julieta', 'f'],
+  ['Mauricio', 'm'],
+  ['Itzel', 'f'],
+  ['Gustavo', 'm'],
+  ['Marisol', 'f'],
+  ['Hugo', 'm'],
+  ['Alicia', 'f'],
+  ['Tomás', 'm'],
+  ['Brenda', 'f'],
+  ['Joaquín', 'm'],
+  ['Rocío', 'f'],
+  ['Pablo', 'm'],
+  ['Noemí', 'f'],
+  ['Ernesto', 'm'],
+  ['Susana', 'f'],
+  ['Iván', 'm'],
+];
+
+const APELLIDOS = [
+  'Ramos',
+  'Navarro',
+  'Salazar',
+  'Ortega',
+  'Delgado',
+  'Cervantes',
+  'Fuentes',
+  'Campos',
+  'Espinoza',
+  'Cortés',
+  'Sandoval',
+  'Ibarra',
+  'Contreras',
+  'Lara',
+  'Estrada',
+  'Miranda',
+  'Carrillo',
+  'Rosales',
+  'Valdez',
+  'Ponce',
+  'Acosta',
+  'Zamora',
+  'Villanueva',
+  'Trejo',
+  'Benítez',
+  'Cabrera',
+  'Nava',
+  'Maldonado',
+  'Peña',
+  'Ávila',
+  'Rangel',
+  'Olvera',
+  'Salinas',
+  'Arellano',
+  'Bravo',
+  'Escobar',
+  'Meza',
+  'Tapia',
+  'Barrera',
+  'Galindo',
+] as const;
+
+/**
+ * How many colleagues stand at each part of the ladder, with their points total (trophy bonuses
+ * included) and this month's points. The demo user (about 1600 points, a few dozen this month)
+ * falls between the rows: 46 of these colleagues are above it in the general ranking and 32 below,
+ * 55 above it in the monthly one and 23 below, before the first colleagues and `lider` are counted.
+ */
+const PLAN: readonly (readonly [cuantos: number, total: [number, number], mes: [number, number]])[] = [
+  [15, [60, 640], [5, 45]],
+  // Newcomers to the game who made their points this month.
+  [3, [440, 680], [240, 320]],
+  [8, [720, 1380], [5, 45]],
+  [6, [720, 1380], [150, 360]],
+  [8, [1800, 2750], [120, 600]],
+  [12, [2900, 8900], [150, 900]],
+  [9, [9400, 17000], [200, 1100]],
+  [6, [18_000, 30_500], [250, 1300]],
+  [5, [32_000, 52_000], [300, 1400]],
+  [3, [55_000, 76_000], [300, 1500]],
+  [2, [79_000, 99_000], [400, 1600]],
+  [1, [104_000, 118_000], [500, 1700]],
+];
+
+const TROFEOS_AL_AZAR = ['primer_comentario', 'primer_like', 'primer_anuncio', 'primera_nota'] as const;
+
+/**
+ * The colleagues after the first ones, none of whom can sign in. `taken` holds the user names in
+ * use; `bono` gives a trophy's bonus points from the catalogue.
+ */
+export function masColegas(
+  ahora: number,
+  taken: ReadonlySet<string>,
+  bono: (clave: string) => number,
+): SeedUser[] {
+  const rnd = createPrng(20261223);
+  const perfiles = PLAN.flatMap(([cuantos, [tMin, tMax], [mMin, mMax]]) =>
+    Array.from({ length: cuantos }, () => ({ total: rnd.int(tMin, tMax), mes: rnd.int(mMin, mMax) })),
+  );
+  // Levels and departments mixed, so no ranking page is one department.
+  for (let i = perfiles.length - 1; i > 0; i--) {
+    const j = rnd.int(0, i);
+    [perfiles[i], perfiles[j]] = [perfiles[j], perfiles[i]];
+  }
+
+  const usados = new Set(taken);
+  return perfiles.map(({ total, mes }, i): SeedUser => {
+    const [nombre, genero] = NOMBRES[i % NOMBRES.length];
+    const paterno = APELLIDOS[(i * 11 + Math.floor(i / NOMBRES.length) * 3) % APELLIDOS.length];
+    const base = ascii(nombre[0] + paterno);
+    let usuario = base;
+    for (let n = 2; usados.has(usuario); n++) usuario = `${base}${n}`;
+    usados.add(usuario);
+    const departamento = DEPARTAMENTOS[i % DEPARTAMENTOS.length];
+    const [masc, fem] = rnd.pick(PUESTOS[departamento]);
+    const nacido = rnd.int(1968, 1999);
+    const ingresoAnio = Math.min(2023, Math.max(1996, nacido + rnd.int(22, 35)));
+
+    const trofeos = ['bienvenida', ...TROFEOS_AL_AZAR.filter(() => rnd.next() < 0.45)];
+    if (total >= 9200) trofeos.push('nivel_experto');
+    // The bonuses are booked apart, so the history makes up the rest of the total.
+    const historia = total - trofeos.reduce((s, t) => s + bono(t), 0);
+    const antes = rnd.int(3, 10);
+    const delMes = Math.min(mes, historia - antes * 5);
+    const enMes = rnd.int(1, 4);
+    const entradas: Entrada[] = [];
+    reparte(historia - delMes, antes, rnd.next).forEach((p) => {
+      const at = mesesAtras(ahora, rnd.int(1, 24), rnd.int(1, 28), rnd.int(8, 18), rnd.int(0, 59));
+      entradas.push([p, rnd.pick(MOTIVOS), at]);
+    });
+    reparte(delMes, enMes, rnd.next).forEach((p) => {
+      entradas.push([p, rnd.pick(MOTIVOS), esteMes(ahora, rnd.next())]);
+    });
+    entradas.sort((a, b) => a[2] - b[2]);
+    return {
+      usuario,
+      hash: '',
+      expired: 0,
+      nombre,
+      paterno,
+      correo: `${ascii(nombre)}.${ascii(paterno)}@${DOMINIO}`,
+      descripcion: genero === 'f' ? fem : masc,
+      departamento,
+      nacimiento: iso(nacido, (i % 12) + 1, rnd.int(1, 28)),
+      ingreso: iso(ingresoAnio, rnd.int(1, 12), rnd.int(1, 28)),
+      historia: entradas,
+      trofeos,
+    };
+  });
+}
+
+/** Splits `total` into `partes` whole amounts of at least 1 that add up to it. */
+function reparte(total: number, partes: number, next: () => number): number[] {
+  const pesos = Array.from({ length: partes }, () => 0.3 + next());
+  const suma = pesos.reduce((a, b) => a + b, 0);
+  const fijos = pesos.map((w) => 1 + Math.floor(((total - partes) * w) / suma));
+  fijos[fijos.length - 1] += total - fijos.reduce((a, b) => a + b, 0);
+  return fijos;
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import type { Lado, Tabla } from '../game/ranking.js';
+import { type FormBody, form, parseId } from './forms.js';
+
+// `puntos` is the phone's copy of the total: the ranking goes by the server's own figures.
+const rankingForm = form(['idusuario'], ['pagina', 'puntos']);
+
+const LISTAS: readonly (readonly [ruta: string, tabla: Tabla, lado: Lado])[] = [
+  ['/ranking/rankingUpper', 'general', 'arriba'],
+  ['/ranking/rankingLower', 'general', 'abajo'],
+  ['/ranking/rankingMesUpper', 'mes', 'arriba'],
+  ['/ranking/rankingMesLower', 'mes', 'abajo'],
+];
+
+export async function rankingRoutes(app: FastifyInstance): Promise<void> {
+  const { ranking } = app.services;
+
+  for (const [ruta, tabla, lado] of LISTAS) {
+    app.post<{ Body: FormBody<typeof rankingForm> }>(
+      ruta,
+      { preValidation: app.requireSession, schema: { body: rankingForm.schema } },
+      async (request) => {
+        // A page that is not a whole number from 1 is the first.
+        const pagina = parseId(request.body.pagina) ?? 1;
+        const { maxPage, filas } = ranking.page(tabla, lado, request.userId, pagina);
+        return {
+          MaxPage: maxPage,
+          Ranking: filas.map(({ valor, nombre, descripcion }) =>
+            tabla === 'general'
+              ? { puntos: valor, nombre, descripcion }
+              : { puntosMes: valor, nombre, descripcion },
+          ),
+        };
+      },
+    );
+  }
+}
