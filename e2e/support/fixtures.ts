@@ -68,10 +68,15 @@ export class AppDriver {
   async dismissOverlays(): Promise<void> {
     await this.idle();
     const shown = this.page.locator('.grey-overlay.fade-shown, .grey-overlay.fade-in');
-    for (let i = 0; i < 5 && (await shown.count()) > 0; i++) {
-      await shown.last().click({ position: { x: 10, y: 10 } });
+    for (let i = 0; i < 8 && (await shown.count()) > 0; i++) {
+      // The overlay may fade out by itself between the count and the tap.
+      await shown
+        .last()
+        .click({ position: { x: 10, y: 10 }, timeout: 1000 })
+        .catch(() => undefined);
       await expect(this.page.locator('.grey-overlay.fade-out')).toHaveCount(0);
     }
+    await expect(shown).toHaveCount(0);
   }
 }
 

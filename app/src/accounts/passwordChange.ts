@@ -31,7 +31,9 @@ export function CambiarContrasena(form: HTMLFormElement): Promise<void> | undefi
       ['idusuario', kv().get('idUser')],
     ],
     (answer) => {
-      if (errorCode(answer) === 0) {
+      const code = errorCode(answer);
+      if (code === null) return;
+      if (code === 0) {
         Aviso('success', 'Tu contraseña se ha actualizado correctamente');
         for (const name of FIELDS) input(form, name).value = '';
       } else {

@@ -29,6 +29,7 @@ export function Cambiar(form: HTMLFormElement): void {
   void post<CommonAnswer>('usuario/resetContrasena', serializeObject(form), (answer) => {
     hideCargador();
     const code = errorCode(answer);
+    if (code === null) return;
     if (code === 1 || code === -1) {
       Aviso('error', answer.Mensaje ?? '');
       return;

@@ -56,6 +56,7 @@ export function Login(form: HTMLFormElement): void {
     (answer) => {
       hideCargador();
       const code = errorCode(answer);
+      if (code === null) return;
       if (code === 1) {
         Aviso('error', answer.Mensaje ?? '');
         return;

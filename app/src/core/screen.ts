@@ -18,6 +18,8 @@ export interface Screen {
   readonly el: HTMLElement;
   /** False once the screen has left the stack: late answers for it are ignored. */
   alive: boolean;
+  /** Runs `cleanup` when the screen leaves the stack (widgets it built outside its own view). */
+  onLeave(cleanup: () => void): void;
 }
 
 export interface ScreenDef<S = unknown> {

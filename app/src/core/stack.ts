@@ -14,6 +14,17 @@ const SLIDE_MS = 300;
 const EDGE_PX = 24;
 
 const registry = new Map<string, ScreenDef>();
+const cleanupsOf = new WeakMap<Screen, Array<() => void>>();
+
+function runCleanups(screen: Screen): void {
+  for (const cleanup of cleanupsOf.get(screen)?.splice(0) ?? []) {
+    try {
+      cleanup();
+    } catch (error) {
+      console.error('screen cleanup', error);
+    }
+  }
+}
 const everyScreen: Array<(screen: Screen) => void> = [];
 const stack: Entry[] = [];
 let container: HTMLElement | null = null;
@@ -50,7 +61,16 @@ function build(page: string, args: readonly string[]): Entry | null {
   const el = document.createElement('div');
   el.className = 'page';
   el.dataset.page = page;
-  const screen: Screen = { id: nextId++, page, args: [...args], el, alive: true };
+  const cleanups: Array<() => void> = [];
+  const screen: Screen = {
+    id: nextId++,
+    page,
+    args: [...args],
+    el,
+    alive: true,
+    onLeave: (cleanup) => void cleanups.push(cleanup),
+  };
+  cleanupsOf.set(screen, cleanups);
   const state = def.state ? def.state(screen) : undefined;
   container.appendChild(el);
   const view = h(def.View, { screen, state }) as VNode<unknown>;
@@ -110,6 +130,7 @@ export function goBack(): void {
   showing.screen.el.classList.remove('page-behind');
   showing.screen.el.classList.add('page-current');
   setTimeout(() => {
+    runCleanups(leaving.screen);
     render(null, el);
     el.remove();
     if (showing.screen.alive && stack.at(-1) === showing)
@@ -154,6 +175,7 @@ function startSwipe(down: PointerEvent): void {
 export function resetStackForTests(): void {
   for (const e of stack) {
     e.screen.alive = false;
+    runCleanups(e.screen);
     render(null, e.screen.el);
     e.screen.el.remove();
   }

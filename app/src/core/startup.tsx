@@ -47,10 +47,17 @@ function shellReady(launch: Screen, feed: FeedState): void {
   }
 }
 
+let recordLoaded: Promise<void> = Promise.resolve();
+
+/** Settles when the device-ready step has loaded (or failed to load) the stored record. */
+export function startupRecordLoaded(): Promise<void> {
+  return recordLoaded;
+}
+
 function onDeviceReady(): void {
   const services = platform();
   services.backKey.bind(onBackKeyDown);
-  void services.sqlite
+  recordLoaded = services.sqlite
     .open(DATABASE_NAME)
     .then((db) => {
       databaseOpened(db);

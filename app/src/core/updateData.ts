@@ -20,7 +20,7 @@ export interface ServerUser {
 }
 
 interface GetDataAnswer {
-  Usuario: ServerUser[];
+  Usuario: ServerUser[] | null;
 }
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -35,10 +35,13 @@ export function levelChanged(
 
 /** Refreshes the stored record from the server, announcing a new level. The last answer wins. */
 export function UpdateData(): Promise<void> {
-  return post<GetDataAnswer>('usuario/getData', [['idusuario', kv().get('idUser')]], (answer) => {
-    const user = answer.Usuario[0];
-    if (!user) return;
+  const asked = kv().get('idUser');
+  return post<GetDataAnswer>('usuario/getData', [['idusuario', asked]], (answer) => {
     const store = kv();
+    // The user signed out (or another signed in) while the refresh was out: it is not theirs.
+    if (store.get('idUser') !== asked) return;
+    const user = (answer.Usuario ?? [])[0];
+    if (!user) return;
     if (levelChanged({ nivel: store.get('nivel'), orden: store.get('orden') }, user)) {
       AlertaNivel(`${text(user.nivel)} (${text(user.orden)})`);
     }

@@ -14,31 +14,34 @@ export interface Comentario {
 }
 
 interface ComentariosAnswer extends CommonAnswer {
-  Comentarios: Comentario[];
+  Comentarios: Comentario[] | null;
   Favoritos?: Array<number | string> | null;
 }
 
 export interface CommentsState {
+  /** True once the screen has slid into view: its heading and link show from then on. */
+  shown: Signal<boolean>;
   list: Signal<Comentario[] | null>;
   /** Comment ids (as text) whose star is in colour and no longer tappable. */
   liked: Signal<ReadonlySet<string>>;
 }
 
 export function newComments(): CommentsState {
-  return { list: signal(null), liked: signal(new Set()) };
+  return { shown: signal(false), list: signal(null), liked: signal(new Set()) };
 }
 
 export const MIN_COMMENT = 10;
 
 /** Reloads the whole list: a second run replaces it. */
 export function getComentarios(screen: Screen, state: CommentsState, idnoticia: string): Promise<void> {
+  state.shown.value = true;
   return solicitar<ComentariosAnswer>({
     path: `noticia/comentarios/${idnoticia}`,
     fields: [['idusuario', kv().get('idUser')]],
     screen,
     onAnswer(answer) {
       state.liked.value = new Set((answer.Favoritos ?? []).map(String));
-      state.list.value = answer.Comentarios;
+      state.list.value = answer.Comentarios ?? [];
     },
   });
 }
@@ -92,6 +95,7 @@ export function SaveComentario(
     award: saved,
     earnsPoints: saved,
     onAnswer(answer) {
+      if (errorCode(answer) === null) return;
       if (saved(answer)) {
         onSaved();
         Aviso('success', 'Tu comentario se guardó correctamente');

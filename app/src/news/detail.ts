@@ -19,7 +19,7 @@ export interface NewsDetail {
 }
 
 interface DetailAnswer {
-  Noticia: NewsDetail[];
+  Noticia: NewsDetail[] | null;
   Favorita?: boolean;
 }
 
@@ -70,7 +70,7 @@ export function getNoticiaDetail(screen: Screen, state: DetailState): Promise<vo
     fields: [['idusuario', kv().get('idUser') ?? 0]],
     screen,
     onAnswer(answer) {
-      const news = answer.Noticia[0];
+      const news = (answer.Noticia ?? [])[0];
       if (!news) {
         state.missing.value = true;
         return;
@@ -97,7 +97,9 @@ export function LikeNoticia(screen: Screen, state: DetailState): Promise<void> |
     ],
     screen,
     onAnswer(answer) {
-      if (errorCode(answer) === 0) state.liked.value = true;
+      const code = errorCode(answer);
+      if (code === null) return;
+      if (code === 0) state.liked.value = true;
       else Aviso('error', 'No se pudo realizar tú operación. Inténtalo más tarde');
     },
   });

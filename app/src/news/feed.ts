@@ -42,10 +42,11 @@ export function getNoticiasHome(screen: Screen, feed: FeedState): Promise<void> 
     award: true,
     earnsPoints: true,
     onAnswer(answer) {
-      append(feed, answer.Noticias);
-      if (answer.Noticias.length === 0) Aviso('info', NO_NEWS);
+      const news = answer.Noticias ?? [];
+      append(feed, news);
+      if (news.length === 0) Aviso('info', NO_NEWS);
       feed.slider.value = answer.Slider ?? '';
-      createEllipsis();
+      createEllipsis(screen);
     },
   });
 }
@@ -56,10 +57,11 @@ export function getNoticiasHomePublic(screen: Screen, feed: FeedState): Promise<
     fields: [],
     screen,
     onAnswer(answer) {
-      append(feed, answer.Noticias);
-      if (answer.Noticias.length === 0) Aviso('info', NO_NEWS);
+      const news = answer.Noticias ?? [];
+      append(feed, news);
+      if (news.length === 0) Aviso('info', NO_NEWS);
       feed.slider.value = answer.Slider ?? '';
-      createEllipsis();
+      createEllipsis(screen);
     },
   });
 }
@@ -78,10 +80,11 @@ export function getNoticiasSeccion(
     award: true,
     earnsPoints: true,
     onAnswer(answer) {
-      append(feed, answer.Noticias);
-      if (answer.Noticias.length === 0 && page === 1) Aviso('info', NO_NEWS);
-      if (isLastPage(page, answer.Pages) || answer.Noticias.length === 0) feed.verMas.value = false;
-      createEllipsis();
+      const news = answer.Noticias ?? [];
+      append(feed, news);
+      if (news.length === 0 && page === 1) Aviso('info', NO_NEWS);
+      if (isLastPage(page, answer.Pages) || news.length === 0) feed.verMas.value = false;
+      createEllipsis(screen);
     },
   });
 }
@@ -97,9 +100,10 @@ export function getBusqueda(screen: Screen, feed: FeedState, text: string): Prom
     fields: [['buscar', text]],
     screen,
     onAnswer(answer) {
-      append(feed, answer.Noticias);
-      if (answer.Noticias.length === 0) Aviso('info', NO_RESULTS);
-      createEllipsis();
+      const news = answer.Noticias ?? [];
+      append(feed, news);
+      if (news.length === 0) Aviso('info', NO_RESULTS);
+      createEllipsis(screen);
     },
   });
 }

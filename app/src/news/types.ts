@@ -10,7 +10,7 @@ export interface NewsSummary {
 
 /** The answer of every feed and of the search. */
 export interface FeedAnswer {
-  Noticias: NewsSummary[];
+  Noticias: NewsSummary[] | null;
   Trofeo?: import('../server/answers').Trofeo | null;
   Slider?: string;
   Pages?: number | string;

@@ -14,7 +14,8 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
     if (!viewport.current || list.length === 0) return;
     try {
       carousel.current = EmblaCarousel(viewport.current, { align: 'start', slidesToScroll: PER_VIEW });
-      carousel.current.on('pointerDown', () => {
+      // A drag that moves the trophies hides the tooltips; a tap moves nothing.
+      carousel.current.on('scroll', () => {
         tooltip.value = null;
       });
     } catch {

@@ -1,5 +1,4 @@
 import { type Signal, signal } from '@preact/signals';
-import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import { UpdateImagenDB } from '../core/userRecord';
 import { type CommonAnswer, errorCode } from '../server/answers';
@@ -17,16 +16,18 @@ export function newPhoto(): PhotoState {
 }
 
 /** Registers an uploaded picture as the user's photo, then stores it in the local record. */
-export function UpdateImagen(screen: Screen, state: PhotoState, imagen: string): Promise<void> {
+export function UpdateImagen(state: PhotoState, imagen: string): Promise<void> {
+  // Not tied to the editor: leaving it during the upload must not lose the new photo.
   return solicitar<CommonAnswer>({
     path: 'Usuario/cambioImagen',
     fields: [
       ['imagen', imagen],
       ['idusuario', kv().get('idUser')],
     ],
-    screen,
     onAnswer(answer) {
-      if (errorCode(answer) !== 0) {
+      const code = errorCode(answer);
+      if (code === null) return;
+      if (code !== 0) {
         Aviso('error', answer.Mensaje ?? '');
         return;
       }
@@ -37,15 +38,15 @@ export function UpdateImagen(screen: Screen, state: PhotoState, imagen: string):
   });
 }
 
-export function successPerfilPhoto(screen: Screen, state: PhotoState, answer: UploadAnswer): void {
+export function successPerfilPhoto(state: PhotoState, answer: UploadAnswer): void {
   if (!answer.ok) {
     Aviso('error', answer.message);
     return;
   }
-  void UpdateImagen(screen, state, answer.path);
+  void UpdateImagen(state, answer.path);
 }
 
 /** "Buscar Imagen": the photo library, then the upload with its progress, then the change. */
-export function uploadPerfilPhoto(screen: Screen, state: PhotoState): Promise<void> {
-  return pickAndUpload('usuario', (answer) => successPerfilPhoto(screen, state, answer), setUploadProgress);
+export function uploadPerfilPhoto(state: PhotoState): Promise<void> {
+  return pickAndUpload('usuario', (answer) => successPerfilPhoto(state, answer), setUploadProgress);
 }

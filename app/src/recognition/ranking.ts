@@ -15,7 +15,7 @@ export interface RankingRow {
 
 interface RankingAnswer {
   MaxPage?: number | string;
-  Ranking: RankingRow[];
+  Ranking: RankingRow[] | null;
 }
 
 export type Panel = 'general' | 'mensual';
@@ -82,12 +82,13 @@ export function loadRanking(screen: Screen, target: RankingList, page: number): 
       if (answer.MaxPage !== null && answer.MaxPage !== '' && !Number.isNaN(max) && max <= page) {
         target.more.value = false;
       }
+      const rows = answer.Ranking ?? [];
       if (target.side === 'upper') {
-        if (answer.Ranking.length === 0) return;
-        target.rows.value = [...[...answer.Ranking].reverse(), ...target.rows.value];
+        if (rows.length === 0) return;
+        target.rows.value = [...[...rows].reverse(), ...target.rows.value];
         Scroll(topId(target.panel));
       } else {
-        target.rows.value = [...target.rows.value, ...answer.Ranking];
+        target.rows.value = [...target.rows.value, ...rows];
         Scroll(endId(target.panel));
       }
     },

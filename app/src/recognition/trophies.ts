@@ -12,8 +12,8 @@ export interface TrophyRecord {
 }
 
 interface LogrosAnswer {
-  Todos: TrophyRecord[];
-  Trofeos: Array<{ idtrofeo: number | string }>;
+  Todos: TrophyRecord[] | null;
+  Trofeos: Array<{ idtrofeo: number | string }> | null;
 }
 
 export interface TrophyCell {
@@ -36,8 +36,8 @@ export function newTrophies(): TrophiesState {
 
 /** Earned when an earned id equals the trophy's id as sent: a number never equals a text. */
 export function trophyCells(answer: LogrosAnswer): TrophyCell[] {
-  const earned = new Set<number | string>(answer.Trofeos.map((t) => t.idtrofeo));
-  return answer.Todos.map((t, i) => ({
+  const earned = new Set<number | string>((answer.Trofeos ?? []).map((t) => t.idtrofeo));
+  return (answer.Todos ?? []).map((t, i) => ({
     key: `${typeof t.idtrofeo}:${String(t.idtrofeo)}:${i}`,
     name: t.trofeo ?? '',
     description: t.descripcion ?? '',

@@ -14,7 +14,7 @@ export const comentariosScreen = defineScreen({
     const list = state.list.value;
     return (
       <div class="comments">
-        {list !== null && <Html class="comments-heading" html={titulo} />}
+        {state.shown.value && <Html class="comments-heading" html={titulo} />}
         <ul class="comment-list">
           {(list ?? []).map((c) => {
             const liked = state.liked.value.has(String(c.idcomentario));
@@ -39,7 +39,7 @@ export const comentariosScreen = defineScreen({
             );
           })}
         </ul>
-        {list !== null && (
+        {state.shown.value && (
           <button
             type="button"
             class="button-primary write-comment"

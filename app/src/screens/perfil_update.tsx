@@ -10,7 +10,7 @@ export const perfilUpdateScreen = defineScreen({
   bar: { title: 'Perfil', back: true, panel: true },
   swipeBack: true,
   state: newPhoto,
-  View: ({ screen, state }) => (
+  View: ({ state }) => (
     <div class="profile-edit-screen">
       <section class="photo-edit">
         <img
@@ -20,7 +20,7 @@ export const perfilUpdateScreen = defineScreen({
           width={112}
           height={112}
         />
-        <button type="button" class="button-primary" onClick={() => void uploadPerfilPhoto(screen, state)}>
+        <button type="button" class="button-primary" onClick={() => void uploadPerfilPhoto(state)}>
           Buscar Imagen
         </button>
       </section>

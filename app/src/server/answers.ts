@@ -12,10 +12,14 @@ export interface CommonAnswer {
   Trofeo?: Trofeo | null;
 }
 
-/** The result code read as a number (it may come as its digits); absent counts as success. */
-export function errorCode(answer: CommonAnswer): number {
-  const code = Number(answer.Error ?? 0);
-  return Number.isNaN(code) ? 0 : code;
+/**
+ * The result code read as a number (it may come as its digits); null when the answer has none,
+ * which its caller drops like any answer that lacks what it reads.
+ */
+export function errorCode(answer: CommonAnswer): number | null {
+  if (answer.Error === undefined || answer.Error === null || answer.Error === '') return null;
+  const code = Number(answer.Error);
+  return Number.isNaN(code) ? null : code;
 }
 
 export function hasTrofeo(answer: CommonAnswer): answer is CommonAnswer & { Trofeo: Trofeo } {

@@ -1,4 +1,4 @@
-import EmblaCarousel from 'embla-carousel';
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import { render } from 'preact';
 import { currentScreen, openScreen } from '../core/stack';
 import { SECTIONS } from '../news/sections';
@@ -42,17 +42,24 @@ function Menu(props: { entries: readonly MenuEntry[] }) {
 
 /** Fills the named menu area of the current screen with the section menu as a drag carousel. */
 export function setMenu(area: string): void {
-  const target = currentScreen()?.el.querySelector<HTMLElement>(`[data-menu-area="${area}"]`);
-  if (!target) return;
+  const screen = currentScreen();
+  const target = screen?.el.querySelector<HTMLElement>(`[data-menu-area="${area}"]`);
+  if (!screen || !target) return;
   const entries = area === HOME_MENU ? MENU_ENTRIES.slice(1) : MENU_ENTRIES;
   render(<Menu entries={entries} />, target);
   const viewport = target.querySelector<HTMLElement>('.menu-viewport');
-  if (!viewport) return;
+  let carousel: EmblaCarouselType | null = null;
   try {
-    EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
+    if (viewport)
+      carousel = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
   } catch {
     // Without the carousel the entries still scroll sideways natively.
   }
+  // The carousel listens on the document: it goes with the screen, or the screen is never freed.
+  screen.onLeave(() => {
+    carousel?.destroy();
+    render(null, target);
+  });
 }
 
 /** The screen's empty menu area, filled by its init with `setMenu`. */

@@ -30,6 +30,7 @@ function measure(slide: Slide, onKnown: () => void): void {
 export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
   const slides: Slide[] = photos.map((src) => ({ src, ...GUESS }));
   let current: PhotoSwipe | null = null;
+  let opening = false;
   let measured = false;
   return {
     photos,
@@ -43,11 +44,14 @@ export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
       if (!pswp.isDestroying) pswp.on('openingAnimationEnd', () => pswp.close());
     },
     async open(index) {
-      if (slides.length === 0 || current) return;
+      if (slides.length === 0 || current || opening) return;
+      opening = true;
       const [{ default: PhotoSwipeClass }] = await Promise.all([
         import('photoswipe'),
         import('photoswipe/style.css'),
-      ]);
+      ]).finally(() => {
+        opening = false;
+      });
       const pswp = new PhotoSwipeClass({
         dataSource: slides,
         index: Math.min(Math.max(0, index), slides.length - 1),

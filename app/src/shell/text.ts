@@ -1,3 +1,4 @@
+import type { Screen } from '../core/screen';
 import { currentScreen, openScreen } from '../core/stack';
 
 export type FormRecord = Record<string, string | string[]>;
@@ -61,9 +62,12 @@ export function nl2br(text: string, selfClosing = true): string {
 
 const detailTaps = new WeakMap<HTMLElement, (event: Event) => void>();
 
-/** A tap on a news-card target (it carries `data-idnoticia`) opens the detail once. */
-export function ClickDetailNoti(): void {
-  const el = currentScreen()?.el;
+/**
+ * A tap on a news-card target (it carries `data-idnoticia`) opens the detail once. The binding
+ * goes on the screen the cards are in, which need not be the one on top when its answer lands.
+ */
+export function ClickDetailNoti(screen: Screen | null = currentScreen()): void {
+  const el = screen?.el;
   if (!el) return;
   const earlier = detailTaps.get(el);
   if (earlier) el.removeEventListener('click', earlier);
@@ -76,8 +80,8 @@ export function ClickDetailNoti(): void {
 }
 
 /** The cards' texts are cut to their boxes by line clamping in CSS; this binds their taps. */
-export function createEllipsis(): void {
-  ClickDetailNoti();
+export function createEllipsis(screen: Screen | null = currentScreen()): void {
+  ClickDetailNoti(screen);
 }
 
 const SCROLL_MS = 1000;

@@ -25,7 +25,8 @@ export function installFakeServer() {
     const fields = new URLSearchParams(body);
     requests.push({ path, body, fields, authorization: headers.get('Authorization') });
     const route = routes.get(path);
-    const answer = route ? route(fields) : { status: 404 };
+    // A route may answer later: a promise holds the request until the test releases it.
+    const answer = await (route ? route(fields) : { status: 404 });
     if (answer === 'network-failure') throw new TypeError('Failed to fetch');
     if (answer === 'never') return new Promise<Response>(() => {});
     if (answer && typeof answer === 'object' && 'status' in answer && Object.keys(answer).length === 1) {

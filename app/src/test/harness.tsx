@@ -3,7 +3,7 @@ import { configFor, setConfig } from '../core/config';
 import { resetDatabaseForTests } from '../core/database';
 import { setPlatform } from '../core/services';
 import { currentScreen, resetStackForTests, stackPages } from '../core/stack';
-import { startApp } from '../core/startup';
+import { startApp, startupRecordLoaded } from '../core/startup';
 import { CREATE_USUARIOS, USER_COLUMNS } from '../core/userRecord';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fakes';
 import type { SqlValue } from '../platform/types';
@@ -72,6 +72,7 @@ export async function startTestApp(options: TestAppOptions = {}) {
     /** Lets the device-ready step and the database work finish. */
     async ready() {
       fake.fireDeviceReady();
+      await startupRecordLoaded();
       await settle();
     },
   };
