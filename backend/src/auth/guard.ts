@@ -52,10 +52,19 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
 
   app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
     const userId = sessionOf(request);
-    const body = request.body as Record<string, unknown> | undefined;
+    if (userId === undefined) return refuse(request, reply);
+    const body = request.body;
     const claimed =
-      body && typeof body === 'object' && Object.hasOwn(body, 'idusuario') ? body.idusuario : undefined;
-    if (userId === undefined || parseId(claimed) !== userId) return refuse(request, reply);
+      body !== null && typeof body === 'object' && Object.hasOwn(body, 'idusuario')
+        ? (body as Record<string, unknown>).idusuario
+        : undefined;
+    // A live session with a malformed form is bad data, not a lost session: a 401 would sign
+    // the user out over it.
+    if (typeof claimed !== 'string' || claimed.trim() === '') {
+      const mensaje = request.routeOptions.config?.mensajeInvalido ?? MENSAJES.datosInvalidos;
+      return sendFailure(request, reply, 200, mensaje);
+    }
+    if (parseId(claimed) !== userId) return refuse(request, reply);
   });
 
   const anySession = async (request: FastifyRequest, reply: FastifyReply) => {

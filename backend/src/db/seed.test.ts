@@ -115,6 +115,29 @@ describe('demo seed', () => {
   });
 });
 
+describe('seeded points', () => {
+  it('books only positive entries, so no one shows negative points this month', async () => {
+    const app = await freshApp();
+    const negativos = app.services.db
+      .prepare('SELECT usuario_id, puntos FROM puntos WHERE puntos <= 0')
+      .all();
+    expect(negativos).toEqual([]);
+    // demo sits in the middle of the monthly table, so both sides together list everyone else.
+    const demo = await signIn(app);
+    const mes: number[] = [];
+    for (const ruta of ['ranking/rankingMesUpper', 'ranking/rankingMesLower']) {
+      for (let pagina = 1, max = 1; pagina <= max; pagina++) {
+        const { body } = await post(app, ruta, { pagina: String(pagina), idusuario: demo.id }, demo.token);
+        max = body.MaxPage as number;
+        mes.push(...(body.Ranking as { puntosMes: number }[]).map((f) => f.puntosMes));
+      }
+    }
+    const usuarios = app.services.db.prepare('SELECT COUNT(*) FROM usuarios').pluck().get() as number;
+    expect(mes).toHaveLength(usuarios - 1);
+    expect(mes.filter((p) => p < 0)).toEqual([]);
+  });
+});
+
 describe('DATA_DIR', () => {
   it('is seeded once and keeps its data on a later start', async () => {
     const dataDir = tempDir();

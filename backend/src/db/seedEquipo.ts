@@ -219,10 +219,14 @@ export function masColegas(
     // The bonuses are booked apart, so the history makes up the rest of the total.
     const historia = total - trofeos.reduce((s, t) => s + bono(t), 0);
     const antes = rnd.int(3, 10);
-    const delMes = Math.min(mes, historia - antes * 5);
     const enMes = rnd.int(1, 4);
+    // Bonuses can outweigh a small total: the history keeps its floor of five a part and the month
+    // a point an entry, so such a colleague ends a little over the plan. The draws stay the same,
+    // and so does everyone else.
+    const delMes = Math.max(enMes, Math.min(mes, historia - antes * 5));
+    const previo = Math.max(antes * 5, historia - delMes);
     const entradas: Entrada[] = [];
-    reparte(historia - delMes, antes, rnd.next).forEach((p) => {
+    reparte(previo, antes, rnd.next).forEach((p) => {
       const at = mesesAtras(ahora, rnd.int(1, 24), rnd.int(1, 28), rnd.int(8, 18), rnd.int(0, 59));
       entradas.push([p, rnd.pick(MOTIVOS), at]);
     });

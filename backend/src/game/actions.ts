@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { dayKey, type PuntosRepository } from './points.js';
+import { dayBounds, dayKey, type PuntosRepository } from './points.js';
 import { createReglas } from './rules.js';
 import type { TrofeoAward, TrofeosRepository } from './trophies.js';
 
@@ -19,6 +19,11 @@ export const PUNTOS = {
 
 /** Comments beyond this many in a day are kept but earn nothing. */
 export const COMENTARIOS_CON_PUNTOS = 10;
+/**
+ * Comment likes given, and likes received, beyond this many in a day are kept but earn nothing,
+ * so two accounts liking each other's comments cannot farm points.
+ */
+export const ME_GUSTA_CON_PUNTOS = 20;
 /** Days with some feed opened that earn "Lector constante". */
 export const DIAS_LECTOR = 5;
 
@@ -34,6 +39,15 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
   const comentariosDelDia = db
     .prepare<[number, string], number>('SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND ref LIKE ?')
     .pluck();
+
+  // Like refs carry no day, so the day is read from the entry's date.
+  const creditosDelDia = db
+    .prepare<[number, string, number, number], number>(
+      'SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND instr(ref, ?) = 1 AND created_at >= ? AND created_at < ?',
+    )
+    .pluck();
+  const bajoTope = (userId: number, prefijo: string) =>
+    (creditosDelDia.get(userId, prefijo, ...dayBounds(Date.now())) ?? 0) < ME_GUSTA_CON_PUNTOS;
 
   const reglas = createReglas(db, puntos);
 
@@ -85,13 +99,17 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
 
   const commentLiked = db.transaction(
     (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null => {
-      puntos.credit(likerId, PUNTOS.meGustaDado, 'Me gusta en comentario', `me_gusta:${comentarioId}`);
-      puntos.credit(
-        authorId,
-        PUNTOS.meGustaRecibido,
-        'Me gusta recibido',
-        `me_gusta_recibido:${comentarioId}:${likerId}`,
-      );
+      if (bajoTope(likerId, 'me_gusta:')) {
+        puntos.credit(likerId, PUNTOS.meGustaDado, 'Me gusta en comentario', `me_gusta:${comentarioId}`);
+      }
+      if (bajoTope(authorId, 'me_gusta_recibido:')) {
+        puntos.credit(
+          authorId,
+          PUNTOS.meGustaRecibido,
+          'Me gusta recibido',
+          `me_gusta_recibido:${comentarioId}:${likerId}`,
+        );
+      }
       conReglas(authorId, null);
       return conReglas(likerId, trofeos.grant(likerId, 'primer_me_gusta'));
     },
@@ -109,7 +127,7 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
     commentSaved: (userId: number, comentarioId: number): TrofeoAward | null =>
       commentSaved(userId, comentarioId),
-    /** Books a new like of a comment for the liker and the author; call once per new like. */
+    /** Books a new like of a comment for the liker and the author, each up to the daily cap; call once per new like. */
     commentLiked: (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null =>
       commentLiked(likerId, authorId, comentarioId),
     /** A news like earns no points; its trophy shows in the trophy list, as the like's answer has no award. */

@@ -7,6 +7,15 @@ export function dayKey(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** The local day holding `ms`, as [first instant, first instant of the next). */
+export function dayBounds(ms: number): [desde: number, hasta: number] {
+  const d = new Date(ms);
+  return [
+    new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime(),
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime(),
+  ];
+}
+
 /** The calendar month holding `ms`, in local time, as [first instant, first instant of the next). */
 export function monthBounds(ms: number): [desde: number, hasta: number] {
   const d = new Date(ms);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COMENTARIOS_CON_PUNTOS, PUNTOS } from '../game/actions.js';
+import { COMENTARIOS_CON_PUNTOS, ME_GUSTA_CON_PUNTOS, PUNTOS } from '../game/actions.js';
 import { COMENTARIOS_COMENTARISTA, PUNTOS_MES_ACTIVO } from '../game/rules.js';
 import { freshApp, post, signIn } from '../test/helpers.js';
 import { COMENTARIO_MAX, MENSAJES_COMENTARIOS } from './comentarios.js';
@@ -235,6 +235,48 @@ describe('Comentario/like', () => {
     expect((await comentarios(VACUNACION, who)).Favoritos).toEqual(
       [...favoritos0, c.id].sort((a, b) => a - b),
     );
+  });
+
+  it('pays likes given and likes received each up to the daily cap, still recording them and their trophy', async () => {
+    const [a, b, c] = [freshColleague(), freshColleague(), freshColleague()];
+    // Points earned by activity: trophy bonuses left out, so only the like credits show.
+    const ganado = (who: Who) =>
+      db
+        .prepare(
+          "SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ? AND ref NOT LIKE 'trofeo:%'",
+        )
+        .pluck()
+        .get(Number(who.id)) as number;
+    const deB = Array.from({ length: ME_GUSTA_CON_PUNTOS + 5 }, (_, i) =>
+      app.services.comentarios.create(VACUNACION, Number(b.id), `Comentario de b número ${i}`),
+    );
+    const [a0, b0, c0] = [ganado(a), ganado(b), ganado(c)];
+
+    const answers = [];
+    for (const id of deB.slice(0, ME_GUSTA_CON_PUNTOS + 3)) answers.push((await like(id, a)).body);
+    expect(answers[0]).toMatchObject({ Error: 0, Trofeo: { imagen: 'primer_me_gusta.png' } });
+    expect(answers.every((x) => x.Error === 0)).toBe(true);
+    expect((await comentarios(VACUNACION, a)).Favoritos).toEqual(
+      expect.arrayContaining(answers.map((_, i) => deB[i])),
+    );
+    expect(ganado(a) - a0).toBe(ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaDado);
+    expect(ganado(b) - b0).toBe(ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaRecibido);
+
+    // Each side has its own cap: a new liker is paid while the author, past it, is not.
+    expect((await like(deB[ME_GUSTA_CON_PUNTOS + 3], c)).body).toMatchObject({
+      Trofeo: { imagen: 'primer_me_gusta.png' },
+    });
+    expect([ganado(c) - c0, ganado(b) - b0]).toEqual([
+      PUNTOS.meGustaDado,
+      ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaRecibido,
+    ]);
+    // The next day pays again.
+    vi.setSystemTime(new Date(2027, 2, 11, 10, 0));
+    await like(deB[ME_GUSTA_CON_PUNTOS + 4], a);
+    expect([ganado(a) - a0, ganado(b) - b0]).toEqual([
+      (ME_GUSTA_CON_PUNTOS + 1) * PUNTOS.meGustaDado,
+      (ME_GUSTA_CON_PUNTOS + 1) * PUNTOS.meGustaRecibido,
+    ]);
   });
 
   it('credits the comment’s real author whatever idusuarioautor says', async () => {

@@ -35,3 +35,15 @@ export function parseId(value: unknown): number | undefined {
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : undefined;
 }
+
+/**
+ * A page number, in a section path or a ranking form. Anything that is not a whole number
+ * from 1 ("0", "-1", "abc") reads as page 1; a number past the last page, however large,
+ * reads as past the end and gets an empty list.
+ */
+export function parsePage(raw: string): number {
+  if (!/^[0-9]+$/.test(raw)) return 1;
+  const n = Number(raw);
+  if (n === 0) return 1;
+  return Number.isSafeInteger(n) ? n : Number.POSITIVE_INFINITY;
+}

@@ -3,7 +3,8 @@ import { DIAS_LECTOR, PUNTOS } from '../game/actions.js';
 import { standing } from '../game/levels.js';
 import { API, encode, freshApp, post, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
-import { MENSAJES_NOTICIAS, parsePage } from './noticias.js';
+import { parsePage } from './forms.js';
+import { MENSAJES_NOTICIAS } from './noticias.js';
 
 const RESUMEN_KEYS = ['fecha', 'idcategoria', 'idnoticia', 'img', 'noticia', 'titulo'];
 const DETALLE_KEYS = ['fecha', 'imagenes', 'img', 'nombre', 'noticia', 'titulo'];
@@ -82,12 +83,11 @@ describe('session', () => {
     ['noticia/like', { idnoticia: '1' }],
   ];
   it.each(cases)(
-    '%s refuses no token, a missing idusuario and another user’s idusuario with 401',
+    '%s refuses no token and another user’s idusuario with 401, a missing idusuario as bad data',
     async (endpoint, fields) => {
       const other = colleagueOf('Finanzas');
       for (const [f, token] of [
         [{ ...fields, idusuario: demo.id }, undefined],
-        [fields, demo.token],
         [{ ...fields, idusuario: other.id }, demo.token],
         [{ ...fields, idusuario: `${demo.id} ` }, demo.token],
       ] as const) {
@@ -95,6 +95,9 @@ describe('session', () => {
         expect(res.status).toBe(401);
         expect(res.body).toEqual(SESSION_OVER);
       }
+      // A live session keeps the user signed in: 401 would sign them out.
+      const res = await post(app, endpoint, fields, demo.token);
+      expect([res.status, res.body]).toEqual([200, { Error: 1, Mensaje: MENSAJES.datosInvalidos }]);
     },
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { escapeHtml } from '../content/html.js';
 import type { Lector, Slide } from '../db/noticias.js';
-import { type FormBody, form, parseId } from './forms.js';
+import { type FormBody, form, parseId, parsePage } from './forms.js';
 
 export const MENSAJES_NOTICIAS = {
   noExiste: 'La noticia no existe',
@@ -11,18 +11,6 @@ const homeForm = form(['idusuario'], ['departamento']);
 const usuarioForm = form(['idusuario']);
 const buscarForm = form(['buscar']);
 const likeForm = form(['idnoticia', 'idusuario']);
-
-/**
- * The page asked for in a section path. Anything that is not a whole number
- * from 1 ("0", "-1", "abc") reads as page 1; a number past the last page,
- * however large, reads as past the end and gets an empty list.
- */
-export function parsePage(raw: string): number {
-  if (!/^[0-9]+$/.test(raw)) return 1;
-  const n = Number(raw);
-  if (n === 0) return 1;
-  return Number.isSafeInteger(n) ? n : Number.POSITIVE_INFINITY;
-}
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 

@@ -123,9 +123,18 @@ describe('ranking pages', () => {
 
   it.each(LISTAS)('%s: a page past the end is empty with the real MaxPage', async (ruta) => {
     const { MaxPage } = await pedir(ruta, demo, '1');
-    for (const pagina of [String(MaxPage + 1), '999999999999999']) {
+    for (const pagina of [
+      String(MaxPage + 1),
+      '999999999999999',
+      '9007199254740993',
+      '99999999999999999999',
+    ]) {
       expect(await pedir(ruta, demo, pagina)).toEqual({ MaxPage, Ranking: [] });
     }
+  });
+
+  it('reads pagina as the feeds read their page: leading zeros are the same page', async () => {
+    for (const [ruta] of LISTAS) expect(await pedir(ruta, demo, '02')).toEqual(await pedir(ruta, demo, '2'));
   });
 
   it.each(['0', '-1', 'abc', '1.5', '', ' 2'])('takes pagina %j as page 1', async (pagina) => {

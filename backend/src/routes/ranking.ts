@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lado, Tabla } from '../game/ranking.js';
-import { type FormBody, form, parseId } from './forms.js';
+import { type FormBody, form, parsePage } from './forms.js';
 
 // `puntos` is the phone's copy of the total: the ranking goes by the server's own figures.
 const rankingForm = form(['idusuario'], ['pagina', 'puntos']);
@@ -20,8 +20,8 @@ export async function rankingRoutes(app: FastifyInstance): Promise<void> {
       ruta,
       { preValidation: app.requireSession, schema: { body: rankingForm.schema } },
       async (request) => {
-        // A page that is not a whole number from 1 is the first.
-        const pagina = parseId(request.body.pagina) ?? 1;
+        // A page that is not a whole number from 1 is the first; one too large to read is past the end.
+        const pagina = parsePage(request.body.pagina ?? '');
         const { maxPage, filas } = ranking.page(tabla, lado, request.userId, pagina);
         return {
           MaxPage: maxPage,

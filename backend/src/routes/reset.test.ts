@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_PASSWORD, freshApp, post } from '../test/helpers.js';
+import { API, DEMO_PASSWORD, encode, freshApp, post } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -126,5 +126,69 @@ describe('attempt limit', async () => {
       );
     }
     expect((await post(app, 'usuario/resetContrasena', fields)).body).toEqual(LIMITED);
+  });
+});
+
+describe('attempt limit per address', () => {
+  const LIMITED = { Error: 1, Mensaje: MENSAJES.demasiadosIntentos };
+  const from = async (
+    app: Awaited<ReturnType<typeof freshApp>>,
+    remoteAddress: string,
+    endpoint: string,
+    fields: Record<string, string>,
+  ) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: API + endpoint,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: encode(fields),
+    });
+    return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  };
+
+  it('stops new user names from an address past five times the limit, on every password form', async () => {
+    const app = await freshApp({ loginRateLimit: 2 });
+    for (let i = 0; i < 10; i++) {
+      const { body } = await from(app, '10.0.0.1', 'usuario/login', {
+        usuario: `nadie${i}`,
+        contrasena: 'mala',
+      });
+      expect(body.Mensaje).toBe(MENSAJES_USUARIO.credenciales);
+    }
+    const nuevo = await from(app, '10.0.0.1', 'usuario/login', {
+      usuario: 'demo',
+      contrasena: DEMO_PASSWORD,
+    });
+    expect([nuevo.status, nuevo.body]).toEqual([200, LIMITED]);
+    const reset = { pass: 'Valida2027', pass_2: 'Valida2027', usuario_reset: 'caducado', reset_token: 'x' };
+    expect((await from(app, '10.0.0.1', 'usuario/resetContrasena', reset)).body).toEqual(LIMITED);
+    const cambio = { actual: 'a', contrasena: 'b', confirmar: 'b', idusuario: '1' };
+    expect((await from(app, '10.0.0.1', 'usuario/cambioContrasena', cambio)).body).toEqual(LIMITED);
+
+    // Another address is not held back by this one.
+    expect(
+      (await from(app, '10.0.0.2', 'usuario/login', { usuario: 'demo', contrasena: DEMO_PASSWORD })).body
+        .Error,
+    ).toBe(0);
+    vi.setSystemTime(Date.now() + 60_000);
+    expect(
+      (await from(app, '10.0.0.1', 'usuario/login', { usuario: 'demo', contrasena: DEMO_PASSWORD })).body
+        .Error,
+    ).toBe(0);
+  });
+
+  it('keeps a user name counter while thousands of other names come from other addresses', async () => {
+    const app = await freshApp({ loginRateLimit: 2 });
+    const demo = (contrasena: string) =>
+      from(app, '10.0.0.1', 'usuario/login', { usuario: 'demo', contrasena });
+    for (let i = 0; i < 2; i++) expect((await demo('mala')).body.Mensaje).toBe(MENSAJES_USUARIO.credenciales);
+    expect((await demo(DEMO_PASSWORD)).body).toEqual(LIMITED);
+    // A blank password is answered before any hashing, so the flood stays cheap.
+    for (let i = 0; i < 6000; i++) {
+      const address = `10.1.${i >> 8}.${i & 255}`;
+      await from(app, address, 'usuario/login', { usuario: `junk${i}`, contrasena: ' ' });
+    }
+    expect((await demo(DEMO_PASSWORD)).body).toEqual(LIMITED);
   });
 });

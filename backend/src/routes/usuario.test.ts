@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MENSAJES_CAMBIO } from '../auth/passwordRules.js';
 import { hashToken } from '../auth/tokens.js';
-import { API, DEMO_PASSWORD, freshApp, post, signIn } from '../test/helpers.js';
+import { API, DEMO_PASSWORD, encode, freshApp, post, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -170,15 +171,59 @@ describe('session guard', () => {
       ['no token', { idusuario: id }, undefined],
       ['a forged token', { idusuario: id }, 'A'.repeat(43)],
       ["another user's id", { idusuario: String(other?.id) }, token],
-      ['no id', {}, token],
-      ['an id sent twice', { idusuario: [id, id] }, token],
       ['an id with junk', { idusuario: `${id} ` }, token],
+      // Bad data without a live session is still a lost session.
+      ['no id and no token', {}, undefined],
+      ['an id sent twice and a forged token', { idusuario: [id, id] }, 'A'.repeat(43)],
     ];
     for (const [label, fields, bearer] of cases) {
       const res = await post(app, endpoint, { ...extra, ...fields }, bearer);
       expect([label, res.status, res.body]).toEqual([label, 401, SESSION_OVER]);
     }
     // The guard changed nothing: the real session still works.
+    expect((await post(app, 'usuario/getData', { idusuario: id }, token)).status).toBe(200);
+  });
+
+  it('answers bad input with a live session as the endpoint’s bad data, keeping the user signed in', async () => {
+    const { id, token } = await signIn(app);
+    const auth = { authorization: `Bearer ${token}` };
+    const formType = { 'content-type': 'application/x-www-form-urlencoded' };
+    const multipart = 'multipart/form-data; boundary=xx';
+    const bodies: [string, Record<string, string>, string | undefined][] = [
+      ['no id', formType, encode({})],
+      ['an empty id', formType, encode({ idusuario: '' })],
+      ['a blank id', formType, encode({ idusuario: '  ' })],
+      ['an id sent twice', formType, encode({ idusuario: [id, id] })],
+      ['no body at all', {}, undefined],
+      [
+        'a multipart body',
+        { 'content-type': multipart },
+        `--xx\r\nContent-Disposition: form-data; name="idusuario"\r\n\r\n${id}\r\n--xx--\r\n`,
+      ],
+    ];
+    const routes: [string, string][] = [
+      ['usuario/getData', MENSAJES.datosInvalidos],
+      ['usuario/logout', MENSAJES.datosInvalidos],
+      ['usuario/cambioContrasena', MENSAJES_CAMBIO.faltaInformacion],
+      ['usuario/cambioImagen', MENSAJES_USUARIO.imagenInvalida],
+    ];
+    for (const [endpoint, mensaje] of routes) {
+      for (const [label, headers, payload] of bodies) {
+        const res = await app.inject({
+          method: 'POST',
+          url: API + endpoint,
+          headers: { ...auth, ...headers },
+          payload,
+        });
+        expect([endpoint, label, res.statusCode, res.json()]).toEqual([
+          endpoint,
+          label,
+          200,
+          { Error: 1, Mensaje: mensaje },
+        ]);
+      }
+    }
+    // Not even logout ended the session.
     expect((await post(app, 'usuario/getData', { idusuario: id }, token)).status).toBe(200);
   });
 

@@ -75,6 +75,9 @@ function attemptLimit(max: number, field: 'usuario' | 'usuario_reset' | 'sesion'
     max,
     timeWindow: 60_000,
     hook: 'preHandler' as const,
+    // An evicted counter starts again at zero. The per-address cap lets one address make at most
+    // ADDRESS_FACTOR × max new keys a minute, far below this, so junk names cannot push a real one out.
+    cache: 10_000,
     keyGenerator: (request: FastifyRequest) => {
       // A signed-in form counts per user: the session guard has run by now.
       if (field === 'sesion') return `${field}|${request.ip}|${request.userId}`;
@@ -86,6 +89,9 @@ function attemptLimit(max: number, field: 'usuario' | 'usuario_reset' | 'sesion'
   };
 }
 
+/** How many times the per-name limit one address may spend a minute on the password forms. */
+export const ADDRESS_FACTOR = 5;
+
 export interface UsuarioRoutesOptions {
   loginRateLimit: number;
 }
@@ -93,9 +99,22 @@ export interface UsuarioRoutesOptions {
 export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
   const { usuarios, sesiones, resets, game, db } = app.services;
 
+  // One count per address over all the password forms: many user names from one address would
+  // otherwise each get their own allowance and keep the hashing threads busy.
+  const perAddress = app.createRateLimit({
+    max: ADDRESS_FACTOR * opts.loginRateLimit,
+    timeWindow: 60_000,
+    keyGenerator: (request) => request.ip,
+  });
+  const addressLimit = async (request: FastifyRequest) => {
+    const result = await perAddress(request);
+    if (!result.isAllowed && result.isExceeded) throw new TooManyAttempts();
+  };
+
   app.post<{ Body: FormBody<typeof loginForm> }>(
     '/login',
     {
+      onRequest: addressLimit,
       schema: { body: loginForm.schema },
       config: {
         mensajeInvalido: MENSAJES_USUARIO.faltanDatos,
@@ -126,6 +145,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
   app.post<{ Body: FormBody<typeof resetForm> }>(
     '/resetContrasena',
     {
+      onRequest: addressLimit,
       schema: { body: resetForm.schema },
       config: {
         mensajeInvalido: MENSAJES_USUARIO.faltaNueva,
@@ -157,6 +177,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
   app.post<{ Body: FormBody<typeof cambioForm> }>(
     '/cambioContrasena',
     {
+      onRequest: addressLimit,
       preValidation: app.requireSession,
       schema: { body: cambioForm.schema },
       config: {
