@@ -30,6 +30,17 @@ function append(feed: FeedState, news: readonly NewsSummary[]): void {
   if (news.length > 0) feed.pages.value = [...feed.pages.value, news];
 }
 
+/** The home and the public feed fill their screen alike: cards, the empty toast, the slider. */
+function showHomeAnswer(screen: Screen, feed: FeedState): (answer: FeedAnswer) => void {
+  return (answer) => {
+    const news = answer.Noticias ?? [];
+    append(feed, news);
+    if (news.length === 0) Aviso('info', NO_NEWS);
+    feed.slider.value = answer.Slider ?? '';
+    createEllipsis(screen);
+  };
+}
+
 export function getNoticiasHome(screen: Screen, feed: FeedState): Promise<void> {
   const store = kv();
   return solicitar<FeedAnswer>({
@@ -41,13 +52,7 @@ export function getNoticiasHome(screen: Screen, feed: FeedState): Promise<void> 
     screen,
     award: true,
     earnsPoints: true,
-    onAnswer(answer) {
-      const news = answer.Noticias ?? [];
-      append(feed, news);
-      if (news.length === 0) Aviso('info', NO_NEWS);
-      feed.slider.value = answer.Slider ?? '';
-      createEllipsis(screen);
-    },
+    onAnswer: showHomeAnswer(screen, feed),
   });
 }
 
@@ -56,13 +61,7 @@ export function getNoticiasHomePublic(screen: Screen, feed: FeedState): Promise<
     path: 'home/noticias_public',
     fields: [],
     screen,
-    onAnswer(answer) {
-      const news = answer.Noticias ?? [];
-      append(feed, news);
-      if (news.length === 0) Aviso('info', NO_NEWS);
-      feed.slider.value = answer.Slider ?? '';
-      createEllipsis(screen);
-    },
+    onAnswer: showHomeAnswer(screen, feed),
   });
 }
 
