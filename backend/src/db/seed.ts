@@ -5,6 +5,7 @@ import type { Db } from './database.js';
 import { createPrng } from './prng.js';
 import {
   ascii,
+  colaborador,
   DEPARTAMENTOS,
   type Departamento,
   DOMINIO,
@@ -162,7 +163,7 @@ function colleagues(): SeedUser[] {
     for (let n = 2; taken.has(usuario); n++) usuario = `${ascii(nombre[0] + paterno)}${n}`;
     taken.add(usuario);
     const departamento = DEPARTAMENTOS[i % DEPARTAMENTOS.length];
-    const [masc, fem] = rnd.pick(PUESTOS[departamento]);
+    const puesto = rnd.pick(PUESTOS[departamento]);
     // Three birthdays in each month, so any period has some.
     const nacido = rnd.int(1966, 2000);
     const nacimiento = iso(nacido, (i % 12) + 1, rnd.int(1, 28));
@@ -193,20 +194,20 @@ function colleagues(): SeedUser[] {
       'primera_nota',
     ].filter((_clave, k) => k === 0 || rnd.next() < 0.45);
     if (total >= 9200) trofeos.push('nivel_experto');
-    users.push({
-      usuario,
-      hash: '',
-      expired: 0,
-      nombre,
-      paterno,
-      correo: `${ascii(nombre)}.${ascii(paterno)}@${DOMINIO}`,
-      descripcion: genero === 'f' ? fem : masc,
-      departamento,
-      nacimiento,
-      ingreso,
-      historia,
-      trofeos,
-    });
+    users.push(
+      colaborador({
+        usuario,
+        nombre,
+        paterno,
+        genero,
+        puesto,
+        departamento,
+        nacimiento,
+        ingreso,
+        historia,
+        trofeos,
+      }),
+    );
   });
   return users;
 }

@@ -106,3 +106,33 @@ export interface SeedUser {
   /** Held trophies; their bonus points are booked from the catalogue as the game would. */
   trofeos: readonly string[];
 }
+
+/** A colleague who cannot sign in: the e-mail and the job title's gender follow from the name. */
+export function colaborador(c: {
+  usuario: string;
+  nombre: string;
+  paterno: string;
+  genero: string;
+  puesto: readonly [masculino: string, femenino: string];
+  departamento: Departamento;
+  nacimiento: string;
+  ingreso: string;
+  historia: SeedUser['historia'];
+  trofeos: readonly string[];
+}): SeedUser {
+  const [masc, fem] = c.puesto;
+  return {
+    usuario: c.usuario,
+    hash: '',
+    expired: 0,
+    nombre: c.nombre,
+    paterno: c.paterno,
+    correo: `${ascii(c.nombre)}.${ascii(c.paterno)}@${DOMINIO}`,
+    descripcion: c.genero === 'f' ? fem : masc,
+    departamento: c.departamento,
+    nacimiento: c.nacimiento,
+    ingreso: c.ingreso,
+    historia: c.historia,
+    trofeos: c.trofeos,
+  };
+}

@@ -1,6 +1,15 @@
 import { monthBounds } from '../game/points.js';
 import { createPrng } from './prng.js';
-import { ascii, DEPARTAMENTOS, DOMINIO, iso, MOTIVOS, PUESTOS, type SeedUser } from './seedComun.js';
+import {
+  ascii,
+  colaborador,
+  DEPARTAMENTOS,
+  DOMINIO,
+  iso,
+  MOTIVOS,
+  PUESTOS,
+  type SeedUser,
+} from './seedComun.js';
 
 /**
  * The rest of the company, seeded after the first colleagues so their ids and the news stay put:
@@ -210,7 +219,7 @@ export function masColegas(
     for (let n = 2; usados.has(usuario); n++) usuario = `${base}${n}`;
     usados.add(usuario);
     const departamento = DEPARTAMENTOS[i % DEPARTAMENTOS.length];
-    const [masc, fem] = rnd.pick(PUESTOS[departamento]);
+    const puesto = rnd.pick(PUESTOS[departamento]);
     const nacido = rnd.int(1968, 1999);
     const ingresoAnio = Math.min(2023, Math.max(1996, nacido + rnd.int(22, 35)));
 
@@ -234,20 +243,19 @@ export function masColegas(
       entradas.push([p, rnd.pick(MOTIVOS), esteMes(ahora, rnd.next())]);
     });
     entradas.sort((a, b) => a[2] - b[2]);
-    return {
+    // The last two draws stay last: the dates are drawn in this order, after the history.
+    return colaborador({
       usuario,
-      hash: '',
-      expired: 0,
       nombre,
       paterno,
-      correo: `${ascii(nombre)}.${ascii(paterno)}@${DOMINIO}`,
-      descripcion: genero === 'f' ? fem : masc,
+      genero,
+      puesto,
       departamento,
       nacimiento: iso(nacido, (i % 12) + 1, rnd.int(1, 28)),
       ingreso: iso(ingresoAnio, rnd.int(1, 12), rnd.int(1, 28)),
       historia: entradas,
       trofeos,
-    };
+    });
   });
 }
 
