@@ -124,13 +124,13 @@ function demoUsers(demoHash: string, caducadoHash: string): SeedUser[] {
         [400, 'Reconocimiento del mes', day(2, 27, 2025)],
         [350, 'Participación en campaña', day(6, 12, 2025)],
         [300, 'Noticia publicada', day(9, 3, 2025)],
-        // With the bonuses of the trophies these earned, 200 and 120.
-        [170, 'Anuncio publicado', day(1, 20)],
-        [90, 'Nota publicada', day(4, 8)],
+        // No ad or note yet: the first of each is there for the tester to earn its trophy.
+        [200, 'Participación en encuesta', day(1, 20)],
+        [120, 'Reconocimiento de equipo', day(4, 8)],
         [85, 'Comentario en noticia', day(7, 15)],
         [30, 'Me gusta en noticia', day(10, 2)],
       ],
-      trofeos: ['primer_comentario', 'primer_like', 'primer_anuncio', 'primera_nota'],
+      trofeos: ['primer_comentario', 'primer_like'],
     },
     {
       usuario: 'caducado',

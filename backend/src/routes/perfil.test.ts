@@ -44,8 +44,6 @@ describe('perfil/logros', () => {
         'bienvenida',
         'primer_like',
         'primer_comentario',
-        'primer_anuncio',
-        'primera_nota',
         'nivel_aficionado',
       ],
     ],
