@@ -7,10 +7,9 @@ import {
   ascii,
   colaborador,
   DEPARTAMENTOS,
-  type Departamento,
-  DOMINIO,
   iso,
   MOTIVOS,
+  PERSONAS,
   PUESTOS,
   type SeedUser,
 } from './seedComun.js';
@@ -23,142 +22,30 @@ import { type SeedAutor, seedNoticias } from './seedNoticias.js';
  * is never empty.
  */
 
-const NOMBRES: readonly (readonly [string, 'm' | 'f'])[] = [
-  ['María', 'f'],
-  ['José', 'm'],
-  ['Guadalupe', 'f'],
-  ['Juan', 'm'],
-  ['Fernanda', 'f'],
-  ['Luis', 'm'],
-  ['Alejandra', 'f'],
-  ['Carlos', 'm'],
-  ['Daniela', 'f'],
-  ['Miguel', 'm'],
-  ['Sofía', 'f'],
-  ['Ricardo', 'm'],
-  ['Valeria', 'f'],
-  ['Eduardo', 'm'],
-  ['Gabriela', 'f'],
-  ['Arturo', 'm'],
-  ['Paola', 'f'],
-  ['Héctor', 'm'],
-  ['Ximena', 'f'],
-  ['Roberto', 'm'],
-  ['Mónica', 'f'],
-  ['Andrés', 'm'],
-  ['Lucía', 'f'],
-  ['Fernando', 'm'],
-  ['Carmen', 'f'],
-  ['Raúl', 'm'],
-  ['Adriana', 'f'],
-  ['Jesús', 'm'],
-  ['Patricia', 'f'],
-  ['Óscar', 'm'],
-  ['Verónica', 'f'],
-  ['Sergio', 'm'],
-  ['Claudia', 'f'],
-  ['Diego', 'm'],
-  ['Beatriz', 'f'],
-  ['Manuel', 'm'],
-];
-
-const PATERNOS = [
-  'Hernández',
-  'García',
-  'Martínez',
-  'López',
-  'González',
-  'Pérez',
-  'Rodríguez',
-  'Sánchez',
-  'Cruz',
-  'Flores',
-  'Gómez',
-  'Morales',
-  'Vázquez',
-  'Reyes',
-  'Jiménez',
-  'Torres',
-  'Díaz',
-  'Gutiérrez',
-  'Ruiz',
-  'Mendoza',
-  'Aguilar',
-  'Ortiz',
-  'Moreno',
-  'Castillo',
-  'Romero',
-  'Álvarez',
-  'Méndez',
-  'Chávez',
-  'Rivera',
-  'Juárez',
-  'Domínguez',
-  'Herrera',
-  'Medina',
-  'Castro',
-  'Vargas',
-  'Guzmán',
-] as const;
-
 /** The first colleagues' history runs up to this day. */
 const HISTORIA_DESDE = Date.UTC(2024, 0, 8, 15);
 const HISTORIA_HASTA = Date.UTC(2026, 10, 30, 15);
 
-/** The two accounts a tester signs in with. `demo`'s points sit just under a fifth of its level, so the first sign-in moves its orden. */
+/**
+ * The two accounts a tester signs in with. `demo`'s points sit just under a fifth of its level, so the
+ * first sign-in moves its orden; it has no ad or note yet, so the first of each earns its trophy.
+ */
 function demoUsers(demoHash: string, caducadoHash: string): SeedUser[] {
-  const day = (m: number, d: number, y = 2026) => Date.UTC(y, m - 1, d, 16);
-  return [
-    {
-      usuario: 'demo',
-      hash: demoHash,
-      expired: 0,
-      nombre: 'Mariana',
-      paterno: 'Solís',
-      correo: `mariana.solis@${DOMINIO}`,
-      descripcion: 'Analista de Comunicación Interna',
-      departamento: 'Comunicación Interna',
-      nacimiento: '1991-04-17',
-      ingreso: '2016-09-05',
-      historia: [
-        [400, 'Reconocimiento del mes', day(2, 27, 2025)],
-        [350, 'Participación en campaña', day(6, 12, 2025)],
-        [300, 'Noticia publicada', day(9, 3, 2025)],
-        // No ad or note yet: the first of each is there for the tester to earn its trophy.
-        [200, 'Participación en encuesta', day(1, 20)],
-        [120, 'Reconocimiento de equipo', day(4, 8)],
-        [85, 'Comentario en noticia', day(7, 15)],
-        [30, 'Me gusta en noticia', day(10, 2)],
-      ],
-      trofeos: ['primer_comentario', 'primer_like'],
-    },
-    {
-      usuario: 'caducado',
-      hash: caducadoHash,
-      expired: 1,
-      nombre: 'Jorge',
-      paterno: 'Ramírez',
-      correo: `jorge.ramirez@${DOMINIO}`,
-      descripcion: 'Supervisor de Producción',
-      departamento: 'Producción',
-      nacimiento: '1984-11-02',
-      ingreso: '2009-03-16',
-      historia: [
-        [500, 'Reconocimiento del mes', day(5, 30, 2024)],
-        [260, 'Participación en campaña', day(11, 11, 2024)],
-        [120, 'Comentario en noticia', day(3, 3, 2025)],
-      ],
-      trofeos: [],
-    },
-  ];
+  const hashes = { demo: demoHash, caducado: caducadoHash };
+  return PERSONAS.cuentas.map(({ historia, ...cuenta }) => ({
+    ...cuenta,
+    hash: hashes[cuenta.usuario],
+    historia: historia.map(({ puntos, motivo, fecha }) => [puntos, motivo, Date.parse(fecha)] as const),
+  }));
 }
 
 function colleagues(): SeedUser[] {
   const rnd = createPrng(20260214);
   const taken = new Set(['demo', 'caducado']);
   const users: SeedUser[] = [];
-  NOMBRES.forEach(([nombre, genero], i) => {
-    const paterno = PATERNOS[(i * 7) % PATERNOS.length];
+  const { nombres, apellidos } = PERSONAS.primerosColegas;
+  nombres.forEach(({ nombre, genero }, i) => {
+    const paterno = apellidos[(i * 7) % apellidos.length];
     let usuario = ascii(nombre[0] + paterno);
     for (let n = 2; taken.has(usuario); n++) usuario = `${ascii(nombre[0] + paterno)}${n}`;
     taken.add(usuario);
@@ -287,7 +174,7 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
     // Seeded comments and likes book no points: the users' history above already stands for them.
     // Only the first people write and like, so the news stay as they were.
     seedNoticias(db, seeded, (nombre) => {
-      const i = DEPARTAMENTOS.indexOf(nombre as Departamento);
+      const i = DEPARTAMENTOS.indexOf(nombre);
       if (i < 0) throw new Error(`Departamento desconocido: ${nombre}`);
       return i + 1;
     });

@@ -1,87 +1,55 @@
-/** What the seeds of the demo people share: departments, job titles, the shape of a seeded user. */
+import { loadSeed } from './seedData.js';
 
-export const DEPARTAMENTOS = [
-  'Comunicación Interna',
-  'Recursos Humanos',
-  'Ventas Salud Humana',
-  'Ventas Salud Animal',
-  'Mercadotecnia',
-  'Finanzas',
-  'Tecnologías de la Información',
-  'Producción',
-  'Calidad',
-  'Logística',
-  'Investigación y Desarrollo',
-  'Asuntos Regulatorios',
-] as const;
+/** What the seeds of the demo people share: their records and names (personas.json), a seeded user's shape. */
 
-export type Departamento = (typeof DEPARTAMENTOS)[number];
+/** A job title as said of a man and of a woman. */
+export interface Puesto {
+  masculino: string;
+  femenino: string;
+}
 
-/** Job titles of each department, as [masculine, feminine]. */
-export const PUESTOS: Record<Departamento, readonly (readonly [string, string])[]> = {
-  'Comunicación Interna': [
-    ['Coordinador de Comunicación Interna', 'Coordinadora de Comunicación Interna'],
-    ['Diseñador Gráfico', 'Diseñadora Gráfica'],
-  ],
-  'Recursos Humanos': [
-    ['Gerente de Recursos Humanos', 'Gerente de Recursos Humanos'],
-    ['Analista de Nómina', 'Analista de Nómina'],
-    ['Especialista en Capacitación', 'Especialista en Capacitación'],
-  ],
-  'Ventas Salud Humana': [
-    ['Representante Médico', 'Representante Médica'],
-    ['Gerente de Distrito', 'Gerente de Distrito'],
-  ],
-  'Ventas Salud Animal': [
-    ['Asesor Técnico Veterinario', 'Asesora Técnica Veterinaria'],
-    ['Ejecutivo de Cuentas', 'Ejecutiva de Cuentas'],
-  ],
-  Mercadotecnia: [
-    ['Gerente de Marca', 'Gerente de Marca'],
-    ['Analista de Mercado', 'Analista de Mercado'],
-  ],
-  Finanzas: [
-    ['Contador General', 'Contadora General'],
-    ['Analista Financiero', 'Analista Financiera'],
-  ],
-  'Tecnologías de la Información': [
-    ['Desarrollador de Software', 'Desarrolladora de Software'],
-    ['Administrador de Sistemas', 'Administradora de Sistemas'],
-  ],
-  Producción: [
-    ['Supervisor de Producción', 'Supervisora de Producción'],
-    ['Ingeniero de Procesos', 'Ingeniera de Procesos'],
-  ],
-  Calidad: [
-    ['Químico Analista', 'Química Analista'],
-    ['Jefe de Aseguramiento de Calidad', 'Jefa de Aseguramiento de Calidad'],
-  ],
-  Logística: [
-    ['Coordinador de Almacén', 'Coordinadora de Almacén'],
-    ['Planeador de Demanda', 'Planeadora de Demanda'],
-  ],
-  'Investigación y Desarrollo': [
-    ['Investigador Científico', 'Investigadora Científica'],
-    ['Farmacéutico de Formulación', 'Farmacéutica de Formulación'],
-  ],
-  'Asuntos Regulatorios': [
-    ['Especialista Regulatorio', 'Especialista Regulatoria'],
-    ['Gerente de Farmacovigilancia', 'Gerente de Farmacovigilancia'],
-  ],
-};
+/** What generated colleagues are named from: first names taken in turn, surnames by a stride. */
+export interface Nombres {
+  nombres: readonly { nombre: string; genero: 'm' | 'f' }[];
+  apellidos: readonly string[];
+}
 
-export const MOTIVOS = [
-  'Comentario en noticia',
-  'Me gusta en noticia',
-  'Anuncio publicado',
-  'Nota publicada',
-  'Noticia publicada',
-  'Inicio de sesión',
-  'Reconocimiento del mes',
-  'Participación en campaña',
-] as const;
+/** A person as written in personas.json: a SeedUser but for the hash and the history. */
+type Persona = Omit<SeedUser, 'hash' | 'historia'>;
 
-export const DOMINIO = 'kelvra.example';
+/** An account a tester signs in with; its history has fixed dates (ISO instants). */
+export interface Cuenta extends Persona {
+  usuario: 'demo' | 'caducado';
+  historia: readonly { puntos: number; motivo: string; fecha: string }[];
+}
+
+/**
+ * `lider`, whose history follows the seed's clock: `antes` on a day of a month `mesesAtras`
+ * months back, `delMes` a `fraccion` of the way through this month so far.
+ */
+export interface Lider extends Persona {
+  antes: readonly { puntos: number; motivo: string; mesesAtras: number; dia: number }[];
+  delMes: readonly { puntos: number; motivo: string; fraccion: number }[];
+}
+
+/** backend/seed/personas.json. */
+export interface Personas {
+  /** Of the generated colleagues' e-mail addresses. */
+  dominio: string;
+  /** In id order. */
+  departamentos: readonly string[];
+  /** Job titles of each department. */
+  puestos: Readonly<Record<string, readonly Puesto[]>>;
+  /** Reasons of the generated history's entries. */
+  motivos: readonly string[];
+  cuentas: readonly Cuenta[];
+  lider: Lider;
+  primerosColegas: Nombres;
+  masColegas: Nombres;
+}
+
+export const PERSONAS = loadSeed<Personas>('personas');
+export const { departamentos: DEPARTAMENTOS, puestos: PUESTOS, motivos: MOTIVOS } = PERSONAS;
 
 export const ascii = (s: string) =>
   s
@@ -99,7 +67,7 @@ export interface SeedUser {
   paterno: string;
   correo: string;
   descripcion: string;
-  departamento: Departamento;
+  departamento: string;
   nacimiento: string;
   ingreso: string;
   historia: readonly (readonly [puntos: number, motivo: string, at: number])[];
@@ -113,22 +81,21 @@ export function colaborador(c: {
   nombre: string;
   paterno: string;
   genero: string;
-  puesto: readonly [masculino: string, femenino: string];
-  departamento: Departamento;
+  puesto: Puesto;
+  departamento: string;
   nacimiento: string;
   ingreso: string;
   historia: SeedUser['historia'];
   trofeos: readonly string[];
 }): SeedUser {
-  const [masc, fem] = c.puesto;
   return {
     usuario: c.usuario,
     hash: '',
     expired: 0,
     nombre: c.nombre,
     paterno: c.paterno,
-    correo: `${ascii(c.nombre)}.${ascii(c.paterno)}@${DOMINIO}`,
-    descripcion: c.genero === 'f' ? fem : masc,
+    correo: `${ascii(c.nombre)}.${ascii(c.paterno)}@${PERSONAS.dominio}`,
+    descripcion: c.genero === 'f' ? c.puesto.femenino : c.puesto.masculino,
     departamento: c.departamento,
     nacimiento: c.nacimiento,
     ingreso: c.ingreso,

@@ -4,9 +4,9 @@ import {
   ascii,
   colaborador,
   DEPARTAMENTOS,
-  DOMINIO,
   iso,
   MOTIVOS,
+  PERSONAS,
   PUESTOS,
   type SeedUser,
 } from './seedComun.js';
@@ -36,136 +36,22 @@ function esteMes(ahora: number, fraccion: number): number {
 
 /** First in both rankings: a long history and the busiest month of the company. */
 export function lider(hash: string, ahora: number): SeedUser {
-  const antes: readonly [number, string, number, number][] = [
-    [22_000, 'Reconocimiento del mes', 23, 14],
-    [18_500, 'Participación en campaña', 19, 3],
-    [15_200, 'Noticia publicada', 16, 21],
-    [14_800, 'Reconocimiento del mes', 13, 9],
-    [16_400, 'Participación en campaña', 10, 17],
-    [12_900, 'Anuncio publicado', 7, 25],
-    [13_300, 'Reconocimiento del mes', 4, 6],
-    [9_800, 'Nota publicada', 2, 12],
-    [2_780, 'Comentario en noticia', 1, 20],
-  ];
-  const mes: readonly [number, string, number][] = [
-    [900, 'Reconocimiento del mes', 0.15],
-    [650, 'Participación en campaña', 0.4],
-    [480, 'Noticia publicada', 0.65],
-    [320, 'Comentario en noticia', 0.9],
-  ];
+  const { antes, delMes, ...persona } = PERSONAS.lider;
   return {
-    usuario: 'lider',
+    ...persona,
     hash,
-    expired: 0,
-    nombre: 'Rebeca',
-    paterno: 'Montoya',
-    correo: `rebeca.montoya@${DOMINIO}`,
-    descripcion: 'Gerente de Distrito',
-    departamento: 'Ventas Salud Humana',
-    nacimiento: '1985-06-19',
-    ingreso: '2011-01-10',
     historia: [
-      ...antes.map(([p, motivo, meses, dia]): Entrada => [p, motivo, mesesAtras(ahora, meses, dia, 11, 30)]),
-      ...mes.map(([p, motivo, f]): Entrada => [p, motivo, esteMes(ahora, f)]),
-    ],
-    trofeos: [
-      'bienvenida',
-      'primer_like',
-      'primer_comentario',
-      'primer_me_gusta',
-      'primer_anuncio',
-      'primera_nota',
-      'lector_constante',
-      'nivel_experto',
+      ...antes.map(
+        ({ puntos, motivo, mesesAtras: meses, dia }): Entrada => [
+          puntos,
+          motivo,
+          mesesAtras(ahora, meses, dia, 11, 30),
+        ],
+      ),
+      ...delMes.map(({ puntos, motivo, fraccion }): Entrada => [puntos, motivo, esteMes(ahora, fraccion)]),
     ],
   };
 }
-
-const NOMBRES: readonly (readonly [string, 'm' | 'f'])[] = [
-  ['Isabel', 'f'],
-  ['Alberto', 'm'],
-  ['Renata', 'f'],
-  ['Javier', 'm'],
-  ['Camila', 'f'],
-  ['Rafael', 'm'],
-  ['Natalia', 'f'],
-  ['Gerardo', 'm'],
-  ['Andrea', 'f'],
-  ['Enrique', 'm'],
-  ['Rosa', 'f'],
-  ['Francisco', 'm'],
-  ['Elena', 'f'],
-  ['Antonio', 'm'],
-  ['Silvia', 'f'],
-  ['Alfonso', 'm'],
-  ['Teresa', 'f'],
-  ['Ignacio', 'm'],
-  ['Lorena', 'f'],
-  ['Rodrigo', 'm'],
-  ['Karla', 'f'],
-  ['Emilio', 'm'],
-  ['Diana', 'f'],
-  ['Santiago', 'm'],
-  ['Julieta', 'f'],
-  ['Mauricio', 'm'],
-  ['Itzel', 'f'],
-  ['Gustavo', 'm'],
-  ['Marisol', 'f'],
-  ['Hugo', 'm'],
-  ['Alicia', 'f'],
-  ['Tomás', 'm'],
-  ['Brenda', 'f'],
-  ['Joaquín', 'm'],
-  ['Rocío', 'f'],
-  ['Pablo', 'm'],
-  ['Noemí', 'f'],
-  ['Ernesto', 'm'],
-  ['Susana', 'f'],
-  ['Iván', 'm'],
-];
-
-const APELLIDOS = [
-  'Ramos',
-  'Navarro',
-  'Salazar',
-  'Ortega',
-  'Delgado',
-  'Cervantes',
-  'Fuentes',
-  'Campos',
-  'Espinoza',
-  'Cortés',
-  'Sandoval',
-  'Ibarra',
-  'Contreras',
-  'Lara',
-  'Estrada',
-  'Miranda',
-  'Carrillo',
-  'Rosales',
-  'Valdez',
-  'Ponce',
-  'Acosta',
-  'Zamora',
-  'Villanueva',
-  'Trejo',
-  'Benítez',
-  'Cabrera',
-  'Nava',
-  'Maldonado',
-  'Peña',
-  'Ávila',
-  'Rangel',
-  'Olvera',
-  'Salinas',
-  'Arellano',
-  'Bravo',
-  'Escobar',
-  'Meza',
-  'Tapia',
-  'Barrera',
-  'Galindo',
-] as const;
 
 /**
  * How many colleagues stand at each part of the ladder, with their points total (trophy bonuses
@@ -211,9 +97,10 @@ export function masColegas(
   }
 
   const usados = new Set(taken);
+  const { nombres, apellidos } = PERSONAS.masColegas;
   return perfiles.map(({ total, mes }, i): SeedUser => {
-    const [nombre, genero] = NOMBRES[i % NOMBRES.length];
-    const paterno = APELLIDOS[(i * 11 + Math.floor(i / NOMBRES.length) * 3) % APELLIDOS.length];
+    const { nombre, genero } = nombres[i % nombres.length];
+    const paterno = apellidos[(i * 11 + Math.floor(i / nombres.length) * 3) % apellidos.length];
     const base = ascii(nombre[0] + paterno);
     let usuario = base;
     for (let n = 2; usados.has(usuario); n++) usuario = `${base}${n}`;
