@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { createResetTokenRepository, createSessionRepository } from './auth/tokens.js';
+import { createAnunciosRepository } from './db/anuncios.js';
 import { createComentariosRepository } from './db/comentarios.js';
 import type { Db } from './db/database.js';
+import { createNotasRepository } from './db/notas.js';
 import { createNoticiasRepository } from './db/noticias.js';
 import { createPushTokensRepository } from './db/pushTokens.js';
 import { createUsuariosRepository } from './db/usuarios.js';
@@ -23,6 +25,8 @@ export function createServices(db: Db, dataDir: string) {
     pushTokens: createPushTokensRepository(db),
     noticias: createNoticiasRepository(db),
     comentarios: createComentariosRepository(db),
+    anuncios: createAnunciosRepository(db),
+    notas: createNotasRepository(db),
     puntos,
     trofeos,
     game: createGame(db, puntos, trofeos),

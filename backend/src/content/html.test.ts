@@ -67,6 +67,15 @@ describe('limpiarComentario', () => {
     expect(limpiarComentario(input)).toBe(output);
   });
 
+  it.each([
+    '<a href="https://kelvra.example/a?b=1&c=2">x</a> y <b>z</b><br>',
+    '<img src=x onerror=alert(1)> 3 < 5',
+    '<scr<script></script>ipt>alert(1)</script>ok',
+  ])('gives back a text it has cleaned unchanged, so an edited ad keeps its links: %j', (text) => {
+    const limpio = limpiarComentario(text);
+    expect(limpiarComentario(limpio)).toBe(limpio);
+  });
+
   it('never leaves a tag other than the allowed ones', () => {
     const nasty = [
       '<svg onload=alert(1)>',

@@ -74,7 +74,8 @@ export function escapeHtml(text: string): string {
 /** Formatting that a comment may keep: bare tags, without attributes. */
 const FORMATO = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'p', 'br', 'ul', 'ol', 'li', 'blockquote']);
 const BARE_TAG = /^<(\/?)([a-z]+)\s*(\/?)>$/i;
-const LINK = /^<a\s+href\s*=\s*"(https?:\/\/[^"<>\s`]+)"\s*>$/i;
+// rel="noopener" is what this cleaner adds, so a text it has cleaned comes through again unchanged.
+const LINK = /^<a\s+href\s*=\s*"(https?:\/\/[^"<>\s`]+)"(?:\s+rel\s*=\s*"noopener")?\s*>$/i;
 
 /**
  * A comment as stored: the text as sent, but unable to carry a script. Script,

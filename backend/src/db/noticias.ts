@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { paginar } from './paging.js';
 
 /** One element of a feed's `Noticias`. */
 export interface NoticiaResumen {
@@ -45,7 +46,6 @@ export interface NuevaNoticia {
 /** Who is reading: a signed-in user, or null for a reader who has not signed in. */
 export type Lector = number | null;
 
-export const PAGE_SIZE = 10;
 export const HOME_SIZE = 20;
 export const SEARCH_SIZE = 50;
 export const MAX_SLIDES = 5;
@@ -115,6 +115,12 @@ export function createNoticiasRepository(db: Db) {
     (v) => `SELECT s.noticia_id, s.imagen, s.titulo FROM slider s JOIN noticias n ON n.id = s.noticia_id
      WHERE ${v} ORDER BY s.posicion LIMIT @limite`,
   );
+  const borradores = db.prepare<[number], NoticiaResumen>(
+    `SELECT ${RESUMEN} FROM noticias n WHERE n.autor_id = ? AND n.estatus = 0 ${RECIENTES}`,
+  );
+  const aRevision = db.prepare(
+    'UPDATE noticias SET estatus = 2 WHERE id = ? AND autor_id = ? AND estatus = 0',
+  );
   const seccionPorSlug = db.prepare<[string], { id: number }>('SELECT id FROM categorias WHERE slug = ?');
   const gusta = db.prepare<[number, number], { x: number }>(
     'SELECT 1 AS x FROM likes_noticias WHERE usuario_id = ? AND noticia_id = ?',
@@ -165,15 +171,10 @@ export function createNoticiasRepository(db: Db) {
     /** One page (from 1) of a section and the number of pages, never less than 1. */
     pagina(usuario: number, idSeccion: number, page: number): { noticias: NoticiaResumen[]; pages: number } {
       const total = cuentaSeccion.get({ usuario, seccion: idSeccion })?.n ?? 0;
-      const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
-      if (page > pages) return { noticias: [], pages };
-      const noticias = seccion.all({
-        usuario,
-        seccion: idSeccion,
-        limite: PAGE_SIZE,
-        desde: (page - 1) * PAGE_SIZE,
-      });
-      return { noticias, pages };
+      const { items, pages } = paginar(total, page, (limite, desde) =>
+        seccion.all({ usuario, seccion: idSeccion, limite, desde }),
+      );
+      return { noticias: items, pages };
     },
 
     /** Best matches first; an empty list for a text without words. */
@@ -197,6 +198,12 @@ export function createNoticiasRepository(db: Db) {
     /** Records the like once; false when the user had already liked the item. */
     darMeGusta: (usuario: number, id: number, at = Date.now()): boolean =>
       insertGusta.run(usuario, id, at).changes === 1,
+
+    /** The author's own news still in draft, newest first. */
+    borradoresDe: (autor: number): NoticiaResumen[] => borradores.all(autor),
+
+    /** Sends the author's own draft to review; false for anything else (unknown, someone else's, not a draft). */
+    enviarARevision: (id: number, autor: number): boolean => aRevision.run(id, autor).changes === 1,
 
     create: (n: NuevaNoticia): number => create(n),
 

@@ -13,6 +13,7 @@ import {
   PUESTOS,
   type SeedUser,
 } from './seedComun.js';
+import { seedContribuciones } from './seedContribuciones.js';
 import { lider, masColegas } from './seedEquipo.js';
 import { type SeedAutor, seedNoticias } from './seedNoticias.js';
 
@@ -178,6 +179,7 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
       if (i < 0) throw new Error(`Departamento desconocido: ${nombre}`);
       return i + 1;
     });
+    seedContribuciones(db);
     otorgarReglas(db, ahora);
   })();
 }

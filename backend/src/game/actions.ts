@@ -15,6 +15,9 @@ export const PUNTOS = {
   meGustaDado: 1,
   /** ...and to its author. */
   meGustaRecibido: 2,
+  /** An ad, once, when it is first published. */
+  anuncio: 10,
+  nota: 5,
 } as const;
 
 /** Comments beyond this many in a day are kept but earn nothing. */
@@ -24,6 +27,10 @@ export const COMENTARIOS_CON_PUNTOS = 10;
  * so two accounts liking each other's comments cannot farm points.
  */
 export const ME_GUSTA_CON_PUNTOS = 20;
+/** Ads first published beyond this many in a day are published but earn nothing. */
+export const ANUNCIOS_CON_PUNTOS = 3;
+/** Notes beyond this many in a day are kept but earn nothing. */
+export const NOTAS_CON_PUNTOS = 3;
 /** Days with some feed opened that earn "Lector constante". */
 export const DIAS_LECTOR = 5;
 
@@ -40,14 +47,14 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     .prepare<[number, string], number>('SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND ref LIKE ?')
     .pluck();
 
-  // Like refs carry no day, so the day is read from the entry's date.
+  // Like, ad and note refs carry no day, so the day is read from the entry's date.
   const creditosDelDia = db
     .prepare<[number, string, number, number], number>(
       'SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND instr(ref, ?) = 1 AND created_at >= ? AND created_at < ?',
     )
     .pluck();
-  const bajoTope = (userId: number, prefijo: string) =>
-    (creditosDelDia.get(userId, prefijo, ...dayBounds(Date.now())) ?? 0) < ME_GUSTA_CON_PUNTOS;
+  const bajoTope = (userId: number, prefijo: string, tope: number) =>
+    (creditosDelDia.get(userId, prefijo, ...dayBounds(Date.now())) ?? 0) < tope;
 
   const reglas = createReglas(db, puntos);
 
@@ -99,10 +106,10 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
 
   const commentLiked = db.transaction(
     (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null => {
-      if (bajoTope(likerId, 'me_gusta:')) {
+      if (bajoTope(likerId, 'me_gusta:', ME_GUSTA_CON_PUNTOS)) {
         puntos.credit(likerId, PUNTOS.meGustaDado, 'Me gusta en comentario', `me_gusta:${comentarioId}`);
       }
-      if (bajoTope(authorId, 'me_gusta_recibido:')) {
+      if (bajoTope(authorId, 'me_gusta_recibido:', ME_GUSTA_CON_PUNTOS)) {
         puntos.credit(
           authorId,
           PUNTOS.meGustaRecibido,
@@ -114,6 +121,20 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
       return conReglas(likerId, trofeos.grant(likerId, 'primer_me_gusta'));
     },
   );
+
+  const adPublished = db.transaction((userId: number, anuncioId: number): TrofeoAward | null => {
+    if (bajoTope(userId, 'anuncio:', ANUNCIOS_CON_PUNTOS)) {
+      puntos.credit(userId, PUNTOS.anuncio, 'Anuncio publicado', `anuncio:${anuncioId}`);
+    }
+    return conReglas(userId, trofeos.grant(userId, 'primer_anuncio'));
+  });
+
+  const noteSaved = db.transaction((userId: number, notaId: number): TrofeoAward | null => {
+    if (bajoTope(userId, 'nota:', NOTAS_CON_PUNTOS)) {
+      puntos.credit(userId, PUNTOS.nota, 'Nota publicada', `nota:${notaId}`);
+    }
+    return conReglas(userId, trofeos.grant(userId, 'primera_nota'));
+  });
 
   const newsLiked = db.transaction((userId: number): void => {
     conReglas(userId, trofeos.grant(userId, 'primer_like'));
@@ -130,6 +151,10 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     /** Books a new like of a comment for the liker and the author, each up to the daily cap; call once per new like. */
     commentLiked: (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null =>
       commentLiked(likerId, authorId, comentarioId),
+    /** Books an ad's first publication (drafts earn nothing): points up to the daily cap, "Emprendedor" once. */
+    adPublished: (userId: number, anuncioId: number): TrofeoAward | null => adPublished(userId, anuncioId),
+    /** Books a new note: points up to the daily cap, "Buena vibra" once. */
+    noteSaved: (userId: number, notaId: number): TrofeoAward | null => noteSaved(userId, notaId),
     /** A news like earns no points; its trophy shows in the trophy list, as the like's answer has no award. */
     newsLiked: (userId: number): void => newsLiked(userId),
   };

@@ -26,3 +26,13 @@ export const SECTION_NAMES: Readonly<Record<number, string>> = Object.freeze({
   8: 'Movimientos Organizacionales',
   9: 'Beneficios',
 });
+
+/** `hex` moved towards grey level `target` (0 black, 255 white) by the fraction `t`. */
+export function mix(hex: string, target: number, t: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) => Math.round(((n >> shift) & 255) * (1 - t) + target * t);
+  return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The font attribute of the pictures' labels: what the server's machine is likely to have. */
+export const FONT = "font-family=\"'DejaVu Sans', 'Liberation Sans', Arial, sans-serif\"";

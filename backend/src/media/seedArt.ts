@@ -2,9 +2,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { THUMB_SIDE } from './images.js';
-import { SECTION_COLOURS, SECTION_NAMES } from './palette.js';
+import { FONT, mix, SECTION_COLOURS, SECTION_NAMES } from './palette.js';
+import { adPictureJobs } from './seedArtAnuncios.js';
 
-/** Pictures of the demo news: drawn once on first start, a few per section, reused across items. */
+/** Pictures of the demo news and ads: drawn once on first start, a few per section, reused across items. */
 
 const WIDTH = 1200;
 const HEIGHT = 800;
@@ -26,12 +27,6 @@ export const GALLERY_PHOTOS = 12;
 export const mainPicture = (seccion: number, variante: number) =>
   `/files/noticias/seccion-${seccion}-${variante}.jpg`;
 export const galleryPhoto = (n: number) => `/files/galerias/foto-${String(n).padStart(2, '0')}.jpg`;
-
-function mix(hex: string, target: number, t: number): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  const channel = (shift: number) => Math.round(((n >> shift) & 255) * (1 - t) + target * t);
-  return `#${[16, 8, 0].map((s) => channel(s).toString(16).padStart(2, '0')).join('')}`;
-}
 
 /** White pictograms drawn in a 200 × 200 box; `c` is the section colour for details. */
 const PICTOGRAMS: Readonly<Record<number, (c: string) => string>> = {
@@ -83,8 +78,6 @@ const PICTOGRAMS: Readonly<Record<number, (c: string) => string>> = {
      <rect x="90" y="58" width="20" height="126" fill="${c}" opacity="0.6"/>
      <path d="M100 58c-20-36-58-34-50-10 6 16 50 10 50 10zm0 0c20-36 58-34 50-10-6 16-50 10-50 10z" fill="#fff"/>`,
 };
-
-const FONT = "font-family=\"'DejaVu Sans', 'Liberation Sans', Arial, sans-serif\"";
 
 function mainSvg(seccion: number, variante: number): string {
   const c = SECTION_COLOURS[seccion];
@@ -167,8 +160,9 @@ export async function renderSeedPictures(filesDir: string): Promise<string[]> {
       jobs.push({ ruta: mainPicture(Number(seccion), v), svg: mainSvg(Number(seccion), v) });
   }
   for (let n = 1; n <= GALLERY_PHOTOS; n++) jobs.push({ ruta: galleryPhoto(n), svg: gallerySvg(n) });
+  jobs.push(...adPictureJobs());
 
-  for (const carpeta of ['noticias', 'galerias'])
+  for (const carpeta of ['noticias', 'galerias', 'anuncios'])
     await mkdir(path.join(filesDir, carpeta, 'thumbs'), { recursive: true });
   await Promise.all(
     jobs.map(({ ruta, svg }) => {

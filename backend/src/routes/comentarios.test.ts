@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { COMENTARIOS_CON_PUNTOS, ME_GUSTA_CON_PUNTOS, PUNTOS } from '../game/actions.js';
 import { COMENTARIOS_COMENTARISTA, PUNTOS_MES_ACTIVO } from '../game/rules.js';
-import { freshApp, post, signIn } from '../test/helpers.js';
+import { clockAt, freshApp, post, puntosDe, signIn, type Who } from '../test/helpers.js';
 import { COMENTARIO_MAX, MENSAJES_COMENTARIOS } from './comentarios.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_NOTICIAS } from './noticias.js';
@@ -13,17 +13,11 @@ interface Comentario {
   comentario: string;
   fechaRegistro: string;
 }
-interface Who {
-  id: string;
-  token: string;
-}
 
 const HOY = new Date(2027, 2, 10, 10, 0);
 const app = await freshApp();
 const db = app.services.db;
-// Sessions are made at the tests' date, so none has expired by then.
-vi.useFakeTimers({ toFake: ['Date'] });
-vi.setSystemTime(HOY);
+clockAt(HOY);
 const demo = await signIn(app);
 
 const idDe = (titulo: string) =>
@@ -47,10 +41,7 @@ const freshColleague = (): Who => {
     .get(picked++) as number;
   return { id: String(id), token: app.services.sesiones.create(id) };
 };
-const puntos = async (who: Who) => {
-  const { body } = await post(app, 'usuario/getData', { idusuario: who.id }, who.token);
-  return (body.Usuario as { puntos: number }[])[0].puntos;
-};
+const puntos = (who: Who) => puntosDe(app, who);
 const comentarios = async (noticia: number | string, who: Who = demo) =>
   (await post(app, `noticia/comentarios/${noticia}`, { idusuario: who.id }, who.token)).body as {
     Comentarios: Comentario[];
@@ -65,14 +56,6 @@ const like = (idcomentario: number | string, who: Who, idusuarioautor = '') =>
     { idcomentario: String(idcomentario), idusuarioautor, idusuario: who.id },
     who.token,
   );
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(HOY);
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('noticia/comentarios', () => {
   it('lists the comments oldest first with exactly their fields, and the ones the user liked', async () => {

@@ -308,6 +308,16 @@ describe('parsePage', () => {
     ['-3', 1],
     [' 2', 1],
     ['9007199254740993', Number.POSITIVE_INFINITY],
+    // A phone that added a note of its own to a full page asks for 11 / 10 + 1.
+    ['2.1', 2],
+    ['1.99', 1],
+    ['0.5', 1],
+    ['12.0', 12],
+    ['9007199254740993.5', Number.POSITIVE_INFINITY],
+    ['2.', 1],
+    ['.5', 1],
+    ['1.2.3', 1],
+    ['1e3', 1],
   ])('%j → %d', (raw, n) => {
     expect(parsePage(raw)).toBe(n);
   });
@@ -539,5 +549,53 @@ describe('points for reading', () => {
     const after = await puntos(who);
     expect(after.puntos).toBe(before.puntos + PUNTOS.inicio);
     expect([after.nivel, after.orden]).not.toEqual([before.nivel, before.orden]);
+  });
+});
+
+describe('noticia/updateEstatus', () => {
+  const NO_ENVIADA = { Error: 1, Mensaje: MENSAJES_NOTICIAS.noEnviada };
+  const crear = (autor: Who, estatus: 0 | 1 | 2) =>
+    app.services.noticias.create({
+      idcategoria: 3,
+      titulo: `Noticia en estado ${estatus}`,
+      noticia: '<p>Texto de la noticia</p>',
+      img: '',
+      imagenes: null,
+      autorId: Number(autor.id),
+      fecha: '2027-01-10 09:00:00',
+      publica: false,
+      estatus,
+    });
+  const estatusDe = (id: number) => db.prepare('SELECT estatus FROM noticias WHERE id = ?').pluck().get(id);
+  const enviar = (id: number | string, estatus = '2', who: Who = demo) =>
+    post(app, 'noticia/updateEstatus', { id: String(id), estatus }, who.token);
+
+  it('sends the user’s own draft to review, once', async () => {
+    const id = crear(demo, 0);
+    expect((await enviar(id)).body).toEqual({ Error: 0 });
+    expect(estatusDe(id)).toBe(2);
+    expect((await enviar(id)).body).toEqual(NO_ENVIADA);
+  });
+
+  it.each([
+    ['someone else’s draft', () => crear(colleagueOf('Finanzas'), 0), '2'],
+    ['an own published item', () => crear(demo, 1), '2'],
+    ['an own draft asked to publish', () => crear(demo, 0), '1'],
+    ['an own draft asked to stay a draft', () => crear(demo, 0), '0'],
+  ])('refuses %s and leaves its status', async (_case, make, estatus) => {
+    const id = make();
+    const before = estatusDe(id);
+    expect((await enviar(id, estatus)).body).toEqual(NO_ENVIADA);
+    expect(estatusDe(id)).toBe(before);
+  });
+
+  it.each(['999999', 'abc', '0'])('refuses the unknown id %j', async (id) => {
+    expect((await enviar(id)).body).toEqual(NO_ENVIADA);
+  });
+
+  it('needs a live session', async () => {
+    const id = crear(demo, 0);
+    const res = await post(app, 'noticia/updateEstatus', { id: String(id), estatus: '2' });
+    expect([res.status, res.body, estatusDe(id)]).toEqual([401, SESSION_OVER, 0]);
   });
 });

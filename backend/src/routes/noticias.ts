@@ -5,12 +5,14 @@ import { type FormBody, form, parseId, parsePage } from './forms.js';
 
 export const MENSAJES_NOTICIAS = {
   noExiste: 'La noticia no existe',
+  noEnviada: 'Solo puedes enviar a revisión tus propias noticias en borrador',
 } as const;
 
 const homeForm = form(['idusuario'], ['departamento']);
 const usuarioForm = form(['idusuario']);
 const buscarForm = form(['buscar']);
 const likeForm = form(['idnoticia', 'idusuario']);
+const estatusForm = form(['id', 'estatus']);
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
@@ -116,6 +118,19 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
         if (noticias.darMeGusta(usuario, id)) game.newsLiked(usuario);
       })();
       return { Error: 0 };
+    },
+  );
+
+  // The form carries no user: only the session user's own draft goes to review (status 2), the one
+  // move the app makes; publishing is the editors' call.
+  app.post<{ Body: FormBody<typeof estatusForm> }>(
+    '/noticia/updateEstatus',
+    { preValidation: app.requireAnySession, schema: { body: estatusForm.schema } },
+    async (request) => {
+      const id = parseId(request.body.id);
+      const enviada =
+        request.body.estatus === '2' && id !== undefined && noticias.enviarARevision(id, request.userId);
+      return enviada ? { Error: 0 } : { Error: 1, Mensaje: MENSAJES_NOTICIAS.noEnviada };
     },
   );
 }

@@ -1,6 +1,5 @@
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, freshApp, post, type SignedIn, signIn } from '../test/helpers.js';
+import { DEMO_PASSWORD, freshApp, post, type SignedIn, signIn, upload } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -74,26 +73,80 @@ describe('perfil/logros', () => {
   });
 });
 
-/** The app's photo transfer: one `userfile` part declared as text/plain. */
-async function subir(carpeta: string, token: string): Promise<string> {
-  const data = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366cc' } })
-    .png()
-    .toBuffer();
-  const boundary = '----zelvio-perfil';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="userfile"; filename="image77.png"\r\nContent-Type: text/plain\r\n\r\n`;
-  const res = await app.inject({
-    method: 'POST',
-    url: `/index.php/upload/uploadify_app/${carpeta}`,
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: {
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-      authorization: `Bearer ${token}`,
-    },
+describe('perfil/borradores', () => {
+  interface Borradores {
+    Anuncios: { idanuncio: number; titulo: string }[];
+    Noticias: { idnoticia: number; titulo: string }[];
+  }
+  const borradores = async (who: SignedIn) =>
+    (await post(app, 'perfil/borradores', { idusuario: who.id }, who.token)).body as unknown as Borradores;
+  const noticia = (autor: SignedIn, titulo: string, estatus: 0 | 1 | 2, fecha: string) =>
+    app.services.noticias.create({
+      idcategoria: 2,
+      titulo,
+      noticia: '<p>Texto</p>',
+      img: '/files/noticias/x.jpg',
+      imagenes: null,
+      autorId: Number(autor.id),
+      fecha,
+      publica: false,
+      estatus,
+    });
+
+  it('lists the user’s own unpublished ads, newest first, with the ad fields', async () => {
+    const body = await borradores(demo);
+    expect(Object.keys(body)).toEqual(['Anuncios', 'Noticias']);
+    expect(body.Anuncios.map((a) => a.titulo)).toEqual([
+      'Carriola, cuna y juguetes de bebé',
+      'Clases de fotografía con celular',
+      'Cuna de madera con colchón',
+    ]);
+    for (const a of body.Anuncios)
+      expect(Object.keys(a).sort()).toEqual(['descripcion', 'fecha', 'idanuncio', 'imagenes', 'titulo']);
+    // Someone else's drafts and the user's published ads stay out.
+    await post(
+      app,
+      'anuncio/save',
+      { titulo: 'Publicado', descripcion: 'x', estatus: '1', idusuario: lider.id },
+      lider.token,
+    );
+    await post(
+      app,
+      'anuncio/save',
+      { titulo: 'Guardado', descripcion: 'x', estatus: '0', idusuario: lider.id },
+      lider.token,
+    );
+    expect((await borradores(lider)).Anuncios.map((a) => a.titulo)).toEqual(['Guardado']);
+    expect((await borradores(demo)).Anuncios).toEqual(body.Anuncios);
   });
-  const [code, ruta] = res.body.split(':');
-  expect(code).toBe('0');
-  return ruta;
-}
+
+  it('lists the user’s own news drafts, newest first, and no other news', async () => {
+    const vieja = noticia(demo, 'Borrador viejo', 0, '2027-01-02 10:00:00');
+    const nueva = noticia(demo, 'Borrador nuevo', 0, '2027-01-05 10:00:00');
+    noticia(demo, 'En revisión', 2, '2027-01-06 10:00:00');
+    noticia(demo, 'Publicada', 1, '2027-01-06 11:00:00');
+    noticia(lider, 'Borrador ajeno', 0, '2027-01-07 10:00:00');
+    const { Noticias } = await borradores(demo);
+    expect(Noticias).toEqual([
+      {
+        idnoticia: nueva,
+        titulo: 'Borrador nuevo',
+        noticia: '<p>Texto</p>',
+        img: '/files/noticias/x.jpg',
+        idcategoria: 2,
+        fecha: '2027-01-05 10:00:00',
+      },
+      expect.objectContaining({ idnoticia: vieja }),
+    ]);
+  });
+
+  it('refuses another user’s idusuario with 401', async () => {
+    const res = await post(app, 'perfil/borradores', { idusuario: lider.id }, demo.token);
+    expect([res.status, res.body]).toEqual([401, SESSION_OVER]);
+  });
+});
+
+const subir = (carpeta: string, token: string) => upload(app, carpeta, token);
 
 describe('Usuario/cambioImagen', () => {
   const imagenDe = async (who: SignedIn) => {

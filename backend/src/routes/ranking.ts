@@ -20,7 +20,7 @@ export async function rankingRoutes(app: FastifyInstance): Promise<void> {
       ruta,
       { preValidation: app.requireSession, schema: { body: rankingForm.schema } },
       async (request) => {
-        // A page that is not a whole number from 1 is the first; one too large to read is past the end.
+        // Read as the feeds read theirs: a fraction by its whole part, an unreadable page as the first.
         const pagina = parsePage(request.body.pagina ?? '');
         const { maxPage, filas } = ranking.page(tabla, lado, request.userId, pagina);
         return {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { freshApp, signIn, tempDir } from '../test/helpers.js';
+import { freshApp, multipart, signIn, tempDir } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_UPLOAD } from './uploads.js';
 
@@ -10,16 +10,6 @@ const dataDir = tempDir();
 const app = await freshApp({ dataDir });
 const { id, token } = await signIn(app);
 const filesDir = path.join(dataDir, 'files');
-
-/** The app's transfer: one `userfile` part declared as text/plain, named imageNNNN.png. */
-function multipart(data: Buffer, filename = 'image1234.png', field = 'userfile') {
-  const boundary = '----zelvio-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: text/plain\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 async function upload(
   folder: string,

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { type BuildOptions, buildApp } from '../app.js';
 
 export const DEMO_PASSWORD = 'Prueba-Demo1';
@@ -54,9 +55,13 @@ export async function post(app: FastifyInstance, endpoint: string, fields: Field
   return { status: res.statusCode, body: res.json() as Record<string, unknown>, headers: res.headers };
 }
 
-export interface SignedIn {
+/** A user id as the app posts it, with a live session. */
+export interface Who {
   id: string;
   token: string;
+}
+
+export interface SignedIn extends Who {
   body: Record<string, unknown>;
 }
 
@@ -69,4 +74,65 @@ export async function signIn(
   if (body.Error !== 0) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
   const user = body.Usuario as { idUser: number };
   return { id: String(user.idUser), token: body.Sesion as string, body };
+}
+
+/** The app's transfer: one `userfile` part declared as text/plain, named imageNNNN.png. */
+export function multipart(data: Buffer, filename = 'image1234.png', field = 'userfile') {
+  const boundary = '----zelvio-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: text/plain\r\n\r\n`;
+  return {
+    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** Uploads a small picture to a folder as the user of `token`; returns its server path. */
+export async function upload(app: FastifyInstance, carpeta: string, token: string): Promise<string> {
+  const data = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366cc' } })
+    .png()
+    .toBuffer();
+  const { payload, headers } = multipart(data);
+  const res = await app.inject({
+    method: 'POST',
+    url: `/index.php/upload/uploadify_app/${carpeta}`,
+    payload,
+    headers: { ...headers, authorization: `Bearer ${token}` },
+  });
+  const [code, ruta] = res.body.split(':');
+  if (code !== '0') throw new Error(`upload failed: ${res.body}`);
+  return ruta;
+}
+
+/**
+ * Runs a test file with the clock at `hoy`: from the call on, so that the sessions made next are
+ * live then, and again before each test, which may move it.
+ */
+export function clockAt(hoy: Date): void {
+  const fijar = () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(hoy);
+  };
+  fijar();
+  beforeEach(fijar);
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/** The user's points total, as usuario/getData gives it. */
+export async function puntosDe(app: FastifyInstance, who: Who): Promise<number> {
+  const { body } = await post(app, 'usuario/getData', { idusuario: who.id }, who.token);
+  return (body.Usuario as { puntos: number }[])[0].puntos;
+}
+
+/** Whether the user holds the trophy of this key. */
+export function tieneTrofeo(app: FastifyInstance, who: Who, clave: string): boolean {
+  return (
+    app.services.db
+      .prepare(
+        `SELECT 1 FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id
+         WHERE tu.usuario_id = ? AND t.clave = ?`,
+      )
+      .get(Number(who.id), clave) !== undefined
+  );
 }

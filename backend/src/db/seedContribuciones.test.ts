@@ -1,0 +1,150 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { limpiarComentario } from '../content/html.js';
+import { adPictureJobs } from '../media/seedArtAnuncios.js';
+import { tempDir } from '../test/helpers.js';
+import { type Db, migrate, openDatabase } from './database.js';
+import { seed } from './seed.js';
+
+const seeded = (file: string): Db => {
+  const db = openDatabase(file);
+  migrate(db);
+  seed(db, { demo: 'x', caducado: 'y', lider: 'z' });
+  return db;
+};
+const db = seeded(`${tempDir()}/contribuciones.db`);
+afterAll(() => db.close());
+
+interface Anuncio {
+  id: number;
+  autor_id: number;
+  usuario: string;
+  titulo: string;
+  descripcion: string;
+  imagenes: string | null;
+  estatus: number;
+  fecha: string;
+}
+const anuncios = db
+  .prepare('SELECT a.*, u.usuario FROM anuncios a JOIN usuarios u ON u.id = a.autor_id ORDER BY a.id')
+  .all() as Anuncio[];
+const publicados = anuncios.filter((a) => a.estatus === 1);
+const rutas = (a: Anuncio) => (a.imagenes ?? '').split(',').filter((r) => r !== '');
+const holders = (clave: string) =>
+  new Set(
+    db
+      .prepare(
+        'SELECT tu.usuario_id FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id WHERE t.clave = ?',
+      )
+      .pluck()
+      .all(clave) as number[],
+  );
+
+describe('seeded ads', () => {
+  it('fill three pages of the board, from many colleagues, with 0 to 3 photos each', () => {
+    expect(publicados.length).toBeGreaterThan(20);
+    expect(Math.ceil(publicados.length / 10)).toBe(3);
+    expect(new Set(publicados.map((a) => a.usuario)).size).toBeGreaterThanOrEqual(12);
+    expect(publicados.filter((a) => a.usuario === 'demo')).toEqual([]);
+    expect([...new Set(publicados.map((a) => rutas(a).length))].sort()).toEqual([0, 1, 2, 3]);
+    // Ids grow with the dates, as written.
+    const fechas = anuncios.map((a) => a.fecha);
+    expect(fechas).toEqual([...fechas].sort());
+  });
+
+  it('include an image list with an empty entry between two paths, and a description with markup', () => {
+    const hueco = publicados.filter((a) => /^[^,]+,,[^,]+$/.test(a.imagenes ?? ''));
+    expect(hueco).toHaveLength(1);
+    const marcado = publicados.filter((a) => /<b>/.test(a.descripcion));
+    expect(marcado).toHaveLength(1);
+    expect(marcado[0].descripcion).toMatch(/<ul><li>.+<\/li>.*<\/ul>/s);
+    expect(marcado[0].descripcion).toMatch(/<a href="https:\/\/[^"]+" rel="noopener">/);
+    expect(marcado[0].descripcion).toContain('\n');
+  });
+
+  it('are stored as the server would have stored them: cleaned descriptions, titles within limits', () => {
+    for (const a of anuncios) {
+      expect(limpiarComentario(a.descripcion)).toBe(a.descripcion);
+      expect(a.titulo.trim().length).toBeGreaterThan(0);
+      expect(a.titulo.length).toBeLessThanOrEqual(120);
+    }
+  });
+
+  it('give the demo user drafts to finish, one with three photos and one with none', () => {
+    const demo = anuncios.filter((a) => a.usuario === 'demo');
+    expect(demo.length).toBeGreaterThanOrEqual(2);
+    expect(demo.every((a) => a.estatus === 0)).toBe(true);
+    expect(demo.map((a) => rutas(a).length)).toEqual(expect.arrayContaining([0, 3]));
+  });
+
+  it('show drawn pictures only, each registered as an upload to anuncios by the ad’s author', () => {
+    const drawn = new Set(adPictureJobs().map((j) => j.ruta));
+    const uploads = db.prepare('SELECT ruta, usuario_id, carpeta, thumb FROM uploads').all() as {
+      ruta: string;
+      usuario_id: number;
+      carpeta: string;
+      thumb: number;
+    }[];
+    const owner = new Map(uploads.map((u) => [u.ruta, u]));
+    for (const a of anuncios) {
+      for (const ruta of rutas(a)) {
+        expect(drawn.has(ruta)).toBe(true);
+        expect([ruta, owner.get(ruta)]).toEqual([
+          ruta,
+          { ruta, usuario_id: a.autor_id, carpeta: 'anuncios', thumb: 1 },
+        ]);
+      }
+    }
+  });
+
+  it('come from colleagues whose trophies say they have published an ad', () => {
+    const emprendedores = holders('primer_anuncio');
+    expect(publicados.filter((a) => !emprendedores.has(a.autor_id)).map((a) => a.usuario)).toEqual([]);
+  });
+});
+
+describe('seeded notes', () => {
+  const notas = db
+    .prepare(
+      'SELECT n.*, u.usuario FROM notas n JOIN usuarios u ON u.id = n.autor_id ORDER BY n.fecha_registro',
+    )
+    .all() as { autor_id: number; usuario: string; titulo: string; nota: string; fecha_registro: string }[];
+
+  it('fill three pages from many colleagues, none from the demo user, over several months', () => {
+    expect(notas.length).toBeGreaterThan(20);
+    expect(Math.ceil(notas.length / 10)).toBe(3);
+    expect(new Set(notas.map((n) => n.usuario)).size).toBeGreaterThanOrEqual(10);
+    expect(notas.filter((n) => n.usuario === 'demo')).toEqual([]);
+    expect(new Set(notas.map((n) => n.fecha_registro.slice(0, 7))).size).toBeGreaterThanOrEqual(4);
+    for (const n of notas) {
+      expect(n.fecha_registro).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(n.titulo.trim().length).toBeGreaterThan(0);
+      expect(n.nota.trim().length).toBeGreaterThan(0);
+    }
+    const buenaVibra = holders('primera_nota');
+    expect(notas.filter((n) => !buenaVibra.has(n.autor_id)).map((n) => n.usuario)).toEqual([]);
+  });
+});
+
+describe('seeded contributions', () => {
+  it('are the same, with their pictures’ uploads, whatever the clock says', () => {
+    const dir = tempDir();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const dumps = ['2027-01-05T10:00:00Z', '2031-08-20T22:30:00Z'].map((reloj, i) => {
+        vi.setSystemTime(new Date(reloj));
+        const otro = seeded(`${dir}/${i}.db`);
+        const all = (sql: string) => otro.prepare(sql).all();
+        const dump = [
+          all('SELECT * FROM anuncios ORDER BY id'),
+          all('SELECT * FROM notas ORDER BY id'),
+          all("SELECT * FROM uploads WHERE carpeta = 'anuncios' ORDER BY ruta"),
+        ];
+        otro.close();
+        return dump;
+      });
+      expect(dumps[1]).toEqual(dumps[0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import { limpiarComentario } from '../content/html.js';
+import type { Cambio, ContenidoAnuncio, EstatusAnuncio } from '../db/anuncios.js';
+import type { FileStore } from '../media/store.js';
+import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId, parsePage } from './forms.js';
+
+/** Lengths after trimming, in UTF-16 units as the app counts them. */
+export const ANUNCIO_TITULO_MAX = 120;
+export const ANUNCIO_DESCRIPCION_MAX = 5000;
+export const MAX_IMAGENES = 3;
+
+export const MENSAJES_ANUNCIOS = {
+  tituloLargo: demasiadoLargo('El título', ANUNCIO_TITULO_MAX),
+  descripcionLarga: demasiadoLargo('La descripción', ANUNCIO_DESCRIPCION_MAX),
+  estatus: 'El estado del anuncio no es válido',
+  muchasImagenes: `Puedes agregar como máximo ${MAX_IMAGENES} imágenes`,
+  imagenRepetida: 'La misma imagen está más de una vez en el anuncio',
+  imagenInvalida: 'Una de las imágenes no es válida, súbela de nuevo',
+  noExiste: 'El anuncio no existe o no es tuyo',
+} as const;
+
+// Room for texts well past their limits, so an over-long one gets its own message rather than a refused form.
+const ROOM = ANUNCIO_DESCRIPCION_MAX * 8;
+const saveForm = form(['titulo', 'descripcion', 'estatus', 'idusuario'], [], ROOM, ['imagenes[]']);
+const updateForm = form(['titulo', 'descripcion', 'estatus', 'id'], [], ROOM, ['imagenes[]']);
+const estatusForm = form(['id', 'estatus']);
+
+type CamposAnuncio = Pick<FormBody<typeof updateForm>, 'titulo' | 'descripcion' | 'estatus' | 'imagenes[]'>;
+
+const leerEstatus = (raw: string): EstatusAnuncio | undefined =>
+  raw === '0' ? 0 : raw === '1' ? 1 : undefined;
+
+/** The ad as it will be stored, or the message that refuses the whole form. */
+function leerAnuncio(campos: CamposAnuncio, usuario: number, files: FileStore): ContenidoAnuncio | string {
+  const { titulo, descripcion } = campos;
+  // The app trims the title for its check, but not the description.
+  if (titulo.trim() === '' || descripcion === '') return FALTA_INFORMACION;
+  if (titulo.trim().length > ANUNCIO_TITULO_MAX) return MENSAJES_ANUNCIOS.tituloLargo;
+  if (descripcion.trim().length > ANUNCIO_DESCRIPCION_MAX) return MENSAJES_ANUNCIOS.descripcionLarga;
+  const estatus = leerEstatus(campos.estatus);
+  if (estatus === undefined) return MENSAJES_ANUNCIOS.estatus;
+
+  const imagenes = campos['imagenes[]'] ?? [];
+  if (imagenes.length > MAX_IMAGENES) return MENSAJES_ANUNCIOS.muchasImagenes;
+  if (new Set(imagenes).size !== imagenes.length) return MENSAJES_ANUNCIOS.imagenRepetida;
+  // Only pictures this user uploaded for ads: the paths are looked up, never opened.
+  if (!imagenes.every((ruta) => files.uploadedBy(ruta, 'anuncios', usuario))) {
+    return MENSAJES_ANUNCIOS.imagenInvalida;
+  }
+
+  // Markup stays, minus anything that could run.
+  const limpia = limpiarComentario(descripcion);
+  if (limpia === '') return FALTA_INFORMACION;
+  return { titulo, descripcion: limpia, imagenes: imagenes.length > 0 ? imagenes.join(',') : null, estatus };
+}
+
+export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
+  const { anuncios, files, game, db } = app.services;
+  const noExiste = { Error: 1, Mensaje: MENSAJES_ANUNCIOS.noExiste } as const;
+
+  /** Books the points of a first publication; false when the ad was not the user's own. */
+  const tras = (usuario: number, id: number, cambio: Cambio | undefined): boolean => {
+    if (cambio?.primeraPublicacion) game.adPublished(usuario, id);
+    return cambio !== undefined;
+  };
+
+  // No fields: the app posts an empty form.
+  app.post<{ Params: { page: string } }>(
+    '/anuncio/index/:page',
+    { preValidation: app.requireAnySession },
+    async (request) => {
+      const { items, pages } = anuncios.pagina(parsePage(request.params.page));
+      return { Anuncios: items, Pages: pages };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/anuncios-clasificados/detalle/:id',
+    { preValidation: app.requireAnySession },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const anuncio = id === undefined ? undefined : anuncios.detalle(id, request.userId);
+      return { Anuncio: anuncio === undefined ? [] : [anuncio] };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof saveForm> }>(
+    '/anuncio/save',
+    {
+      preValidation: app.requireSession,
+      schema: { body: saveForm.schema },
+      config: { mensajeInvalido: FALTA_INFORMACION },
+    },
+    async (request) => {
+      const usuario = request.userId;
+      const anuncio = leerAnuncio(request.body, usuario, files);
+      if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
+      const Trofeo = db.transaction(() => {
+        const id = anuncios.create({ ...anuncio, autorId: usuario });
+        return anuncio.estatus === 1 ? game.adPublished(usuario, id) : null;
+      })();
+      return { Error: 0, Trofeo };
+    },
+  );
+
+  // The form carries no user: the session's user is the one who may change the ad.
+  app.post<{ Body: FormBody<typeof updateForm> }>(
+    '/anuncio/update',
+    {
+      preValidation: app.requireAnySession,
+      schema: { body: updateForm.schema },
+      config: { mensajeInvalido: FALTA_INFORMACION },
+    },
+    async (request) => {
+      const usuario = request.userId;
+      const id = parseId(request.body.id);
+      if (id === undefined) return noExiste;
+      const anuncio = leerAnuncio(request.body, usuario, files);
+      if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
+      const hecho = db.transaction(() => tras(usuario, id, anuncios.update(id, usuario, anuncio)))();
+      return hecho ? { Error: 0 } : noExiste;
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof estatusForm> }>(
+    '/anuncio/updateEstatus',
+    { preValidation: app.requireAnySession, schema: { body: estatusForm.schema } },
+    async (request) => {
+      const usuario = request.userId;
+      const id = parseId(request.body.id);
+      if (id === undefined) return noExiste;
+      const estatus = leerEstatus(request.body.estatus);
+      if (estatus === undefined) return { Error: 1, Mensaje: MENSAJES_ANUNCIOS.estatus };
+      const hecho = db.transaction(() => tras(usuario, id, anuncios.setEstatus(id, usuario, estatus)))();
+      return hecho ? { Error: 0 } : noExiste;
+    },
+  );
+}

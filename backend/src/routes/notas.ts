@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parsePage } from './forms.js';
+
+/** Lengths after trimming, in UTF-16 units as the app counts them. */
+export const NOTA_TITULO_MAX = 120;
+export const NOTA_MAX = 2000;
+
+export const MENSAJES_NOTAS = {
+  tituloLargo: demasiadoLargo('El título', NOTA_TITULO_MAX),
+  notaLarga: demasiadoLargo('La nota', NOTA_MAX),
+} as const;
+
+// Room for a text well past its limit, so it gets its own message rather than a refused form.
+const saveForm = form(['titulo', 'nota', 'idusuario'], [], NOTA_MAX * 8);
+
+export async function notasRoutes(app: FastifyInstance): Promise<void> {
+  const { notas, game, db } = app.services;
+
+  // No fields: the app posts an empty form.
+  app.post<{ Params: { page: string } }>(
+    '/nota/index/:page',
+    { preValidation: app.requireAnySession },
+    async (request) => {
+      const { items, pages } = notas.pagina(parsePage(request.params.page));
+      return { Notas: items, Pages: pages };
+    },
+  );
+
+  app.post<{ Body: FormBody<typeof saveForm> }>(
+    '/nota/save',
+    {
+      preValidation: app.requireSession,
+      schema: { body: saveForm.schema },
+      config: { mensajeInvalido: FALTA_INFORMACION },
+    },
+    async (request) => {
+      const usuario = request.userId;
+      const { titulo, nota } = request.body;
+      if (titulo.trim() === '' || nota.trim() === '') return { Error: 1, Mensaje: FALTA_INFORMACION };
+      if (titulo.trim().length > NOTA_TITULO_MAX) return { Error: 1, Mensaje: MENSAJES_NOTAS.tituloLargo };
+      if (nota.trim().length > NOTA_MAX) return { Error: 1, Mensaje: MENSAJES_NOTAS.notaLarga };
+      // Plain text, kept as typed: the app shows it as text. The answer carries no award; a trophy
+      // earned shows in the trophy list.
+      db.transaction(() => game.noteSaved(usuario, notas.create(usuario, titulo, nota)))();
+      return { Error: 0 };
+    },
+  );
+}
