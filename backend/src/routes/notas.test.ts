@@ -53,7 +53,7 @@ describe('session', () => {
 });
 
 describe('nota/save', () => {
-  it('stores the note as typed, as plain text, first on the wall', async () => {
+  it('stores the note as typed, first on the wall', async () => {
     const titulo = '  <b>Carrera</b> del domingo  ';
     const nota = ` Nos vemos a las 7:30 & llevamos agua.\n${'x'.repeat(NOTA_MAX - 40)} `;
     const { body } = await save(titulo, nota);
@@ -64,6 +64,15 @@ describe('nota/save', () => {
       nombre: 'Rebeca Montoya',
       departamento: 'Ventas Salud Humana',
       fechaRegistro: '2027-03-10 10:00:00',
+    });
+  });
+
+  it('keeps the markup of the text but nothing that could run', async () => {
+    await save('Con formato', '<b>Hoy</b> hay pastel<script>alert(1)</script> <img src=x onerror=alert(1)>');
+    expect((await muro('1')).Notas[0].nota).toBe('<b>Hoy</b> hay pastel &lt;img src=x onerror=alert(1)>');
+    expect((await save('Solo código', '<script>alert(1)</script>')).body).toEqual({
+      Error: 1,
+      Mensaje: FALTA_INFORMACION,
     });
   });
 

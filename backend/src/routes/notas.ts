@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { limpiarComentario } from '../content/html.js';
 import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parsePage } from './forms.js';
 
 /** Lengths after trimming, in UTF-16 units as the app counts them. */
@@ -39,9 +40,11 @@ export async function notasRoutes(app: FastifyInstance): Promise<void> {
       if (titulo.trim() === '' || nota.trim() === '') return { Error: 1, Mensaje: FALTA_INFORMACION };
       if (titulo.trim().length > NOTA_TITULO_MAX) return { Error: 1, Mensaje: MENSAJES_NOTAS.tituloLargo };
       if (nota.trim().length > NOTA_MAX) return { Error: 1, Mensaje: MENSAJES_NOTAS.notaLarga };
-      // Plain text, kept as typed: the app shows it as text. The answer carries no award; a trophy
-      // earned shows in the trophy list.
-      db.transaction(() => game.noteSaved(usuario, notas.create(usuario, titulo, nota)))();
+      // The text is shown with its markup in effect, so it is kept as typed minus anything that
+      // could run, as comments are. The answer carries no award; a trophy shows in the trophy list.
+      const limpia = limpiarComentario(nota);
+      if (limpia.trim() === '') return { Error: 1, Mensaje: FALTA_INFORMACION };
+      db.transaction(() => game.noteSaved(usuario, notas.create(usuario, titulo, limpia)))();
       return { Error: 0 };
     },
   );
