@@ -37,16 +37,7 @@ describe('perfil/logros', () => {
   });
 
   it.each([
-    [
-      'demo',
-      () => demo,
-      [
-        'bienvenida',
-        'primer_like',
-        'primer_comentario',
-        'nivel_aficionado',
-      ],
-    ],
+    ['demo', () => demo, ['bienvenida', 'primer_like', 'primer_comentario', 'nivel_aficionado']],
     [
       'lider',
       () => lider,
