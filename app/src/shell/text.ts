@@ -49,6 +49,12 @@ export function serializeObject(form: HTMLFormElement): FormRecord {
   return record;
 }
 
+/** A field of a form's record as one text: empty when the form has no such field. */
+export function recordText(record: FormRecord, name: string): string {
+  const value = record[name];
+  return typeof value === 'string' ? value : '';
+}
+
 /** Removes every run from "<" to the next ">" holding at least one character. */
 export function stripHTML(text: string): string {
   return text.replace(/<[^>]+>/g, '');
@@ -60,23 +66,31 @@ export function nl2br(text: string, selfClosing = true): string {
   return text.replace(/(\r\n|\n\r|\r|\n)/g, `${tag}$1`);
 }
 
-const detailTaps = new WeakMap<HTMLElement, (event: Event) => void>();
+const cardTaps = new WeakMap<HTMLElement, Map<string, (event: Event) => void>>();
 
 /**
- * A tap on a news-card target (it carries `data-idnoticia`) opens the detail once. The binding
- * goes on the screen the cards are in, which need not be the one on top when its answer lands.
+ * A tap on a card target (it carries `data-<key>`) opens `page` with that id, once: binding the
+ * same key again replaces the earlier binding. The binding goes on the screen the cards are in,
+ * which need not be the one on top when its answer lands.
  */
-export function ClickDetailNoti(screen: Screen | null = currentScreen()): void {
+export function bindCardTaps(screen: Screen | null, key: 'idnoticia' | 'idanuncio', page: string): void {
   const el = screen?.el;
   if (!el) return;
-  const earlier = detailTaps.get(el);
+  const taps = cardTaps.get(el) ?? new Map<string, (event: Event) => void>();
+  cardTaps.set(el, taps);
+  const earlier = taps.get(key);
   if (earlier) el.removeEventListener('click', earlier);
   const tap = (event: Event) => {
-    const target = (event.target as Element | null)?.closest<HTMLElement>('[data-idnoticia]');
-    if (target?.dataset.idnoticia) openScreen('detalle', target.dataset.idnoticia);
+    const id = (event.target as Element | null)?.closest<HTMLElement>(`[data-${key}]`)?.dataset[key];
+    if (id) openScreen(page, id);
   };
-  detailTaps.set(el, tap);
+  taps.set(key, tap);
   el.addEventListener('click', tap);
+}
+
+/** A tap on a news-card target opens the news detail once. */
+export function ClickDetailNoti(screen: Screen | null = currentScreen()): void {
+  bindCardTaps(screen, 'idnoticia', 'detalle');
 }
 
 /** The cards' texts are cut to their boxes by line clamping in CSS; this binds their taps. */
