@@ -84,7 +84,7 @@ export function AdForm(props: {
                 aria-label="Eliminar imagen"
                 data-delete={image.n}
               >
-                ×
+                <span aria-hidden="true">×</span>
               </button>
               <input type="hidden" name="imagenes[]" value={image.path} data-imagen={image.n} />
             </div>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
-import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
+import { settle, startSignedInApp, type TestApp } from '../test/harness';
 import type { Anuncio } from './types';
 
 let app: TestApp;
@@ -65,11 +65,8 @@ async function openEditor(imagenes: string | null, over: Partial<Anuncio> = {}):
 }
 
 beforeEach(async () => {
-  app = await startTestApp({ kv: { idUser: '7' }, storedRow: DEMO_ROW });
-  app.server.route('usuario/getData', { Usuario: [] });
-  app.server.route('home/index', { Noticias: [], Trofeo: null, Slider: '' });
+  app = await startSignedInApp();
   app.server.route('perfil/borradores', { Anuncios: [], Noticias: [] });
-  await app.ready();
 });
 
 afterEach(() => {

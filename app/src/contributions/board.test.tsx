@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backKeyOwner } from '../core/backKey';
 import { goBack, openScreen } from '../core/stack';
 import type { PhotoBrowser } from '../shell/photoBrowser';
-import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
+import { settle, startSignedInApp, type TestApp } from '../test/harness';
 import type { Anuncio } from './types';
 
 let app: TestApp;
@@ -23,10 +23,7 @@ const cards = () => el().querySelectorAll('.card-anuncio').length;
 const verMas = () => el().querySelector<HTMLButtonElement>('#load-more-anuncios');
 
 beforeEach(async () => {
-  app = await startTestApp({ kv: { idUser: '7' }, storedRow: DEMO_ROW });
-  app.server.route('usuario/getData', { Usuario: [] });
-  app.server.route('home/index', { Noticias: [], Trofeo: null, Slider: '' });
-  await app.ready();
+  app = await startSignedInApp();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
-import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
+import { settle, startSignedInApp, type TestApp } from '../test/harness';
 import { newDrafts, UpdateNoticia } from './drafts';
 
 let app: TestApp;
@@ -22,11 +22,8 @@ const DRAFTS = [
 const NEWS = [{ idnoticia: 9, titulo: 'Una noticia en borrador' }];
 
 beforeEach(async () => {
-  app = await startTestApp({ kv: { idUser: '7' }, storedRow: DEMO_ROW });
-  app.server.route('usuario/getData', { Usuario: [] });
-  app.server.route('home/index', { Noticias: [], Trofeo: null, Slider: '' });
+  app = await startSignedInApp();
   app.server.route('perfil/borradores', { Anuncios: DRAFTS, Noticias: NEWS });
-  await app.ready();
 });
 
 afterEach(() => {

@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openScreen } from '../core/stack';
-import { DEMO_ROW, startTestApp, type TestApp } from '../test/harness';
+import { startSignedInApp, type TestApp } from '../test/harness';
 
 let app: TestApp;
 
 const el = () => app.top()?.el as HTMLElement;
 
 beforeEach(async () => {
-  app = await startTestApp({ kv: { idUser: '7' }, storedRow: DEMO_ROW });
-  app.server.route('usuario/getData', { Usuario: [] });
-  app.server.route('home/index', { Noticias: [], Trofeo: null, Slider: '' });
+  app = await startSignedInApp();
   app.server.route('perfil/borradores', { Anuncios: [], Noticias: [] });
-  await app.ready();
 });
 
 describe('expressate', () => {

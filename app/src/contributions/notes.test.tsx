@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
-import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
+import { settle, startSignedInApp, type TestApp } from '../test/harness';
 import type { Nota } from './types';
 
 let app: TestApp;
@@ -43,10 +43,7 @@ async function wall(arg: string, pages: Array<{ Notas: Nota[]; Pages: number | s
 }
 
 beforeEach(async () => {
-  app = await startTestApp({ kv: { idUser: '7' }, storedRow: DEMO_ROW });
-  app.server.route('usuario/getData', { Usuario: [] });
-  app.server.route('home/index', { Noticias: [], Trofeo: null, Slider: '' });
-  await app.ready();
+  app = await startSignedInApp();
 });
 
 afterEach(() => {
@@ -135,7 +132,10 @@ describe('notes wall', () => {
       openScreen('nueva_nota', arg);
       await vi.advanceTimersByTimeAsync(400);
       const box = el().querySelector('.page-content') as HTMLElement;
-      vi.spyOn(form(), 'getBoundingClientRect').mockReturnValue({ top: 900 } as DOMRect);
+      // The form sits below the notes drawn so far, 90 px each.
+      vi.spyOn(form(), 'getBoundingClientRect').mockImplementation(
+        () => ({ top: 90 * blocks().length - box.scrollTop }) as DOMRect,
+      );
       answer({ Notas: notes(1, 10), Pages: 2 });
       await vi.advanceTimersByTimeAsync(1100);
       expect(box.scrollTop).toBe(scrolled);

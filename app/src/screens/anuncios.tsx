@@ -2,7 +2,7 @@ import { TemplateAnuncio } from '../contributions/AdCard';
 import { bindAdCards, getAnuncios, newBoard, verMasAnuncios } from '../contributions/board';
 import { defineScreen } from '../core/screen';
 import { MenuArea, setMenu } from '../shell/menu';
-import { PagedItems } from '../shell/pagedList';
+import { PagedItems, VerMasButton } from '../shell/pagedList';
 
 const MENU = 'menu-anuncios';
 
@@ -17,16 +17,7 @@ export const anunciosScreen = defineScreen({
       <section class="news-list ad-list" aria-label="Anuncios">
         <PagedItems list={state} draw={TemplateAnuncio} />
       </section>
-      {state.verMas.value && (
-        <button
-          type="button"
-          id="load-more-anuncios"
-          class="ver-mas"
-          onClick={() => void verMasAnuncios(screen, state)}
-        >
-          Ver Más
-        </button>
-      )}
+      <VerMasButton list={state} id="load-more-anuncios" onMore={() => void verMasAnuncios(screen, state)} />
     </div>
   ),
   init: (screen, state) => {

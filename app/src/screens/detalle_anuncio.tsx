@@ -28,6 +28,9 @@ export const detalleAnuncioScreen = defineScreen({
                 onClick={() => void state.browser?.open(k)}
               >
                 <img src={src} alt="" loading={k === 0 ? 'eager' : 'lazy'} decoding="async" />
+                {photos.length > 1 && (
+                  <span class="ad-photo-count" aria-hidden="true">{`${k + 1} de ${photos.length}`}</span>
+                )}
               </button>
             ))}
           </div>

@@ -12,7 +12,7 @@ import {
 import type { Nota } from '../contributions/types';
 import { defineScreen } from '../core/screen';
 import { bindText } from '../shell/fields';
-import { PagedItems } from '../shell/pagedList';
+import { PagedItems, VerMasButton } from '../shell/pagedList';
 
 function Note(note: NoteBlock, key: string) {
   return (
@@ -46,16 +46,7 @@ export const nuevaNotaScreen = defineScreen({
           {own.map((note, i) => Note(note, `o${own.length - i}`))}
           <PagedItems list={state.wall} draw={drawWallNote} />
         </section>
-        {state.wall.verMas.value && (
-          <button
-            type="button"
-            id="load-more-notas"
-            class="ver-mas"
-            onClick={() => void verMasNotas(screen, state)}
-          >
-            Ver Más
-          </button>
-        )}
+        <VerMasButton list={state.wall} id="load-more-notas" onMore={() => void verMasNotas(screen, state)} />
         <div class="note-editor">
           <h2 class="contrib-heading">Crear Nota</h2>
           <form

@@ -59,3 +59,13 @@ export function PagedItems<T>(props: { list: PagedList<T>; draw: (item: T, index
     </>
   );
 }
+
+/** "Ver Más" under a paged list, shown until the list says it is complete. */
+export function VerMasButton(props: { list: PagedList<unknown>; id?: string; onMore: () => void }) {
+  if (!props.list.verMas.value) return null;
+  return (
+    <button type="button" id={props.id} class="ver-mas" onClick={props.onMore}>
+      Ver Más
+    </button>
+  );
+}

@@ -108,14 +108,15 @@ export function Scroll(id: string): void {
   const target = Array.from(screen?.querySelectorAll<HTMLElement>('[id]') ?? []).find((el) => el.id === id);
   if (!box || !target) return;
   const from = box.scrollTop;
-  const to = from + target.getBoundingClientRect().top - box.getBoundingClientRect().top;
+  // Measured at every frame: content drawn after the call (a list just filled) moves the target.
+  const to = () => box.scrollTop + target.getBoundingClientRect().top - box.getBoundingClientRect().top;
   const start = performance.now();
   const run = ++scrolling;
   const step = (now: number) => {
     if (run !== scrolling) return;
     const t = Math.min(1, (now - start) / SCROLL_MS);
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    box.scrollTop = from + (to - from) * eased;
+    box.scrollTop = from + (to() - from) * eased;
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
