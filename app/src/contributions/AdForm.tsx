@@ -50,7 +50,6 @@ export function AdForm(props: {
       <h2 class="contrib-heading">{props.heading}</h2>
       <form
         ref={form}
-        id={props.name}
         name={props.name}
         class="contrib-form"
         action={props.action}

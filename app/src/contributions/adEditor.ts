@@ -7,7 +7,7 @@ import { reportOutcome, solicitar, succeeded } from '../server/exchange';
 import { splitImageList } from '../server/images';
 import { pickAndUpload, type UploadAnswer } from '../server/upload';
 import { setUploadProgress } from '../shell/overlays';
-import { type FormRecord, recordText, serializeObject } from '../shell/text';
+import { bindTap, type FormRecord, recordText, serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
 import { requestAnuncio } from './adDetail';
 import { MISSING_FIELDS } from './types';
@@ -61,19 +61,11 @@ export function deleteAdImage(state: AdEditorState, n: number): void {
   state.images.value = state.images.value.filter((image) => image.n !== n);
 }
 
-const deleteTaps = new WeakMap<HTMLElement, (event: Event) => void>();
-
 /** Binds the delete icons of the screen's image entries (they carry `data-delete`), replacing an earlier binding. */
 export function SetUploadAnuncio(screen: Screen, state: AdEditorState): void {
-  const el = screen.el;
-  const earlier = deleteTaps.get(el);
-  if (earlier) el.removeEventListener('click', earlier);
-  const tap = (event: Event) => {
-    const icon = (event.target as Element | null)?.closest<HTMLElement>('[data-delete]');
-    if (icon?.dataset.delete) deleteAdImage(state, Number(icon.dataset.delete));
-  };
-  deleteTaps.set(el, tap);
-  el.addEventListener('click', tap);
+  bindTap(screen, 'delete-imagen', '[data-delete]', (icon) =>
+    deleteAdImage(state, Number(icon.dataset.delete)),
+  );
 }
 
 /** The upload's answer: its path becomes a picture of the form, or its message an error toast. */

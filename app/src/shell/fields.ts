@@ -1,9 +1,6 @@
 import type { Signal } from '@preact/signals';
 
-/**
- * Binds a text field to a signal both ways: typing writes the signal, and a write to the signal
- * reaches the field at once, so a form read right after it sends the new value.
- */
+/** Binds a text field to a signal both ways: typing writes the signal, a write to it shows in the field. */
 export function bindText(field: Signal<string>) {
   return {
     value: field,

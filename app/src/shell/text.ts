@@ -66,26 +66,39 @@ export function nl2br(text: string, selfClosing = true): string {
   return text.replace(/(\r\n|\n\r|\r|\n)/g, `${tag}$1`);
 }
 
-const cardTaps = new WeakMap<HTMLElement, Map<string, (event: Event) => void>>();
+const taps = new WeakMap<HTMLElement, Map<string, (event: Event) => void>>();
 
 /**
- * A tap on a card target (it carries `data-<key>`) opens `page` with that id, once: binding the
- * same key again replaces the earlier binding. The binding goes on the screen the cards are in,
- * which need not be the one on top when its answer lands.
+ * A tap on an element of the screen matching `selector` runs `onTap` with it, once: binding the
+ * same name again replaces the earlier binding. The binding goes on the screen itself, so it
+ * holds for content drawn later, whether or not the screen is on top when that happens.
  */
-export function bindCardTaps(screen: Screen | null, key: 'idnoticia' | 'idanuncio', page: string): void {
+export function bindTap(
+  screen: Screen | null,
+  name: string,
+  selector: string,
+  onTap: (target: HTMLElement) => void,
+): void {
   const el = screen?.el;
   if (!el) return;
-  const taps = cardTaps.get(el) ?? new Map<string, (event: Event) => void>();
-  cardTaps.set(el, taps);
-  const earlier = taps.get(key);
+  const bound = taps.get(el) ?? new Map<string, (event: Event) => void>();
+  taps.set(el, bound);
+  const earlier = bound.get(name);
   if (earlier) el.removeEventListener('click', earlier);
   const tap = (event: Event) => {
-    const id = (event.target as Element | null)?.closest<HTMLElement>(`[data-${key}]`)?.dataset[key];
-    if (id) openScreen(page, id);
+    const target = (event.target as Element | null)?.closest<HTMLElement>(selector);
+    if (target) onTap(target);
   };
-  taps.set(key, tap);
+  bound.set(name, tap);
   el.addEventListener('click', tap);
+}
+
+/** A tap on a card target (it carries `data-<key>`) opens `page` with that id. */
+export function bindCardTaps(screen: Screen | null, key: 'idnoticia' | 'idanuncio', page: string): void {
+  bindTap(screen, key, `[data-${key}]`, (target) => {
+    const id = target.dataset[key];
+    if (id) openScreen(page, id);
+  });
 }
 
 /** A tap on a news-card target opens the news detail once. */
