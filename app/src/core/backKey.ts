@@ -19,6 +19,15 @@ export function setBackKeyOwner(owner: BackKeyOwner | null): void {
   myPhotoBrowserStandalone = owner ?? NOTHING;
 }
 
+/**
+ * Leaving a screen with a photo browser: it closes, and the back key goes back again. A refresh
+ * of the user record may have taken the back key from the browser, so it is closed either way.
+ */
+export function releasePhotoBrowser(browser: PhotoBrowserHandle | null): void {
+  if (browser?.isOpen()) browser.close();
+  setBackKeyOwner(null);
+}
+
 export function backKeyOwner(): BackKeyOwner {
   return myPhotoBrowserStandalone;
 }

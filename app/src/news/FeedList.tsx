@@ -1,13 +1,12 @@
-import { CardPage } from './card';
+import { PagedItems } from '../shell/pagedList';
+import { TemplateNoticia } from './card';
 import type { FeedState } from './feed';
 
 /** The cards of a list screen, one block per answer. */
 export function FeedList(props: { feed: FeedState }) {
   return (
     <section class="news-list" aria-label="Noticias">
-      {props.feed.pages.value.map((news, i) => (
-        <CardPage key={i} news={news} />
-      ))}
+      <PagedItems list={props.feed} draw={TemplateNoticia} />
     </section>
   );
 }

@@ -1,4 +1,3 @@
-import { memo } from 'preact/compat';
 import { shortDate } from '../server/dates';
 import { thumbUrl } from '../server/images';
 import { stripHTML } from '../shell/text';
@@ -13,41 +12,74 @@ function decodeEntities(text: string): string {
   return box.value;
 }
 
-/** One news card, not yet placed: title and text at the left, the thumbnail, the section footer. */
-export function TemplateNoticia(news: NewsSummary) {
-  const id = String(news.idnoticia);
-  const art = sectionArt(news.idcategoria);
-  const text = decodeEntities(stripHTML(news.noticia ?? ''));
+/** A card's text: the body without its markup, as plain characters. */
+export function cardText(body: string | null | undefined): string {
+  return decodeEntities(stripHTML(body ?? ''));
+}
+
+/** What a list card shows, whatever it stands for. */
+export interface CardFace {
+  id: string;
+  /** The data attribute its taps read the id from (`data-idnoticia`, `data-idanuncio`). */
+  target: 'idnoticia' | 'idanuncio';
+  title: string;
+  text: string;
+  /** The thumbnail address; the frame stays, empty, without one. */
+  thumb: string | null;
+  /** A badge on the thumbnail (news cards carry one, hidden). */
+  badgeStyle?: string;
+  footerStyle: string;
+  /** The section icon at the footer's left; none leaves its place empty. */
+  icon: string;
+  fecha: string | null;
+  /** An extra class naming the kind of card. */
+  kind?: string;
+}
+
+/**
+ * One list card, not yet placed: title and text at the left, the thumbnail in its fixed frame,
+ * the footer bar with the date at the right. Title, text and thumbnail carry the id for the tap.
+ */
+export function CardFrame(face: CardFace) {
+  const target = { [`data-${face.target}`]: face.id };
   return (
-    <article class="card" key={id}>
+    <article class={face.kind ? `card ${face.kind}` : 'card'} key={face.id}>
       <div class="card-body">
-        <h2 class="card-title" data-idnoticia={id}>
-          {news.titulo ?? ''}
+        <h2 class="card-title" {...target}>
+          {face.title}
         </h2>
-        <p class="card-text" data-idnoticia={id}>
-          {text}
+        <p class="card-text" {...target}>
+          {face.text}
         </p>
       </div>
-      <div class="card-thumb" data-idnoticia={id}>
-        {news.img ? (
-          <img src={thumbUrl(news.img, 'noticias')} alt="" loading="lazy" decoding="async" />
-        ) : null}
-        <span class={`card-badge ${art.badgeStyle}`} hidden />
+      <div class="card-thumb" {...target}>
+        {face.thumb ? <img src={face.thumb} alt="" loading="lazy" decoding="async" /> : null}
+        {face.badgeStyle !== undefined && <span class={`card-badge ${face.badgeStyle}`} hidden />}
       </div>
-      <footer class={`card-footer ${art.footerStyle}`}>
-        {art.icon ? (
-          <img class="card-icon" src={art.icon} alt="" width={22} height={22} />
+      <footer class={`card-footer ${face.footerStyle}`}>
+        {face.icon ? (
+          <img class="card-icon" src={face.icon} alt="" width={22} height={22} />
         ) : (
           <span class="card-icon" />
         )}
-        <time dateTime={news.fecha ?? ''}>{shortDate(news.fecha)}</time>
+        <time dateTime={face.fecha ?? ''}>{shortDate(face.fecha)}</time>
       </footer>
     </article>
   );
 }
 
-/** One answer's cards: never re-rendered once shown, so long feeds append cheaply. */
-export const CardPage = memo(
-  (props: { news: readonly NewsSummary[] }) => <>{props.news.map(TemplateNoticia)}</>,
-  (a, b) => a.news === b.news,
-);
+/** One news card: its section's icon, footer and badge. */
+export function TemplateNoticia(news: NewsSummary) {
+  const art = sectionArt(news.idcategoria);
+  return CardFrame({
+    id: String(news.idnoticia),
+    target: 'idnoticia',
+    title: news.titulo ?? '',
+    text: cardText(news.noticia),
+    thumb: news.img ? thumbUrl(news.img, 'noticias') : null,
+    badgeStyle: art.badgeStyle,
+    footerStyle: art.footerStyle,
+    icon: art.icon,
+    fecha: news.fecha,
+  });
+}

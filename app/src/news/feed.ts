@@ -2,7 +2,8 @@ import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import { solicitar } from '../server/exchange';
-import { isLastPage, nextPage } from '../server/paging';
+import { nextPage } from '../server/paging';
+import { appendPage, newPagedList, type PagedList, receivePage, shownCount } from '../shell/pagedList';
 import { createEllipsis } from '../shell/text';
 import { Aviso } from '../shell/toasts';
 import type { Section } from './sections';
@@ -11,30 +12,20 @@ import type { FeedAnswer, NewsSummary } from './types';
 const NO_NEWS = 'No hay noticias para mostrar';
 const NO_RESULTS = 'No se encontrarón resultados para tu búsqueda';
 
-/** A list screen's state: its cards by answer, in arrival order, and its "Ver Más" button. */
-export interface FeedState {
-  pages: Signal<readonly (readonly NewsSummary[])[]>;
-  verMas: Signal<boolean>;
+/** A list screen's state: its cards by answer, its "Ver Más" button, the home's slider. */
+export interface FeedState extends PagedList<NewsSummary> {
   slider: Signal<string | null>;
 }
 
 export function newFeed(): FeedState {
-  return { pages: signal([]), verMas: signal(true), slider: signal(null) };
-}
-
-export function cardCount(feed: FeedState): number {
-  return feed.pages.value.reduce((n, page) => n + page.length, 0);
-}
-
-function append(feed: FeedState, news: readonly NewsSummary[]): void {
-  if (news.length > 0) feed.pages.value = [...feed.pages.value, news];
+  return { ...newPagedList<NewsSummary>(), slider: signal(null) };
 }
 
 /** The home and the public feed fill their screen alike: cards, the empty toast, the slider. */
 function showHomeAnswer(screen: Screen, feed: FeedState): (answer: FeedAnswer) => void {
   return (answer) => {
     const news = answer.Noticias ?? [];
-    append(feed, news);
+    appendPage(feed, news);
     if (news.length === 0) Aviso('info', NO_NEWS);
     feed.slider.value = answer.Slider ?? '';
     createEllipsis(screen);
@@ -79,10 +70,7 @@ export function getNoticiasSeccion(
     award: true,
     earnsPoints: true,
     onAnswer(answer) {
-      const news = answer.Noticias ?? [];
-      append(feed, news);
-      if (news.length === 0 && page === 1) Aviso('info', NO_NEWS);
-      if (isLastPage(page, answer.Pages) || news.length === 0) feed.verMas.value = false;
+      receivePage(feed, answer.Noticias ?? [], page, answer.Pages, NO_NEWS);
       createEllipsis(screen);
     },
   });
@@ -90,7 +78,7 @@ export function getNoticiasSeccion(
 
 /** "Ver Más": the page after the cards shown. */
 export function verMas(screen: Screen, feed: FeedState, section: Section): Promise<void> {
-  return getNoticiasSeccion(screen, feed, section, nextPage(cardCount(feed)));
+  return getNoticiasSeccion(screen, feed, section, nextPage(shownCount(feed)));
 }
 
 export function getBusqueda(screen: Screen, feed: FeedState, text: string): Promise<void> {
@@ -100,7 +88,7 @@ export function getBusqueda(screen: Screen, feed: FeedState, text: string): Prom
     screen,
     onAnswer(answer) {
       const news = answer.Noticias ?? [];
-      append(feed, news);
+      appendPage(feed, news);
       if (news.length === 0) Aviso('info', NO_RESULTS);
       createEllipsis(screen);
     },

@@ -1,4 +1,4 @@
-import { setBackKeyOwner } from '../core/backKey';
+import { releasePhotoBrowser } from '../core/backKey';
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { getNoticiaDetail, LikeNoticia, newDetail, signedIn } from '../news/detail';
@@ -67,9 +67,5 @@ export const detalleScreen = defineScreen({
     );
   },
   init: (screen, state) => void getNoticiaDetail(screen, state),
-  onBack: (_screen, state) => {
-    // A refresh of the user record may have taken the back key from the browser: never leave it open.
-    if (state.browser?.isOpen()) state.browser.close();
-    setBackKeyOwner(null);
-  },
+  onBack: (_screen, state) => releasePhotoBrowser(state.browser),
 });

@@ -1,11 +1,18 @@
 import type { ScreenDef } from '../core/screen';
+import { anunciosScreen } from './anuncios';
+import { borradoresScreen } from './borradores';
 import { buscaScreen } from './busca';
 import { comentariosScreen } from './comentarios';
 import { detalleScreen } from './detalle';
+import { detalleAnuncioScreen } from './detalle_anuncio';
+import { editarAnuncioScreen } from './editar_anuncio';
+import { expressateScreen } from './expressate';
 import { indexScreen } from './index';
 import { indexPublicScreen } from './index_public';
 import { logrosScreen } from './logros';
 import { nivelesScreen } from './niveles';
+import { nuevaNotaScreen } from './nueva_nota';
+import { nuevoAnuncioScreen } from './nuevo_anuncio';
 import { nuevoComentarioScreen } from './nuevo_comentario';
 import { perfilScreen } from './perfil';
 import { perfilUpdateScreen } from './perfil_update';
@@ -31,4 +38,11 @@ export const SCREENS: readonly ScreenDef[] = [
   logrosScreen,
   rankingScreen,
   perfilUpdateScreen,
+  anunciosScreen,
+  detalleAnuncioScreen,
+  nuevoAnuncioScreen,
+  editarAnuncioScreen,
+  borradoresScreen,
+  expressateScreen,
+  nuevaNotaScreen,
 ];

@@ -3,6 +3,7 @@ import { FeedList } from '../news/FeedList';
 import { getNoticiasSeccion, newFeed, verMas } from '../news/feed';
 import { SECTIONS, type Section } from '../news/sections';
 import { MenuArea, setMenu } from '../shell/menu';
+import { VerMasButton } from '../shell/pagedList';
 
 /** A section's feed screen: its menu, its cards ten at a time and "Ver Más". */
 function sectionScreen(section: Section): ScreenDef {
@@ -16,11 +17,7 @@ function sectionScreen(section: Section): ScreenDef {
       <div class={`section section-${section.id}`}>
         <MenuArea area={menu} />
         <FeedList feed={state} />
-        {state.verMas.value && (
-          <button type="button" class="ver-mas" onClick={() => void verMas(screen, state, section)}>
-            Ver Más
-          </button>
-        )}
+        <VerMasButton list={state} onMore={() => void verMas(screen, state, section)} />
       </div>
     ),
     init: (screen, state) => {

@@ -20,3 +20,8 @@ export function shortDate(text: string | null | undefined): string {
 }
 
 export { dayjs };
+
+/** Today in the Spanish short form. */
+export function shortToday(): string {
+  return dayjs().format('DD/MM/YYYY');
+}

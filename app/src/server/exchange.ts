@@ -1,7 +1,8 @@
 import type { Screen } from '../core/screen';
 import { UpdateData } from '../core/updateData';
 import { AlertaTrofeo, hideCargador, showCargador } from '../shell/overlays';
-import { type CommonAnswer, hasTrofeo } from './answers';
+import { Aviso } from '../shell/toasts';
+import { type CommonAnswer, errorCode, hasTrofeo } from './answers';
 import type { Fields } from './form';
 import { post } from './http';
 import { trophyUrl } from './images';
@@ -43,3 +44,17 @@ export function solicitar<A extends object>(exchange: Exchange<A>): Promise<void
     if (applies(exchange.earnsPoints, answer)) void UpdateData();
   });
 }
+
+/**
+ * Reports an action's outcome: `Error` 0 runs `done`, any other code shows `failure` in an error
+ * toast. An answer without `Error` is dropped.
+ */
+export function reportOutcome(answer: CommonAnswer, failure: string, done: () => void): void {
+  const code = errorCode(answer);
+  if (code === null) return;
+  if (code === 0) done();
+  else Aviso('error', failure);
+}
+
+/** Whether an action's answer says it was done. */
+export const succeeded = (answer: CommonAnswer): boolean => errorCode(answer) === 0;

@@ -49,6 +49,12 @@ export function serializeObject(form: HTMLFormElement): FormRecord {
   return record;
 }
 
+/** A field of a form's record as one text: empty when the form has no such field. */
+export function recordText(record: FormRecord, name: string): string {
+  const value = record[name];
+  return typeof value === 'string' ? value : '';
+}
+
 /** Removes every run from "<" to the next ">" holding at least one character. */
 export function stripHTML(text: string): string {
   return text.replace(/<[^>]+>/g, '');
@@ -60,23 +66,44 @@ export function nl2br(text: string, selfClosing = true): string {
   return text.replace(/(\r\n|\n\r|\r|\n)/g, `${tag}$1`);
 }
 
-const detailTaps = new WeakMap<HTMLElement, (event: Event) => void>();
+const taps = new WeakMap<HTMLElement, Map<string, (event: Event) => void>>();
 
 /**
- * A tap on a news-card target (it carries `data-idnoticia`) opens the detail once. The binding
- * goes on the screen the cards are in, which need not be the one on top when its answer lands.
+ * A tap on an element of the screen matching `selector` runs `onTap` with it, once: binding the
+ * same name again replaces the earlier binding. The binding goes on the screen itself, so it
+ * holds for content drawn later, whether or not the screen is on top when that happens.
  */
-export function ClickDetailNoti(screen: Screen | null = currentScreen()): void {
+export function bindTap(
+  screen: Screen | null,
+  name: string,
+  selector: string,
+  onTap: (target: HTMLElement) => void,
+): void {
   const el = screen?.el;
   if (!el) return;
-  const earlier = detailTaps.get(el);
+  const bound = taps.get(el) ?? new Map<string, (event: Event) => void>();
+  taps.set(el, bound);
+  const earlier = bound.get(name);
   if (earlier) el.removeEventListener('click', earlier);
   const tap = (event: Event) => {
-    const target = (event.target as Element | null)?.closest<HTMLElement>('[data-idnoticia]');
-    if (target?.dataset.idnoticia) openScreen('detalle', target.dataset.idnoticia);
+    const target = (event.target as Element | null)?.closest<HTMLElement>(selector);
+    if (target) onTap(target);
   };
-  detailTaps.set(el, tap);
+  bound.set(name, tap);
   el.addEventListener('click', tap);
+}
+
+/** A tap on a card target (it carries `data-<key>`) opens `page` with that id. */
+export function bindCardTaps(screen: Screen | null, key: 'idnoticia' | 'idanuncio', page: string): void {
+  bindTap(screen, key, `[data-${key}]`, (target) => {
+    const id = target.dataset[key];
+    if (id) openScreen(page, id);
+  });
+}
+
+/** A tap on a news-card target opens the news detail once. */
+export function ClickDetailNoti(screen: Screen | null = currentScreen()): void {
+  bindCardTaps(screen, 'idnoticia', 'detalle');
 }
 
 /** The cards' texts are cut to their boxes by line clamping in CSS; this binds their taps. */
@@ -94,14 +121,15 @@ export function Scroll(id: string): void {
   const target = Array.from(screen?.querySelectorAll<HTMLElement>('[id]') ?? []).find((el) => el.id === id);
   if (!box || !target) return;
   const from = box.scrollTop;
-  const to = from + target.getBoundingClientRect().top - box.getBoundingClientRect().top;
+  // Measured at every frame: content drawn after the call (a list just filled) moves the target.
+  const to = () => box.scrollTop + target.getBoundingClientRect().top - box.getBoundingClientRect().top;
   const start = performance.now();
   const run = ++scrolling;
   const step = (now: number) => {
     if (run !== scrolling) return;
     const t = Math.min(1, (now - start) / SCROLL_MS);
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    box.scrollTop = from + (to - from) * eased;
+    box.scrollTop = from + (to() - from) * eased;
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);

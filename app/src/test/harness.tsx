@@ -78,6 +78,15 @@ export async function startTestApp(options: TestAppOptions = {}) {
   };
 }
 
+/** The demo user signed in from an earlier run, with the home and the record refresh answered empty. */
+export async function startSignedInApp(): Promise<TestApp> {
+  const app = await startTestApp({ kv: { idUser: '7' }, storedRow: DEMO_ROW });
+  app.server.route('usuario/getData', { Usuario: [] });
+  app.server.route('home/index', { Noticias: [], Trofeo: null, Slider: '' });
+  await app.ready();
+  return app;
+}
+
 /** Runs pending microtasks, database work and zero-delay timers. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) {

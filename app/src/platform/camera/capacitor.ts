@@ -1,22 +1,23 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { CameraPicker } from '../types';
 
-/** The system photo library picker of the phone. */
+/** The system photo library picker of the phone, one picture at a time. */
 export function createNativeCamera(): CameraPicker {
   return {
     async pickFromLibrary({ quality }) {
       try {
-        const photo = await Camera.getPhoto({
-          source: CameraSource.Photos,
+        const { results } = await Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: false,
           quality,
-          resultType: CameraResultType.Uri,
         });
-        const webPath = photo.webPath;
+        const picked = results[0];
+        const webPath = picked?.webPath;
         if (!webPath) return null;
-        return { path: photo.path ?? webPath, webPath };
+        return { path: picked.uri ?? webPath, webPath };
       } catch {
-        // The plugin rejects a closed picker ("User cancelled photos app") like any other failure, and
-        // a picker that gave no picture leaves nothing to do either way.
+        // The plugin rejects a closed picker like any other failure, and a picker that gave no
+        // picture leaves nothing to do either way.
         return null;
       }
     },

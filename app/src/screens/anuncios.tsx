@@ -1,0 +1,28 @@
+import { TemplateAnuncio } from '../contributions/AdCard';
+import { bindAdCards, getAnuncios, newBoard, verMasAnuncios } from '../contributions/board';
+import { defineScreen } from '../core/screen';
+import { MenuArea, setMenu } from '../shell/menu';
+import { PagedItems, VerMasButton } from '../shell/pagedList';
+
+const MENU = 'menu-anuncios';
+
+export const anunciosScreen = defineScreen({
+  page: 'anuncios',
+  bar: { title: 'Anuncios', back: true, panel: true },
+  swipeBack: true,
+  state: newBoard,
+  View: ({ screen, state }) => (
+    <div class="ads-board">
+      <MenuArea area={MENU} />
+      <section class="news-list ad-list" aria-label="Anuncios">
+        <PagedItems list={state} draw={TemplateAnuncio} />
+      </section>
+      <VerMasButton list={state} id="load-more-anuncios" onMore={() => void verMasAnuncios(screen, state)} />
+    </div>
+  ),
+  init: (screen, state) => {
+    void getAnuncios(screen, state, 1);
+    setMenu(MENU);
+    bindAdCards(screen);
+  },
+});

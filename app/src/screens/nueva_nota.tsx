@@ -1,0 +1,93 @@
+import { useRef } from 'preact/hooks';
+import { HelpLine } from '../contributions/HelpLine';
+import {
+  GetNotas,
+  NOTE_FORM,
+  type NoteBlock,
+  newNotes,
+  noteBlockOf,
+  SaveNota,
+  verMasNotas,
+} from '../contributions/notes';
+import type { Nota } from '../contributions/types';
+import { defineScreen } from '../core/screen';
+import { bindText } from '../shell/fields';
+import { PagedItems, VerMasButton } from '../shell/pagedList';
+
+function Note(note: NoteBlock, key: string) {
+  return (
+    <article class="note" key={key}>
+      <div class="note-body">
+        <h3 class="note-title">{note.titulo}</h3>
+        <p class="note-text">{note.nota}</p>
+      </div>
+      <footer class="note-author">
+        <span class="note-name">{note.nombre}</span>
+        <span class="note-line">{note.linea}</span>
+        <span class="note-date">{note.fecha}</span>
+      </footer>
+    </article>
+  );
+}
+
+const drawWallNote = (note: Nota, i: number) => Note(noteBlockOf(note), String(i));
+
+export const nuevaNotaScreen = defineScreen({
+  page: 'nueva_nota',
+  bar: { title: 'Notas', back: true, panel: true },
+  swipeBack: true,
+  state: newNotes,
+  View: ({ screen, state }) => {
+    const form = useRef<HTMLFormElement>(null);
+    const own = state.own.value;
+    return (
+      <div class="notes">
+        <section class="note-list" aria-label="Notas">
+          {own.map((note, i) => Note(note, `o${own.length - i}`))}
+          <PagedItems list={state.wall} draw={drawWallNote} />
+        </section>
+        <VerMasButton list={state.wall} id="load-more-notas" onMore={() => void verMasNotas(screen, state)} />
+        <div class="note-editor">
+          <h2 class="contrib-heading">Crear Nota</h2>
+          <form
+            ref={form}
+            id={NOTE_FORM}
+            name="formNota"
+            class="contrib-form"
+            action="nota/save"
+            autocomplete="off"
+            onSubmit={(e) => e.preventDefault()}
+          >
+            <label for={`nota-titulo-${screen.id}`}>Titulo</label>
+            <input
+              id={`nota-titulo-${screen.id}`}
+              class="field"
+              name="titulo"
+              type="text"
+              {...bindText(state.titulo)}
+            />
+            <label for={`nota-nota-${screen.id}`}>Nota</label>
+            <textarea
+              id={`nota-nota-${screen.id}`}
+              class="field textarea"
+              name="nota"
+              rows={5}
+              {...bindText(state.nota)}
+            />
+          </form>
+          <div class="contrib-buttons">
+            <button
+              type="button"
+              class="button-primary"
+              onClick={() => form.current && void SaveNota(screen, state, form.current)}
+            >
+              Publicar
+            </button>
+          </div>
+          <HelpLine />
+        </div>
+      </div>
+    );
+  },
+  init: (screen, state) => void GetNotas(screen, state, 1, screen.args[0] === '1' ? 1 : 0),
+});
