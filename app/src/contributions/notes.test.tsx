@@ -7,7 +7,7 @@ let app: TestApp;
 
 const note = (n: number): Nota => ({
   titulo: `Nota ${n}`,
-  nota: `Texto <b>${n}</b>`,
+  nota: `Texto <b>${n}</b><img src="x" onerror="window.__ran = 1">`,
   nombre: 'Luis Pérez',
   departamento: 'Ventas',
   fechaRegistro: '2026-10-05 09:00:00',
@@ -51,13 +51,14 @@ afterEach(() => {
 });
 
 describe('notes wall', () => {
-  it('shows each note as plain text with its author, department and date', async () => {
+  it('shows each note with its markup in effect, nothing run, and its author, department and date', async () => {
     await wall('0', [{ Notas: [note(1)], Pages: 1 }]);
     expect(app.server.sent('nota/index/1')[0]?.body).toBe('');
     const block = blocks()[0] as HTMLElement;
     expect(block.querySelector('.note-title')?.textContent).toBe('Nota 1');
-    expect(block.querySelector('.note-text')?.textContent).toBe('Texto <b>1</b>');
-    expect(block.querySelector('b')).toBeNull();
+    expect(block.querySelector('.note-text b')?.textContent).toBe('1');
+    expect(block.querySelector('.note-text img')?.getAttribute('onerror')).toBeNull();
+    expect(block.querySelector('.note-title b')).toBeNull();
     expect(
       ['.note-name', '.note-line', '.note-date'].map((c) => block.querySelector(c)?.textContent),
     ).toEqual(['Luis Pérez', 'Ventas', '05/10/2026']);
@@ -182,7 +183,7 @@ describe('writing a note', () => {
       ['.note-title', '.note-text', '.note-name', '.note-line', '.note-date'].map(
         (c) => first.querySelector(c)?.textContent,
       ),
-    ).toEqual(['Rifa', 'Boletos\r\nen recepción', 'Ana López', 'Analista', '09/03/2026']);
+    ).toEqual(['Rifa', 'Boletos\nen recepción', 'Ana López', 'Analista', '09/03/2026']);
     expect(blocks()).toHaveLength(3);
     expect((form().elements.namedItem('titulo') as HTMLInputElement).value).toBe('');
     expect((form().elements.namedItem('nota') as HTMLTextAreaElement).value).toBe('');

@@ -12,6 +12,7 @@ import {
 import type { Nota } from '../contributions/types';
 import { defineScreen } from '../core/screen';
 import { bindText } from '../shell/fields';
+import { Html } from '../shell/Html';
 import { PagedItems, VerMasButton } from '../shell/pagedList';
 
 function Note(note: NoteBlock, key: string) {
@@ -19,7 +20,7 @@ function Note(note: NoteBlock, key: string) {
     <article class="note" key={key}>
       <div class="note-body">
         <h3 class="note-title">{note.titulo}</h3>
-        <p class="note-text">{note.nota}</p>
+        <Html class="note-text rich" html={note.nota} />
       </div>
       <footer class="note-author">
         <span class="note-name">{note.nombre}</span>
