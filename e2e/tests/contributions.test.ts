@@ -1,0 +1,324 @@
+import type { Page, Request } from '@playwright/test';
+import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+
+/** A small real picture the server accepts and re-encodes. */
+const GREEN_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAn0lEQVRoge2SQQkAQRDD6ijC6mm1noh7hIFCBKSh4fU00Q3YgOoV2YV6l+gGbED1iuxCvUt0AzagekV2od4lugEbUL0iu1DvEt2ADahekV2od4luwAZUr8gu1LtEN2ADqldkF+pdohuwAdUrsgv1LtEN2IDqFdmFepfoBmxA9YrsQr1LdAM2oHpFdqHeJboBG1C9IrtQ7xLdgA2oXvEPHwI4gR6Qvmi1AAAAAElFTkSuQmCC',
+  'base64',
+);
+
+/** A seeded ad with three photos. */
+const SEDAN = 'Vendo sedán 2019, único dueño';
+
+async function signInAsDemo(app: AppDriver): Promise<void> {
+  await app.launch();
+  await app.signIn('demo', DEMO_PASSWORD);
+  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+  await app.dismissOverlays();
+}
+
+async function openFromPanel(app: AppDriver, link: string, screen: string): Promise<void> {
+  await app.top().locator('.panel-button').click();
+  await app.page.locator('#panel .panel-links').getByRole('button', { name: link, exact: true }).click();
+  await expect(app.top()).toHaveAttribute('data-page', screen);
+  await app.dismissOverlays();
+}
+
+/** The hub's card of that title. */
+function hubCard(app: AppDriver, title: string) {
+  return app.top().locator('.hub-card', { has: app.page.getByRole('heading', { name: title }) });
+}
+
+async function openBoard(app: AppDriver): Promise<void> {
+  await openFromPanel(app, 'Expréssate', 'expressate');
+  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
+  await app.dismissOverlays();
+}
+
+async function pickPhoto(app: AppDriver, name: string): Promise<void> {
+  const chooser = app.page.waitForEvent('filechooser');
+  await app.top().getByRole('button', { name: 'Buscar Imagen' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: GREEN_PNG });
+}
+
+/** The image paths shown in the editor, in screen order. */
+async function editorPaths(app: AppDriver): Promise<string[]> {
+  return app
+    .top()
+    .locator('.ad-image img')
+    .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
+}
+
+/** The next post to the endpoint, caught as it leaves. */
+function nextPost(page: Page, path: string): Promise<Request> {
+  return page.waitForRequest((r) => r.url().endsWith(`/app/index.php/${path}`) && r.method() === 'POST');
+}
+
+test('an ad with three photos: the camera button rule, deletes that remove their own photo, and what is stored', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app);
+  await openFromPanel(app, 'Expréssate', 'expressate');
+  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
+  const editor = app.top();
+  await expect(editor).toHaveAttribute('data-page', 'nuevo_anuncio');
+  await expect(editor.getByRole('heading', { name: 'Crear Anuncio Clasificado' })).toBeVisible();
+  const camera = editor.getByRole('button', { name: 'Buscar Imagen' });
+
+  for (const [i, name] of ['uno.png', 'dos.png', 'tres.png'].entries()) {
+    await pickPhoto(app, name);
+    await expect(editor.locator('.ad-image')).toHaveCount(i + 1);
+    await app.dismissOverlays();
+  }
+  await expect(camera).toBeHidden();
+  const [, second, third] = await editorPaths(app);
+  for (const path of [second, third]) expect(path).toMatch(/^\/files\/anuncios\/[0-9a-f]+\.jpg$/);
+
+  await editor.locator('.ad-image').first().getByRole('button', { name: 'Eliminar imagen' }).click();
+  await expect(camera).toBeVisible();
+  await pickPhoto(app, 'cuatro.png');
+  await expect(editor.locator('.ad-image')).toHaveCount(3);
+  await app.dismissOverlays();
+  await expect(camera).toBeHidden();
+  await editor.locator('.ad-image').last().getByRole('button', { name: 'Eliminar imagen' }).click();
+  expect(await editorPaths(app)).toEqual([second, third]);
+
+  await editor.locator('[name="titulo"]').fill('Patineta eléctrica plegable');
+  await editor
+    .locator('[name="descripcion"]')
+    .fill(
+      'Poco uso, <b>frenos de disco</b> nuevos.\nEntrega en la oficina.<img src=x onerror="window.__hacked=1">',
+    );
+  const sent = nextPost(page, 'anuncio/save');
+  await editor.getByRole('button', { name: 'Publicar' }).click();
+  const fields = new URLSearchParams((await sent).postData() ?? '');
+  expect(fields.getAll('imagenes[]')).toEqual([second, third]);
+  expect(fields.get('estatus')).toBe('1');
+  await expect(app.toast('Tu anuncio se ha guardado correctamente')).toBeVisible();
+  // The first ad the demo user publishes earns its trophy.
+  const award = page.locator('#popup-trofeo');
+  await expect(award).toHaveClass(/fade-(in|shown)/);
+  await expect(award.locator('.popup-title')).toHaveText('Emprendedor');
+  await expect(editor.locator('.ad-image')).toHaveCount(0);
+  await expect(editor.locator('[name="titulo"]')).toHaveValue('');
+  await expect(camera).toBeVisible();
+  await app.dismissOverlays();
+
+  // On the board the newest ad comes first, its text stripped of markup.
+  await editor.locator('.back-link').click();
+  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
+  await app.dismissOverlays();
+  const card = app.top().locator('.card-anuncio').first();
+  await expect(card.locator('.card-title')).toHaveText('Patineta eléctrica plegable');
+  await expect(card.locator('.card-text')).toContainText('Poco uso, frenos de disco nuevos.');
+  await expect(card.locator('.card-text b')).toHaveCount(0);
+  await expect(card.locator('img')).toHaveAttribute(
+    'src',
+    new RegExp(`/files/anuncios/thumbs/${second.split('/').pop()}$`),
+  );
+
+  // The detail renders the markup and the line break, runs nothing, and shows the two photos kept.
+  await card.locator('.card-title').click();
+  const detail = app.top();
+  await expect(detail).toHaveAttribute('data-page', 'detalle_anuncio');
+  await expect(detail.locator('.ad-description b')).toHaveText('frenos de disco');
+  await expect(detail.locator('.ad-description br')).toHaveCount(1);
+  const frames = detail.locator('.ad-photo img');
+  await expect(frames).toHaveCount(2);
+  expect(
+    await frames.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname)),
+  ).toEqual([second, third]);
+  expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+});
+
+test('"Guardar" keeps a draft; "Publicar" in the drafts puts it on the board; "Editar" and "Actualizar" come back to the drafts', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app);
+  await openFromPanel(app, 'Expréssate', 'expressate');
+  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
+  const editor = app.top();
+  await editor.locator('[name="titulo"]').fill('   ');
+  await editor.locator('[name="descripcion"]').fill('Algo');
+  await editor.getByRole('button', { name: 'Guardar' }).click();
+  await expect(app.toast('Debes proporcionar toda la información')).toBeVisible();
+
+  await editor.locator('[name="titulo"]').fill('Clases de guitarra los sábados');
+  await editor.locator('[name="descripcion"]').fill('Nivel principiante, en Coyoacán.');
+  const sent = nextPost(page, 'anuncio/save');
+  await editor.getByRole('button', { name: 'Guardar' }).click();
+  expect(new URLSearchParams((await sent).postData() ?? '').get('estatus')).toBe('0');
+  await expect(app.toast('Tu anuncio se ha guardado correctamente')).toBeVisible();
+  await app.dismissOverlays();
+
+  await openFromPanel(app, 'Mis Borradores', 'borradores');
+  const drafts = app.top();
+  const row = drafts.locator('.draft-row', { hasText: 'Clases de guitarra los sábados' });
+  await expect(row).toHaveCount(1);
+  const rows = await drafts.locator('.draft-row').count();
+  await row.getByRole('button', { name: 'Publicar' }).click();
+  await expect(app.toast('Tu anuncio se ha publicado correctamente')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expect(drafts.locator('.draft-row')).toHaveCount(rows - 1);
+
+  // Editing a seeded draft: its fields and photos load, and an update returns to a fresh drafts list.
+  const seeded = drafts.locator('.draft-row').first();
+  const title = (await seeded.locator('.draft-title').textContent()) ?? '';
+  await seeded.getByRole('button', { name: 'Editar' }).click();
+  const edit = app.top();
+  await expect(edit).toHaveAttribute('data-page', 'editar_anuncio');
+  await expect(edit.getByRole('heading', { name: 'Editar Anuncio Clasificado' })).toBeVisible();
+  await expect(edit.locator('[name="titulo"]')).toHaveValue(title);
+  await app.dismissOverlays();
+  await edit.locator('[name="titulo"]').fill(`${title} (actualizado)`);
+  const update = nextPost(page, 'anuncio/update');
+  await edit.getByRole('button', { name: 'Actualizar' }).click();
+  expect(new URLSearchParams((await update).postData() ?? '').get('estatus')).toBe('0');
+  await expect(app.toast('Tu anuncio se ha actualizado correctamente')).toBeVisible();
+  const toastAt = Date.now();
+  await expect(app.top()).toHaveAttribute('data-page', 'borradores', { timeout: 5000 });
+  expect(Date.now() - toastAt).toBeGreaterThan(1200);
+  await app.dismissOverlays();
+  await expect(app.top().locator('.draft-row', { hasText: `${title} (actualizado)` })).toHaveCount(1);
+
+  // The ad published from the drafts is on the board.
+  await openBoard(app);
+  await expect(app.top().locator('.card-title', { hasText: 'Clases de guitarra los sábados' })).toHaveCount(
+    1,
+  );
+});
+
+test('the board pages with "Ver Más" and hides it on the last page; a photo opens the browser, closed by the back key', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app);
+  await openBoard(app);
+  const board = app.top();
+  await expect(board.locator('.menu-entry').first()).toBeVisible();
+  await expect(board.locator('.card-anuncio')).toHaveCount(10);
+  const more = board.locator('#load-more-anuncios');
+  await more.click();
+  await expect(board.locator('.card-anuncio')).toHaveCount(20);
+  await app.dismissOverlays();
+  let shown = 20;
+  while (await more.isVisible()) {
+    await more.click();
+    await app.dismissOverlays();
+    const now = await board.locator('.card-anuncio').count();
+    expect(now).toBeGreaterThan(shown);
+    shown = now;
+  }
+  expect(shown).toBeGreaterThan(20);
+  await expect(page.locator('.toast')).toHaveCount(0);
+
+  // An ad with three photos: the browser opens at the tapped one.
+  const three = board.locator('.card-anuncio', { hasText: SEDAN });
+  await three.locator('.card-title').click();
+  const detail = app.top();
+  await expect(detail).toHaveAttribute('data-page', 'detalle_anuncio');
+  await expect(detail.locator('.ad-photo')).toHaveCount(3);
+  await app.idle();
+  await detail.locator('.ad-photo').nth(1).click();
+  const browser = page.locator('.pswp');
+  await expect(browser).toBeVisible();
+  await expect(browser.locator('.pswp__counter')).toHaveText('2 de 3');
+  await expect(browser.getByText('Cerrar')).toBeVisible();
+  await page.goBack();
+  await expect(browser).toHaveCount(0);
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle_anuncio');
+
+  await detail.locator('.back-link').click();
+  await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
+  await page.goBack();
+  await expect(app.top()).toHaveAttribute('data-page', 'expressate');
+});
+
+test('the hub shows four cards that lead where they say', async ({ app }) => {
+  await signInAsDemo(app);
+  await app.top().locator('.menu-entry', { hasText: 'Expréssate' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'expressate');
+  await app.dismissOverlays();
+  const hub = app.top();
+  await expect(hub.locator('.hub-card:visible')).toHaveCount(4);
+  await expect(hub.getByText('Crea una noticia')).toBeHidden();
+
+  const cases: [card: string, label: string, screen: string, arg: string | null][] = [
+    ['Cumpleañeros Kelvra', 'Ver', 'cumpleanios', null],
+    ['Anuncios Clasificados', 'Crear', 'nuevo_anuncio', null],
+    ['Anuncios Clasificados', 'Ver todos', 'anuncios', null],
+    ['Notas', 'Crear', 'nueva_nota', '1'],
+    ['Notas', 'Ver todas', 'nueva_nota', '0'],
+    ['Borradores', 'Borradores', 'borradores', null],
+  ];
+  for (const [card, label, screen, arg] of cases) {
+    const target = hubCard(app, card).getByRole('button', { name: label, exact: true });
+    await expect(target).toHaveAttribute('data-page', screen);
+    if (arg !== null) await expect(target).toHaveAttribute('data-arg', arg);
+    if (screen === 'cumpleanios') continue; // that screen comes with the birthdays
+    await target.click();
+    await expect(app.top()).toHaveAttribute('data-page', screen);
+    await app.dismissOverlays();
+    await app.top().locator('.back-link').click();
+    await expect(app.top()).toHaveAttribute('data-page', 'expressate');
+  }
+});
+
+test('the notes wall pages, "Crear" scrolls to the form, and a saved note comes first and earns its trophy', async ({
+  app,
+  page,
+}) => {
+  await signInAsDemo(app);
+  await openFromPanel(app, 'Expréssate', 'expressate');
+  await hubCard(app, 'Notas').getByRole('button', { name: 'Crear' }).click();
+  const wall = app.top();
+  await expect(wall).toHaveAttribute('data-page', 'nueva_nota');
+  await expect(wall.locator('.note')).toHaveCount(10);
+  await expect(wall.getByRole('heading', { name: 'Crear Nota' })).toBeInViewport();
+  await app.dismissOverlays();
+
+  const form = wall.locator('#formNota');
+  await form.locator('[name="titulo"]').fill('Torneo de futbolito');
+  await form.locator('[name="nota"]').fill('  Este viernes a las 6 en la terraza, ¡traigan su equipo!  ');
+  const sent = nextPost(page, 'nota/save');
+  await wall.getByRole('button', { name: 'Publicar' }).click();
+  expect(new URLSearchParams((await sent).postData() ?? '').get('nota')).toBe(
+    '  Este viernes a las 6 en la terraza, ¡traigan su equipo!  ',
+  );
+  await expect(app.toast('Tu nota se ha guardado correctamente')).toBeVisible();
+  const first = wall.locator('.note').first();
+  await expect(first).toContainText('Torneo de futbolito');
+  await expect(first).toContainText('Mariana Solís');
+  await expect(first).toContainText('Analista de Comunicación Interna');
+  const today = new Date();
+  const dd = (n: number) => String(n).padStart(2, '0');
+  await expect(first).toContainText(
+    `${dd(today.getDate())}/${dd(today.getMonth() + 1)}/${today.getFullYear()}`,
+  );
+  await expect(form.locator('[name="titulo"]')).toHaveValue('');
+  await app.dismissOverlays();
+
+  // Eleven notes shown, yet the next page asked is 2, then 3.
+  const more = wall.locator('#load-more-notas');
+  let asked = nextPost(page, 'nota/index/2');
+  await more.click();
+  await asked;
+  await expect(wall.locator('.note')).toHaveCount(21);
+  await app.dismissOverlays();
+  asked = nextPost(page, 'nota/index/3');
+  await more.click();
+  await asked;
+  await app.dismissOverlays();
+  await expect(more).toBeHidden();
+
+  // The first note's trophy is in the trophy list.
+  await openFromPanel(app, 'Mi Perfil', 'perfil');
+  await app.top().locator('.tab', { hasText: 'Logros' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'logros');
+  await app.dismissOverlays();
+  await expect(app.top().locator('.trophy-earned', { hasText: 'Buena vibra' })).toHaveCount(1);
+});
