@@ -133,8 +133,9 @@ describe('notes wall', () => {
       openScreen('nueva_nota', arg);
       await vi.advanceTimersByTimeAsync(400);
       const box = el().querySelector('.page-content') as HTMLElement;
-      // The form sits below the notes drawn so far, 90 px each.
-      vi.spyOn(form(), 'getBoundingClientRect').mockImplementation(
+      // The form's block sits below the notes drawn so far, 90 px each.
+      const editor = el().querySelector('.note-editor') as HTMLElement;
+      vi.spyOn(editor, 'getBoundingClientRect').mockImplementation(
         () => ({ top: 90 * blocks().length - box.scrollTop }) as DOMRect,
       );
       answer({ Notas: notes(1, 10), Pages: 2 });

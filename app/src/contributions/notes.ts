@@ -12,6 +12,8 @@ import { MISSING_FIELDS, type Nota, type NotasAnswer } from './types';
 
 /** The id of the note form, where "Crear" on the hub scrolls to. */
 export const NOTE_FORM = 'formNota';
+/** The block of the form with its heading, which "Crear" brings to the top. */
+export const NOTE_EDITOR = 'crear-nota';
 
 /** What a note block shows. */
 export interface NoteBlock {
@@ -59,7 +61,7 @@ export function GetNotas(screen: Screen, state: NotesState, page: number, scroll
       const notes = answer.Notas ?? [];
       appendPage(state.wall, notes);
       if (notes.length > 0 && isLastPage(page, answer.Pages)) state.wall.verMas.value = false;
-      if (scroll === 1) Scroll(NOTE_FORM);
+      if (scroll === 1) Scroll(NOTE_EDITOR);
       if (notes.length === 0 && page === 1) Aviso('info', 'No hay noticias para mostrar');
     },
   });

@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import { HelpLine } from '../contributions/HelpLine';
 import {
   GetNotas,
+  NOTE_EDITOR,
   NOTE_FORM,
   type NoteBlock,
   newNotes,
@@ -48,7 +49,7 @@ export const nuevaNotaScreen = defineScreen({
           <PagedItems list={state.wall} draw={drawWallNote} />
         </section>
         <VerMasButton list={state.wall} id="load-more-notas" onMore={() => void verMasNotas(screen, state)} />
-        <div class="note-editor">
+        <div class="note-editor" id={NOTE_EDITOR}>
           <h2 class="contrib-heading">Crear Nota</h2>
           <form
             ref={form}
