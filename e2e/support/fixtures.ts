@@ -64,6 +64,22 @@ export class AppDriver {
     await sesion.getByRole('button', { name: 'Iniciar Sesión' }).click();
   }
 
+  /** Launches signed out, signs in and waits on the home with its popups dismissed. */
+  async enter(usuario = 'demo', contrasena = DEMO_PASSWORD): Promise<void> {
+    await this.launch();
+    await this.signIn(usuario, contrasena);
+    await expect(this.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+    await this.dismissOverlays();
+  }
+
+  /** Opens a screen through the side panel's link of that label. */
+  async openFromPanel(link: string, screen: string): Promise<void> {
+    await this.top().locator('.panel-button').click();
+    await this.page.locator('#panel .panel-links').getByRole('button', { name: link, exact: true }).click();
+    await expect(this.top()).toHaveAttribute('data-page', screen);
+    await this.dismissOverlays();
+  }
+
   /** Once the answers have landed, taps whatever grey overlay is on top until none shows. */
   async dismissOverlays(): Promise<void> {
     await this.idle();

@@ -64,8 +64,12 @@ export async function startServer(): Promise<RunningServer> {
     dataDir,
     async stop() {
       if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
-        await new Promise((r) => child.once('exit', r));
+        // A server still waiting on a connection the browser keeps open is not worth the test's time.
+        const late = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(late);
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

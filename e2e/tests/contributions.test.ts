@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { type AppDriver, expect, test } from '../support/fixtures';
 
 /** A small real picture the server accepts and re-encodes. */
 const GREEN_PNG = Buffer.from(
@@ -10,27 +10,13 @@ const GREEN_PNG = Buffer.from(
 /** A seeded ad with three photos. */
 const SEDAN = 'Vendo sedán 2019, único dueño';
 
-async function signInAsDemo(app: AppDriver): Promise<void> {
-  await app.launch();
-  await app.signIn('demo', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
-  await app.dismissOverlays();
-}
-
-async function openFromPanel(app: AppDriver, link: string, screen: string): Promise<void> {
-  await app.top().locator('.panel-button').click();
-  await app.page.locator('#panel .panel-links').getByRole('button', { name: link, exact: true }).click();
-  await expect(app.top()).toHaveAttribute('data-page', screen);
-  await app.dismissOverlays();
-}
-
 /** The hub's card of that title. */
 function hubCard(app: AppDriver, title: string) {
   return app.top().locator('.hub-card', { has: app.page.getByRole('heading', { name: title }) });
 }
 
 async function openBoard(app: AppDriver): Promise<void> {
-  await openFromPanel(app, 'Expréssate', 'expressate');
+  await app.openFromPanel('Expréssate', 'expressate');
   await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
   await app.dismissOverlays();
@@ -59,8 +45,8 @@ test('an ad with three photos: the camera button rule, deletes that remove their
   app,
   page,
 }) => {
-  await signInAsDemo(app);
-  await openFromPanel(app, 'Expréssate', 'expressate');
+  await app.enter();
+  await app.openFromPanel('Expréssate', 'expressate');
   await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
   const editor = app.top();
   await expect(editor).toHaveAttribute('data-page', 'nuevo_anuncio');
@@ -138,8 +124,8 @@ test('"Guardar" keeps a draft; "Publicar" in the drafts puts it on the board; "E
   app,
   page,
 }) => {
-  await signInAsDemo(app);
-  await openFromPanel(app, 'Expréssate', 'expressate');
+  await app.enter();
+  await app.openFromPanel('Expréssate', 'expressate');
   await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
   const editor = app.top();
   await editor.locator('[name="titulo"]').fill('   ');
@@ -155,7 +141,7 @@ test('"Guardar" keeps a draft; "Publicar" in the drafts puts it on the board; "E
   await expect(app.toast('Tu anuncio se ha guardado correctamente')).toBeVisible();
   await app.dismissOverlays();
 
-  await openFromPanel(app, 'Mis Borradores', 'borradores');
+  await app.openFromPanel('Mis Borradores', 'borradores');
   const drafts = app.top();
   const row = drafts.locator('.draft-row', { hasText: 'Clases de guitarra los sábados' });
   await expect(row).toHaveCount(1);
@@ -196,7 +182,7 @@ test('the board pages with "Ver Más" and hides it on the last page; a photo ope
   app,
   page,
 }) => {
-  await signInAsDemo(app);
+  await app.enter();
   await openBoard(app);
   const board = app.top();
   await expect(board.locator('.menu-entry').first()).toBeVisible();
@@ -239,7 +225,7 @@ test('the board pages with "Ver Más" and hides it on the last page; a photo ope
 });
 
 test('the hub shows four cards that lead where they say', async ({ app }) => {
-  await signInAsDemo(app);
+  await app.enter();
   await app.top().locator('.menu-entry', { hasText: 'Expréssate' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'expressate');
   await app.dismissOverlays();
@@ -272,8 +258,8 @@ test('the notes wall pages, "Crear" scrolls to the form, and a saved note comes 
   app,
   page,
 }) => {
-  await signInAsDemo(app);
-  await openFromPanel(app, 'Expréssate', 'expressate');
+  await app.enter();
+  await app.openFromPanel('Expréssate', 'expressate');
   await hubCard(app, 'Notas').getByRole('button', { name: 'Crear' }).click();
   const wall = app.top();
   await expect(wall).toHaveAttribute('data-page', 'nueva_nota');
@@ -316,7 +302,7 @@ test('the notes wall pages, "Crear" scrolls to the form, and a saved note comes 
   await expect(more).toBeHidden();
 
   // The first note's trophy is in the trophy list.
-  await openFromPanel(app, 'Mi Perfil', 'perfil');
+  await app.openFromPanel('Mi Perfil', 'perfil');
   await app.top().locator('.tab', { hasText: 'Logros' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'logros');
   await app.dismissOverlays();

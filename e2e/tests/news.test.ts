@@ -1,16 +1,9 @@
 import type { Page } from '@playwright/test';
-import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { type AppDriver, expect, test } from '../support/fixtures';
 
 /** Seeded items the tests rely on. */
 const VACUNACION = 109; // five gallery photos, public, with comments
 const INFORMACION = 'Sesión de información sobre el nuevo plan de retiro';
-
-async function signInAsDemo(app: AppDriver): Promise<void> {
-  await app.launch();
-  await app.signIn('demo', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
-  await app.dismissOverlays();
-}
 
 function countRequests(page: Page, path: string): () => number {
   let n = 0;
@@ -27,7 +20,7 @@ async function openSection(app: AppDriver, label: string, screen: string): Promi
 }
 
 test('the home shows the slider and the feed; a slide opens its news item', async ({ app }) => {
-  await signInAsDemo(app);
+  await app.enter();
   const home = app.top();
   await expect(home.locator('.slide')).toHaveCount(4);
   await expect(home.locator('.card').first()).toBeVisible();
@@ -41,7 +34,7 @@ test('the home shows the slider and the feed; a slide opens its news item', asyn
 });
 
 test('a section pages with "Ver Más" until its last page; an empty one says so', async ({ app, page }) => {
-  await signInAsDemo(app);
+  await app.enter();
   await openSection(app, 'Salud Humana', 'salud_humana');
   const section = app.top();
   await expect(section.locator('.card')).toHaveCount(10);
@@ -60,7 +53,7 @@ test('a section pages with "Ver Más" until its last page; an empty one says so'
 });
 
 test('search ignores accents, and says when nothing matches', async ({ app, page }) => {
-  await signInAsDemo(app);
+  await app.enter();
   const box = page.locator('#buscar-panel');
   await app.top().locator('.panel-button').click();
   await box.fill('informacion');
@@ -80,7 +73,7 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
   app,
   page,
 }) => {
-  await signInAsDemo(app);
+  await app.enter();
   await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
   const detail = app.top();
   await expect(detail).toHaveAttribute('data-page', 'detalle');
@@ -107,7 +100,7 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
 });
 
 test('a like colours the star once', async ({ app, page }) => {
-  await signInAsDemo(app);
+  await app.enter();
   const likes = countRequests(page, 'noticia/like');
   await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
   const star = app.top().locator('.star');
@@ -123,7 +116,7 @@ test('comments: a short one is refused, a valid one is listed and its points rea
   app,
   page,
 }) => {
-  await signInAsDemo(app);
+  await app.enter();
   await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
   await app.top().locator('.comments-link').click();
   const comments = app.top();

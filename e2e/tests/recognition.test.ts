@@ -1,4 +1,4 @@
-import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
 
 /** A small real picture, and a text file dressed as one. */
 const GREEN_PNG = Buffer.from(
@@ -7,23 +7,9 @@ const GREEN_PNG = Buffer.from(
 );
 const NOT_AN_IMAGE = Buffer.from('esto no es una imagen, es texto');
 
-async function signIn(app: AppDriver, user = 'demo', password = DEMO_PASSWORD): Promise<void> {
-  await app.launch();
-  await app.signIn(user, password);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
-  await app.dismissOverlays();
-}
-
-async function openFromPanel(app: AppDriver, link: string, screen: string): Promise<void> {
-  await app.top().locator('.panel-button').click();
-  await app.page.locator('#panel .panel-links').getByRole('button', { name: link, exact: true }).click();
-  await expect(app.top()).toHaveAttribute('data-page', screen);
-  await app.dismissOverlays();
-}
-
 test('the profile card, the ladder and the trophies of the demo user', async ({ app }) => {
-  await signIn(app);
-  await openFromPanel(app, 'Mi Perfil', 'perfil');
+  await app.enter();
+  await app.openFromPanel('Mi Perfil', 'perfil');
   const perfil = app.top();
   await expect(perfil.locator('.profile-name')).toHaveText('Mariana Solís');
   await expect(perfil.locator('.profile-photo')).toHaveAttribute('src', 'img/perfil.png');
@@ -57,8 +43,8 @@ test('the profile card, the ladder and the trophies of the demo user', async ({ 
 });
 
 test('the ranking pages below the user, and the leader sees nobody above', async ({ app }) => {
-  await signIn(app);
-  await openFromPanel(app, 'Mi Perfil', 'perfil');
+  await app.enter();
+  await app.openFromPanel('Mi Perfil', 'perfil');
   await app.top().locator('.tab', { hasText: 'Ranking' }).click();
   const ranking = app.top();
   await expect(ranking).toHaveAttribute('data-page', 'ranking');
@@ -82,7 +68,7 @@ test('the ranking pages below the user, and the leader sees nobody above', async
   await app.signIn('lider', DEMO_PASSWORD);
   await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
   await app.dismissOverlays();
-  await openFromPanel(app, 'Mi Perfil', 'perfil');
+  await app.openFromPanel('Mi Perfil', 'perfil');
   await app.top().locator('.tab', { hasText: 'Ranking' }).click();
   await app.dismissOverlays();
   const top = app.top().locator('.rank-panel').first();
@@ -95,8 +81,8 @@ test('a new profile photo shows on perfil and in the panel, survives a reload; a
   app,
   page,
 }) => {
-  await signIn(app);
-  await openFromPanel(app, 'Mi Perfil', 'perfil');
+  await app.enter();
+  await app.openFromPanel('Mi Perfil', 'perfil');
   await app.top().getByRole('button', { name: 'Editar' }).click();
   const editor = app.top();
   await expect(editor).toHaveAttribute('data-page', 'perfil_update');
@@ -131,8 +117,8 @@ test('a new profile photo shows on perfil and in the panel, survives a reload; a
 });
 
 test('the password change refuses the same password, then a new one signs in', async ({ app }) => {
-  await signIn(app);
-  await openFromPanel(app, 'Mi Perfil', 'perfil');
+  await app.enter();
+  await app.openFromPanel('Mi Perfil', 'perfil');
   await app.top().getByRole('button', { name: 'Editar' }).click();
   const form = app.top().locator('#formCambio');
   const fill = async (actual: string, nueva: string, confirmar: string) => {
