@@ -69,7 +69,7 @@ describe('pushed messages', () => {
     await saveSession(null);
     expect(app.pushSessions()).toEqual([
       null,
-      { urlAjax: 'http://zelvio.test/app/index.php/', token: 'sesion-demo-123456' },
+      { url: 'http://zelvio.test/push/stream', token: 'sesion-demo-123456' },
       null,
     ]);
   });

@@ -89,7 +89,9 @@ export function startPush(): void {
       console.log('push error');
     },
   });
-  const sessionOf = (token: string | null) => (token ? { urlAjax: getConfig().urlAjax, token } : null);
+  // urlImages is the server's root.
+  const sessionOf = (token: string | null) =>
+    token ? { url: `${getConfig().urlImages}/push/stream`, token } : null;
   push.session(sessionOf(sessionToken()));
   onSessionChange((token) => push.session(sessionOf(token)));
 }

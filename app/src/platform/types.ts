@@ -88,9 +88,9 @@ export type PushOptions =
   | { ios: { alert: 'true'; badge: 'true'; sound: 'true' } }
   | Record<string, never>;
 
-/** Where and as whom a development push stream listens: the data API's base URL and the session token. */
+/** Where and as whom a development push stream listens: the stream's address and the session token. */
 export interface PushSession {
-  urlAjax: string;
+  url: string;
   token: string;
 }
 

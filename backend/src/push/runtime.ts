@@ -81,5 +81,6 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
     await running;
     for (const sender of Object.values(senders)) sender.close();
   });
-  await app.register(pushRoutes, { prefix: '/app/index.php' });
+  // Beside the data API rather than in it: a long-lived GET, not a form post with a JSON answer.
+  await app.register(pushRoutes);
 }

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { API, freshApp, post, signIn } from '../test/helpers.js';
+import { freshApp, post, signIn } from '../test/helpers.js';
 
 /** Reads a server-sent events body until `until` holds for what has arrived, or the body ends. */
 async function readUntil(body: ReadableStream<Uint8Array>, until: (text: string) => boolean) {
@@ -18,7 +18,7 @@ async function readUntil(body: ReadableStream<Uint8Array>, until: (text: string)
 describe('the development push stream', async () => {
   const app = await freshApp();
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}${API}push/stream`;
+  const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/push/stream`;
 
   it.each([
     ['no session', undefined],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushEvents } from '../types';
 import { createWebPush, RECONNECT_MS } from './web';
 
-const SESSION = { urlAjax: 'http://zelvio.test/app/index.php/', token: 'sesion-demo-123456' };
+const SESSION = { url: 'http://zelvio.test/push/stream', token: 'sesion-demo-123456' };
 
 /** A server whose each stream the test writes to and closes; `status` answers the next connections. */
 function fakeStreamServer() {
@@ -75,7 +75,7 @@ describe('the browser push service', () => {
 
     push.session(SESSION);
     await flush();
-    expect(String(server.calls[0]?.[0])).toBe('http://zelvio.test/app/index.php/push/stream');
+    expect(String(server.calls[0]?.[0])).toBe('http://zelvio.test/push/stream');
     expect(server.last().headers.get('authorization')).toBe('Bearer sesion-demo-123456');
     server.last().write(': abierto\n\ndata: {"tipo":"noti');
     server.last().write('cia","id":"12"}\n\n: ping\n\ndata: {}\n\ndata: {"tipo":"cumple"}\r\n\r\n');

@@ -58,7 +58,7 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
     session: PushSession,
     signal: AbortSignal,
   ): Promise<'refused' | 'dropped' | 'opened'> => {
-    const response = await doFetch(`${session.urlAjax}push/stream`, {
+    const response = await doFetch(session.url, {
       headers: { Authorization: `Bearer ${session.token}`, Accept: 'text/event-stream' },
       credentials: 'omit',
       cache: 'no-store',
@@ -108,7 +108,7 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
       start();
     },
     session(next) {
-      if (next?.token === current?.token && next?.urlAjax === current?.urlAjax) return;
+      if (next?.token === current?.token && next?.url === current?.url) return;
       current = next;
       start();
     },
