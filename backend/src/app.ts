@@ -10,6 +10,7 @@ import { DEFAULT_CORS_ORIGINS, loadSettings } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
 import { isSeeded, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
+import { installPush, type PushOptions } from './push/runtime.js';
 import { anunciosRoutes } from './routes/anuncios.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
 import { comentariosRoutes } from './routes/comentarios.js';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   /** Draw the demo news pictures when seeding (the route tests do without). */
   seedPictures?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Push settings (all adapters off when not given), and the tests' clock and adapters. */
+  push?: Partial<PushOptions>;
 }
 
 /** Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no users. */
@@ -132,6 +135,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(notasRoutes, { prefix: '/app/index.php' });
   await app.register(perfilRoutes, { prefix: '/app/index.php' });
   await app.register(rankingRoutes, { prefix: '/app/index.php' });
+  await installPush(app, { settings: defaults.push, ...options.push });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
   await app.register(trophyPictureRoutes, { prefix: '/assets/img/trofeos' });
   await app.register(storedFileRoutes);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushSettings, type PushSettings } from './push/settings.js';
 
 /** Settings of one server process, read from the environment by `loadSettings`. */
 export interface Settings {
@@ -15,6 +16,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Sign-in, reset and password-change attempts per minute per IP and user. */
   loginRateLimit: number;
+  /** Push adapters' credentials and the hour of the daily greetings. */
+  push: PushSettings;
 }
 
 const backendDir = fileURLToPath(new URL('..', import.meta.url));
@@ -51,5 +54,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 'LOGIN_RATE_LIMIT', 20),
+    push: loadPushSettings(env, cwd),
   };
 }

@@ -4,7 +4,11 @@ import { loadSettings } from './config.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const app = await buildApp({ ...settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+  const app = await buildApp({
+    ...settings,
+    push: { settings: settings.push },
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

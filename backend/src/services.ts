@@ -5,6 +5,9 @@ import { createComentariosRepository } from './db/comentarios.js';
 import type { Db } from './db/database.js';
 import { createNotasRepository } from './db/notas.js';
 import { createNoticiasRepository } from './db/noticias.js';
+import { createPublicacionRepository } from './db/publicacion.js';
+import { createPushDestinatariosRepository } from './db/pushDestinatarios.js';
+import { createPushOutboxRepository } from './db/pushOutbox.js';
 import { createPushTokensRepository } from './db/pushTokens.js';
 import { createUsuariosRepository } from './db/usuarios.js';
 import { createGame } from './game/actions.js';
@@ -17,12 +20,17 @@ import { createFileStore } from './media/store.js';
 export function createServices(db: Db, dataDir: string) {
   const puntos = createPuntosRepository(db);
   const trofeos = createTrofeosRepository(db, puntos);
+  const pushOutbox = createPushOutboxRepository(db);
+  const pushDestinatarios = createPushDestinatariosRepository(db);
   return {
     db,
     usuarios: createUsuariosRepository(db),
     sesiones: createSessionRepository(db),
     resets: createResetTokenRepository(db),
     pushTokens: createPushTokensRepository(db),
+    pushOutbox,
+    pushDestinatarios,
+    publicacion: createPublicacionRepository(db, pushDestinatarios, pushOutbox),
     noticias: createNoticiasRepository(db),
     comentarios: createComentariosRepository(db),
     anuncios: createAnunciosRepository(db),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { saveSession } from '../server/session';
 import { settle, startTestApp } from '../test/harness';
 
 afterEach(() => {
@@ -59,6 +60,18 @@ describe('pushed messages', () => {
     app.firePushNotification({ tipo: 'noticia', id: 15 });
     expect(app.pages()).toEqual(['index', 'sesion', 'detalle']);
     expect(app.top()?.args).toEqual(['15']);
+  });
+
+  it('hands the session to the push service at start and at every sign-in, and none at sign-out', async () => {
+    const app = await appOn('2026-01-10', {});
+    expect(app.pushSessions()).toEqual([null]);
+    await saveSession('sesion-demo-123456');
+    await saveSession(null);
+    expect(app.pushSessions()).toEqual([
+      null,
+      { url: 'http://zelvio.test/push/stream', token: 'sesion-demo-123456' },
+      null,
+    ]);
   });
 
   it('registers with the Android sender option', async () => {

@@ -1,9 +1,11 @@
+import { getConfig } from '../core/config';
 import { kv, platform } from '../core/services';
 import { openScreen } from '../core/stack';
 import { onRecordLoaded } from '../core/userRecord';
 import type { PushOptions, SystemName } from '../platform/types';
 import { parseIsoDate } from '../server/dates';
 import { post } from '../server/http';
+import { onSessionChange, sessionToken } from '../server/session';
 import { showAniversario, showCumpleanios } from '../shell/overlays';
 
 /** The Android push project's sender number: a deployment setting of the build. */
@@ -87,4 +89,9 @@ export function startPush(): void {
       console.log('push error');
     },
   });
+  // urlImages is the server's root.
+  const sessionOf = (token: string | null) =>
+    token ? { url: `${getConfig().urlImages}/push/stream`, token } : null;
+  push.session(sessionOf(sessionToken()));
+  onSessionChange((token) => push.session(sessionOf(token)));
 }

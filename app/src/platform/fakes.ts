@@ -11,6 +11,7 @@ import type {
   PickedPhoto,
   Platform,
   PushOptions,
+  PushSession,
   SqlitePlatform,
   SystemName,
   UploadOptions,
@@ -43,6 +44,8 @@ export interface FakePlatform {
   fireDeviceReady(): void;
   /** The options the app registered push with, or null before it did. */
   pushOptions(): PushOptions | null;
+  /** The sessions the app handed to push, in order (null at sign-out). */
+  pushSessions(): readonly (PushSession | null)[];
   /** The push events throw when the app has not registered yet. */
   firePushRegistration(token: string): void;
   firePushNotification(data?: Record<string, unknown>): { finished: boolean };
@@ -85,6 +88,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     backKeyBound: () => backKey.bound,
     fireDeviceReady: () => device.fireReady(),
     pushOptions: () => push.registeredWith,
+    pushSessions: () => push.sessions,
     firePushRegistration: (token) => push.fireRegistration(token),
     firePushNotification: (data) => push.fireNotification(data),
     firePushError: (error) => push.fireError(error),

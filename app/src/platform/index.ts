@@ -48,7 +48,9 @@ export async function createPlatform(): Promise<Platform> {
     sqlite: lazySqlite(!native),
     camera: native ? createNativeCamera() : createWebCamera(),
     transfer: createFileTransfer(),
-    push: native ? createNativePush() : createWebPush(),
+    push: native
+      ? createNativePush()
+      : createWebPush({ enabled: import.meta.env?.VITE_PUSH_STREAM !== 'off' }),
     // Only Android has a back key; binding it on iOS is harmless (it never fires).
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     device: createDeviceEvents(),

@@ -88,8 +88,19 @@ export type PushOptions =
   | { ios: { alert: 'true'; badge: 'true'; sound: 'true' } }
   | Record<string, never>;
 
+/** Where and as whom a development push stream listens: the stream's address and the session token. */
+export interface PushSession {
+  url: string;
+  token: string;
+}
+
 export interface PushService {
   register(options: PushOptions, events: PushEvents): void;
+  /**
+   * The signed-in session, or null at sign-out. The browser build listens to the server's
+   * development stream with it; the phones' services, which get messages from the system, ignore it.
+   */
+  session(session: PushSession | null): void;
 }
 
 export interface BackKey {

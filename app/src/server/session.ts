@@ -12,6 +12,12 @@ interface SecretStoreLike {
 
 let token: string | null = null;
 let store: SecretStoreLike | null = null;
+let onChange: (token: string | null) => void = () => {};
+
+/** Told of every new session and of sign-out (the browser's push stream follows it). */
+export function onSessionChange(listener: (token: string | null) => void): void {
+  onChange = listener;
+}
 
 export async function loadSession(secrets: SecretStoreLike): Promise<void> {
   store = secrets;
@@ -25,6 +31,7 @@ export function sessionToken(): string | null {
 /** A server that issues no token gets none back. */
 export async function saveSession(value: string | null | undefined): Promise<void> {
   token = value ? value : null;
+  onChange(token);
   if (!store) return;
   if (token) await store.set(SECRET_KEY, token).catch(() => undefined);
   else await store.remove(SECRET_KEY).catch(() => undefined);

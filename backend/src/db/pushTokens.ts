@@ -1,5 +1,10 @@
 import type { Db } from './database.js';
 
+/** Devices kept per user: a phone that reinstalls the app gets a new token, the old one lingers. */
+export const MAX_TOKENS_PER_USER = 10;
+
+export type PushDevice = 'ios' | 'android';
+
 export function createPushTokensRepository(db: Db) {
   // A device that signs in as someone else moves to that user.
   const upsert = db.prepare(
@@ -7,13 +12,29 @@ export function createPushTokensRepository(db: Db) {
      ON CONFLICT (token) DO UPDATE SET usuario_id = excluded.usuario_id, device = excluded.device,
        updated_at = excluded.updated_at`,
   );
-  const ofUser = db.prepare<[number], { token: string; device: 'ios' | 'android' }>(
+  const trim = db.prepare(
+    `DELETE FROM push_tokens WHERE usuario_id = ? AND token NOT IN (
+       SELECT token FROM push_tokens WHERE usuario_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const ofUser = db.prepare<[number], { token: string; device: PushDevice }>(
     'SELECT token, device FROM push_tokens WHERE usuario_id = ? ORDER BY updated_at DESC',
   );
+  const remove = db.prepare('DELETE FROM push_tokens WHERE token = ?');
+  const save = db.transaction((token: string, userId: number, device: PushDevice) => {
+    upsert.run(token, userId, device, Date.now());
+    trim.run(userId, userId, MAX_TOKENS_PER_USER);
+  });
   return {
-    save(token: string, userId: number, device: 'ios' | 'android'): void {
-      upsert.run(token, userId, device, Date.now());
+    /** Stores the user's token; beyond the cap the least recently seen ones are dropped. */
+    save(token: string, userId: number, device: PushDevice): void {
+      save(token, userId, device);
     },
     ofUser: (userId: number) => ofUser.all(userId),
+    /** Forgets a token the push service no longer knows. */
+    remove(token: string): void {
+      remove.run(token);
+    },
   };
 }
+
+export type PushTokensRepository = ReturnType<typeof createPushTokensRepository>;

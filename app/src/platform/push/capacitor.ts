@@ -39,5 +39,6 @@ export function createNativePush(): PushService {
         await PushNotifications.register();
       })().catch((error: unknown) => events.onError(error));
     },
+    session() {},
   };
 }

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { freshApp, tempDir } from '../test/helpers.js';
+import { parsePushArgs, runPushCommand } from './command.js';
+
+describe('reading the push command', () => {
+  it.each([
+    [
+      ['--usuario', 'demo', '--tipo', 'noticia', '--id', '12'],
+      { destino: { usuario: 'demo' }, tipo: 'noticia', id: 12 },
+    ],
+    [
+      ['--departamento', 'Producción', '--tipo', 'cumple'],
+      { destino: { departamento: 'Producción' }, tipo: 'cumple' },
+    ],
+    [['--todos', '--tipo', 'aniv'], { destino: { todos: true }, tipo: 'aniv' }],
+  ])('%j', (argv, orden) => {
+    expect(parsePushArgs(argv)).toEqual(orden);
+  });
+
+  it.each([
+    [['--tipo', 'cumple'], 'Indica un destino'],
+    [['--usuario', 'demo', '--todos', '--tipo', 'cumple'], 'solo uno'],
+    [['--usuario', '', '--tipo', 'cumple'], 'vacío'],
+    [['--usuario', 'demo', '--tipo', 'felicitacion'], 'Tipo desconocido «felicitacion»'],
+    [['--usuario', 'demo'], 'Tipo desconocido'],
+    [['--usuario', 'demo', '--tipo', 'noticia'], 'Falta --id'],
+    [['--usuario', 'demo', '--tipo', 'noticia', '--id', '12a'], 'no es válido'],
+    [['--usuario', 'demo', '--tipo', 'cumple', '--id', '3'], 'solo se usa con --tipo noticia'],
+    [['--usuario', 'demo', '--tipo', 'cumple', '--hora', '9'], "Unknown option '--hora'"],
+  ])('refuses %j', (argv, message) => {
+    const parsed = parsePushArgs(argv);
+    expect('error' in parsed && parsed.error).toContain(message);
+  });
+});
+
+describe('running the push command', async () => {
+  const dataDir = tempDir();
+  const app = await freshApp({ dataDir });
+  const { db, pushOutbox } = app.services;
+  const run = (...argv: string[]) => {
+    const lines: string[] = [];
+    const code = runPushCommand(
+      argv,
+      { DATA_DIR: dataDir },
+      { out: (l) => lines.push(l), err: (l) => lines.push(l) },
+    );
+    return { code, lines, queued: pushOutbox.take(10_000) };
+  };
+  const publicada = db.prepare('SELECT id FROM noticias WHERE estatus = 1 ORDER BY id LIMIT 1').get() as {
+    id: number;
+  };
+  const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+
+  it('queues a "noticia" for one user, found by name or id', () => {
+    const demoId = app.services.pushDestinatarios.usuario('demo')?.id;
+    for (const usuario of ['demo', String(demoId)]) {
+      const { code, lines, queued } = run(
+        '--usuario',
+        usuario,
+        '--tipo',
+        'noticia',
+        '--id',
+        String(publicada.id),
+      );
+      expect(code).toBe(0);
+      expect(lines).toEqual(['1 mensaje «noticia» en cola']);
+      expect(queued).toMatchObject([{ usuario_id: demoId, tipo: 'noticia', ref: String(publicada.id) }]);
+    }
+  });
+
+  it.each([
+    [
+      ['--departamento', 'producción'],
+      count(
+        "SELECT COUNT(*) AS n FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id WHERE d.nombre = 'Producción'",
+      ),
+    ],
+    [['--todos'], count('SELECT COUNT(*) AS n FROM usuarios')],
+  ])('queues a greeting for each user of %j', (destino, users) => {
+    const { code, queued } = run(...destino, '--tipo', 'cumple');
+    expect(code).toBe(0);
+    expect(queued).toHaveLength(users);
+    expect(users).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [['--usuario', 'nadie', '--tipo', 'cumple'], 1, 'No existe el usuario «nadie»'],
+    [['--departamento', 'Astronomía', '--tipo', 'cumple'], 1, 'No existe el departamento «Astronomía»'],
+    [
+      ['--usuario', 'demo', '--tipo', 'noticia', '--id', '999999'],
+      1,
+      'No hay una noticia publicada con id 999999',
+    ],
+    [['--usuario', 'demo', '--tipo', 'saludo'], 2, 'Tipo desconocido «saludo»: usa noticia, cumple o aniv'],
+  ])('refuses %j with exit %i', (argv, exit, message) => {
+    const { code, lines, queued } = run(...argv);
+    expect(code).toBe(exit);
+    expect(lines[0]).toBe(message);
+    expect(queued).toEqual([]);
+  });
+
+  it('refuses a data folder without a database', () => {
+    const lines: string[] = [];
+    const code = runPushCommand(
+      ['--todos', '--tipo', 'aniv'],
+      { DATA_DIR: tempDir() },
+      { out: () => {}, err: (l) => lines.push(l) },
+    );
+    expect(code).toBe(1);
+    expect(lines[0]).toMatch(/^No hay base de datos en /);
+  });
+});

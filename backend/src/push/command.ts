@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { loadSettings } from '../config.js';
+import { migrate, openDatabase } from '../db/database.js';
+import { createPushDestinatariosRepository } from '../db/pushDestinatarios.js';
+import { createPushOutboxRepository } from '../db/pushOutbox.js';
+import { type Destinatario, type Mensaje, mensajeAniv, mensajeCumple, mensajeNoticia } from './mensajes.js';
+import { isPushTipo, type PushTipo } from './types.js';
+
+export const USO =
+  'Uso: npm run push -w backend -- (--usuario <nombre o id> | --departamento <nombre o id> | --todos)' +
+  ' --tipo noticia|cumple|aniv [--id <id de la noticia>]';
+
+export type Destino = { usuario: string } | { departamento: string } | { todos: true };
+
+export interface PushOrden {
+  destino: Destino;
+  tipo: PushTipo;
+  /** The news id of a "noticia". */
+  id?: number;
+}
+
+/** Reads the command's arguments; a refusal comes as a message for the terminal. */
+export function parsePushArgs(argv: readonly string[]): PushOrden | { error: string } {
+  let values: { usuario?: string; departamento?: string; todos?: boolean; tipo?: string; id?: string };
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: {
+        usuario: { type: 'string' },
+        departamento: { type: 'string' },
+        todos: { type: 'boolean' },
+        tipo: { type: 'string' },
+        id: { type: 'string' },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    return { error: error instanceof Error ? error.message : String(error) };
+  }
+  const destinos: Destino[] = [];
+  if (values.usuario !== undefined) destinos.push({ usuario: values.usuario.trim() });
+  if (values.departamento !== undefined) destinos.push({ departamento: values.departamento.trim() });
+  if (values.todos) destinos.push({ todos: true });
+  if (destinos.length !== 1)
+    return { error: 'Indica un destino: --usuario, --departamento o --todos (solo uno)' };
+  const [destino] = destinos as [Destino];
+  if (Object.values(destino).includes('')) return { error: 'El destino no puede estar vacío' };
+  const tipo = values.tipo?.trim() ?? '';
+  if (!isPushTipo(tipo)) return { error: `Tipo desconocido «${tipo}»: usa noticia, cumple o aniv` };
+  if (tipo !== 'noticia') {
+    if (values.id !== undefined) return { error: '--id solo se usa con --tipo noticia' };
+    return { destino, tipo };
+  }
+  if (values.id === undefined) return { error: 'Falta --id con el id de la noticia' };
+  if (!/^[1-9]\d{0,8}$/.test(values.id.trim()))
+    return { error: `El id de noticia «${values.id}» no es válido` };
+  return { destino, tipo, id: Number(values.id.trim()) };
+}
+
+export interface Salida {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/**
+ * Queues the messages in DATA_DIR's outbox and returns the exit code. The running server sends
+ * them (it holds the development streams); with none running they wait for its next start.
+ */
+export function runPushCommand(argv: readonly string[], env: NodeJS.ProcessEnv, salida: Salida): number {
+  const orden = parsePushArgs(argv);
+  if ('error' in orden) {
+    salida.err(orden.error);
+    salida.err(USO);
+    return 2;
+  }
+  const { dataDir } = loadSettings(env);
+  const file = path.join(dataDir, 'zelvio.db');
+  if (!existsSync(file)) {
+    salida.err(`No hay base de datos en ${dataDir}: arranca el servidor una vez con ese DATA_DIR`);
+    return 1;
+  }
+  const db = openDatabase(file);
+  try {
+    migrate(db);
+    const destinatarios = createPushDestinatariosRepository(db);
+    const { destino } = orden;
+    let para: Destinatario[];
+    if ('usuario' in destino) {
+      const uno = destinatarios.usuario(destino.usuario);
+      if (!uno) {
+        salida.err(`No existe el usuario «${destino.usuario}»`);
+        return 1;
+      }
+      para = [uno];
+    } else if ('departamento' in destino) {
+      const del = destinatarios.departamento(destino.departamento);
+      if (!del) {
+        salida.err(`No existe el departamento «${destino.departamento}»`);
+        return 1;
+      }
+      para = del;
+    } else {
+      para = destinatarios.todos();
+    }
+    let mensajes: Mensaje[];
+    if (orden.tipo === 'noticia') {
+      const noticia = destinatarios.noticia(orden.id ?? 0);
+      if (noticia?.estatus !== 1) {
+        salida.err(`No hay una noticia publicada con id ${orden.id}`);
+        return 1;
+      }
+      mensajes = para.map((u) => mensajeNoticia(u, noticia));
+    } else if (orden.tipo === 'cumple') {
+      mensajes = para.map(mensajeCumple);
+    } else {
+      const hoy = new Date();
+      mensajes = para.map((u) => mensajeAniv(u, hoy));
+    }
+    createPushOutboxRepository(db).enqueue(mensajes);
+    salida.out(
+      `${mensajes.length} ${mensajes.length === 1 ? 'mensaje' : 'mensajes'} «${orden.tipo}» en cola`,
+    );
+    return 0;
+  } finally {
+    db.close();
+  }
+}

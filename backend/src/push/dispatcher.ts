@@ -1,0 +1,67 @@
+import type { OutboxRow, PushOutboxRepository } from '../db/pushOutbox.js';
+import type { PushDevice, PushTokensRepository } from '../db/pushTokens.js';
+import type { StreamHub } from './streams.js';
+import type { PushData, PushMessage, PushSender } from './types.js';
+
+export interface PushLog {
+  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
+}
+
+export interface DispatcherDeps {
+  outbox: PushOutboxRepository;
+  tokens: PushTokensRepository;
+  /** The configured adapters; a device without one is skipped. */
+  senders: Partial<Record<PushDevice, PushSender>>;
+  streams: StreamHub;
+  log: PushLog;
+}
+
+const BATCH = 100;
+
+function messageOf(row: OutboxRow): PushMessage {
+  const data: PushData = row.tipo === 'noticia' ? { tipo: row.tipo, id: row.ref ?? '' } : { tipo: row.tipo };
+  return { data, titulo: row.titulo, cuerpo: row.cuerpo };
+}
+
+/** Empties the outbox: each message to its user's devices and open development streams. */
+export function createDispatcher(deps: DispatcherDeps) {
+  const { outbox, tokens, senders, streams, log } = deps;
+
+  const toDevice = async (token: string, device: PushDevice, message: PushMessage): Promise<void> => {
+    const sender = senders[device];
+    if (!sender) return;
+    const result = await sender.send(token, message);
+    if (result.ok) return;
+    const shown = `${token.slice(0, 8)}…`;
+    if (result.unregistered) {
+      tokens.remove(token);
+      log.info({ device, token: shown, reason: result.reason }, 'push token dropped');
+    } else {
+      log.warn({ device, token: shown, reason: result.reason }, 'push not delivered');
+    }
+  };
+
+  return {
+    /** Sends what the outbox holds now; returns the number of messages taken. */
+    async drain(): Promise<number> {
+      let taken = 0;
+      for (;;) {
+        const batch = outbox.take(BATCH);
+        taken += batch.length;
+        await Promise.all(
+          batch.map((row) => {
+            const message = messageOf(row);
+            streams.deliver(row.usuario_id, message.data);
+            return Promise.all(
+              tokens.ofUser(row.usuario_id).map((t) => toDevice(t.token, t.device, message)),
+            );
+          }),
+        );
+        if (batch.length < BATCH) return taken;
+      }
+    },
+  };
+}
+
+export type Dispatcher = ReturnType<typeof createDispatcher>;

@@ -1,0 +1,21 @@
+import { execFile } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { RunningServer } from './server';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Runs the built push command against the server's data folder, as an operator would. */
+export function runPush(server: RunningServer, ...args: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      [join(repo, 'backend/dist/push/cli.js'), ...args],
+      { env: { ...process.env, DATA_DIR: server.dataDir } },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
+        done({ code, output: stdout + stderr });
+      },
+    );
+  });
+}
