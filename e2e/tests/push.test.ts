@@ -15,16 +15,6 @@ async function signInOn(app: AppDriver, page: Page, day?: string): Promise<void>
   await app.dismissOverlays();
 }
 
-async function openProfile(app: AppDriver): Promise<void> {
-  await app.top().locator('.panel-button').click();
-  await app.page
-    .locator('#panel .panel-links')
-    .getByRole('button', { name: 'Mi Perfil', exact: true })
-    .click();
-  await expect(app.top()).toHaveAttribute('data-page', 'perfil');
-  await app.dismissOverlays();
-}
-
 /** A news item of the home feed: its id and title. */
 async function someNews(app: AppDriver): Promise<{ id: string; title: string }> {
   const title = app.top().locator('.card .card-title[data-idnoticia]').first();
@@ -40,7 +30,7 @@ async function sent(server: AppDriver['server'], ...args: string[]): Promise<voi
 test('a pushed news item opens its detail over the profile', async ({ app, page, server }) => {
   await signInOn(app, page);
   const news = await someNews(app);
-  await openProfile(app);
+  await app.openFromPanel('Mi Perfil', 'perfil');
   await sent(server, '--tipo', 'noticia', '--id', news.id);
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
   await expect(app.top().locator('.detail-title')).toHaveText(news.title);
@@ -61,7 +51,7 @@ test('the push command refuses what it cannot send, and sends nothing then', asy
 
 test('a birthday message greets demo on her birthday only', async ({ app, page, server }) => {
   await signInOn(app, page, '2025-04-17');
-  await openProfile(app);
+  await app.openFromPanel('Mi Perfil', 'perfil');
   const popup = page.locator('#popup-cumple');
   await sent(server, '--tipo', 'cumple');
   await expect(popup).toHaveClass(/fade-(in|shown)/);
