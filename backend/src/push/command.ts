@@ -76,7 +76,9 @@ export function runPushCommand(argv: readonly string[], env: NodeJS.ProcessEnv, 
     salida.err(USO);
     return 2;
   }
-  const { dataDir } = loadSettings(env);
+  // `npm run push -w backend` runs in backend/; a relative DATA_DIR means the folder the command was typed in,
+  // as for `npm start`.
+  const { dataDir } = loadSettings(env, env.INIT_CWD ?? process.cwd());
   const file = path.join(dataDir, 'zelvio.db');
   if (!existsSync(file)) {
     salida.err(`No hay base de datos en ${dataDir}: arranca el servidor una vez con ese DATA_DIR`);
