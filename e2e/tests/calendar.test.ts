@@ -13,21 +13,11 @@ interface SeedEvento {
 const SEED: SeedEvento[] = JSON.parse(
   readFileSync(new URL('../../backend/seed/eventos.json', import.meta.url), 'utf8'),
 );
-const MONTHS = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-const labelOf = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+/** "Diciembre 2030": the Spanish month name, capitalised, and the year. */
+const labelOf = (d: Date) => {
+  const month = d.toLocaleString('es', { month: 'long' });
+  return `${month[0].toUpperCase()}${month.slice(1)} ${d.getFullYear()}`;
+};
 const pad = (n: number) => String(n).padStart(2, '0');
 
 async function openCalendar(app: AppDriver): Promise<void> {

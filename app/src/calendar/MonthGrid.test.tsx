@@ -65,7 +65,7 @@ describe('month grid', () => {
   });
 
   it('shows a marked day’s titles in its tooltip on a tap and hides it on the next; other days do nothing', () => {
-    const { cell, container } = grid({
+    const { cell, container, getByRole } = grid({
       marks: new Map([[22, mark({ tips: ['Salud <b>visual</b>', 'Mascotas'] })]]),
     });
     expect(cell('2027-05-21')?.querySelector('button')).toBeNull();
@@ -77,6 +77,10 @@ describe('month grid', () => {
       'Mascotas',
     ]);
     fireEvent.click(day);
+    expect(container.querySelector('[role="tooltip"]')).toBeNull();
+    // An arrow closes it: it belongs to the month it was opened on.
+    fireEvent.click(day);
+    fireEvent.click(getByRole('button', { name: 'Mes siguiente' }));
     expect(container.querySelector('[role="tooltip"]')).toBeNull();
   });
 

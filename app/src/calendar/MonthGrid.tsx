@@ -47,6 +47,21 @@ function numberStyles(mark: DayMark | undefined, isToday: boolean): string {
   return styles.join(' ');
 }
 
+function Arrow(props: { side: 'prev' | 'next'; label: string; mark: string; onTap(): void }) {
+  return (
+    <th>
+      <button
+        type="button"
+        class={`month-arrow month-${props.side}`}
+        aria-label={props.label}
+        onClick={props.onTap}
+      >
+        {props.mark}
+      </button>
+    </th>
+  );
+}
+
 /** Where a tooltip opens so it stays on screen: from the cell's start, its middle or its end. */
 const tipSide = (column: number) => (column < 2 ? 'tip-start' : column > 4 ? 'tip-end' : 'tip-middle');
 
@@ -61,11 +76,17 @@ export function MonthGrid(props: MonthGridProps) {
   const todayDay = today && sameMonth(today, month) ? today.day : null;
   const label = monthLabel(month);
 
+  // A tooltip belongs to the month it was opened on.
+  const leave = (move: () => void) => {
+    setTip(null);
+    move();
+  };
+
   const tapLabel = () => {
     const now = Date.now();
     if (now - lastTap.current < DOUBLE_TAP_MS) {
       lastTap.current = Number.NEGATIVE_INFINITY;
-      props.onLabelDoubleTap?.();
+      if (props.onLabelDoubleTap) leave(props.onLabelDoubleTap);
     } else {
       lastTap.current = now;
     }
@@ -105,29 +126,11 @@ export function MonthGrid(props: MonthGridProps) {
     <table class="month-grid" aria-label={label}>
       <thead>
         <tr class="month-header">
-          <th>
-            <button
-              type="button"
-              class="month-arrow month-prev"
-              aria-label="Mes anterior"
-              onClick={props.onPrev}
-            >
-              ‹
-            </button>
-          </th>
+          <Arrow side="prev" label="Mes anterior" mark="‹" onTap={() => leave(props.onPrev)} />
           <th colSpan={5} class="month-label" aria-live="polite" onClick={tapLabel}>
             {label}
           </th>
-          <th>
-            <button
-              type="button"
-              class="month-arrow month-next"
-              aria-label="Mes siguiente"
-              onClick={props.onNext}
-            >
-              ›
-            </button>
-          </th>
+          <Arrow side="next" label="Mes siguiente" mark="›" onTap={() => leave(props.onNext)} />
         </tr>
         <tr class="month-days">
           {DAY_LABELS.map((d) => (
