@@ -15,6 +15,7 @@ import { anunciosRoutes } from './routes/anuncios.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
 import { comentariosRoutes } from './routes/comentarios.js';
 import { installErrorHandling, MENSAJES } from './routes/errors.js';
+import { eventosRoutes } from './routes/eventos.js';
 import { notasRoutes } from './routes/notas.js';
 import { noticiasRoutes } from './routes/noticias.js';
 import { perfilRoutes } from './routes/perfil.js';
@@ -133,6 +134,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(comentariosRoutes, { prefix: '/app/index.php' });
   await app.register(anunciosRoutes, { prefix: '/app/index.php' });
   await app.register(notasRoutes, { prefix: '/app/index.php' });
+  await app.register(eventosRoutes, { prefix: '/app/index.php' });
   await app.register(perfilRoutes, { prefix: '/app/index.php' });
   await app.register(rankingRoutes, { prefix: '/app/index.php' });
   await installPush(app, { settings: defaults.push, ...options.push });

@@ -3,6 +3,7 @@ import { createResetTokenRepository, createSessionRepository } from './auth/toke
 import { createAnunciosRepository } from './db/anuncios.js';
 import { createComentariosRepository } from './db/comentarios.js';
 import type { Db } from './db/database.js';
+import { createEventosRepository } from './db/eventos.js';
 import { createNotasRepository } from './db/notas.js';
 import { createNoticiasRepository } from './db/noticias.js';
 import { createPublicacionRepository } from './db/publicacion.js';
@@ -35,6 +36,7 @@ export function createServices(db: Db, dataDir: string) {
     comentarios: createComentariosRepository(db),
     anuncios: createAnunciosRepository(db),
     notas: createNotasRepository(db),
+    eventos: createEventosRepository(db),
     puntos,
     trofeos,
     game: createGame(db, puntos, trofeos),

@@ -2,6 +2,7 @@ import type { ScreenDef } from '../core/screen';
 import { anunciosScreen } from './anuncios';
 import { borradoresScreen } from './borradores';
 import { buscaScreen } from './busca';
+import { calendarioScreen } from './calendario';
 import { comentariosScreen } from './comentarios';
 import { detalleScreen } from './detalle';
 import { detalleAnuncioScreen } from './detalle_anuncio';
@@ -45,4 +46,5 @@ export const SCREENS: readonly ScreenDef[] = [
   borradoresScreen,
   expressateScreen,
   nuevaNotaScreen,
+  calendarioScreen,
 ];

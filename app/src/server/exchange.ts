@@ -4,10 +4,10 @@ import { AlertaTrofeo, hideCargador, showCargador } from '../shell/overlays';
 import { Aviso } from '../shell/toasts';
 import { type CommonAnswer, errorCode, hasTrofeo } from './answers';
 import type { Fields } from './form';
-import { post } from './http';
+import { type PostOptions, post } from './http';
 import { trophyUrl } from './images';
 
-export interface Exchange<A> {
+export interface Exchange<A> extends PostOptions {
   path: string;
   fields: Fields;
   /** The loading overlay shows while the request is out, unless it runs in the background. */
@@ -37,12 +37,17 @@ export function showTrofeo(answer: CommonAnswer): void {
  */
 export function solicitar<A extends object>(exchange: Exchange<A>): Promise<void> {
   if (!exchange.background) showCargador();
-  return post<A>(exchange.path, exchange.fields, (answer) => {
-    if (!exchange.background) hideCargador();
-    if (!exchange.screen || exchange.screen.alive) exchange.onAnswer(answer);
-    if (applies(exchange.award, answer)) showTrofeo(answer as CommonAnswer);
-    if (applies(exchange.earnsPoints, answer)) void UpdateData();
-  });
+  return post<A>(
+    exchange.path,
+    exchange.fields,
+    (answer) => {
+      if (!exchange.background) hideCargador();
+      if (!exchange.screen || exchange.screen.alive) exchange.onAnswer(answer);
+      if (applies(exchange.award, answer)) showTrofeo(answer as CommonAnswer);
+      if (applies(exchange.earnsPoints, answer)) void UpdateData();
+    },
+    exchange,
+  );
 }
 
 /**

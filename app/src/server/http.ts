@@ -13,8 +13,16 @@ export function notifyUnauthorized(): void {
   onUnauthorized();
 }
 
-/** The answer as a JSON object, or null for a failure that is dropped without a word. */
-async function receive(path: string, fields: Fields): Promise<object | null> {
+/** How one request reads its answer; the defaults suit every endpoint but the calendar's. */
+export interface PostOptions {
+  /** The answer may also be a JSON array (the events of a month). */
+  arrays?: boolean;
+  /** Runs when the answer is dropped as a failure. */
+  onFailure?: () => void;
+}
+
+/** The answer as a JSON object (or array, when asked), or null for a failure dropped without a word. */
+async function receive(path: string, fields: Fields, arrays: boolean): Promise<object | null> {
   try {
     const response = await fetch(getConfig().urlAjax + path, {
       method: 'POST',
@@ -28,7 +36,9 @@ async function receive(path: string, fields: Fields): Promise<object | null> {
     }
     if (!response.ok) return null;
     const answer: unknown = JSON.parse(await response.text());
-    return answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : null;
+    return answer !== null && typeof answer === 'object' && (arrays || !Array.isArray(answer))
+      ? answer
+      : null;
   } catch {
     return null;
   }
@@ -38,9 +48,17 @@ async function receive(path: string, fields: Fields): Promise<object | null> {
  * Posts the fields to `urlAjax` + path and hands the parsed JSON object to `onAnswer`.
  * A network failure, an HTTP error or an answer that is not a JSON object never reaches it.
  */
-export async function post<A>(path: string, fields: Fields, onAnswer: (answer: A) => void): Promise<void> {
-  const answer = await receive(path, fields);
-  if (!answer) return;
+export async function post<A>(
+  path: string,
+  fields: Fields,
+  onAnswer: (answer: A) => void,
+  options: PostOptions = {},
+): Promise<void> {
+  const answer = await receive(path, fields, options.arrays === true);
+  if (!answer) {
+    options.onFailure?.();
+    return;
+  }
   try {
     onAnswer(answer as A);
   } catch (error) {

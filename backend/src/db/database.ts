@@ -25,29 +25,29 @@ export function readMigrations(dir = migrationsDir): Migration[] {
       sql: readFileSync(`${dir}/${name}`, 'utf8'),
     }))
     .sort((a, b) => a.version - b.version);
+  // Numbers are handed out ahead to work that lands in any order: a gap waits for its migration.
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`Migración fuera de orden: ${m.name}`);
+    if (i > 0 && m.version === migrations[i - 1].version) throw new Error(`Migración repetida: ${m.name}`);
   });
   return migrations;
 }
 
-/** Applies the migrations newer than the stored schema version, each in its own transaction. */
+/** Applies the migrations not applied yet, in number order, each in its own transaction. */
 export function migrate(db: Db, migrations = readMigrations()): number {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, applied_at INTEGER NOT NULL)',
   );
-  const current = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
+  const applied = new Set(db.prepare('SELECT version FROM schema_version').pluck().all() as number[]);
   const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
-  let version = current.v ?? 0;
   for (const m of migrations) {
-    if (m.version <= version) continue;
+    if (applied.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
       record.run(m.version, Date.now());
     })();
-    version = m.version;
+    applied.add(m.version);
   }
-  return version;
+  return Math.max(0, ...applied);
 }
 
 export function openDatabase(file: string): Db {

@@ -54,7 +54,7 @@ const MAX_TERMS = 12;
 
 const SIN_DESTINO = 'NOT EXISTS (SELECT 1 FROM noticias_departamentos nd WHERE nd.noticia_id = n.id)';
 /** Published, and untargeted or targeted at the reader's own department. */
-const VISIBLE_USUARIO = `n.estatus = 1 AND (${SIN_DESTINO} OR EXISTS (
+export const VISIBLE_USUARIO = `n.estatus = 1 AND (${SIN_DESTINO} OR EXISTS (
   SELECT 1 FROM noticias_departamentos nd JOIN usuarios u ON u.departamento_id = nd.departamento_id
   WHERE nd.noticia_id = n.id AND u.id = @usuario))`;
 /** What a reader who has not signed in may see: public and never targeted. */

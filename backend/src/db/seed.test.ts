@@ -42,9 +42,24 @@ describe('demo seed', () => {
     const dir = tempDir();
     vi.useFakeTimers({ toFake: ['Date'] });
     const relojes = [new Date('2027-01-05T10:00:00Z').getTime(), new Date('2031-08-20T22:30:00Z').getTime()];
+    // Event days move with the clock by whole months, as the calendar opens on today's month.
+    const eventosRelativos = (dump: ReturnType<typeof seededDump>, ahora: number) => ({
+      ...dump,
+      noticias: (dump.noticias as { evento_fecha: string | null }[]).map((n) =>
+        n.evento_fecha === null
+          ? n
+          : {
+              ...n,
+              evento_fecha: [
+                mesesAntes(Date.parse(`${n.evento_fecha}T12:00`), ahora),
+                n.evento_fecha.slice(8),
+              ],
+            },
+      ),
+    });
     const dumps = relojes.map((ahora, i) => {
       vi.setSystemTime(ahora);
-      return seededDump(`${dir}/${i}.db`);
+      return eventosRelativos(seededDump(`${dir}/${i}.db`), ahora);
     });
     const [a, b] = dumps;
     const { puntos: pa, trofeos: ta, ...restoA } = a;

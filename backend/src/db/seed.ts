@@ -15,6 +15,7 @@ import {
 } from './seedComun.js';
 import { seedContribuciones } from './seedContribuciones.js';
 import { lider, masColegas } from './seedEquipo.js';
+import { seedEventos } from './seedEventos.js';
 import { type SeedAutor, seedNoticias } from './seedNoticias.js';
 
 /**
@@ -180,6 +181,7 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
       return i + 1;
     });
     seedContribuciones(db);
+    seedEventos(db, ahora);
     otorgarReglas(db, ahora);
   })();
 }

@@ -1,0 +1,38 @@
+import { writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../test/helpers.js';
+import { type Migration, migrate, openDatabase, readMigrations } from './database.js';
+
+const m = (version: number): Migration => ({
+  version,
+  name: `00${version}_t.sql`,
+  sql: `CREATE TABLE t${version} (x INTEGER);`,
+});
+const tables = (db: ReturnType<typeof openDatabase>) =>
+  db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 't[0-9]' ORDER BY name")
+    .pluck()
+    .all();
+
+describe('migrate', () => {
+  it('applies a migration that lands after a later number was applied, and each one once', () => {
+    const db = openDatabase(`${tempDir()}/m.db`);
+    expect(migrate(db, [m(1), m(3)])).toBe(3);
+    expect(tables(db)).toEqual(['t1', 't3']);
+    expect(migrate(db, [m(1), m(2), m(3)])).toBe(3);
+    expect(tables(db)).toEqual(['t1', 't2', 't3']);
+    migrate(db, [m(1), m(2), m(3)]);
+    expect(db.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all()).toEqual([
+      1, 2, 3,
+    ]);
+    db.close();
+  });
+
+  it('refuses two migrations of one number', () => {
+    const dir = tempDir();
+    writeFileSync(`${dir}/001_a.sql`, 'SELECT 1;');
+    writeFileSync(`${dir}/002_b.sql`, 'SELECT 1;');
+    writeFileSync(`${dir}/002_c.sql`, 'SELECT 1;');
+    expect(() => readMigrations(dir)).toThrow(/002_c/);
+  });
+});
