@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { type AppDriver, expect, test } from '../support/fixtures';
 
 interface SeedEvento {
   noticia: string;
@@ -21,17 +21,8 @@ const labelOf = (d: Date) => {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 async function openCalendar(app: AppDriver): Promise<void> {
-  await app.launch();
-  await app.signIn('demo', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
-  await app.dismissOverlays();
-  await app.top().locator('.panel-button').click();
-  await app.page
-    .locator('#panel .panel-links')
-    .getByRole('button', { name: 'Calendario', exact: true })
-    .click();
-  await expect(app.top()).toHaveAttribute('data-page', 'calendario');
-  await app.idle();
+  await app.enter();
+  await app.openFromPanel('Calendario', 'calendario');
 }
 
 /** The next events request, caught as it leaves, as its form body. */
