@@ -15,6 +15,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Sign-in, reset and password-change attempts per minute per IP and user. */
   loginRateLimit: number;
+  /** How many days after today the birthdays list reaches. */
+  cumpleDias: number;
 }
 
 const backendDir = fileURLToPath(new URL('..', import.meta.url));
@@ -51,5 +53,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 'LOGIN_RATE_LIMIT', 20),
+    cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
   };
 }
