@@ -1,8 +1,10 @@
 import type { ScreenDef } from '../core/screen';
 import { anunciosScreen } from './anuncios';
+import { ayudaScreen } from './ayuda';
 import { borradoresScreen } from './borradores';
 import { buscaScreen } from './busca';
 import { comentariosScreen } from './comentarios';
+import { cumpleaniosScreen } from './cumpleanios';
 import { detalleScreen } from './detalle';
 import { detalleAnuncioScreen } from './detalle_anuncio';
 import { editarAnuncioScreen } from './editar_anuncio';
@@ -45,4 +47,6 @@ export const SCREENS: readonly ScreenDef[] = [
   borradoresScreen,
   expressateScreen,
   nuevaNotaScreen,
+  cumpleaniosScreen,
+  ayudaScreen,
 ];
