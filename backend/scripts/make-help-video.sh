@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Draws the help screen's videos (a few seconds of coloured title animation each), their captions and
-# the small page that plays each one inside the app's video frame. The outputs in backend/media/ayuda
-# are committed, so this runs only when the clips change, on a machine with ffmpeg
-# (Debian: apt-get install -y ffmpeg):
+# Draws the help screen's videos (a few seconds of coloured title animation each), their posters and
+# captions, and the small page that plays each one inside the app's video frame. The outputs in
+# backend/media/ayuda are committed, so this runs only when the clips change, on a machine with
+# ffmpeg (Debian: apt-get install -y ffmpeg):
 #   backend/scripts/make-help-video.sh
 # The names are the ones backend/seed/ayuda.json refers to.
 set -euo pipefail
@@ -38,6 +38,8 @@ for clip in "${CLIPS[@]}"; do
   ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=${colour}:s=640x360:r=15:d=${secs}" \
     -vf "$filter" -c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryslow -crf 30 \
     -movflags +faststart -an "$OUT/$name.mp4"
+  # The poster is a still from the middle, where the titles stand, shown before the clip plays.
+  ffmpeg -hide_banner -loglevel error -y -ss "$((secs / 2))" -i "$OUT/$name.mp4" -frames:v 1 -q:v 6 "$OUT/$name.jpg"
   # The clips are silent: the captions say what the picture writes.
   printf 'WEBVTT\n\n00:00:00.000 --> 00:00:%02d.000\n%s\n%s\n' "$secs" "$title" "$subtitle" >"$OUT/$name.vtt"
   cat >"$OUT/$name.html" <<HTML
@@ -50,7 +52,7 @@ for clip in "${CLIPS[@]}"; do
 <style>html,body{margin:0;height:100%;background:#000}video{display:block;width:100%;height:100%;object-fit:contain}</style>
 </head>
 <body>
-<video controls playsinline preload="metadata" src="${name}.mp4">
+<video controls playsinline preload="metadata" poster="${name}.jpg" src="${name}.mp4">
 <track kind="captions" src="${name}.vtt" srclang="es" label="Español">
 </video>
 </body>

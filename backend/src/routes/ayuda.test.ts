@@ -48,7 +48,7 @@ describe('ayuda', () => {
     expect(seed.preguntas.filter((p) => p.video).length).toBeGreaterThanOrEqual(2);
   });
 
-  it('serves each video page with its clip and captions, the clip in ranges', async () => {
+  it('serves each video page with its clip, poster and captions, the clip in ranges', async () => {
     const { body } = await ayuda(demo.token);
     const paginas = [body.Video, ...[...body.Preguntas.matchAll(/data-url="([^"]+)"/g)].map((m) => m[1])];
     for (const pagina of paginas) {
@@ -62,6 +62,9 @@ describe('ayuda', () => {
       const parte = await get(new URL(clip, pagina).href, { range: 'bytes=0-99' });
       expect([parte.statusCode, parte.rawPayload.length]).toEqual([206, 100]);
       expect(parte.headers['content-range']).toBe(`bytes 0-99/${video.rawPayload.length}`);
+      const poster = /<video [^>]*poster="([^"]+\.jpg)"/.exec(page.body)?.[1] ?? '';
+      const still = await get(new URL(poster, pagina).href);
+      expect([still.statusCode, still.headers['content-type']]).toEqual([200, 'image/jpeg']);
       const captions = await get(new URL(track, pagina).href);
       expect([captions.statusCode, captions.headers['content-type']]).toEqual([
         200,
