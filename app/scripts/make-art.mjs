@@ -394,6 +394,17 @@ function tache() {
   );
 }
 
+/** The corner mark of a help question line: a folded corner in the brand colour. */
+function esquina() {
+  return svg(
+    48,
+    48,
+    `<path d="M48 10v38H10z" fill="${BRAND}"/>
+     <path d="M48 10v14L24 48H10z" fill="${BRAND_DARK}" fill-opacity=".35"/>
+     <path d="M33 37l5-5 5 5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round" transform="rotate(90 38 34.5)"/>`,
+  );
+}
+
 function rocket() {
   return svg(
     400,
@@ -624,6 +635,7 @@ async function main() {
   await jpeg(cumple(), 'cumple.jpg', 72);
   await jpeg(aniversario(), 'aniversario.jpg', 72);
   await png(tache(), 'tache-pop.png', { colours: 16 });
+  await png(esquina(), 'esquina.png', { colours: 16 });
   await png(rocket(), 'nivel-pop.png', { colours: 64 });
   await png(trofeo(), 'trofeo-default.png', { colours: 48 });
   await png(perfil(), 'perfil.png', { colours: 32 });

@@ -13,7 +13,9 @@ import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
 import { anunciosRoutes } from './routes/anuncios.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
+import { ayudaMediaRoutes, ayudaRoutes } from './routes/ayuda.js';
 import { comentariosRoutes } from './routes/comentarios.js';
+import { cumpleaniosRoutes } from './routes/cumpleanios.js';
 import { installErrorHandling, MENSAJES } from './routes/errors.js';
 import { eventosRoutes } from './routes/eventos.js';
 import { notasRoutes } from './routes/notas.js';
@@ -32,6 +34,8 @@ export interface BuildOptions {
   demoPassword?: string;
   corsOrigins?: readonly string[];
   loginRateLimit?: number;
+  /** How many days after today the birthdays list reaches. */
+  cumpleDias?: number;
   /** Draw the demo news pictures when seeding (the route tests do without). */
   seedPictures?: boolean;
   logger?: FastifyServerOptions['logger'];
@@ -138,9 +142,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(perfilRoutes, { prefix: '/app/index.php' });
   await app.register(rankingRoutes, { prefix: '/app/index.php' });
   await installPush(app, { settings: defaults.push, ...options.push });
+  await app.register(cumpleaniosRoutes, {
+    prefix: '/app/index.php',
+    dias: options.cumpleDias ?? defaults.cumpleDias,
+  });
+  await app.register(ayudaRoutes, { prefix: '/app/index.php' });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
   await app.register(trophyPictureRoutes, { prefix: '/assets/img/trofeos' });
   await app.register(storedFileRoutes);
+  await app.register(ayudaMediaRoutes);
   await app.register(appRoutes, { appDir: options.appDir ?? defaults.appDir });
   return app;
 }

@@ -18,6 +18,8 @@ export interface Settings {
   loginRateLimit: number;
   /** Push adapters' credentials and the hour of the daily greetings. */
   push: PushSettings;
+  /** How many days after today the birthdays list reaches. */
+  cumpleDias: number;
 }
 
 const backendDir = fileURLToPath(new URL('..', import.meta.url));
@@ -55,5 +57,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       : DEFAULT_CORS_ORIGINS,
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 'LOGIN_RATE_LIMIT', 20),
     push: loadPushSettings(env, cwd),
+    cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
   };
 }

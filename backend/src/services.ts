@@ -2,6 +2,7 @@ import path from 'node:path';
 import { createResetTokenRepository, createSessionRepository } from './auth/tokens.js';
 import { createAnunciosRepository } from './db/anuncios.js';
 import { createComentariosRepository } from './db/comentarios.js';
+import { createCumpleaniosRepository } from './db/cumpleanios.js';
 import type { Db } from './db/database.js';
 import { createEventosRepository } from './db/eventos.js';
 import { createNotasRepository } from './db/notas.js';
@@ -37,6 +38,7 @@ export function createServices(db: Db, dataDir: string) {
     anuncios: createAnunciosRepository(db),
     notas: createNotasRepository(db),
     eventos: createEventosRepository(db),
+    cumpleanios: createCumpleaniosRepository(db),
     puntos,
     trofeos,
     game: createGame(db, puntos, trofeos),

@@ -279,11 +279,11 @@ describe('updating an ad', () => {
 });
 
 describe('help line', () => {
-  it('the "ayuda" link opens nothing while there is no help screen, and does not throw', () => {
+  it('the "ayuda" link opens the help screen', () => {
     openScreen('nuevo_anuncio');
     const link = Array.from(el().querySelectorAll('button')).find((b) => b.textContent === 'ayuda');
     expect(link?.closest('.help-line')?.textContent).toBe('Si tienes dudas visita la sección de ayuda');
-    expect(() => link?.click()).not.toThrow();
-    expect(app.top()?.page).toBe('nuevo_anuncio');
+    link?.click();
+    expect(app.pages().slice(-2)).toEqual(['nuevo_anuncio', 'ayuda']);
   });
 });

@@ -53,11 +53,11 @@ describe('expressate', () => {
     expect(app.top()?.args).toEqual(args);
   });
 
-  it('"Ver" of the birthdays carries its screen, and opens nothing while that screen does not exist', () => {
+  it('"Ver" of the birthdays opens the birthdays screen', () => {
     const ver = control('Cumpleañeros Kelvra', 'Ver');
     expect(ver?.dataset.page).toBe('cumpleanios');
     ver?.click();
-    expect(app.top()?.page).toBe('expressate');
+    expect(app.pages().slice(-2)).toEqual(['expressate', 'cumpleanios']);
   });
 
   it('a tap on a card outside its controls opens nothing', () => {

@@ -1,5 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import { useEffect, useRef } from 'preact/hooks';
+import { usePagedCarousel } from '../shell/pagedCarousel';
 import type { TrophiesState } from './trophies';
 
 const PER_VIEW = 3;
@@ -7,34 +6,15 @@ const PER_VIEW = 3;
 /** Three trophies a view; the arrows move a whole view and hide every tooltip first. */
 export function TrophyCarousel(props: { state: TrophiesState }) {
   const { cells, tooltip } = props.state;
-  const viewport = useRef<HTMLDivElement>(null);
-  const carousel = useRef<EmblaCarouselType | null>(null);
   const list = cells.value ?? [];
-  useEffect(() => {
-    if (!viewport.current || list.length === 0) return;
-    try {
-      carousel.current = EmblaCarousel(viewport.current, { align: 'start', slidesToScroll: PER_VIEW });
-      // A drag that moves the trophies hides the tooltips; a tap moves nothing.
-      carousel.current.on('scroll', () => {
-        tooltip.value = null;
-      });
-    } catch {
-      carousel.current = null;
-    }
-    return () => carousel.current?.destroy();
-  }, [list.length, tooltip]);
-  const move = (direction: -1 | 1) => {
+  // A drag that moves the trophies hides the tooltips; a tap moves nothing.
+  const hideTooltip = () => {
     tooltip.value = null;
-    const c = carousel.current;
-    if (c) {
-      if (direction < 0) c.scrollPrev();
-      else c.scrollNext();
-    } else {
-      viewport.current?.scrollBy({
-        left: direction * (viewport.current.clientWidth || 300),
-        behavior: 'smooth',
-      });
-    }
+  };
+  const { viewport, move: scroll } = usePagedCarousel(PER_VIEW, list.length, hideTooltip);
+  const move = (direction: -1 | 1) => {
+    hideTooltip();
+    scroll(direction);
   };
   if (cells.value === null) return <div class="trophies trophies-pending" aria-hidden="true" />;
   return (

@@ -1,9 +1,11 @@
 import type { ScreenDef } from '../core/screen';
 import { anunciosScreen } from './anuncios';
+import { ayudaScreen } from './ayuda';
 import { borradoresScreen } from './borradores';
 import { buscaScreen } from './busca';
 import { calendarioScreen } from './calendario';
 import { comentariosScreen } from './comentarios';
+import { cumpleaniosScreen } from './cumpleanios';
 import { detalleScreen } from './detalle';
 import { detalleAnuncioScreen } from './detalle_anuncio';
 import { editarAnuncioScreen } from './editar_anuncio';
@@ -47,4 +49,6 @@ export const SCREENS: readonly ScreenDef[] = [
   expressateScreen,
   nuevaNotaScreen,
   calendarioScreen,
+  cumpleaniosScreen,
+  ayudaScreen,
 ];

@@ -10,6 +10,10 @@ describe('sanitizeHtml', () => {
     ['<form action="/x"><input name="a"></form>ok', 'ok'],
     ['<iframe src="https://x"></iframe>v', 'v'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    [
+      '<p class="video-preg" data-url="https://k.example/v.html" onclick="x()">P</p>',
+      '<p class="video-preg" data-url="https://k.example/v.html">P</p>',
+    ],
   ])('%s becomes %s', (html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe);
   });

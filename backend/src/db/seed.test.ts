@@ -3,8 +3,10 @@ import { PUNTOS } from '../game/actions.js';
 import { LADDER, standing } from '../game/levels.js';
 import { monthBounds } from '../game/points.js';
 import { freshApp, post, signIn, tempDir } from '../test/helpers.js';
+import { proximosCumpleanios } from './cumpleanios.js';
 import { type Db, migrate, openDatabase } from './database.js';
 import { seed } from './seed.js';
+import { CUMPLES_CERCANOS } from './seedCumpleanios.js';
 
 function seededDump(file: string) {
   const db: Db = openDatabase(file);
@@ -62,9 +64,17 @@ describe('demo seed', () => {
       return eventosRelativos(seededDump(`${dir}/${i}.db`), ahora);
     });
     const [a, b] = dumps;
-    const { puntos: pa, trofeos: ta, ...restoA } = a;
-    const { puntos: pb, trofeos: tb, ...restoB } = b;
+    // The last colleagues' birthdays follow the clock by days (checked below), their birth years do not.
+    const cumplesAlReloj = (rows: unknown[]) =>
+      (rows as { fecha_nacimiento: string }[]).map((u, i) =>
+        i < rows.length - CUMPLES_CERCANOS.length
+          ? u
+          : { ...u, fecha_nacimiento: u.fecha_nacimiento.slice(0, 4) },
+      );
+    const { puntos: pa, trofeos: ta, usuarios: ua, ...restoA } = a;
+    const { puntos: pb, trofeos: tb, usuarios: ub, ...restoB } = b;
     expect(restoB).toEqual(restoA);
+    expect(cumplesAlReloj(ub)).toEqual(cumplesAlReloj(ua));
     const lider = (a.usuarios as { id: number; usuario: string }[]).find((u) => u.usuario === 'lider');
     const primeros = (lider?.id ?? 0) - 1;
     expect(primeros).toBe(38);
@@ -85,6 +95,32 @@ describe('demo seed', () => {
     expect(a.usuarios.length).toBeGreaterThanOrEqual(110);
     expect(a.noticias.length).toBeGreaterThan(100);
     expect(a.comentarios.length).toBeGreaterThan(30);
+  });
+
+  it('spreads the birthdays so that every fortnight of the year holds several, and some are today and next', () => {
+    const ahora = new Date(2027, 5, 30, 9).getTime();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(ahora);
+    const rows = seededDump(`${tempDir()}/s.db`).usuarios as { nombre: string; fecha_nacimiento: string }[];
+    const personas = rows.map((u) => ({
+      nombre: u.nombre,
+      paterno: '',
+      departamento: '',
+      fechaNacimiento: u.fecha_nacimiento,
+    }));
+    const fijas = personas.slice(0, rows.length - CUMPLES_CERCANOS.length);
+    const porDia = Array.from(
+      { length: 366 },
+      (_, d) => proximosCumpleanios(fijas, ahora + d * 86_400_000, 14).length,
+    );
+    expect(Math.min(...porDia)).toBeGreaterThanOrEqual(4);
+    const hoy = proximosCumpleanios(personas, ahora, 3).map((c) => c.fechaNacimiento.slice(5));
+    for (const dias of CUMPLES_CERCANOS) {
+      const d = new Date(2027, 5, 30 + dias);
+      expect(hoy).toContain(
+        `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+      );
+    }
   });
 
   it('gives colleagues unique user names, Spanish names, titles, departments and dates', () => {

@@ -14,6 +14,7 @@ import {
   type SeedUser,
 } from './seedComun.js';
 import { seedContribuciones } from './seedContribuciones.js';
+import { conCumpleanios } from './seedCumpleanios.js';
 import { lider, masColegas } from './seedEquipo.js';
 import { seedEventos } from './seedEventos.js';
 import { type SeedAutor, seedNoticias } from './seedNoticias.js';
@@ -53,7 +54,8 @@ function colleagues(): SeedUser[] {
     taken.add(usuario);
     const departamento = DEPARTAMENTOS[i % DEPARTAMENTOS.length];
     const puesto = rnd.pick(PUESTOS[departamento]);
-    // Three birthdays in each month, so any period has some.
+    // The day drawn here is replaced by the birthdays' spread (seedCumpleanios.ts); it is still
+    // drawn so that the draws after it stay the same.
     const nacido = rnd.int(1966, 2000);
     const nacimiento = iso(nacido, (i % 12) + 1, rnd.int(1, 28));
     const ingresoAnio = Math.min(2025, Math.max(1998, nacido + rnd.int(22, 35)));
@@ -166,12 +168,17 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
       return id;
     };
     const seeded: SeedAutor[] = [];
-    const primeros = [...demoUsers(hashes.demo, hashes.caducado), ...colleagues()];
-    for (const u of primeros) seeded.push({ id: add(u), usuario: u.usuario, departamento: u.departamento });
-    const taken = new Set(primeros.map((u) => u.usuario));
+    const cuentas = demoUsers(hashes.demo, hashes.caducado);
+    const generados = colleagues();
+    const taken = new Set([...cuentas, ...generados].map((u) => u.usuario));
     taken.add('lider');
+    const demas = masColegas(ahora, taken, (clave) => trophy.get(clave)?.puntos ?? 0);
+    // The birthdays are spread over all the colleagues at once; the ids stay in this order.
+    const colegas = conCumpleanios([...generados, ...demas], ahora);
+    for (const u of [...cuentas, ...colegas.slice(0, generados.length)])
+      seeded.push({ id: add(u), usuario: u.usuario, departamento: u.departamento });
     add(lider(hashes.lider, ahora));
-    for (const u of masColegas(ahora, taken, (clave) => trophy.get(clave)?.puntos ?? 0)) add(u);
+    for (const u of colegas.slice(generados.length)) add(u);
 
     // Seeded comments and likes book no points: the users' history above already stands for them.
     // Only the first people write and like, so the news stay as they were.

@@ -130,7 +130,8 @@ export function masColegas(
       entradas.push([p, rnd.pick(MOTIVOS), esteMes(ahora, rnd.next())]);
     });
     entradas.sort((a, b) => a[2] - b[2]);
-    // The last two draws stay last: the dates are drawn in this order, after the history.
+    // The last two draws stay last: the dates are drawn in this order, after the history. The
+    // birthday's day is replaced by the spread of seedCumpleanios.ts; only its year is kept.
     return colaborador({
       usuario,
       nombre,

@@ -21,7 +21,7 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
  * from this server on the phones, so a path alone would miss. A Host header
  * that is not a plain host name leaves the paths relative.
  */
-function origenDe(request: FastifyRequest): string {
+export function origenDe(request: FastifyRequest): string {
   const host = request.host;
   return HOST.test(host) ? `${request.protocol}://${host}` : '';
 }

@@ -1,0 +1,39 @@
+import { usePagedCarousel } from '../shell/pagedCarousel';
+import type { BirthdaysState } from './birthdays';
+
+const PER_VIEW = 3;
+
+/**
+ * The birthday cards, three a view; the chevrons move a whole view, and there are no dots. The
+ * cards of a row stretch to the tallest, whatever the length of their lines.
+ */
+export function BirthdayCarousel(props: { state: BirthdaysState }) {
+  const cards = props.state.cards.value;
+  const { viewport, move } = usePagedCarousel(PER_VIEW, cards?.length ?? 0);
+  return (
+    <section class="birthdays" aria-label="Cumpleaños" aria-busy={cards === null}>
+      <div class="birthday-viewport" ref={viewport}>
+        <ul class="birthday-track">
+          {(cards ?? []).map((card, i) => (
+            <li key={`${i}:${card.nombre}`} class="birthday-slide">
+              <article class="cumpleanios">
+                <strong class="birthday-name">{card.nombre}</strong>
+                <span class="birthday-department">{card.departamento}</span>
+                <em class="birthday-date">{card.fecha}</em>
+                <span class="birthday-age">{card.anios}</span>
+              </article>
+            </li>
+          ))}
+        </ul>
+      </div>
+      <div class="birthday-arrows">
+        <button type="button" class="carousel-arrow" aria-label="Anteriores" onClick={() => move(-1)}>
+          ‹
+        </button>
+        <button type="button" class="carousel-arrow" aria-label="Siguientes" onClick={() => move(1)}>
+          ›
+        </button>
+      </div>
+    </section>
+  );
+}

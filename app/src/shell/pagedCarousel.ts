@@ -1,0 +1,37 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import { useEffect, useRef } from 'preact/hooks';
+
+/**
+ * A carousel paged by its arrows: `perView` slides in view, each arrow moves a whole view, no dots.
+ * It starts once there are slides; `onScroll` runs when a drag or an arrow moves them. Where the
+ * carousel cannot start, the arrows scroll the viewport natively by its width.
+ */
+export function usePagedCarousel(perView: number, slides: number, onScroll?: () => void) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const carousel = useRef<EmblaCarouselType | null>(null);
+  const scrolled = useRef(onScroll);
+  scrolled.current = onScroll;
+  useEffect(() => {
+    if (!viewport.current || slides === 0) return;
+    try {
+      carousel.current = EmblaCarousel(viewport.current, { align: 'start', slidesToScroll: perView });
+      carousel.current.on('scroll', () => scrolled.current?.());
+    } catch {
+      carousel.current = null;
+    }
+    return () => carousel.current?.destroy();
+  }, [slides, perView]);
+  const move = (direction: -1 | 1) => {
+    const c = carousel.current;
+    if (c) {
+      if (direction < 0) c.scrollPrev();
+      else c.scrollNext();
+    } else {
+      viewport.current?.scrollBy({
+        left: direction * (viewport.current.clientWidth || 300),
+        behavior: 'smooth',
+      });
+    }
+  };
+  return { viewport, move };
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+
+export interface CumpleaniosOptions {
+  /** How many days after today the list reaches. */
+  dias: number;
+}
+
+export async function cumpleaniosRoutes(app: FastifyInstance, opts: CumpleaniosOptions): Promise<void> {
+  const { cumpleanios } = app.services;
+
+  // No fields: the colleagues' birthdays are for signed-in users only, whoever they are.
+  app.post('/home/cumpleanios', { preValidation: app.requireAnySession }, async () => ({
+    Cumpleanios: cumpleanios.proximos(Date.now(), opts.dias),
+  }));
+}

@@ -1,0 +1,118 @@
+import type { Frame, Locator } from '@playwright/test';
+import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+
+async function signInAsDemo(app: AppDriver): Promise<void> {
+  await app.launch();
+  await app.signIn('demo', DEMO_PASSWORD);
+  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+  await app.dismissOverlays();
+}
+
+async function openAyuda(app: AppDriver): Promise<void> {
+  await app.top().locator('.panel-button').click();
+  await app.page.locator('#panel').getByRole('button', { name: 'Ayuda', exact: true }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'ayuda');
+}
+
+/** Whether the card lies whole inside the carousel's visible row. */
+async function inView(card: Locator, viewport: Locator): Promise<boolean> {
+  const [c, v] = [await card.boundingBox(), await viewport.boundingBox()];
+  return !!c && !!v && c.x >= v.x - 1 && c.x + c.width <= v.x + v.width + 1;
+}
+
+async function cardsInView(cards: Locator, viewport: Locator): Promise<boolean[]> {
+  const shown: boolean[] = [];
+  for (const card of await cards.all()) shown.push(await inView(card, viewport));
+  return shown;
+}
+
+/** The clip a help page plays, once its metadata has loaded: its file and length in seconds. */
+async function clipOf(frame: Frame): Promise<{ src: string; duration: number }> {
+  const video = frame.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
+  return video.evaluate((v: HTMLVideoElement) => ({
+    src: new URL(v.currentSrc).pathname,
+    duration: v.duration,
+  }));
+}
+
+test('the birthdays of the coming days: three cards in view, the next arrow brings the fourth', async ({
+  app,
+}) => {
+  await signInAsDemo(app);
+  await app.top().locator('.panel-button').click();
+  await app.page
+    .locator('#panel .panel-links')
+    .getByRole('button', { name: 'Expréssate', exact: true })
+    .click();
+  await app.dismissOverlays();
+  const hub = app
+    .top()
+    .locator('.hub-card', { has: app.page.getByRole('heading', { name: 'Cumpleañeros Kelvra' }) });
+  await hub.getByRole('button', { name: 'Ver' }).click();
+  const screen = app.top();
+  await expect(screen).toHaveAttribute('data-page', 'cumpleanios');
+  await app.dismissOverlays();
+  await expect(screen.locator('.navbar-title')).toHaveText('Cumpleaños Kelvra');
+  await expect(screen.getByRole('heading', { name: 'Cumpleaños de este periodo' })).toBeVisible();
+
+  const cards = screen.locator('.cumpleanios');
+  const viewport = screen.locator('.birthday-viewport');
+  expect(await cards.count()).toBeGreaterThanOrEqual(4);
+  await expect(cards.first().locator('.birthday-age')).toHaveText(/^\d+ años$/);
+  await expect(cards.first().locator('.birthday-date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
+  const heights = await cards.evaluateAll((els) =>
+    els.map((e) => Math.round(e.getBoundingClientRect().height)),
+  );
+  expect(new Set(heights).size).toBe(1);
+  expect((await cardsInView(cards, viewport)).slice(0, 4)).toEqual([true, true, true, false]);
+
+  await screen.getByRole('button', { name: 'Siguientes' }).click();
+  await expect.poll(() => inView(cards.nth(3), viewport)).toBe(true);
+  expect(await inView(cards.nth(0), viewport)).toBe(false);
+  await screen.getByRole('button', { name: 'Anteriores' }).click();
+  await expect.poll(() => inView(cards.nth(0), viewport)).toBe(true);
+});
+
+test('help: a video question plays its clip in the frame, and a new opening shows the first video again', async ({
+  app,
+  server,
+}) => {
+  await signInAsDemo(app);
+  await openAyuda(app);
+  await app.dismissOverlays();
+  const help = app.top();
+  const iframe = help.locator('.help-frame iframe');
+  const first = `${server.url}/media/ayuda/uso-basico.html`;
+  await expect(iframe).toHaveAttribute('src', first);
+  await expect(help.locator('.preg-frecuente').first()).toBeVisible();
+  expect(await clipOf(app.page.frame({ url: first }) as Frame)).toEqual({
+    src: '/media/ayuda/uso-basico.mp4',
+    duration: expect.closeTo(8, 0),
+  });
+
+  const question = help.locator('.video-preg[data-url]').nth(1);
+  const clipPage = (await question.getAttribute('data-url')) ?? '';
+  expect(clipPage).toMatch(new RegExp(`^${server.url}/media/ayuda/[a-z-]+\\.html$`));
+  await question.click();
+  await expect(iframe).toHaveAttribute('src', clipPage);
+  await expect(iframe).toBeVisible();
+  await expect(app.page.locator('#cargador.fade-hidden')).toHaveCount(1);
+  const frame = app.page.frame({ url: clipPage }) as Frame;
+  const clip = await clipOf(frame);
+  expect(clip.src).toBe(new URL(clipPage).pathname.replace(/\.html$/, '.mp4'));
+  expect(clip.duration).toBeGreaterThan(2);
+  await frame.locator('video').evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect
+    .poll(() => frame.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0.2);
+
+  await help.locator('.back-link').click();
+  await expect(app.top()).not.toHaveAttribute('data-page', 'ayuda');
+  await openAyuda(app);
+  await app.dismissOverlays();
+  await expect(app.top().locator('.help-frame iframe')).toHaveAttribute('src', first);
+});
