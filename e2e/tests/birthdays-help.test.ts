@@ -1,12 +1,5 @@
 import type { Frame, Locator } from '@playwright/test';
-import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
-
-async function signInAsDemo(app: AppDriver): Promise<void> {
-  await app.launch();
-  await app.signIn('demo', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
-  await app.dismissOverlays();
-}
+import { type AppDriver, expect, test } from '../support/fixtures';
 
 async function openAyuda(app: AppDriver): Promise<void> {
   await app.top().locator('.panel-button').click();
@@ -39,7 +32,7 @@ async function clipOf(frame: Frame): Promise<{ src: string; duration: number }> 
 test('the birthdays of the coming days: three cards in view, the next arrow brings the fourth', async ({
   app,
 }) => {
-  await signInAsDemo(app);
+  await app.enter();
   await app.top().locator('.panel-button').click();
   await app.page
     .locator('#panel .panel-links')
@@ -78,7 +71,7 @@ test('help: a video question plays its clip in the frame, and a new opening show
   app,
   server,
 }) => {
-  await signInAsDemo(app);
+  await app.enter();
   await openAyuda(app);
   await app.dismissOverlays();
   const help = app.top();
