@@ -149,6 +149,7 @@ describe('noticia/save: a new item', () => {
   const ajena = async () => subir('noticias', lider);
   it.each<[string, () => Promise<Campos>, string]>([
     ['no department', async () => ({ iddepartamento: [] }), FALTA_INFORMACION],
+    ['an empty department field', async () => ({ iddepartamento: '' }), FALTA_INFORMACION],
     ['a blank title', async () => ({ titulo: '   ' }), FALTA_INFORMACION],
     ['no section chosen', async () => ({ idcategoria: '' }), FALTA_INFORMACION],
     ['a text that is only a script', async () => ({ noticia: '<script>x()</script>' }), FALTA_INFORMACION],

@@ -61,7 +61,8 @@ function leerDepartamentos(campos: CamposNoticia): number[] | undefined {
     ...(campos.iddepartamento === undefined ? [] : [campos.iddepartamento]),
     ...(campos['iddepartamento[]'] ?? []),
   ];
-  const ids = crudos.map(parseId);
+  // An empty value is no choice, as a form without any would send it.
+  const ids = crudos.filter((v) => v !== '').map(parseId);
   if (ids.some((id) => id === undefined)) return undefined;
   return [...new Set(ids as number[])];
 }
