@@ -23,7 +23,11 @@ export function createTokenInput(select: HTMLSelectElement, onChange: (ids: stri
     hideSelected: true,
     placeholder: 'Elige los departamentos',
     render: { no_results: () => '<div class="no-results">Sin resultados</div>' },
-    onChange: (value: string | string[]) => onChange(Array.isArray(value) ? value : value ? [value] : []),
+  });
+  // A copy: the value given is the widget's own list, which it changes in place later.
+  input.on('change', () => {
+    const value = input.getValue();
+    onChange(Array.isArray(value) ? [...value] : value ? [value] : []);
   });
   return {
     setOptions(list) {
