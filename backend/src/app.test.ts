@@ -48,9 +48,24 @@ describe('settings', () => {
     expect(s.corsOrigins).toEqual(['https://a.test']);
   });
 
-  it.each([{ PORT: 'ochenta' }, { PORT: '70000' }, { LOGIN_RATE_LIMIT: '0' }])('refuses %j', (env) => {
-    expect(() => loadSettings(env)).toThrow();
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['off', false],
+    ['1', true],
+    ['on', true],
+    [' ON ', true],
+  ])('reads NOTICIAS_EMPLEADOS %j as %s', (value, on) => {
+    expect(loadSettings(value === undefined ? {} : { NOTICIAS_EMPLEADOS: value }).noticiasEmpleados).toBe(on);
   });
+
+  it.each([{ PORT: 'ochenta' }, { PORT: '70000' }, { LOGIN_RATE_LIMIT: '0' }, { NOTICIAS_EMPLEADOS: 'sí' }])(
+    'refuses %j',
+    (env) => {
+      expect(() => loadSettings(env)).toThrow();
+    },
+  );
 });
 
 describe('CORS', () => {

@@ -13,6 +13,7 @@ import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
 import { anunciosRoutes } from './routes/anuncios.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
+import { autoriaRoutes } from './routes/autoria.js';
 import { ayudaMediaRoutes, ayudaRoutes } from './routes/ayuda.js';
 import { comentariosRoutes } from './routes/comentarios.js';
 import { cumpleaniosRoutes } from './routes/cumpleanios.js';
@@ -22,6 +23,7 @@ import { notasRoutes } from './routes/notas.js';
 import { noticiasRoutes } from './routes/noticias.js';
 import { perfilRoutes } from './routes/perfil.js';
 import { rankingRoutes } from './routes/ranking.js';
+import { revisionRoutes } from './routes/revision.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { usuarioRoutes } from './routes/usuario.js';
 import { createServices } from './services.js';
@@ -39,6 +41,8 @@ export interface BuildOptions {
   /** Draw the demo news pictures when seeding (the route tests do without). */
   seedPictures?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Whether the app offers employees to write news. */
+  noticiasEmpleados?: boolean;
   /** Push settings (all adapters off when not given), and the tests' clock and adapters. */
   push?: Partial<PushOptions>;
 }
@@ -50,13 +54,14 @@ async function prepareData(dataDir: string, demoPassword: string, pictures: bool
   try {
     migrate(db);
     if (!isSeeded(db)) {
-      const [demo, caducado, lider] = await Promise.all([
+      const [demo, caducado, lider, editora] = await Promise.all([
+        hashPassword(demoPassword),
         hashPassword(demoPassword),
         hashPassword(demoPassword),
         hashPassword(demoPassword),
         pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
       ]);
-      if (!isSeeded(db)) seed(db, { demo, caducado, lider });
+      if (!isSeeded(db)) seed(db, { demo, caducado, lider, editora });
     }
   } catch (err) {
     db.close();
@@ -133,8 +138,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(usuarioRoutes, {
     prefix: '/app/index.php/usuario',
     loginRateLimit: options.loginRateLimit ?? defaults.loginRateLimit,
+    crearNoticias: options.noticiasEmpleados ?? defaults.noticiasEmpleados,
   });
   await app.register(noticiasRoutes, { prefix: '/app/index.php' });
+  await app.register(autoriaRoutes, { prefix: '/app/index.php' });
+  await app.register(revisionRoutes, { prefix: '/app/index.php' });
   await app.register(comentariosRoutes, { prefix: '/app/index.php' });
   await app.register(anunciosRoutes, { prefix: '/app/index.php' });
   await app.register(notasRoutes, { prefix: '/app/index.php' });

@@ -20,6 +20,8 @@ export interface Settings {
   push: PushSettings;
   /** How many days after today the birthdays list reaches. */
   cumpleDias: number;
+  /** Whether the app offers employees to write news ("Crea una noticia" and their news drafts). */
+  noticiasEmpleados: boolean;
 }
 
 const backendDir = fileURLToPath(new URL('..', import.meta.url));
@@ -41,6 +43,13 @@ function portNumber(value: string | undefined): number {
   return n;
 }
 
+function onOff(value: string | undefined, name: string): boolean {
+  const v = value?.trim().toLowerCase() ?? '';
+  if (v === '' || v === '0' || v === 'off') return false;
+  if (v === '1' || v === 'on') return true;
+  throw new Error(`${name} debe ser 1, on, 0 u off`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   return {
     port: portNumber(env.PORT),
@@ -58,5 +67,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 'LOGIN_RATE_LIMIT', 20),
     push: loadPushSettings(env, cwd),
     cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
+    noticiasEmpleados: onOff(env.NOTICIAS_EMPLEADOS, 'NOTICIAS_EMPLEADOS'),
   };
 }

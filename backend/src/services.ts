@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { createResetTokenRepository, createSessionRepository } from './auth/tokens.js';
 import { createAnunciosRepository } from './db/anuncios.js';
+import { createAutoriaRepository } from './db/autoria.js';
 import { createComentariosRepository } from './db/comentarios.js';
 import { createCumpleaniosRepository } from './db/cumpleanios.js';
 import type { Db } from './db/database.js';
@@ -11,6 +12,7 @@ import { createPublicacionRepository } from './db/publicacion.js';
 import { createPushDestinatariosRepository } from './db/pushDestinatarios.js';
 import { createPushOutboxRepository } from './db/pushOutbox.js';
 import { createPushTokensRepository } from './db/pushTokens.js';
+import { createRevisionRepository } from './db/revision.js';
 import { createUsuariosRepository } from './db/usuarios.js';
 import { createGame } from './game/actions.js';
 import { createPuntosRepository } from './game/points.js';
@@ -24,6 +26,8 @@ export function createServices(db: Db, dataDir: string) {
   const trofeos = createTrofeosRepository(db, puntos);
   const pushOutbox = createPushOutboxRepository(db);
   const pushDestinatarios = createPushDestinatariosRepository(db);
+  const publicacion = createPublicacionRepository(db, pushDestinatarios, pushOutbox);
+  const noticias = createNoticiasRepository(db);
   return {
     db,
     usuarios: createUsuariosRepository(db),
@@ -32,8 +36,10 @@ export function createServices(db: Db, dataDir: string) {
     pushTokens: createPushTokensRepository(db),
     pushOutbox,
     pushDestinatarios,
-    publicacion: createPublicacionRepository(db, pushDestinatarios, pushOutbox),
-    noticias: createNoticiasRepository(db),
+    publicacion,
+    noticias,
+    autoria: createAutoriaRepository(db, noticias),
+    revision: createRevisionRepository(db, publicacion),
     comentarios: createComentariosRepository(db),
     anuncios: createAnunciosRepository(db),
     notas: createNotasRepository(db),

@@ -40,6 +40,8 @@ export interface NuevaNoticia {
   estatus: 0 | 1 | 2;
   /** Departments the item is shown to; none means everyone. */
   departamentos?: readonly number[];
+  /** "YYYY-MM-DD" of the event it tells of, if any. */
+  eventoFecha?: string | null;
   createdAt?: number;
 }
 
@@ -129,8 +131,9 @@ export function createNoticiasRepository(db: Db) {
     'INSERT OR IGNORE INTO likes_noticias (usuario_id, noticia_id, created_at) VALUES (?, ?, ?)',
   );
   const insert = db.prepare(
-    `INSERT INTO noticias (idcategoria, titulo, noticia, img, imagenes, autor_id, fecha, publica, estatus, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO noticias (idcategoria, titulo, noticia, img, imagenes, autor_id, fecha, publica, estatus,
+       evento_fecha, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertDestino = db.prepare(
     'INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (?, ?)',
@@ -151,12 +154,14 @@ export function createNoticiasRepository(db: Db) {
         n.fecha,
         n.publica ? 1 : 0,
         n.estatus,
+        n.eventoFecha ?? null,
         n.createdAt ?? Date.now(),
       ).lastInsertRowid,
     );
     for (const dep of n.departamentos ?? []) insertDestino.run(id, dep);
     return id;
   });
+  const borrarDestinos = db.prepare('DELETE FROM noticias_departamentos WHERE noticia_id = ?');
 
   return {
     /** The newest news the reader may see, for the home (signed in) or the public feed (null). */
@@ -206,6 +211,12 @@ export function createNoticiasRepository(db: Db) {
     enviarARevision: (id: number, autor: number): boolean => aRevision.run(id, autor).changes === 1,
 
     create: (n: NuevaNoticia): number => create(n),
+
+    /** Replaces the departments a news item is shown to; none means everyone. */
+    setDestinos(id: number, departamentos: readonly number[]): void {
+      borrarDestinos.run(id);
+      for (const dep of departamentos) insertDestino.run(id, dep);
+    },
 
     setSlide(posicion: number, noticiaId: number, imagen: string, titulo: string): void {
       insertSlide.run(posicion, noticiaId, imagen, titulo);

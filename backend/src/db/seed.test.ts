@@ -11,7 +11,7 @@ import { CUMPLES_CERCANOS } from './seedCumpleanios.js';
 function seededDump(file: string) {
   const db: Db = openDatabase(file);
   migrate(db);
-  seed(db, { demo: 'hash-demo', caducado: 'hash-caducado', lider: 'hash-lider' });
+  seed(db, { demo: 'hash-demo', caducado: 'hash-caducado', lider: 'hash-lider', editora: 'hash-editora' });
   const all = (sql: string) => db.prepare(sql).all();
   const dump = {
     departamentos: all('SELECT * FROM departamentos ORDER BY id'),

@@ -3,6 +3,7 @@ import { createReglas } from '../game/rules.js';
 import { createTrofeosRepository } from '../game/trophies.js';
 import type { Db } from './database.js';
 import { createPrng } from './prng.js';
+import { editora, seedAutoria } from './seedAutoria.js';
 import {
   ascii,
   colaborador,
@@ -112,11 +113,12 @@ export interface SeedHashes {
   demo: string;
   caducado: string;
   lider: string;
+  editora: string;
 }
 
 /**
  * Fills an empty database with the demo content. Colleagues get no password
- * (they cannot sign in); the three demo accounts get the hashes given. `ahora`
+ * (they cannot sign in); the four demo accounts get the hashes given. `ahora`
  * dates the history of this month and the months before it.
  */
 export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
@@ -135,6 +137,7 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
   const insertTrophy = db.prepare(
     'INSERT INTO trofeos_usuario (usuario_id, trofeo_id, created_at) VALUES (?, ?, ?)',
   );
+  const setRol = db.prepare('UPDATE usuarios SET rol = ? WHERE id = ?');
   db.transaction(() => {
     DEPARTAMENTOS.forEach((nombre, i) => {
       insertDep.run(i + 1, nombre);
@@ -178,17 +181,21 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
     for (const u of [...cuentas, ...colegas.slice(0, generados.length)])
       seeded.push({ id: add(u), usuario: u.usuario, departamento: u.departamento });
     add(lider(hashes.lider, ahora));
+    // After lider, so the first people's ids stay; before the rest, whose last birthdays follow the clock.
+    setRol.run('editor', add(editora(hashes.editora, ahora)));
     for (const u of colegas.slice(generados.length)) add(u);
 
     // Seeded comments and likes book no points: the users' history above already stands for them.
     // Only the first people write and like, so the news stay as they were.
-    seedNoticias(db, seeded, (nombre) => {
+    const departamentoId = (nombre: string) => {
       const i = DEPARTAMENTOS.indexOf(nombre);
       if (i < 0) throw new Error(`Departamento desconocido: ${nombre}`);
       return i + 1;
-    });
+    };
+    seedNoticias(db, seeded, departamentoId);
     seedContribuciones(db);
     seedEventos(db, ahora);
+    seedAutoria(db, ahora, departamentoId);
     otorgarReglas(db, ahora);
   })();
 }

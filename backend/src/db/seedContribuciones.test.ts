@@ -8,7 +8,7 @@ import { seed } from './seed.js';
 const seeded = (file: string): Db => {
   const db = openDatabase(file);
   migrate(db);
-  seed(db, { demo: 'x', caducado: 'y', lider: 'z' });
+  seed(db, { demo: 'x', caducado: 'y', lider: 'z', editora: 'w' });
   return db;
 };
 const db = seeded(`${tempDir()}/contribuciones.db`);

@@ -24,7 +24,8 @@ interface SeedNota {
   nota: string;
 }
 
-const instante = (fecha: string) => Date.parse(`${fecha.replace(' ', 'T')}Z`);
+/** The instant of a seeded "YYYY-MM-DD HH:MM:SS", read as UTC. */
+export const instante = (fecha: string) => Date.parse(`${fecha.replace(' ', 'T')}Z`);
 const antiguosPrimero = <T extends { fecha: string }>(filas: readonly T[]) =>
   [...filas].sort((a, b) => a.fecha.localeCompare(b.fecha));
 

@@ -5,6 +5,7 @@ import {
   colaborador,
   DEPARTAMENTOS,
   iso,
+  type Lider,
   MOTIVOS,
   PERSONAS,
   PUESTOS,
@@ -35,8 +36,11 @@ function esteMes(ahora: number, fraccion: number): number {
 }
 
 /** First in both rankings: a long history and the busiest month of the company. */
-export function lider(hash: string, ahora: number): SeedUser {
-  const { antes, delMes, ...persona } = PERSONAS.lider;
+export const lider = (hash: string, ahora: number): SeedUser => alReloj(PERSONAS.lider, hash, ahora);
+
+/** A person who signs in, with a history placed by the seed's clock. */
+export function alReloj(p: Lider, hash: string, ahora: number): SeedUser {
+  const { antes, delMes, ...persona } = p;
   return {
     ...persona,
     hash,

@@ -10,7 +10,7 @@ import { seed } from './seed.js';
 
 const db = openDatabase(`${tempDir()}/seed.db`);
 migrate(db);
-seed(db, { demo: 'x', caducado: 'y', lider: 'z' });
+seed(db, { demo: 'x', caducado: 'y', lider: 'z', editora: 'w' });
 afterAll(() => db.close());
 
 interface Row {
@@ -22,7 +22,8 @@ interface Row {
   imagenes: string | null;
   publica: number;
 }
-const noticias = db.prepare('SELECT * FROM noticias ORDER BY id').all() as Row[];
+// The newsroom's published news; the employees' own are seeded apart (seedAutoria.ts).
+const noticias = db.prepare('SELECT * FROM noticias WHERE estatus = 1 ORDER BY id').all() as Row[];
 const demoId = db.prepare("SELECT id FROM usuarios WHERE usuario = 'demo'").pluck().get() as number;
 const fold = (s: string) =>
   s
@@ -75,7 +76,7 @@ describe('demo news', () => {
     const targets = db
       .prepare(
         `SELECT nd.departamento_id = u.departamento_id AS own FROM noticias_departamentos nd
-         CROSS JOIN usuarios u WHERE u.id = ?`,
+         JOIN noticias n ON n.id = nd.noticia_id CROSS JOIN usuarios u WHERE u.id = ? AND n.estatus = 1`,
       )
       .pluck()
       .all(demoId);

@@ -14,13 +14,17 @@ export interface UsuarioRow {
   departamento: string;
   fecha_nacimiento: string | null;
   fecha_ingreso: string | null;
+  rol: Rol;
   puntos: number;
 }
+
+/** An editor publishes the news employees send to review, or sends them back. */
+export type Rol = 'empleado' | 'editor';
 
 const SELECT_USUARIO = `
   SELECT u.id, u.usuario, u.password_hash, u.password_expired, u.nombre, u.paterno, u.correo,
          u.descripcion, u.imagen, COALESCE(d.nombre, '') AS departamento,
-         u.fecha_nacimiento, u.fecha_ingreso,
+         u.fecha_nacimiento, u.fecha_ingreso, u.rol,
          COALESCE((SELECT SUM(p.puntos) FROM puntos p WHERE p.usuario_id = u.id), 0) AS puntos
   FROM usuarios u LEFT JOIN departamentos d ON d.id = u.departamento_id`;
 
@@ -29,6 +33,7 @@ export function createUsuariosRepository(db: Db) {
   const byName = db.prepare<[string], UsuarioRow>(`${SELECT_USUARIO} WHERE u.usuario = ?`);
   const setPassword = db.prepare('UPDATE usuarios SET password_hash = ?, password_expired = 0 WHERE id = ?');
   const setImagen = db.prepare('UPDATE usuarios SET imagen = ? WHERE id = ?');
+  const rol = db.prepare<[number], Rol>('SELECT rol FROM usuarios WHERE id = ?').pluck();
 
   return {
     byId: (id: number) => byId.get(id),
@@ -41,6 +46,7 @@ export function createUsuariosRepository(db: Db) {
     setImagen(id: number, ruta: string): void {
       setImagen.run(ruta, id);
     },
+    esEditor: (id: number): boolean => rol.get(id) === 'editor',
   };
 }
 

@@ -18,6 +18,8 @@ export const PUNTOS = {
   /** An ad, once, when it is first published. */
   anuncio: 10,
   nota: 5,
+  /** A news item of one's own, when an editor publishes it. */
+  noticia: 50,
 } as const;
 
 /** Comments beyond this many in a day are kept but earn nothing. */
@@ -136,6 +138,12 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     return conReglas(userId, trofeos.grant(userId, 'primera_nota'));
   });
 
+  // An editor publishes each item once, so there is no daily cap to keep.
+  const newsPublished = db.transaction((autorId: number, noticiaId: number): TrofeoAward | null => {
+    puntos.credit(autorId, PUNTOS.noticia, 'Noticia publicada', `noticia:${noticiaId}`);
+    return conReglas(autorId, trofeos.grant(autorId, 'primera_noticia'));
+  });
+
   const newsLiked = db.transaction((userId: number): void => {
     conReglas(userId, trofeos.grant(userId, 'primer_like'));
   });
@@ -155,6 +163,9 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     adPublished: (userId: number, anuncioId: number): TrofeoAward | null => adPublished(userId, anuncioId),
     /** Books a new note: points up to the daily cap, "Buena vibra" once. */
     noteSaved: (userId: number, notaId: number): TrofeoAward | null => noteSaved(userId, notaId),
+    /** Books the publication of an employee's news item for its author: its points once, "Reportero" once. */
+    newsPublished: (autorId: number, noticiaId: number): TrofeoAward | null =>
+      newsPublished(autorId, noticiaId),
     /** A news like earns no points; its trophy shows in the trophy list, as the like's answer has no award. */
     newsLiked: (userId: number): void => newsLiked(userId),
   };

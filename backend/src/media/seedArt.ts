@@ -28,6 +28,11 @@ export const mainPicture = (seccion: number, variante: number) =>
   `/files/noticias/seccion-${seccion}-${variante}.jpg`;
 export const galleryPhoto = (n: number) => `/files/galerias/foto-${String(n).padStart(2, '0')}.jpg`;
 
+/** The demo user's own news draft: a main picture and a full gallery, registered as its uploads. */
+export const OWN_MAIN = '/files/noticias/propia-principal.jpg';
+export const OWN_GALLERY_PHOTOS = 5;
+export const ownGalleryPhoto = (n: number) => `/files/galerias/propia-${n}.jpg`;
+
 /** White pictograms drawn in a 200 × 200 box; `c` is the section colour for details. */
 const PICTOGRAMS: Readonly<Record<number, (c: string) => string>> = {
   1: () => '<path d="M118 8 42 116h52l-16 76 80-112h-52z" fill="#fff"/>',
@@ -160,6 +165,10 @@ export async function renderSeedPictures(filesDir: string): Promise<string[]> {
       jobs.push({ ruta: mainPicture(Number(seccion), v), svg: mainSvg(Number(seccion), v) });
   }
   for (let n = 1; n <= GALLERY_PHOTOS; n++) jobs.push({ ruta: galleryPhoto(n), svg: gallerySvg(n) });
+  // Drawn apart from the shared ones, as an upload has one owner.
+  jobs.push({ ruta: OWN_MAIN, svg: mainSvg(7, 4) });
+  for (let n = 1; n <= OWN_GALLERY_PHOTOS; n++)
+    jobs.push({ ruta: ownGalleryPhoto(n), svg: gallerySvg(GALLERY_PHOTOS + n) });
   jobs.push(...adPictureJobs());
 
   for (const carpeta of ['noticias', 'galerias', 'anuncios'])

@@ -27,6 +27,9 @@ const EMBLEMAS: Readonly<Record<string, (c: string) => string>> = {
     `<path d="M47 33h16l12 12-14 14-14-14z" fill="#ffffff"/><circle cx="53" cy="39" r="3" fill="${c}"/>`,
   'primera_nota.png': (c) =>
     `<path d="M52 30h17l7 7v24H52z" fill="#ffffff"/><path d="M56 43h16M56 49h16M56 55h10" stroke="${c}" stroke-width="2.5"/>`,
+  'primera_noticia.png': (c) =>
+    `<rect x="48" y="30" width="32" height="28" rx="2" fill="#ffffff"/><rect x="52" y="34" width="11" height="9" fill="${c}"/>` +
+    `<path d="M66 35h10M66 40h10M52 47h24M52 52h24" stroke="${c}" stroke-width="2.2"/>`,
   'lector_constante.png': (c) =>
     `<rect x="50" y="32" width="28" height="26" rx="3" fill="#ffffff"/><rect x="50" y="32" width="28" height="7" rx="2" fill="${c}" opacity="0.55"/>` +
     [0, 1, 2]

@@ -3,6 +3,7 @@ import { limpiarComentario } from '../content/html.js';
 import type { Cambio, ContenidoAnuncio, EstatusAnuncio } from '../db/anuncios.js';
 import type { FileStore } from '../media/store.js';
 import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId, parsePage } from './forms.js';
+import { type FalloImagenes, revisarImagenes } from './imagenes.js';
 
 /** Lengths after trimming, in UTF-16 units as the app counts them. */
 export const ANUNCIO_TITULO_MAX = 120;
@@ -18,6 +19,12 @@ export const MENSAJES_ANUNCIOS = {
   imagenInvalida: 'Una de las imágenes no es válida, súbela de nuevo',
   noExiste: 'El anuncio no existe o no es tuyo',
 } as const;
+
+const FALLOS_IMAGENES: Record<FalloImagenes, string> = {
+  muchas: MENSAJES_ANUNCIOS.muchasImagenes,
+  repetida: MENSAJES_ANUNCIOS.imagenRepetida,
+  ajena: MENSAJES_ANUNCIOS.imagenInvalida,
+};
 
 // Room for texts well past their limits, so an over-long one gets its own message rather than a refused form.
 const ROOM = ANUNCIO_DESCRIPCION_MAX * 8;
@@ -41,12 +48,9 @@ function leerAnuncio(campos: CamposAnuncio, usuario: number, files: FileStore): 
   if (estatus === undefined) return MENSAJES_ANUNCIOS.estatus;
 
   const imagenes = campos['imagenes[]'] ?? [];
-  if (imagenes.length > MAX_IMAGENES) return MENSAJES_ANUNCIOS.muchasImagenes;
-  if (new Set(imagenes).size !== imagenes.length) return MENSAJES_ANUNCIOS.imagenRepetida;
-  // Only pictures this user uploaded for ads: the paths are looked up, never opened.
-  if (!imagenes.every((ruta) => files.uploadedBy(ruta, 'anuncios', usuario))) {
-    return MENSAJES_ANUNCIOS.imagenInvalida;
-  }
+  // Only pictures this user uploaded for ads.
+  const fallo = revisarImagenes(imagenes, MAX_IMAGENES, 'anuncios', usuario, files);
+  if (fallo !== undefined) return FALLOS_IMAGENES[fallo];
 
   // Markup stays, minus anything that could run.
   const limpia = limpiarComentario(descripcion);

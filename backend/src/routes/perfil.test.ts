@@ -127,7 +127,8 @@ describe('perfil/borradores', () => {
     noticia(demo, 'Publicada', 1, '2027-01-06 11:00:00');
     noticia(lider, 'Borrador ajeno', 0, '2027-01-07 10:00:00');
     const { Noticias } = await borradores(demo);
-    expect(Noticias).toEqual([
+    // After the two made here, the seeded drafts, which are older.
+    expect(Noticias.slice(0, 2)).toEqual([
       {
         idnoticia: nueva,
         titulo: 'Borrador nuevo',
@@ -137,6 +138,10 @@ describe('perfil/borradores', () => {
         fecha: '2027-01-05 10:00:00',
       },
       expect.objectContaining({ idnoticia: vieja }),
+    ]);
+    expect(Noticias.slice(2).map((n) => n.titulo)).toEqual([
+      'Ideas para el periódico mural de diciembre',
+      'Carrera con causa: corramos juntos por el banco de alimentos',
     ]);
   });
 

@@ -85,7 +85,14 @@ describe('usuario/login', () => {
 
   it('signs demo in: the record before the credit, the welcome trophy once, a session token', async () => {
     const first = await post(app, 'usuario/login', { usuario: ' Demo ', contrasena: DEMO_PASSWORD });
-    expect(Object.keys(first.body)).toEqual(['Error', 'Usuario', 'Trofeo', 'Sesion']);
+    expect(Object.keys(first.body)).toEqual([
+      'Error',
+      'Usuario',
+      'Trofeo',
+      'Sesion',
+      'Editor',
+      'CrearNoticias',
+    ]);
     expect(first.body.Error).toBe(0);
     const usuario = first.body.Usuario as Record<string, unknown>;
     expect(Object.keys(usuario)).toEqual(USUARIO_FIELDS);
@@ -136,7 +143,7 @@ describe('usuario/getData', () => {
   it('answers a list with one record of the server fields', async () => {
     const { id, token } = await signIn(app);
     const { body } = await post(app, 'usuario/getData', { idusuario: id }, token);
-    expect(Object.keys(body)).toEqual(['Usuario']);
+    expect(Object.keys(body)).toEqual(['Usuario', 'Editor', 'CrearNoticias']);
     const list = body.Usuario as Record<string, unknown>[];
     expect(list).toHaveLength(1);
     expect(Object.keys(list[0])).toEqual([

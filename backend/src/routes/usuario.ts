@@ -94,6 +94,8 @@ export const ADDRESS_FACTOR = 5;
 
 export interface UsuarioRoutesOptions {
   loginRateLimit: number;
+  /** Whether the app offers employees to write news. */
+  crearNoticias: boolean;
 }
 
 export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
@@ -106,6 +108,12 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     timeWindow: 60_000,
     keyGenerator: (request) => request.ip,
   });
+  // What the app shows this user beyond the record: the review screen, the news form.
+  const permisos = (u: UsuarioRow) => ({
+    Editor: u.rol === 'editor' ? 1 : 0,
+    CrearNoticias: opts.crearNoticias ? 1 : 0,
+  });
+
   const addressLimit = async (request: FastifyRequest) => {
     const result = await perAddress(request);
     if (!result.isAllowed && result.isExceeded) throw new TooManyAttempts();
@@ -138,7 +146,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       const Usuario = loginRecord(user);
       const Sesion = sesiones.create(user.id);
       const Trofeo = game.signIn(user.id);
-      return { Error: 0, Usuario, Trofeo, Sesion };
+      return { Error: 0, Usuario, Trofeo, Sesion, ...permisos(user) };
     },
   );
 
@@ -231,7 +239,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     { preValidation: app.requireSession, schema: { body: getDataForm.schema } },
     async (request) => {
       const user = usuarios.byId(request.userId);
-      return { Usuario: user ? [dataRecord(user)] : [] };
+      return user ? { Usuario: [dataRecord(user)], ...permisos(user) } : { Usuario: [] };
     },
   );
 

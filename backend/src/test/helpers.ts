@@ -136,3 +136,25 @@ export function tieneTrofeo(app: FastifyInstance, who: Who, clave: string): bool
       .get(Number(who.id), clave) !== undefined
   );
 }
+
+/** The news form as `nueva_noticia` sends it, with one department; `extra` adds or replaces fields. */
+export function noticiaForm(extra: Fields = {}): Fields {
+  return {
+    titulo: 'Torneo de boliche entre áreas',
+    idcategoria: '7',
+    iddepartamento: '1',
+    noticia: 'Inscríbete con tu equipo antes del viernes.',
+    fecha: '',
+    imagenPrincipal: '',
+    estatus: '0',
+    ...extra,
+  };
+}
+
+/** Id of the newest news item of this author. */
+export function ultimaNoticiaDe(app: FastifyInstance, who: Who): number {
+  return app.services.db
+    .prepare('SELECT MAX(id) FROM noticias WHERE autor_id = ?')
+    .pluck()
+    .get(Number(who.id)) as number;
+}

@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import { limpiarComentario } from '../content/html.js';
+import type { AutoriaRepository, ContenidoNoticia, EstatusAutor } from '../db/autoria.js';
+import type { FileStore } from '../media/store.js';
+import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId } from './forms.js';
+import { type FalloImagenes, revisarImagenes } from './imagenes.js';
+
+/** Lengths after trimming, in UTF-16 units as the app counts them. */
+export const NOTICIA_TITULO_MAX = 150;
+export const NOTICIA_TEXTO_MAX = 20_000;
+export const MAX_GALERIA = 5;
+
+export const MENSAJES_AUTORIA = {
+  tituloLargo: demasiadoLargo('El título', NOTICIA_TITULO_MAX),
+  textoLargo: demasiadoLargo('La noticia', NOTICIA_TEXTO_MAX),
+  estatus: 'El estado de la noticia no es válido',
+  seccion: 'La sección elegida no existe',
+  departamento: 'Uno de los departamentos elegidos no existe',
+  fecha: 'La fecha del evento no es válida',
+  imagenPrincipal: 'La imagen principal no es válida, súbela de nuevo',
+  muchasImagenes: `Puedes agregar como máximo ${MAX_GALERIA} imágenes a la galería`,
+  imagenRepetida: 'La misma imagen está más de una vez en la galería',
+  imagenInvalida: 'Una de las imágenes de la galería no es válida, súbela de nuevo',
+  noExiste: 'La noticia no existe, no es tuya o ya no es un borrador',
+} as const;
+
+const FALLOS_GALERIA: Record<FalloImagenes, string> = {
+  muchas: MENSAJES_AUTORIA.muchasImagenes,
+  repetida: MENSAJES_AUTORIA.imagenRepetida,
+  ajena: MENSAJES_AUTORIA.imagenInvalida,
+};
+
+// Room for texts well past their limits, so an over-long one gets its own message rather than a refused form.
+const ROOM = NOTICIA_TEXTO_MAX * 4;
+// The creation form has no `id`; the department field is `iddepartamento` for one, `iddepartamento[]` for several.
+const saveForm = form(
+  ['titulo', 'idcategoria', 'noticia', 'estatus'],
+  ['todos', 'iddepartamento', 'evento', 'fecha', 'imagenPrincipal', 'id'],
+  ROOM,
+  ['iddepartamento[]', 'imagenes[]'],
+);
+
+type CamposNoticia = FormBody<typeof saveForm>;
+
+const leerEstatus = (raw: string): EstatusAutor | undefined =>
+  raw === '0' ? 0 : raw === '2' ? 2 : undefined;
+
+/** A real calendar day written yyyy-mm-dd, or undefined. */
+export function leerFecha(raw: string): string | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw.trim());
+  if (!m) return undefined;
+  const [anio, mes, dia] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(anio, mes - 1, dia));
+  const real = d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+  return real && anio >= 1900 ? m[0] : undefined;
+}
+
+/** The department ids of either encoding, each once; undefined when one is not an id. */
+function leerDepartamentos(campos: CamposNoticia): number[] | undefined {
+  const crudos = [
+    ...(campos.iddepartamento === undefined ? [] : [campos.iddepartamento]),
+    ...(campos['iddepartamento[]'] ?? []),
+  ];
+  // An empty value is no choice, as a form without any would send it.
+  const ids = crudos.filter((v) => v !== '').map(parseId);
+  if (ids.some((id) => id === undefined)) return undefined;
+  return [...new Set(ids as number[])];
+}
+
+/** The news item as it will be stored, or the message that refuses the whole form. */
+function leerNoticia(
+  campos: CamposNoticia,
+  usuario: number,
+  files: FileStore,
+  autoria: AutoriaRepository,
+): ContenidoNoticia | string {
+  const { titulo, noticia } = campos;
+  const departamentos = leerDepartamentos(campos);
+  if (titulo.trim() === '' || noticia.trim() === '' || campos.idcategoria === '') return FALTA_INFORMACION;
+  if (departamentos?.length === 0) return FALTA_INFORMACION;
+  if (titulo.trim().length > NOTICIA_TITULO_MAX) return MENSAJES_AUTORIA.tituloLargo;
+  if (noticia.trim().length > NOTICIA_TEXTO_MAX) return MENSAJES_AUTORIA.textoLargo;
+  const estatus = leerEstatus(campos.estatus);
+  if (estatus === undefined) return MENSAJES_AUTORIA.estatus;
+  const idcategoria = parseId(campos.idcategoria);
+  if (idcategoria === undefined || !autoria.esCategoria(idcategoria)) return MENSAJES_AUTORIA.seccion;
+  if (departamentos === undefined || !autoria.sonDepartamentos(departamentos)) {
+    return MENSAJES_AUTORIA.departamento;
+  }
+
+  // The date travels even with the box unticked; it counts only with it ticked.
+  const evento = campos.evento === 'on' || campos.evento === '1';
+  const eventoFecha = evento ? leerFecha(campos.fecha ?? '') : null;
+  if (eventoFecha === undefined) return MENSAJES_AUTORIA.fecha;
+
+  const img = campos.imagenPrincipal ?? '';
+  if (img !== '' && !files.uploadedBy(img, 'noticias', usuario)) return MENSAJES_AUTORIA.imagenPrincipal;
+  const imagenes = campos['imagenes[]'] ?? [];
+  const fallo = revisarImagenes(imagenes, MAX_GALERIA, 'galerias', usuario, files);
+  if (fallo !== undefined) return FALLOS_GALERIA[fallo];
+
+  // Markup stays, minus anything that could run.
+  const limpia = limpiarComentario(noticia);
+  if (limpia.trim() === '') return FALTA_INFORMACION;
+  return {
+    titulo: titulo.trim(),
+    idcategoria,
+    noticia: limpia,
+    img,
+    imagenes: imagenes.length > 0 ? imagenes.join(',') : null,
+    eventoFecha,
+    departamentos,
+    estatus,
+  };
+}
+
+export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
+  const { autoria, files } = app.services;
+  const noExiste = { Error: 1, Mensaje: MENSAJES_AUTORIA.noExiste } as const;
+
+  // The choices of the news form: no fields.
+  app.post('/categorias', { preValidation: app.requireAnySession }, async () => ({
+    Categorias: autoria.categorias(),
+  }));
+
+  app.post('/departamentos', { preValidation: app.requireAnySession }, async () => ({
+    Departamentos: autoria.departamentos(),
+  }));
+
+  // The form carries no user: only the session user's own drafts open for editing.
+  app.post<{ Params: { id: string } }>(
+    '/noticia/detalle_editar/:id',
+    { preValidation: app.requireAnySession },
+    async (request) => {
+      const id = parseId(request.params.id);
+      const editable = id === undefined ? undefined : autoria.paraEditar(id, request.userId);
+      if (editable === undefined) return { ...noExiste, Noticia: [] };
+      return { Noticia: [editable.noticia], Motivo: editable.motivo };
+    },
+  );
+
+  // A new item without `id`; with it, a change to the session user's own draft.
+  app.post<{ Body: CamposNoticia }>(
+    '/noticia/save',
+    {
+      preValidation: app.requireAnySession,
+      schema: { body: saveForm.schema },
+      config: { mensajeInvalido: FALTA_INFORMACION },
+    },
+    async (request) => {
+      const usuario = request.userId;
+      const { id: idCrudo } = request.body;
+      const id = idCrudo === undefined ? undefined : parseId(idCrudo);
+      if (idCrudo !== undefined && id === undefined) return noExiste;
+      const contenido = leerNoticia(request.body, usuario, files, autoria);
+      if (typeof contenido === 'string') return { Error: 1, Mensaje: contenido };
+      if (id === undefined) {
+        autoria.crear(usuario, contenido);
+        return { Error: 0 };
+      }
+      return autoria.actualizar(id, usuario, contenido) ? { Error: 0 } : noExiste;
+    },
+  );
+}
