@@ -26,7 +26,7 @@ export const revisionScreen = defineScreen({
             ‹ Volver a la lista
           </button>
           <p class="review-meta">
-            {item.categoria ?? ''} · {(item.departamentos ?? []).join(', ')}
+            {[item.categoria, ...(item.departamentos ?? [])].filter(Boolean).join(' · ')}
           </p>
           <NewsArticle news={item} gallery={galleryOf(item.imagenes ?? '')} />
           <div class="review-actions">
