@@ -96,16 +96,19 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ server: RunningServer; app: AppDriver }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
-  server: async ({}, use) => {
-    const server = await startServer();
-    await use(server);
-    await server.stop();
+export const test = base.extend<{ serverEnv: Record<string, string>; server: RunningServer; app: AppDriver }>(
+  {
+    /** Settings of the test's server; a file sets them with `test.use({ serverEnv })`. */
+    serverEnv: [{}, { option: true }],
+    server: async ({ serverEnv }, use) => {
+      const server = await startServer(serverEnv);
+      await use(server);
+      await server.stop();
+    },
+    app: async ({ page, server }, use) => {
+      await use(new AppDriver(page, server));
+    },
   },
-  app: async ({ page, server }, use) => {
-    await use(new AppDriver(page, server));
-  },
-});
+);
 
 export { expect };

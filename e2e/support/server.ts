@@ -25,8 +25,8 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the built server on a free port with a fresh data folder. */
-export async function startServer(): Promise<RunningServer> {
+/** Starts the built server on a free port with a fresh data folder; `env` adds settings. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvio-e2e-'));
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, [join(repo, 'backend/dist/main.js')], {
@@ -36,6 +36,7 @@ export async function startServer(): Promise<RunningServer> {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: join(repo, 'app/dist'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

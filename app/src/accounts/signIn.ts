@@ -1,3 +1,4 @@
+import { type AuthoringFlags, keepAuthoringFlags } from '../core/authoring';
 import { openScreen } from '../core/stack';
 import { UpdateData } from '../core/updateData';
 import { RegistraUsuario } from '../core/userRecord';
@@ -27,7 +28,7 @@ export interface SignInUser {
   fechaIngreso: string | null;
 }
 
-export interface LoginAnswer extends CommonAnswer {
+export interface LoginAnswer extends CommonAnswer, AuthoringFlags {
   Usuario?: SignInUser;
   /** The session token of servers that issue one. */
   Sesion?: string;
@@ -78,6 +79,7 @@ async function signedIn(answer: LoginAnswer): Promise<void> {
   const u = answer.Usuario;
   if (!u) return;
   await saveSession(answer.Sesion);
+  keepAuthoringFlags(answer);
   const stored = RegistraUsuario(
     u.idUser,
     u.usuario,

@@ -30,7 +30,11 @@ export interface MonthGridProps {
   onLabelDoubleTap?(): void;
   /** A tap on a day, for a grid that picks a date; without it a tap on a day shows its tooltip only. */
   onDay?(day: number): void;
+  /** The day-of-week header, Monday first, with each day's full name; the calendar's own by default. */
+  dayLabels?: readonly { short: string; full: string }[];
 }
+
+const CALENDAR_DAYS = DAY_LABELS.map((d) => ({ short: d, full: d }));
 
 /** Two taps on the label closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 350;
@@ -133,9 +137,9 @@ export function MonthGrid(props: MonthGridProps) {
           <Arrow side="next" label="Mes siguiente" mark="›" onTap={() => leave(props.onNext)} />
         </tr>
         <tr class="month-days">
-          {DAY_LABELS.map((d) => (
-            <th key={d} scope="col">
-              {d}
+          {(props.dayLabels ?? CALENDAR_DAYS).map((d) => (
+            <th key={d.short} scope="col" title={d.full === d.short ? undefined : d.full}>
+              {d.short}
             </th>
           ))}
         </tr>

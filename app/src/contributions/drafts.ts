@@ -1,4 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
+import { newsByEmployees } from '../core/authoring';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import type { CommonAnswer } from '../server/answers';
@@ -27,7 +28,7 @@ export function newDrafts(): DraftsState {
   return { rows: signal([]) };
 }
 
-/** Loads the user's unpublished ads; the news of the answer are not shown. */
+/** Loads the user's unpublished ads, and their news drafts while employees may write news. */
 export function GetBorradores(screen: Screen, state: DraftsState): Promise<void> {
   return solicitar<DraftsAnswer>({
     path: 'perfil/borradores',
@@ -35,11 +36,13 @@ export function GetBorradores(screen: Screen, state: DraftsState): Promise<void>
     screen,
     onAnswer(answer) {
       const ads = answer.Anuncios ?? [];
+      const news = newsByEmployees() ? (answer.Noticias ?? []) : [];
       state.rows.value = [
         ...state.rows.value,
         ...ads.map(
           (ad): DraftRow => ({ kind: 'anuncio', id: String(ad.idanuncio), titulo: ad.titulo ?? '' }),
         ),
+        ...news.map((n): DraftRow => ({ kind: 'noticia', id: String(n.idnoticia), titulo: n.titulo ?? '' })),
       ];
       if (ads.length === 0) Aviso('info', 'No tienes anuncios pendientes por publicar');
     },

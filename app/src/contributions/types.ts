@@ -37,9 +37,15 @@ export interface NotasAnswer {
   Pages?: number | string;
 }
 
+/** A news draft as the drafts screen receives it. */
+export interface NoticiaBorrador {
+  idnoticia: number | string;
+  titulo: string | null;
+}
+
 export interface DraftsAnswer {
   Anuncios: Anuncio[] | null;
-  Noticias?: unknown;
+  Noticias?: NoticiaBorrador[] | null;
 }
 
 /** The one text of a form sent with a required field missing. */

@@ -1,5 +1,6 @@
 import { post } from '../server/http';
 import { AlertaNivel } from '../shell/overlays';
+import { type AuthoringFlags, keepAuthoringFlags } from './authoring';
 import { kv } from './services';
 import { RegistraUsuario } from './userRecord';
 
@@ -19,7 +20,7 @@ export interface ServerUser {
   fechaIngreso: string | null;
 }
 
-interface GetDataAnswer {
+interface GetDataAnswer extends AuthoringFlags {
   Usuario: ServerUser[] | null;
 }
 
@@ -40,6 +41,7 @@ export function UpdateData(): Promise<void> {
     const store = kv();
     // The user signed out (or another signed in) while the refresh was out: it is not theirs.
     if (store.get('idUser') !== asked) return;
+    keepAuthoringFlags(answer);
     const user = (answer.Usuario ?? [])[0];
     if (!user) return;
     if (levelChanged({ nivel: store.get('nivel'), orden: store.get('orden') }, user)) {

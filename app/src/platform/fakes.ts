@@ -6,8 +6,9 @@ import { createFakePush } from './push/fake';
 import { createFakeSecrets } from './secrets/fake';
 import { createSqlJsSqlite } from './sqlite/sqljs';
 import { createFakeSystem } from './system/fake';
-import { createFakeTransfer } from './transfer/fake';
+import { createFakeTransfer, type UploadResponder } from './transfer/fake';
 import type {
+  PickedImage,
   PickedPhoto,
   Platform,
   PushOptions,
@@ -53,6 +54,11 @@ export interface FakePlatform {
   /** The photo the next picks give; null for a cancelled picker. */
   setPickedPhoto(photo: PickedPhoto | null): void;
   readonly picks: ReadonlyArray<{ quality: number }>;
+  /** The pictures the next multi-picture picks give. */
+  setPickedImages(images: readonly PickedImage[]): void;
+  readonly imagePicks: ReadonlyArray<{ multiple: boolean }>;
+  /** Answers each upload from its call, possibly later; it takes over from the fixed result. */
+  respondToUploads(responder: UploadResponder): void;
   setTransferResult(result: UploadResult): void;
   readonly uploads: ReadonlyArray<{ url: string; photo: PickedPhoto; options: UploadOptions }>;
   setSystemName(name: SystemName): void;
@@ -94,6 +100,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     firePushError: (error) => push.fireError(error),
     setPickedPhoto: (photo) => camera.setPhoto(photo),
     picks: camera.picks,
+    setPickedImages: (images) => camera.setImages(images),
+    imagePicks: camera.imagePicks,
+    respondToUploads: (responder) => transfer.respond(responder),
     setTransferResult: (result) => transfer.setResult(result),
     uploads: transfer.calls,
     setSystemName: (name) => system.setName(name),

@@ -56,9 +56,21 @@ export interface PickedPhoto {
   webPath: string;
 }
 
+/** A picture picked with what the checks before an upload need. */
+export interface PickedImage extends PickedPhoto {
+  /** The file's name as the user sees it. */
+  name: string;
+  /** In bytes. */
+  size: number;
+  /** The MIME type, empty when the system does not say. */
+  type: string;
+}
+
 export interface CameraPicker {
   /** Opens the photo library (never the camera). Resolves null when the user cancels. */
   pickFromLibrary(options: { quality: number }): Promise<PickedPhoto | null>;
+  /** Opens the photo library for one or several pictures, unchanged; a closed picker gives none. */
+  pickImages(options: { multiple: boolean }): Promise<PickedImage[]>;
 }
 
 export interface UploadOptions {

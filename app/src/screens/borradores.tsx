@@ -5,6 +5,7 @@ import {
   newDrafts,
   publicarBorrador,
 } from '../contributions/drafts';
+import { newsByEmployees } from '../core/authoring';
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
 
@@ -45,9 +46,14 @@ export const borradoresScreen = defineScreen({
           </h3>
           <ul class="draft-list">{of('anuncio').map(row)}</ul>
         </section>
-        {/* Kept for news drafts, which this screen does not list. */}
-        <section class="draft-group draft-group-noticias" hidden>
-          <h3 class="draft-group-title">Noticias</h3>
+        <section
+          class="draft-group draft-group-noticias"
+          hidden={!newsByEmployees()}
+          aria-labelledby={`drafts-news-${screen.id}`}
+        >
+          <h3 id={`drafts-news-${screen.id}`} class="draft-group-title">
+            Noticias
+          </h3>
           <ul class="draft-list">{of('noticia').map(row)}</ul>
         </section>
       </div>

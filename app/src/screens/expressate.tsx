@@ -1,3 +1,4 @@
+import { newsByEmployees } from '../core/authoring';
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
 
@@ -12,8 +13,8 @@ interface HubCard {
   text: string;
   button: Target;
   link?: Target;
-  /** Kept in the table, not displayed. */
-  hidden?: boolean;
+  /** Shown only while this holds. */
+  shown?: () => boolean;
 }
 
 const CARDS: readonly HubCard[] = [
@@ -21,7 +22,7 @@ const CARDS: readonly HubCard[] = [
     title: 'Crea una noticia',
     text: 'Escribe una noticia para las secciones de Zelvio.',
     button: { label: 'Crear', page: 'nueva_noticia' },
-    hidden: true,
+    shown: newsByEmployees,
   },
   {
     title: 'Cumpleañeros Kelvra',
@@ -77,7 +78,7 @@ export const expressateScreen = defineScreen({
         <h2>Expréssate</h2>
       </header>
       {CARDS.map((card) => (
-        <section key={card.title} class="hub-card" hidden={card.hidden}>
+        <section key={card.title} class="hub-card" hidden={card.shown ? !card.shown() : false}>
           <h3 class="hub-title">{card.title}</h3>
           <p class="hub-text">{card.text}</p>
           <div class="hub-actions">

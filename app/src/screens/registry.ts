@@ -9,18 +9,21 @@ import { cumpleaniosScreen } from './cumpleanios';
 import { detalleScreen } from './detalle';
 import { detalleAnuncioScreen } from './detalle_anuncio';
 import { editarAnuncioScreen } from './editar_anuncio';
+import { editarNoticiaScreen } from './editar_noticia';
 import { expressateScreen } from './expressate';
 import { indexScreen } from './index';
 import { indexPublicScreen } from './index_public';
 import { logrosScreen } from './logros';
 import { nivelesScreen } from './niveles';
 import { nuevaNotaScreen } from './nueva_nota';
+import { nuevaNoticiaScreen } from './nueva_noticia';
 import { nuevoAnuncioScreen } from './nuevo_anuncio';
 import { nuevoComentarioScreen } from './nuevo_comentario';
 import { perfilScreen } from './perfil';
 import { perfilUpdateScreen } from './perfil_update';
 import { rankingScreen } from './ranking';
 import { resetScreen } from './reset';
+import { revisionScreen } from './revision';
 import { SECTION_SCREENS } from './section';
 import { cerrarScreen, sesionScreen } from './sesion';
 
@@ -51,4 +54,7 @@ export const SCREENS: readonly ScreenDef[] = [
   calendarioScreen,
   cumpleaniosScreen,
   ayudaScreen,
+  nuevaNoticiaScreen,
+  editarNoticiaScreen,
+  revisionScreen,
 ];

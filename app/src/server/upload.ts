@@ -1,5 +1,6 @@
 import { getConfig } from '../core/config';
 import { platform } from '../core/services';
+import type { PickedPhoto, UploadResult } from '../platform/types';
 import { hideCargador, showCargador } from '../shell/overlays';
 import { notifyUnauthorized } from './http';
 import { authHeaders } from './session';
@@ -26,6 +27,21 @@ export function uploadUrl(folder: UploadFolder): string {
   return `${getConfig().urlAjaxUpload}upload/uploadify_app/${folder}`;
 }
 
+/** The transfer of a picked picture to the folder, with the fields the upload route reads. */
+export function sendUpload(
+  folder: UploadFolder,
+  photo: PickedPhoto,
+  onProgress?: (fraction: number) => void,
+): Promise<UploadResult> {
+  return platform().transfer.upload(uploadUrl(folder), photo, {
+    fileKey: 'userfile',
+    fileName: uploadFileName(photo.path),
+    mimeType: 'text/plain',
+    headers: authHeaders(),
+    onProgress,
+  });
+}
+
 /**
  * Picks a picture from the photo library and uploads it to the folder. A cancelled pick does
  * nothing; a failed transfer shows the system alert and leaves the overlay up.
@@ -35,17 +51,11 @@ export async function pickAndUpload(
   onAnswer: (answer: UploadAnswer) => void,
   onProgress?: (fraction: number) => void,
 ): Promise<void> {
-  const { camera, transfer, alert } = platform();
+  const { camera, alert } = platform();
   const photo = await camera.pickFromLibrary({ quality: 50 });
   if (!photo) return;
   showCargador();
-  const result = await transfer.upload(uploadUrl(folder), photo, {
-    fileKey: 'userfile',
-    fileName: uploadFileName(photo.path),
-    mimeType: 'text/plain',
-    headers: authHeaders(),
-    onProgress,
-  });
+  const result = await sendUpload(folder, photo, onProgress);
   if (!result.ok) {
     alert(`An error has occurred: Code = ${result.code}`);
     return;

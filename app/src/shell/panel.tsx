@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { isEditor } from '../core/authoring';
 import { kv } from '../core/services';
 import { openScreen } from '../core/stack';
 import { ProgressBar, ProgressRing } from './ProgressRing';
@@ -15,6 +16,7 @@ const panel = signal({
   puntos: '',
   imagen: '',
   percent: 0,
+  editor: false,
 });
 
 let signOut: () => void = () => {};
@@ -41,6 +43,7 @@ export function setDatosPanel(): void {
     if (value !== null) next[key] = value;
   }
   next.percent = Percent();
+  next.editor = isEditor();
   panel.value = next;
 }
 
@@ -69,6 +72,7 @@ export function SidePanel() {
           <Link page="borradores" label="Mis Borradores" />
           <Link page="calendario" label="Calendario" />
           <Link page="expressate" label="Expréssate" />
+          {p.editor && <Link page="revision" label="Revisión" />}
           <Link page="perfil" label="Mi Perfil" />
         </ul>
         <div class="panel-search">
