@@ -80,6 +80,13 @@ export class AppDriver {
     await this.dismissOverlays();
   }
 
+  /** Opens a screen through the section menu's entry of that label. */
+  async openFromMenu(label: string, screen: string): Promise<void> {
+    await this.top().locator('.menu-entry', { hasText: label }).click();
+    await expect(this.top()).toHaveAttribute('data-page', screen);
+    await this.dismissOverlays();
+  }
+
   /** Once the answers have landed, taps whatever grey overlay is on top until none shows. */
   async dismissOverlays(): Promise<void> {
     await this.idle();

@@ -1,11 +1,6 @@
-import type { Page, Request } from '@playwright/test';
 import { type AppDriver, expect, test } from '../support/fixtures';
-
-/** A small real picture the server accepts and re-encodes. */
-const GREEN_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAEAAAABACAIAAAAlC+aJAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAn0lEQVRoge2SQQkAQRDD6ijC6mm1noh7hIFCBKSh4fU00Q3YgOoV2YV6l+gGbED1iuxCvUt0AzagekV2od4lugEbUL0iu1DvEt2ADahekV2od4luwAZUr8gu1LtEN2ADqldkF+pdohuwAdUrsgv1LtEN2IDqFdmFepfoBmxA9YrsQr1LdAM2oHpFdqHeJboBG1C9IrtQ7xLdgA2oXvEPHwI4gR6Qvmi1AAAAAElFTkSuQmCC',
-  'base64',
-);
+import { GREEN_PNG } from '../support/pictures';
+import { nextPost } from '../support/requests';
 
 /** A seeded ad with three photos. */
 const SEDAN = 'Vendo sedán 2019, único dueño';
@@ -34,11 +29,6 @@ async function editorPaths(app: AppDriver): Promise<string[]> {
     .top()
     .locator('.ad-image img')
     .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
-}
-
-/** The next post to the endpoint, caught as it leaves. */
-function nextPost(page: Page, path: string): Promise<Request> {
-  return page.waitForRequest((r) => r.url().endsWith(`/app/index.php/${path}`) && r.method() === 'POST');
 }
 
 test('an ad with three photos: the camera button rule, deletes that remove their own photo, and what is stored', async ({

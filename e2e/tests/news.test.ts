@@ -1,23 +1,9 @@
-import type { Page } from '@playwright/test';
-import { type AppDriver, expect, test } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
+import { countRequests } from '../support/requests';
 
 /** Seeded items the tests rely on. */
 const VACUNACION = 109; // five gallery photos, public, with comments
 const INFORMACION = 'Sesión de información sobre el nuevo plan de retiro';
-
-function countRequests(page: Page, path: string): () => number {
-  let n = 0;
-  page.on('request', (r) => {
-    if (r.url().endsWith(`/app/index.php/${path}`)) n++;
-  });
-  return () => n;
-}
-
-async function openSection(app: AppDriver, label: string, screen: string): Promise<void> {
-  await app.top().locator('.menu-entry', { hasText: label }).click();
-  await expect(app.top()).toHaveAttribute('data-page', screen);
-  await app.dismissOverlays();
-}
 
 test('the home shows the slider and the feed; a slide opens its news item', async ({ app }) => {
   await app.enter();
@@ -35,7 +21,7 @@ test('the home shows the slider and the feed; a slide opens its news item', asyn
 
 test('a section pages with "Ver Más" until its last page; an empty one says so', async ({ app, page }) => {
   await app.enter();
-  await openSection(app, 'Salud Humana', 'salud_humana');
+  await app.openFromMenu('Salud Humana', 'salud_humana');
   const section = app.top();
   await expect(section.locator('.card')).toHaveCount(10);
   const more = section.getByRole('button', { name: 'Ver Más' });
@@ -101,7 +87,7 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
 
 test('a like colours the star once', async ({ app, page }) => {
   await app.enter();
-  const likes = countRequests(page, 'noticia/like');
+  const likes = countRequests(page, 'noticia/like', true);
   await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
   const star = app.top().locator('.star');
   await expect(star).not.toHaveClass(/star-on/);
