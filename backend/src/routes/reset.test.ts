@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MENSAJES_CAMBIO } from '../auth/passwordRules.js';
 import { API, DEMO_PASSWORD, encode, freshApp, post } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
@@ -69,6 +70,17 @@ describe('usuario/resetContrasena', async () => {
       const { body } = await reset({ pass, pass_2, reset_token: token });
       expect([pass, pass_2, body]).toEqual([pass, pass_2, { Error: 1, Mensaje: mensaje }]);
     }
+    expect((await reset({ reset_token: token })).body.Error).toBe(0);
+  });
+
+  it.each([
+    ['as it is', DEMO_PASSWORD],
+    ['with blanks around it', ` ${DEMO_PASSWORD} `],
+  ])('refuses the expired password itself %s as the new one, keeping the token', async (_label, pass) => {
+    const token = await resetToken();
+    const { body } = await reset({ pass, pass_2: pass, reset_token: token });
+    expect(body).toEqual({ Error: 1, Mensaje: MENSAJES_CAMBIO.iguales });
+    expect(app.services.usuarios.byName('caducado')?.password_expired).toBe(1);
     expect((await reset({ reset_token: token })).body.Error).toBe(0);
   });
 

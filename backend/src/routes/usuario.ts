@@ -89,6 +89,13 @@ function attemptLimit(max: number, field: 'usuario' | 'usuario_reset' | 'sesion'
   };
 }
 
+/** Whether this new password, as typed or trimmed, is the one the user has now. */
+async function isCurrentPassword(user: UsuarioRow, nueva: string): Promise<boolean> {
+  const forms = [...new Set([nueva, nueva.trim()])];
+  const matches = await Promise.all(forms.map((p) => verifyPassword(p, user.password_hash)));
+  return matches.includes(true);
+}
+
 /** How many times the per-name limit one address may spend a minute on the password forms. */
 export const ADDRESS_FACTOR = 5;
 
@@ -169,6 +176,8 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (pass === '' || pass_2 === '') return { Error: 1, Mensaje: MENSAJES_USUARIO.faltaNueva };
       const broken = validarPasswordReset(pass, pass_2);
       if (broken) return { Error: 1, Mensaje: broken };
+      // The expired password must not come back as the new one, typed as is or with blanks trimmed.
+      if (await isCurrentPassword(user, pass)) return { Error: 1, Mensaje: MENSAJES_CAMBIO.iguales };
       // Stored as typed, as the sign-in checks it as typed.
       const hash = await hashPassword(pass);
       const done = db.transaction(() => {
