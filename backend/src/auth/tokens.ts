@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
-export const RESET_TTL_MS = 15 * 60 * 1000;
+/** Long enough for a person to read the rules and type a new password twice. */
+export const RESET_TTL_MS = 30 * 60 * 1000;
 
 /** Only the hash of a token is stored: a copy of the database does not give working tokens. */
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');

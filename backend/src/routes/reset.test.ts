@@ -16,7 +16,8 @@ const NEW_PASSWORD = ' Zelvio2027';
 const EXPIRED = { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
 
 describe('usuario/resetContrasena', async () => {
-  const app = await freshApp();
+  // The cases here are many attempts on one name within a minute; the limit has its own tests.
+  const app = await freshApp({ loginRateLimit: 100 });
   const { db } = app.services;
   const seeded = db.prepare("SELECT password_hash FROM usuarios WHERE usuario = 'caducado'").get();
   // Each case starts from the seeded, expired account.
@@ -42,13 +43,13 @@ describe('usuario/resetContrasena', async () => {
   it('refuses a missing, unknown, foreign or stale token', async () => {
     const demoToken = app.services.resets.create(app.services.usuarios.byName('demo')?.id ?? 0);
     const stale = await resetToken();
-    vi.setSystemTime(Date.now() + 15 * 60_000);
+    vi.setSystemTime(Date.now() + 30 * 60_000);
     const cases: [string, Record<string, string>][] = [
       ['no token', {}],
       ['an empty token', { reset_token: '' }],
       ['a made-up token', { reset_token: 'x'.repeat(43) }],
       ["another user's token", { reset_token: demoToken }],
-      ['a token 15 minutes old', { reset_token: stale }],
+      ['a token 30 minutes old', { reset_token: stale }],
     ];
     for (const [label, fields] of cases)
       expect([label, (await reset(fields)).body]).toEqual([label, EXPIRED]);
@@ -104,6 +105,15 @@ describe('usuario/resetContrasena', async () => {
     const { body } = await signIn(NEW_PASSWORD);
     expect(body).toMatchObject({ Error: 0, Usuario: { usuario: 'Jorge Ramírez' } });
     expect(body.Trofeo).not.toBeNull();
+  });
+
+  it('keeps a token live for a person typing: 29 minutes on, it still sets the password', async () => {
+    const token = await resetToken();
+    vi.setSystemTime(Date.now() + 29 * 60_000);
+    expect((await reset({ reset_token: token })).body).toEqual({
+      Error: 0,
+      Mensaje: MENSAJES_USUARIO.restablecida,
+    });
   });
 });
 

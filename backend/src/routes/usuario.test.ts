@@ -80,7 +80,7 @@ describe('usuario/login', () => {
     }[];
     expect(stored.map((r) => r.token_hash)).toContain(hashToken(reset));
     expect(stored.map((r) => r.token_hash)).not.toContain(reset);
-    expect(stored.find((r) => r.token_hash === hashToken(reset))?.expires_at).toBe(Date.now() + 15 * 60_000);
+    expect(stored.find((r) => r.token_hash === hashToken(reset))?.expires_at).toBe(Date.now() + 30 * 60_000);
   });
 
   it('signs demo in: the record before the credit, the welcome trophy once, a session token', async () => {
