@@ -20,6 +20,7 @@ export function createPushTokensRepository(db: Db) {
     'SELECT token, device FROM push_tokens WHERE usuario_id = ? ORDER BY updated_at DESC',
   );
   const remove = db.prepare('DELETE FROM push_tokens WHERE token = ?');
+  const removeOf = db.prepare('DELETE FROM push_tokens WHERE token = ? AND usuario_id = ?');
   const save = db.transaction((token: string, userId: number, device: PushDevice) => {
     upsert.run(token, userId, device, Date.now());
     trim.run(userId, userId, MAX_TOKENS_PER_USER);
@@ -33,6 +34,10 @@ export function createPushTokensRepository(db: Db) {
     /** Forgets a token the push service no longer knows. */
     remove(token: string): void {
       remove.run(token);
+    },
+    /** Forgets a device's token for this user only: a session cannot drop another user's device. */
+    removeOf(token: string, userId: number): void {
+      removeOf.run(token, userId);
     },
   };
 }

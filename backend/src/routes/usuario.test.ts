@@ -251,6 +251,28 @@ describe('session guard', () => {
     expect((await post(app, 'usuario/getData', { idusuario: phone.id }, phone.token)).status).toBe(401);
     expect((await post(app, 'usuario/getData', { idusuario: tablet.id }, tablet.token)).status).toBe(200);
   });
+
+  it("forgets the device token sent with logout for that user only, keeping the user's other devices", async () => {
+    const a = await signIn(app, 'editora');
+    const b = await signIn(app, 'lider');
+    const tokens = app.services.pushTokens;
+    tokens.save('fcm-shared-phone', Number(a.id), 'android');
+    tokens.save('fcm-a-tablet', Number(a.id), 'android');
+    tokens.save('fcm-b-phone', Number(b.id), 'ios');
+
+    // Another user's token in the form is not this session's to drop.
+    const aTablet = await signIn(app, 'editora');
+    await post(app, 'usuario/logout', { idusuario: a.id, token: 'fcm-b-phone' }, aTablet.token);
+    expect(tokens.ofUser(Number(b.id))).toEqual([{ token: 'fcm-b-phone', device: 'ios' }]);
+
+    const res = await post(app, 'usuario/logout', { idusuario: a.id, token: ' fcm-shared-phone ' }, a.token);
+    expect(res.body).toEqual({ Error: 0 });
+    expect(tokens.ofUser(Number(a.id))).toEqual([{ token: 'fcm-a-tablet', device: 'android' }]);
+    expect((await post(app, 'usuario/getData', { idusuario: a.id }, a.token)).status).toBe(401);
+
+    await post(app, 'usuario/logout', { idusuario: b.id }, b.token);
+    expect(tokens.ofUser(Number(b.id))).toHaveLength(1);
+  });
 });
 
 describe('usuario/update_token', () => {

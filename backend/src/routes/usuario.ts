@@ -31,6 +31,7 @@ const tokenForm = form(['token', 'idusuario', 'device']);
 const resetForm = form(['pass', 'pass_2', 'usuario_reset'], ['reset_token']);
 const cambioForm = form(['actual', 'contrasena', 'confirmar', 'idusuario']);
 const imagenForm = form(['imagen', 'idusuario']);
+const logoutForm = form(['idusuario'], ['token']);
 
 /** The user record of the sign-in answer, named as the app's local columns. */
 function loginRecord(u: UsuarioRow) {
@@ -266,10 +267,13 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     },
   );
 
-  app.post<{ Body: FormBody<typeof getDataForm> }>(
+  app.post<{ Body: FormBody<typeof logoutForm> }>(
     '/logout',
-    { preValidation: app.requireSession, schema: { body: getDataForm.schema } },
+    { preValidation: app.requireSession, schema: { body: logoutForm.schema } },
     async (request) => {
+      // On a shared phone the next user's pushes must not keep reaching the previous one's device.
+      const device = request.body.token?.trim() ?? '';
+      if (device !== '') app.services.pushTokens.removeOf(device, request.userId);
       sesiones.end(request.sessionToken);
       return { Error: 0 };
     },
