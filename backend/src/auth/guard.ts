@@ -42,7 +42,8 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
 
   const sessionOf = (request: FastifyRequest): number | undefined => {
     const token = bearer(request);
-    const userId = token === undefined ? undefined : sessions.userOf(token);
+    // Every guarded request counts as use, so an active user stays signed in.
+    const userId = token === undefined ? undefined : sessions.use(token);
     if (token !== undefined && userId !== undefined) {
       request.userId = userId;
       request.sessionToken = token;

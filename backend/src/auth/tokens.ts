@@ -1,7 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 
-export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session unused this long ends; each use pushes its end this far ahead again. */
+export const SESSION_TTL_MS = 30 * DAY_MS;
+/** However much it is used, a session ends this long after the sign-in that made it. */
+export const SESSION_MAX_MS = 180 * DAY_MS;
+/** A session's end is rewritten at most this often, not on every request. */
+const EXTEND_STEP_MS = 60 * 60 * 1000;
 /** Long enough for a person to read the rules and type a new password twice. */
 export const RESET_TTL_MS = 30 * 60 * 1000;
 
@@ -13,13 +19,24 @@ export function createSessionRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO sesiones (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare<[string], { usuario_id: number; expires_at: number }>(
-    'SELECT usuario_id, expires_at FROM sesiones WHERE token_hash = ?',
+  const find = db.prepare<[string], { usuario_id: number; created_at: number; expires_at: number }>(
+    'SELECT usuario_id, created_at, expires_at FROM sesiones WHERE token_hash = ?',
   );
+  const extend = db.prepare('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?');
   const remove = db.prepare('DELETE FROM sesiones WHERE token_hash = ?');
   const removeForUser = db.prepare('DELETE FROM sesiones WHERE usuario_id = ?');
   const removeOthers = db.prepare('DELETE FROM sesiones WHERE usuario_id = ? AND token_hash <> ?');
   const removeExpired = db.prepare('DELETE FROM sesiones WHERE expires_at <= ?');
+
+  const live = (token: string) => {
+    const row = find.get(hashToken(token));
+    if (!row) return undefined;
+    if (row.expires_at <= Date.now()) {
+      remove.run(hashToken(token));
+      return undefined;
+    }
+    return row;
+  };
 
   return {
     /** Starts a session and returns its token, which is never stored. */
@@ -32,12 +49,14 @@ export function createSessionRepository(db: Db) {
     },
     /** The user of a live session, or undefined. */
     userOf(token: string): number | undefined {
-      const row = find.get(hashToken(token));
+      return live(token)?.usuario_id;
+    },
+    /** The user of a live session, whose end this use moves ahead (never past its cap); or undefined. */
+    use(token: string): number | undefined {
+      const row = live(token);
       if (!row) return undefined;
-      if (row.expires_at <= Date.now()) {
-        remove.run(hashToken(token));
-        return undefined;
-      }
+      const until = Math.min(Date.now() + SESSION_TTL_MS, row.created_at + SESSION_MAX_MS);
+      if (until - row.expires_at >= EXTEND_STEP_MS) extend.run(until, hashToken(token));
       return row.usuario_id;
     },
     end(token: string): void {

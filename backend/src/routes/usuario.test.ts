@@ -234,12 +234,24 @@ describe('session guard', () => {
     expect((await post(app, 'usuario/getData', { idusuario: id }, token)).status).toBe(200);
   });
 
-  it('refuses a session 30 days old', async () => {
+  const DAY = 24 * 3600_000;
+  // Each case signs in, then calls with the session this many ms after the sign-in; all but the last succeed.
+  it.each([
+    ['unused for 30 days less a second', [30 * DAY - 1000], 200],
+    ['unused for 30 days', [30 * DAY], 401],
+    ['used on day 20, then 29 days later', [20 * DAY, 49 * DAY], 200],
+    ['used on day 20, then 30 days later', [20 * DAY, 50 * DAY], 401],
+    ['used every 25 days, on day 175', [25, 50, 75, 100, 125, 150, 175].map((d) => d * DAY), 200],
+    ['used every 25 days, on day 180', [25, 50, 75, 100, 125, 150, 175, 180].map((d) => d * DAY), 401],
+  ])('keeps a session %s alive by use, up to 180 days after sign-in', async (_label, calls, last) => {
     const { id, token } = await signIn(app);
-    vi.setSystemTime(Date.now() + 30 * 24 * 3600_000 - 1000);
-    expect((await post(app, 'usuario/getData', { idusuario: id }, token)).status).toBe(200);
-    vi.setSystemTime(Date.now() + 1000);
-    expect((await post(app, 'usuario/getData', { idusuario: id }, token)).body).toEqual(SESSION_OVER);
+    const start = Date.now();
+    const statuses: number[] = [];
+    for (const at of calls) {
+      vi.setSystemTime(start + at);
+      statuses.push((await post(app, 'usuario/getData', { idusuario: id }, token)).status);
+    }
+    expect(statuses).toEqual([...calls.slice(1).map(() => 200), last]);
   });
 
   it('logout ends only the session it was sent with', async () => {
