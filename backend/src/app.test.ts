@@ -60,6 +60,17 @@ describe('settings', () => {
     expect(loadSettings(value === undefined ? {} : { NOTICIAS_EMPLEADOS: value }).noticiasEmpleados).toBe(on);
   });
 
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['0', false],
+    ['on', true],
+    ['1', true],
+    [' 10.0.0.1 , 10.8.0.0/16 ', ['10.0.0.1', '10.8.0.0/16']],
+  ])('reads TRUSTED_PROXY %j as %j', (value, trusted) => {
+    expect(loadSettings(value === undefined ? {} : { TRUSTED_PROXY: value }).trustedProxy).toEqual(trusted);
+  });
+
   it.each([{ PORT: 'ochenta' }, { PORT: '70000' }, { LOGIN_RATE_LIMIT: '0' }, { NOTICIAS_EMPLEADOS: 'sí' }])(
     'refuses %j',
     (env) => {

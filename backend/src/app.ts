@@ -6,7 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth/guard.js';
 import { hashPassword } from './auth/passwords.js';
-import { DEFAULT_CORS_ORIGINS, loadSettings } from './config.js';
+import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
 import { isSeeded, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
@@ -36,6 +36,8 @@ export interface BuildOptions {
   demoPassword?: string;
   corsOrigins?: readonly string[];
   loginRateLimit?: number;
+  /** Whose `X-Forwarded-For` gives the client address the attempt limits key on (off when not given). */
+  trustedProxy?: TrustedProxy;
   /** How many days after today the birthdays list reaches. */
   cumpleDias?: number;
   /** Draw the demo news pictures when seeding (the route tests do without). */
@@ -91,6 +93,13 @@ function installCors(app: FastifyInstance, origins: readonly string[]): void {
   });
 }
 
+/** `true` trusts the next hop only, so the client is the address that proxy appended. */
+function trustProxyOption(
+  setting: TrustedProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return setting === true ? (_address, hop) => hop === 0 : setting;
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
   const db = await prepareData(
@@ -104,6 +113,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     return503OnClosing: true,
+    // Attempt limits key on request.ip: behind a proxy every phone would otherwise share one.
+    trustProxy: trustProxyOption(options.trustedProxy ?? defaults.trustedProxy),
     // A URL that cannot be decoded never reaches a route or the error handler.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)

@@ -16,12 +16,27 @@ export interface Settings {
   corsOrigins: string[];
   /** Sign-in, reset and password-change attempts per minute per IP and user. */
   loginRateLimit: number;
+  /** The proxy in front whose `X-Forwarded-For` names the client: off, the one next hop, or its addresses. */
+  trustedProxy: TrustedProxy;
   /** Push adapters' credentials and the hour of the daily greetings. */
   push: PushSettings;
   /** How many days after today the birthdays list reaches. */
   cumpleDias: number;
   /** Whether the app offers employees to write news ("Crea una noticia" and their news drafts). */
   noticiasEmpleados: boolean;
+}
+
+/** Off; `true` for the one proxy next to the server; or the proxies' addresses and ranges. */
+export type TrustedProxy = boolean | string[];
+
+function trustedProxy(value: string | undefined): TrustedProxy {
+  const v = value?.trim() ?? '';
+  if (v === '' || v === '0' || v.toLowerCase() === 'off') return false;
+  if (v === '1' || v.toLowerCase() === 'on') return true;
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 const backendDir = fileURLToPath(new URL('..', import.meta.url));
@@ -65,6 +80,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     loginRateLimit: positiveInt(env.LOGIN_RATE_LIMIT, 'LOGIN_RATE_LIMIT', 20),
+    trustedProxy: trustedProxy(env.TRUSTED_PROXY),
     push: loadPushSettings(env, cwd),
     cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
     noticiasEmpleados: onOff(env.NOTICIAS_EMPLEADOS, 'NOTICIAS_EMPLEADOS'),

@@ -1,5 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MENSAJES_CAMBIO } from '../auth/passwordRules.js';
+import type { TrustedProxy } from '../config.js';
 import { API, DEMO_PASSWORD, encode, freshApp, post } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
@@ -117,22 +119,67 @@ describe('usuario/resetContrasena', async () => {
   });
 });
 
+/** A form post from this client address. */
+const from = async (
+  app: Awaited<ReturnType<typeof freshApp>>,
+  remoteAddress: string,
+  endpoint: string,
+  fields: Record<string, string>,
+) => {
+  const res = await app.inject({
+    method: 'POST',
+    url: API + endpoint,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: encode(fields),
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+};
+
 describe('attempt limit', async () => {
   const app = await freshApp({ loginRateLimit: 3 });
   const login = (usuario: string, contrasena = 'mala') => post(app, 'usuario/login', { usuario, contrasena });
   const LIMITED = { Error: 1, Mensaje: MENSAJES.demasiadosIntentos };
 
-  it('stops sign-in per user name for a minute, answering 200 in the endpoint form', async () => {
+  it('stops sign-in per user name briefly, answering 200 in the endpoint form', async () => {
     for (let i = 0; i < 3; i++)
       expect((await login('demo')).body.Mensaje).toBe(MENSAJES_USUARIO.credenciales);
     const limited = await login('DEMO', DEMO_PASSWORD);
     expect([limited.status, limited.body]).toEqual([200, LIMITED]);
     expect((await login('otro')).body.Mensaje).toBe(MENSAJES_USUARIO.credenciales);
 
-    vi.setSystemTime(Date.now() + 59_000);
+    // Knocking during the lock-out does not lengthen it.
+    vi.setSystemTime(Date.now() + 14_000);
     expect((await login('demo', DEMO_PASSWORD)).body).toEqual(LIMITED);
     vi.setSystemTime(Date.now() + 1_000);
     expect((await login('demo', DEMO_PASSWORD)).body.Error).toBe(0);
+  });
+
+  it('locks a name out longer at each round of guessing, until the owner signs in', async () => {
+    const lider = (contrasena = 'mala') =>
+      from(app, '10.9.9.9', 'usuario/login', { usuario: 'lider', contrasena });
+    const guessRound = async () => {
+      for (let i = 0; i < 3; i++) expect((await lider()).body.Mensaje).toBe(MENSAJES_USUARIO.credenciales);
+      return (await lider()).body;
+    };
+    const start = Date.now();
+    const at = (s: number) => vi.setSystemTime(start + s * 1000);
+    /** The owner is refused a second before `s` seconds and signs in at `s`. */
+    const ownerBackAt = async (s: number) => {
+      at(s - 1);
+      const early = (await lider(DEMO_PASSWORD)).body;
+      at(s);
+      expect([early, (await lider(DEMO_PASSWORD)).body.Error]).toEqual([LIMITED, 0]);
+    };
+    expect(await guessRound()).toEqual(LIMITED);
+    at(15);
+    expect(await guessRound()).toEqual(LIMITED);
+    await ownerBackAt(45);
+
+    // The owner's sign-in forgave the guessing: the next lock-out is the shortest again.
+    at(61);
+    expect(await guessRound()).toEqual(LIMITED);
+    await ownerBackAt(76);
   });
 
   it('limits the reset form the same way', async () => {
@@ -153,21 +200,6 @@ describe('attempt limit', async () => {
 
 describe('attempt limit per address', () => {
   const LIMITED = { Error: 1, Mensaje: MENSAJES.demasiadosIntentos };
-  const from = async (
-    app: Awaited<ReturnType<typeof freshApp>>,
-    remoteAddress: string,
-    endpoint: string,
-    fields: Record<string, string>,
-  ) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: API + endpoint,
-      remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: encode(fields),
-    });
-    return { status: res.statusCode, body: res.json() as Record<string, unknown> };
-  };
 
   it('stops new user names from an address past five times the limit, on every password form', async () => {
     const app = await freshApp({ loginRateLimit: 2 });
@@ -212,5 +244,44 @@ describe('attempt limit per address', () => {
       await from(app, address, 'usuario/login', { usuario: `junk${i}`, contrasena: ' ' });
     }
     expect((await demo(DEMO_PASSWORD)).body).toEqual(LIMITED);
+  });
+});
+
+describe('behind the company proxy', () => {
+  const LIMITED = { Error: 1, Mensaje: MENSAJES.demasiadosIntentos };
+  const PROXY = '10.0.0.1';
+  const viaProxy = (app: FastifyInstance, forwardedFor: string, contrasena: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}usuario/login`,
+      remoteAddress: PROXY,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      payload: encode({ usuario: 'demo', contrasena }),
+    });
+  /** A guesser spends demo's allowance, then the owner signs in from another phone. */
+  async function ownerAfterGuessing(app: FastifyInstance, guesser: string) {
+    for (let i = 0; i < 2; i++) await viaProxy(app, guesser, 'mala');
+    expect((await viaProxy(app, guesser, 'mala')).json()).toEqual(LIMITED);
+    return (await viaProxy(app, '198.51.100.7', DEMO_PASSWORD)).json() as Record<string, unknown>;
+  }
+
+  it.each<[string, TrustedProxy | undefined, Record<string, unknown>]>([
+    ['off, every phone shares the proxy address', undefined, LIMITED],
+    ['on, each phone counts apart', true, { Error: 0 }],
+    ["the proxy's address, each phone counts apart", [PROXY], { Error: 0 }],
+  ])('with TRUSTED_PROXY %s', async (_label, trustedProxy, owner) => {
+    const app = await freshApp({ loginRateLimit: 2, trustedProxy });
+    expect(await ownerAfterGuessing(app, '203.0.113.9')).toMatchObject(owner);
+  });
+
+  it('takes the address the proxy appended, not one the client wrote before it', async () => {
+    const app = await freshApp({ loginRateLimit: 2, trustedProxy: true });
+    expect(await ownerAfterGuessing(app, '198.51.100.7, 203.0.113.9')).toMatchObject({ Error: 0 });
+  });
+
+  it('ignores the header from an address that is not the trusted proxy', async () => {
+    const app = await freshApp({ loginRateLimit: 2, trustedProxy: ['10.0.0.2'] });
+    // Seen from the socket, guesser and owner are the same address here.
+    expect(await ownerAfterGuessing(app, '203.0.113.9')).toEqual(LIMITED);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createAttemptLimiter } from '../auth/attemptLimiter.js';
 import {
   faltaInformacion,
   MENSAJES_CAMBIO,
@@ -70,24 +71,15 @@ function dataRecord(u: UsuarioRow) {
   };
 }
 
+type AttemptField = 'usuario' | 'usuario_reset' | 'sesion';
+
 /** Sign-in and reset attempts counted per address and user name, so one user cannot lock out another. */
-function attemptLimit(max: number, field: 'usuario' | 'usuario_reset' | 'sesion') {
-  return {
-    max,
-    timeWindow: 60_000,
-    hook: 'preHandler' as const,
-    // An evicted counter starts again at zero. The per-address cap lets one address make at most
-    // ADDRESS_FACTOR × max new keys a minute, far below this, so junk names cannot push a real one out.
-    cache: 10_000,
-    keyGenerator: (request: FastifyRequest) => {
-      // A signed-in form counts per user: the session guard has run by now.
-      if (field === 'sesion') return `${field}|${request.ip}|${request.userId}`;
-      const body = request.body as Record<string, unknown>;
-      const name = typeof body[field] === 'string' ? body[field].trim().toLowerCase() : '';
-      return `${field}|${request.ip}|${name}`;
-    },
-    errorResponseBuilder: () => new TooManyAttempts(),
-  };
+function attemptKey(request: FastifyRequest, field: AttemptField): string {
+  // A signed-in form counts per user: the session guard has run by now.
+  if (field === 'sesion') return `${field}|${request.ip}|${request.userId}`;
+  const body = request.body as Record<string, unknown>;
+  const name = typeof body[field] === 'string' ? body[field].trim().toLowerCase() : '';
+  return `${field}|${request.ip}|${name}`;
 }
 
 /** Whether this new password, as typed or trimmed, is the one the user has now. */
@@ -108,6 +100,21 @@ export interface UsuarioRoutesOptions {
 
 export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
   const { usuarios, sesiones, resets, game, db } = app.services;
+
+  const perName = createAttemptLimiter({
+    max: opts.loginRateLimit,
+    windowMs: 60_000,
+    firstLockMs: 15_000,
+    maxLockMs: 15 * 60_000,
+    // An evicted counter starts again at zero. The per-address cap lets one address make at most
+    // ADDRESS_FACTOR × max new keys a minute, far below this, so junk names cannot push a real one out.
+    capacity: 10_000,
+  });
+  const nameLimit = (field: AttemptField) => async (request: FastifyRequest) => {
+    if (!perName.attempt(attemptKey(request, field))) throw new TooManyAttempts();
+  };
+  const forgive = (request: FastifyRequest, field: AttemptField) =>
+    perName.forgive(attemptKey(request, field));
 
   // One count per address over all the password forms: many user names from one address would
   // otherwise each get their own allowance and keep the hashing threads busy.
@@ -134,8 +141,8 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       schema: { body: loginForm.schema },
       config: {
         mensajeInvalido: MENSAJES_USUARIO.faltanDatos,
-        rateLimit: attemptLimit(opts.loginRateLimit, 'usuario'),
       },
+      preHandler: nameLimit('usuario'),
     },
     async (request) => {
       const nombre = request.body.usuario.trim();
@@ -146,6 +153,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       const user = usuarios.byName(nombre);
       const ok = await verifyPassword(contrasena, user?.password_hash);
       if (!user || !ok) return { Error: 1, Mensaje: MENSAJES_USUARIO.credenciales };
+      forgive(request, 'usuario');
       if (user.password_expired) {
         return { Error: -1, Mensaje: MENSAJES_USUARIO.caducada, Reset: resets.create(user.id) };
       }
@@ -165,8 +173,8 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       schema: { body: resetForm.schema },
       config: {
         mensajeInvalido: MENSAJES_USUARIO.faltaNueva,
-        rateLimit: attemptLimit(opts.loginRateLimit, 'usuario_reset'),
       },
+      preHandler: nameLimit('usuario_reset'),
     },
     async (request) => {
       const { pass, pass_2, usuario_reset, reset_token = '' } = request.body;
@@ -188,6 +196,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
         return true;
       })();
       if (!done) return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
+      forgive(request, 'usuario_reset');
       return { Error: 0, Mensaje: MENSAJES_USUARIO.restablecida };
     },
   );
@@ -200,8 +209,8 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       schema: { body: cambioForm.schema },
       config: {
         mensajeInvalido: MENSAJES_CAMBIO.faltaInformacion,
-        rateLimit: attemptLimit(opts.loginRateLimit, 'sesion'),
       },
+      preHandler: nameLimit('sesion'),
     },
     async (request) => {
       const { actual, contrasena, confirmar } = request.body;
@@ -214,6 +223,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (!user || !(await verifyPassword(actual, user.password_hash))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.actualIncorrecta };
       }
+      forgive(request, 'sesion');
       const broken = validarPassword(actual, contrasena, confirmar);
       if (broken) return { Error: 1, Mensaje: broken };
       const hash = await hashPassword(contrasena);
