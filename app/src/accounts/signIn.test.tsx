@@ -215,6 +215,7 @@ describe('Logout', () => {
 
   it('a sign-in after a sign-out in the same run sends no push token', async () => {
     await signIn();
+    app.kv.set('token', 'push-1');
     Array.from(document.querySelectorAll<HTMLButtonElement>('.panel-link'))
       .find((b) => b.textContent === 'Cerrar Sesión')
       ?.click();
