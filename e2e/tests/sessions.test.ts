@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
 
 test.describe('the back key', () => {
   test('with the side panel open closes the panel and stays on the screen', async ({ app, page }) => {
@@ -13,4 +13,34 @@ test.describe('the back key', () => {
     await page.goBack();
     await expect(app.top()).toHaveAttribute('data-page', 'index');
   });
+});
+
+test('after the first sign-in the panel shows the level, points and percentage the refresh brought', async ({
+  app,
+  page,
+}) => {
+  await app.launch();
+  await app.signIn('demo', DEMO_PASSWORD);
+  const popup = page.locator('#popup-nivel');
+  await expect(popup).toHaveClass(/fade-(in|shown)/);
+  const announced = ((await popup.locator('.popup-title').textContent()) ?? '').replace(/ \(.*\)$/, '');
+  await app.dismissOverlays();
+  const panel = page.locator('#panel');
+  const shown = async () => {
+    await app.top().locator('.panel-button').click();
+    await expect(panel).toHaveClass(/panel-open/);
+    const values = await Promise.all(
+      ['.panel-nivel', '.panel-puntos', '.ring-text'].map(async (s) => panel.locator(s).textContent()),
+    );
+    await page.goBack();
+    await expect(panel).not.toHaveClass(/panel-open/);
+    return values;
+  };
+  const afterSignIn = await shown();
+  expect(afterSignIn[0]).toBe(announced.toUpperCase());
+  // A restart fills the panel from the stored record alone.
+  await page.reload();
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
+  await app.dismissOverlays();
+  expect(await shown()).toEqual(afterSignIn);
 });

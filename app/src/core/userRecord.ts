@@ -41,6 +41,13 @@ export function onRecordLoaded(handler: (token: string) => void): void {
   sendToken = handler;
 }
 
+const recordWatchers = new Set<() => void>();
+
+/** Runs the handler after every load of the stored record into the key-value store. */
+export function onRecordChanged(handler: () => void): void {
+  recordWatchers.add(handler);
+}
+
 /** The key-value store keeps text only; a null from the server is mirrored as an empty text. */
 function asText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -61,6 +68,7 @@ export async function VerificaUsuario(tx?: SqlTransaction): Promise<void> {
     const text = asText(row[column]);
     store.set(column, column === 'imagen' && text === '' ? PLACEHOLDER_PICTURE : text);
   }
+  for (const watcher of recordWatchers) watcher();
   const token = store.get('token');
   if (token) sendToken(token);
   setBackKeyOwner(null);
