@@ -44,3 +44,38 @@ test('after the first sign-in the panel shows the level, points and percentage t
   await app.dismissOverlays();
   expect(await shown()).toEqual(afterSignIn);
 });
+
+test.describe('sign-out on a shared phone', () => {
+  test('drops the previous user screens: the next user starts on an empty stack', async ({ app, page }) => {
+    await app.enter();
+    await app.openFromPanel('Mi Perfil', 'perfil');
+    await app.top().locator('.panel-button').click();
+    await page.locator('#panel').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+    await expect.poll(() => app.pages()).toEqual(['index', 'sesion']);
+    await expect(app.screen('index').locator('.menu-entry')).toHaveCount(0);
+
+    await app.signIn('editora', DEMO_PASSWORD);
+    await expect(app.top()).toHaveAttribute('data-page', 'index');
+    await app.dismissOverlays();
+    expect(await app.pages()).toEqual(['index', 'sesion', 'index']);
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await expect(app.screen('perfil')).toHaveCount(0);
+    }
+    await expect(app.top()).not.toHaveAttribute('data-page', 'perfil');
+  });
+
+  test('on iOS the public news opens over an empty index', async ({ app, page }) => {
+    await app.launch({ ios: true });
+    await app.top().getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await app.signIn('demo', DEMO_PASSWORD);
+    await expect(app.top()).toHaveAttribute('data-page', 'index');
+    await app.dismissOverlays();
+    await app.openFromPanel('Calendario', 'calendario');
+    await app.top().locator('.panel-button').click();
+    await page.locator('#panel').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(app.top()).toHaveAttribute('data-page', 'index_public');
+    await expect.poll(() => app.pages()).toEqual(['index', 'index_public']);
+  });
+});

@@ -187,7 +187,7 @@ describe('Logout', () => {
     await settle();
   }
 
-  it('from the panel ends the session on the server, clears everything and opens sesion once', async () => {
+  it('from the panel ends the session on the server, clears everything and opens sesion once on an empty index', async () => {
     await signIn();
     app.kv.set('token', 'push-1');
     Array.from(document.querySelectorAll<HTMLButtonElement>('.panel-link'))
@@ -198,7 +198,7 @@ describe('Logout', () => {
     expect(out).toHaveLength(1);
     expect(out[0]?.authorization).toBe('Bearer tok-abc');
     expect(app.kv.keys()).toEqual([]);
-    expect(app.pages()).toEqual(['index', 'sesion', 'index', 'sesion']);
+    expect(app.pages()).toEqual(['index', 'sesion']);
     const db = await app.platform.sqlite.open('zelvioKelvra');
     expect(await db.query('SELECT * FROM "usuarios"')).toEqual([]);
   });

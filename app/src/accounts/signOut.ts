@@ -1,5 +1,6 @@
 import { kv } from '../core/services';
-import { openScreen } from '../core/stack';
+import { openSignedOutScreen } from '../core/signedOut';
+import { restartStack } from '../core/stack';
 import { deleteRecord } from '../core/userRecord';
 import { post } from '../server/http';
 import { saveSession, sessionToken } from '../server/session';
@@ -9,7 +10,8 @@ let signingOut = false;
 
 /**
  * Signs the user out: ends the session on the server (its failure changes nothing here), deletes
- * the record and every key, the push token included, and opens the sign-in screen once.
+ * the record and every key, the push token included, drops the user's screens and opens the
+ * signed-out screen once.
  */
 export async function Logout(): Promise<void> {
   if (signingOut) return;
@@ -21,7 +23,8 @@ export async function Logout(): Promise<void> {
     const deleted = await deleteRecord();
     if (!deleted) return;
     await saveSession(null);
-    openScreen('sesion');
+    restartStack('index');
+    openSignedOutScreen();
   } finally {
     signingOut = false;
   }
