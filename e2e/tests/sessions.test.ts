@@ -1,3 +1,4 @@
+import { onServerDatabase } from '../support/database';
 import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
 
 test.describe('the back key', () => {
@@ -78,4 +79,16 @@ test.describe('sign-out on a shared phone', () => {
     await expect(app.top()).toHaveAttribute('data-page', 'index_public');
     await expect.poll(() => app.pages()).toEqual(['index', 'index_public']);
   });
+});
+
+test('a session the server no longer knows ends on the sign-in screen with the reason', async ({
+  app,
+  page,
+}) => {
+  await app.enter();
+  onServerDatabase(app.server, (db) => db.prepare('DELETE FROM sesiones').run());
+  await page.reload();
+  await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+  await expect(app.toast('Tu sesión ha terminado, inicia sesión de nuevo')).toBeVisible();
+  await expect.poll(() => app.pages()).toEqual(['index', 'sesion']);
 });

@@ -211,6 +211,9 @@ describe('Logout', () => {
     await settle();
     expect(app.kv.get('idUser')).toBeNull();
     expect(app.pages().at(-1)).toBe('sesion');
+    expect(toasts()).toContainEqual(
+      expect.stringContaining('Tu sesión ha terminado, inicia sesión de nuevo'),
+    );
   });
 
   it('a sign-in after a sign-out in the same run sends no push token', async () => {

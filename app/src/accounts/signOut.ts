@@ -5,6 +5,9 @@ import { deleteRecord } from '../core/userRecord';
 import { post } from '../server/http';
 import { saveSession, sessionToken } from '../server/session';
 import { hideCargador } from '../shell/overlays';
+import { Aviso } from '../shell/toasts';
+
+export const SESSION_ENDED = 'Tu sesión ha terminado, inicia sesión de nuevo';
 
 let signingOut = false;
 
@@ -13,7 +16,7 @@ let signingOut = false;
  * the record and every key, the push token included, drops the user's screens and opens the
  * signed-out screen once.
  */
-export async function Logout(): Promise<void> {
+export async function Logout(reason?: string): Promise<void> {
   if (signingOut) return;
   signingOut = true;
   try {
@@ -25,14 +28,15 @@ export async function Logout(): Promise<void> {
     await saveSession(null);
     restartStack('index');
     openSignedOutScreen();
+    if (reason) Aviso('error', reason);
   } finally {
     signingOut = false;
   }
 }
 
-/** The server no longer knows the stored session: sign out rather than leave the overlay up. */
+/** The server no longer knows the stored session: sign out, saying why, rather than leave the overlay up. */
 export function onSessionRefused(): void {
   hideCargador();
   if (kv().get('idUser') === null) return;
-  void Logout();
+  void Logout(SESSION_ENDED);
 }
