@@ -13,15 +13,19 @@ let signingOut = false;
 
 /**
  * Signs the user out: ends the session on the server (its failure changes nothing here), deletes
- * the record and every key, the push token included, drops the user's screens and opens the
- * signed-out screen once.
+ * the record and the user's keys (the phone's push token stays), drops the user's screens and
+ * opens the signed-out screen once.
  */
 export async function Logout(reason?: string): Promise<void> {
   if (signingOut) return;
   signingOut = true;
   try {
     if (sessionToken()) {
-      void post('usuario/logout', [['idusuario', kv().get('idUser')]], () => {});
+      // With the phone's push token the server stops sending this user's pushes here.
+      const device = kv().get('token');
+      const fields: Array<[string, string | null]> = [['idusuario', kv().get('idUser')]];
+      if (device) fields.push(['token', device]);
+      void post('usuario/logout', fields, () => {});
     }
     const deleted = await deleteRecord();
     if (!deleted) return;

@@ -101,7 +101,10 @@ export async function UpdateImagenDB(imagen: string): Promise<void> {
   await VerificaUsuario().catch(() => undefined);
 }
 
-/** Deletes the stored record and every key; the caller opens the sign-in screen. */
+/**
+ * Deletes the stored record and every key but the push token: that one names the phone, not the
+ * user, and the next sign-in sends it for the new user. The caller opens the sign-in screen.
+ */
 export async function deleteRecord(): Promise<boolean> {
   const db = await database();
   try {
@@ -109,7 +112,10 @@ export async function deleteRecord(): Promise<boolean> {
   } catch {
     return false;
   }
-  kv().clear();
+  const store = kv();
+  const device = store.get('token');
+  store.clear();
+  if (device) store.set('token', device);
   return true;
 }
 
