@@ -92,3 +92,19 @@ test('a session the server no longer knows ends on the sign-in screen with the r
   await expect(app.toast('Tu sesión ha terminado, inicia sesión de nuevo')).toBeVisible();
   await expect.poll(() => app.pages()).toEqual(['index', 'sesion']);
 });
+
+test('a reset form whose link has gone stale returns to sesion with the server message', async ({ app }) => {
+  await app.launch();
+  await app.signIn('caducado', DEMO_PASSWORD);
+  await expect(app.top()).toHaveAttribute('data-page', 'reset', { timeout: 3000 });
+  onServerDatabase(app.server, (db) => db.prepare('UPDATE reset_tokens SET expires_at = 0').run());
+  const reset = app.top();
+  await reset.locator('[name="pass"]').fill('Nueva2026');
+  await reset.locator('[name="pass_2"]').fill('Nueva2026');
+  await reset.getByRole('button', { name: 'Cambiar Contraseña' }).click();
+  await expect(
+    app.toast('El enlace para cambiar tu contraseña ha caducado, inicia sesión de nuevo'),
+  ).toBeVisible();
+  await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+  await expect.poll(() => app.pages()).toEqual(['index', 'sesion']);
+});
