@@ -4,17 +4,33 @@ import { settle, startTestApp } from '../test/harness';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
 });
 
 const shown = (id: string) => !document.getElementById(id)?.className.includes('fade-hidden');
 
 async function appOn(today: string, kv: Record<string, string>) {
   vi.useFakeTimers({ now: new Date(`${today}T12:00:00`), toFake: ['Date'] });
+  vi.stubEnv('VITE_PUSH_SENDER_ID', '123456');
   const app = await startTestApp({ kv, system: 'android' });
   app.server.route('noticia/detalle/15', { Noticia: [], Favorita: false });
   await app.ready();
   return app;
 }
+
+describe('push registration', () => {
+  it.each([
+    ['android', '', null],
+    ['android', '  ', null],
+    ['android', '123456', { android: { senderID: '123456' } }],
+    ['ios', '', { ios: { alert: 'true', badge: 'true', sound: 'true' } }],
+  ] as const)('on %s with sender number %j registers with %j', async (system, sender, options) => {
+    vi.stubEnv('VITE_PUSH_SENDER_ID', sender);
+    const app = await startTestApp({ system });
+    await app.ready();
+    expect(app.pushOptions()).toEqual(options);
+  });
+});
 
 describe('pushed messages', () => {
   it('a birthday message on the birthday shows the name; on another day nothing', async () => {
@@ -72,10 +88,5 @@ describe('pushed messages', () => {
       { url: 'http://zelvio.test/push/stream', token: 'sesion-demo-123456' },
       null,
     ]);
-  });
-
-  it('registers with the Android sender option', async () => {
-    const app = await appOn('2026-01-10', {});
-    expect(app.pushOptions()).toEqual({ android: { senderID: '' } });
   });
 });

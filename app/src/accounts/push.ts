@@ -9,10 +9,20 @@ import { onSessionChange, sessionToken } from '../server/session';
 import { showAniversario, showCumpleanios } from '../shell/overlays';
 
 /** The Android push project's sender number: a deployment setting of the build. */
-const SENDER_ID = (import.meta.env?.VITE_PUSH_SENDER_ID as string | undefined) ?? '';
+function senderId(): string {
+  return ((import.meta.env?.VITE_PUSH_SENDER_ID as string | undefined) ?? '').trim();
+}
+
+/**
+ * An Android build without the push project's file crashes when it registers; the build says it
+ * has one by setting the sender number.
+ */
+export function pushConfigured(system: SystemName): boolean {
+  return system !== 'android' || senderId() !== '';
+}
 
 function registrationOptions(system: SystemName): PushOptions {
-  if (system === 'android') return { android: { senderID: SENDER_ID } };
+  if (system === 'android') return { android: { senderID: senderId() } };
   if (system === 'ios') return { ios: { alert: 'true', badge: 'true', sound: 'true' } };
   return {};
 }
@@ -76,6 +86,7 @@ export function bindTokenSending(): void {
 export function startPush(): void {
   const { push, systemName } = platform();
   const system = systemName();
+  if (!pushConfigured(system)) return;
   push.register(registrationOptions(system), {
     onRegistration(token) {
       kv().set('token', token);

@@ -1,4 +1,4 @@
-import { openScreen } from '../core/stack';
+import { goBack, openScreen } from '../core/stack';
 import { type CommonAnswer, errorCode } from '../server/answers';
 import { post } from '../server/http';
 import { hideCargador, showCargador } from '../shell/overlays';
@@ -7,6 +7,9 @@ import { Aviso } from '../shell/toasts';
 import { ValidarPasswordReset } from './passwordRules';
 
 export const SIGN_IN_DELAY_MS = 2500;
+
+/** The server's word for a reset token that is stale or already used: only a new sign-in helps. */
+export const LINK_EXPIRED = 'El enlace para cambiar tu contraseña ha caducado, inicia sesión de nuevo';
 
 function value(form: HTMLFormElement, name: string): string {
   return (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
@@ -32,6 +35,8 @@ export function Cambiar(form: HTMLFormElement): void {
     if (code === null) return;
     if (code === 1 || code === -1) {
       Aviso('error', answer.Mensaje ?? '');
+      // The form cannot succeed any more: back to the sign-in screen it came from.
+      if (answer.Mensaje === LINK_EXPIRED) goBack();
       return;
     }
     Aviso('success', 'tu contraseña se ha establecido correctamente.');

@@ -187,7 +187,7 @@ describe('Logout', () => {
     await settle();
   }
 
-  it('from the panel ends the session on the server, clears everything and opens sesion once', async () => {
+  it('from the panel ends the session on the server, clears everything and opens sesion once on an empty index', async () => {
     await signIn();
     app.kv.set('token', 'push-1');
     Array.from(document.querySelectorAll<HTMLButtonElement>('.panel-link'))
@@ -197,8 +197,9 @@ describe('Logout', () => {
     const out = app.server.sent('usuario/logout');
     expect(out).toHaveLength(1);
     expect(out[0]?.authorization).toBe('Bearer tok-abc');
-    expect(app.kv.keys()).toEqual([]);
-    expect(app.pages()).toEqual(['index', 'sesion', 'index', 'sesion']);
+    expect(out[0]?.fields.get('token')).toBe('push-1');
+    expect(app.kv.keys()).toEqual(['token']);
+    expect(app.pages()).toEqual(['index', 'sesion']);
     const db = await app.platform.sqlite.open('zelvioKelvra');
     expect(await db.query('SELECT * FROM "usuarios"')).toEqual([]);
   });
@@ -211,15 +212,35 @@ describe('Logout', () => {
     await settle();
     expect(app.kv.get('idUser')).toBeNull();
     expect(app.pages().at(-1)).toBe('sesion');
+    expect(toasts()).toContainEqual(
+      expect.stringContaining('Tu sesión ha terminado, inicia sesión de nuevo'),
+    );
   });
 
-  it('a sign-in after a sign-out in the same run sends no push token', async () => {
+  it("a sign-in after a sign-out in the same run sends the phone's push token for the new user", async () => {
+    await signIn();
+    app.kv.set('token', 'push-1');
+    Array.from(document.querySelectorAll<HTMLButtonElement>('.panel-link'))
+      .find((b) => b.textContent === 'Cerrar Sesión')
+      ?.click();
+    await settle();
+    expect(app.server.sent('usuario/update_token')).toEqual([]);
+    await signIn();
+    const sent = app.server
+      .sent('usuario/update_token')
+      .map((r) => [r.fields.get('token'), r.fields.get('idusuario')]);
+    // Every load of the new record sends it again: each one must carry this phone's token.
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent.map((pair) => pair.join(' ')))).toEqual(new Set(['push-1 7']));
+  });
+
+  it('a sign-out without a push token sends none', async () => {
     await signIn();
     Array.from(document.querySelectorAll<HTMLButtonElement>('.panel-link'))
       .find((b) => b.textContent === 'Cerrar Sesión')
       ?.click();
     await settle();
-    await signIn();
-    expect(app.server.sent('usuario/update_token')).toEqual([]);
+    expect(app.server.sent('usuario/logout')[0]?.fields.has('token')).toBe(false);
+    expect(app.kv.keys()).toEqual([]);
   });
 });

@@ -1,35 +1,46 @@
 import { kv } from '../core/services';
-import { openScreen } from '../core/stack';
+import { openSignedOutScreen } from '../core/signedOut';
+import { restartStack } from '../core/stack';
 import { deleteRecord } from '../core/userRecord';
 import { post } from '../server/http';
 import { saveSession, sessionToken } from '../server/session';
 import { hideCargador } from '../shell/overlays';
+import { Aviso } from '../shell/toasts';
+
+export const SESSION_ENDED = 'Tu sesión ha terminado, inicia sesión de nuevo';
 
 let signingOut = false;
 
 /**
  * Signs the user out: ends the session on the server (its failure changes nothing here), deletes
- * the record and every key, the push token included, and opens the sign-in screen once.
+ * the record and the user's keys (the phone's push token stays), drops the user's screens and
+ * opens the signed-out screen once.
  */
-export async function Logout(): Promise<void> {
+export async function Logout(reason?: string): Promise<void> {
   if (signingOut) return;
   signingOut = true;
   try {
     if (sessionToken()) {
-      void post('usuario/logout', [['idusuario', kv().get('idUser')]], () => {});
+      // With the phone's push token the server stops sending this user's pushes here.
+      const device = kv().get('token');
+      const fields: Array<[string, string | null]> = [['idusuario', kv().get('idUser')]];
+      if (device) fields.push(['token', device]);
+      void post('usuario/logout', fields, () => {});
     }
     const deleted = await deleteRecord();
     if (!deleted) return;
     await saveSession(null);
-    openScreen('sesion');
+    restartStack('index');
+    openSignedOutScreen();
+    if (reason) Aviso('error', reason);
   } finally {
     signingOut = false;
   }
 }
 
-/** The server no longer knows the stored session: sign out rather than leave the overlay up. */
+/** The server no longer knows the stored session: sign out, saying why, rather than leave the overlay up. */
 export function onSessionRefused(): void {
   hideCargador();
   if (kv().get('idUser') === null) return;
-  void Logout();
+  void Logout(SESSION_ENDED);
 }

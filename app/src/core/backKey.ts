@@ -1,3 +1,4 @@
+import { closePanel, panelOpen } from '../shell/panel';
 import { goBack } from './stack';
 
 /** A photo browser as the back key sees it. */
@@ -33,6 +34,11 @@ export function backKeyOwner(): BackKeyOwner {
 }
 
 export function onBackKeyDown(): void {
+  // An open side panel covers the screen: the key closes it and goes nowhere.
+  if (panelOpen.value) {
+    closePanel();
+    return;
+  }
   const owner = myPhotoBrowserStandalone;
   switch (owner.kind) {
     case 'nothing':

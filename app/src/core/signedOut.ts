@@ -1,7 +1,10 @@
 import { platform } from './services';
-import { openScreen } from './stack';
+import { currentScreen, openScreen } from './stack';
 
 /** The first screen of a user who is not signed in: the public news on iOS, sign-in elsewhere. */
 export function openSignedOutScreen(): void {
-  openScreen(platform().systemName() === 'ios' ? 'index_public' : 'sesion');
+  const page = platform().systemName() === 'ios' ? 'index_public' : 'sesion';
+  // A sign-out and the start-up's record check may both find nobody signed in: one screen serves.
+  if (currentScreen()?.page === page) return;
+  openScreen(page);
 }

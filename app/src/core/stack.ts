@@ -171,8 +171,7 @@ function startSwipe(down: PointerEvent): void {
   window.addEventListener('pointercancel', up);
 }
 
-/** Test support: empties the stack and the registry. */
-export function resetStackForTests(): void {
+function dropAll(): void {
   for (const e of stack) {
     e.screen.alive = false;
     runCleanups(e.screen);
@@ -180,6 +179,20 @@ export function resetStackForTests(): void {
     e.screen.el.remove();
   }
   stack.length = 0;
+}
+
+/**
+ * Drops every screen at once and builds the bottom one again, empty, as at a signed-out launch:
+ * nothing of the previous user stays under the next one's screens.
+ */
+export function restartStack(page: string): void {
+  dropAll();
+  createLaunchScreen(page);
+}
+
+/** Test support: empties the stack and the registry. */
+export function resetStackForTests(): void {
+  dropAll();
   registry.clear();
   everyScreen.length = 0;
   container = null;

@@ -4,6 +4,7 @@ import { setBackKeyOwner } from './backKey';
 import { openScreen } from './stack';
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   vi.useRealTimers();
 });
 
@@ -73,6 +74,7 @@ describe('start-up', () => {
   });
 
   it('a push registration while signed out stores the token without sending it', async () => {
+    vi.stubEnv('VITE_PUSH_SENDER_ID', '123456');
     const app = await startTestApp();
     await app.ready();
     app.firePushRegistration('tok-2');

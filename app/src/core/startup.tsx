@@ -13,7 +13,7 @@ import { databaseOpened } from './database';
 import type { Screen } from './screen';
 import { platform } from './services';
 import { createLaunchScreen, mountStack, onEveryScreen, registerScreen } from './stack';
-import { DATABASE_NAME, loadRecordAtStart } from './userRecord';
+import { DATABASE_NAME, loadRecordAtStart, onRecordChanged } from './userRecord';
 
 /**
  * Start-up from launch to the first filled screen. The platform, the key-value mirror and the
@@ -31,6 +31,8 @@ export function startApp(root: HTMLElement): void {
     closePanel();
     setDatosPanel();
   });
+  // The panel shows the stored record: a refresh after the screen opened must reach it too.
+  onRecordChanged(setDatosPanel);
   setSignOutHandler(() => void Logout());
   setUnauthorizedHandler(onSessionRefused);
   bindTokenSending();

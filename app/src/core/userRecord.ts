@@ -41,6 +41,13 @@ export function onRecordLoaded(handler: (token: string) => void): void {
   sendToken = handler;
 }
 
+const recordWatchers = new Set<() => void>();
+
+/** Runs the handler after every load of the stored record into the key-value store. */
+export function onRecordChanged(handler: () => void): void {
+  recordWatchers.add(handler);
+}
+
 /** The key-value store keeps text only; a null from the server is mirrored as an empty text. */
 function asText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -61,6 +68,7 @@ export async function VerificaUsuario(tx?: SqlTransaction): Promise<void> {
     const text = asText(row[column]);
     store.set(column, column === 'imagen' && text === '' ? PLACEHOLDER_PICTURE : text);
   }
+  for (const watcher of recordWatchers) watcher();
   const token = store.get('token');
   if (token) sendToken(token);
   setBackKeyOwner(null);
@@ -93,7 +101,10 @@ export async function UpdateImagenDB(imagen: string): Promise<void> {
   await VerificaUsuario().catch(() => undefined);
 }
 
-/** Deletes the stored record and every key; the caller opens the sign-in screen. */
+/**
+ * Deletes the stored record and every key but the push token: that one names the phone, not the
+ * user, and the next sign-in sends it for the new user. The caller opens the sign-in screen.
+ */
 export async function deleteRecord(): Promise<boolean> {
   const db = await database();
   try {
@@ -101,7 +112,10 @@ export async function deleteRecord(): Promise<boolean> {
   } catch {
     return false;
   }
-  kv().clear();
+  const store = kv();
+  const device = store.get('token');
+  store.clear();
+  if (device) store.set('token', device);
   return true;
 }
 
