@@ -134,10 +134,9 @@ test('the password change refuses the same password, then a new one signs in', a
   await expect(form.locator('[name="actual"]')).toHaveValue('');
 
   await app.top().locator('.panel-button').click();
-  // Sign-out opens a new sign-in screen once the record is gone: type into that one, not the first.
-  const sesiones = await app.screen('sesion').count();
+  // Sign-out drops the user's screens and opens a fresh sign-in screen once the record is gone.
   await app.page.locator('#panel').getByRole('button', { name: 'Cerrar Sesión' }).click();
-  await expect(app.screen('sesion')).toHaveCount(sesiones + 1);
+  await expect.poll(() => app.pages()).toEqual(['index', 'sesion']);
   await app.signIn('demo', DEMO_PASSWORD);
   await expect(app.toast('Usuario o contraseña incorrectos')).toBeVisible();
   await app.signIn('demo', 'Nueva2027x');
