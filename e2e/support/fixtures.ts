@@ -87,6 +87,28 @@ export class AppDriver {
     await this.dismissOverlays();
   }
 
+  /**
+   * A finger dragged across the screen through the browser's own touch input, so the browser
+   * may take the gesture for a scroll and cancel the pointer as it would on a phone.
+   */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (i: number) => [
+      {
+        x: Math.round(from.x + ((to.x - from.x) * i) / steps),
+        y: Math.round(from.y + ((to.y - from.y) * i) / steps),
+      },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    await this.page.waitForTimeout(50);
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   /** Once the answers have landed, taps whatever grey overlay is on top until none shows. */
   async dismissOverlays(): Promise<void> {
     await this.idle();

@@ -61,6 +61,8 @@ function build(page: string, args: readonly string[]): Entry | null {
   const el = document.createElement('div');
   el.className = 'page';
   el.dataset.page = page;
+  // The browser must leave horizontal drags to the app, or it cancels the pointer mid-swipe.
+  if (def.swipeBack) el.classList.add('page-swipe');
   const cleanups: Array<() => void> = [];
   const screen: Screen = {
     id: nextId++,
@@ -146,29 +148,35 @@ export function stackPages(): string[] {
   return stack.map((e) => e.screen.page);
 }
 
-/** A drag from the left edge goes back, as the back link does, where the screen allows it. */
+/**
+ * A drag from the left edge goes back, as the back link does, where the screen allows it. A
+ * cancelled pointer (the browser took the gesture, say for a vertical scroll) is no release: the
+ * screen springs back.
+ */
 function startSwipe(down: PointerEvent): void {
   const top = stack.at(-1);
-  if (!top || stack.length < 2 || !top.def.swipeBack || down.clientX > EDGE_PX) return;
+  if (!top || stack.length < 2 || !top.def.swipeBack || down.clientX > EDGE_PX || !down.isPrimary) return;
   const el = top.screen.el;
   const width = el.clientWidth || window.innerWidth;
   let dx = 0;
   el.classList.add('page-dragging');
   const move = (ev: PointerEvent) => {
+    if (ev.pointerId !== down.pointerId) return;
     dx = Math.max(0, ev.clientX - down.clientX);
     el.style.transform = `translateX(${dx}px)`;
   };
-  const up = () => {
+  const finish = (ev: PointerEvent) => {
+    if (ev.pointerId !== down.pointerId) return;
     window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', up);
-    window.removeEventListener('pointercancel', up);
+    window.removeEventListener('pointerup', finish);
+    window.removeEventListener('pointercancel', finish);
     el.classList.remove('page-dragging');
     el.style.transform = '';
-    if (dx > width / 3 && stack.at(-1) === top) goBack();
+    if (ev.type === 'pointerup' && dx > width / 3 && stack.at(-1) === top) goBack();
   };
   window.addEventListener('pointermove', move);
-  window.addEventListener('pointerup', up);
-  window.addEventListener('pointercancel', up);
+  window.addEventListener('pointerup', finish);
+  window.addEventListener('pointercancel', finish);
 }
 
 function dropAll(): void {

@@ -56,7 +56,7 @@ export const sesionScreen = defineScreen({
 export const cerrarScreen = defineScreen({
   page: 'cerrar',
   bar: { title: 'Sesión', back: false, panel: false },
-  swipeBack: false,
+  swipeBack: true,
   View: () => <div />,
   init: () => {
     void Logout();
