@@ -1,8 +1,8 @@
 import { useRef } from 'preact/hooks';
 import type { Screen } from '../core/screen';
-import { imageUrl } from '../server/images';
 import { bindText } from '../shell/fields';
 import { type AdEditorState, uploadAnuncioPhoto } from './adEditor';
+import { ImageTile, type StatusButton, StatusButtons, StatusFields } from './FormParts';
 import { HelpLine } from './HelpLine';
 
 function CameraIcon() {
@@ -16,12 +16,7 @@ function CameraIcon() {
   );
 }
 
-/** A button under the form: it sets the status, then sends the form. */
-export interface AdButton {
-  label: string;
-  estatus: '0' | '1';
-  send(form: HTMLFormElement): void;
-}
+export type AdButton = StatusButton<'0' | '1'>;
 
 /** The ad form both editor screens share: title, description, up to three pictures, two buttons. */
 export function AdForm(props: {
@@ -37,14 +32,6 @@ export function AdForm(props: {
   const { screen, state } = props;
   const form = useRef<HTMLFormElement>(null);
   const uid = `${props.name}-${screen.id}`;
-  const press = (button: AdButton) => {
-    const target = form.current;
-    if (!target) return;
-    state.estatus.value = button.estatus;
-    // The field follows the signal at the next render, and the form is read now.
-    (target.elements.namedItem('estatus') as HTMLInputElement).value = button.estatus;
-    button.send(target);
-  };
   return (
     <div class="ad-editor">
       <h2 class="contrib-heading">{props.heading}</h2>
@@ -75,35 +62,12 @@ export function AdForm(props: {
         )}
         <div class="ad-images">
           {state.images.value.map((image, i) => (
-            <div class="ad-image" key={image.n} data-imagen={image.n}>
-              <img src={imageUrl(image.path)} alt={`Imagen ${i + 1}`} decoding="async" />
-              <button
-                type="button"
-                class="ad-image-delete"
-                aria-label="Eliminar imagen"
-                data-delete={image.n}
-              >
-                <span aria-hidden="true">×</span>
-              </button>
-              <input type="hidden" name="imagenes[]" value={image.path} data-imagen={image.n} />
-            </div>
+            <ImageTile key={image.n} n={image.n} index={i} path={image.path} />
           ))}
         </div>
-        <input type="hidden" name="estatus" value={state.estatus} />
-        {props.withId && <input type="hidden" name="id" value={state.id} />}
+        <StatusFields estatus={state.estatus} id={props.withId ? state.id.value : undefined} />
       </form>
-      <div class="contrib-buttons">
-        {props.buttons.map((button) => (
-          <button
-            key={button.label}
-            type="button"
-            class={button.estatus === '1' ? 'button-primary' : 'button-secondary'}
-            onClick={() => press(button)}
-          >
-            {button.label}
-          </button>
-        ))}
-      </div>
+      <StatusButtons form={form} estatus={state.estatus} buttons={props.buttons} publishes="1" />
       <HelpLine />
     </div>
   );

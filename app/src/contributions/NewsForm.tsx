@@ -4,6 +4,7 @@ import type { Screen } from '../core/screen';
 import { imageUrl } from '../server/images';
 import { bindText } from '../shell/fields';
 import { DepartmentTokens } from './DepartmentTokens';
+import { ImageTile, type StatusButton, StatusButtons, StatusFields } from './FormParts';
 import { HelpLine } from './HelpLine';
 import {
   CONTACT_MAILBOX,
@@ -13,12 +14,7 @@ import {
 } from './newsEditor';
 import { pickIntoQueue, type QueueFile, type UploadQueue } from './uploadQueue';
 
-/** A button under the form: it sets the status, then sends the form. */
-export interface NewsButton {
-  label: string;
-  estatus: '0' | '2';
-  send(form: HTMLFormElement): void;
-}
+export type NewsButton = StatusButton<'0' | '2'>;
 
 function QueueList(props: { queue: UploadQueue }) {
   const files = props.queue.files.value;
@@ -50,14 +46,6 @@ export function NewsForm(props: {
   const { screen, state } = props;
   const form = useRef<HTMLFormElement>(null);
   const uid = `${props.name}-${screen.id}`;
-  const press = (button: NewsButton) => {
-    const target = form.current;
-    if (!target) return;
-    state.estatus.value = button.estatus;
-    // The field follows the signal at the next render, and the form is read now.
-    (target.elements.namedItem('estatus') as HTMLInputElement).value = button.estatus;
-    button.send(target);
-  };
   const limit = state.galleryLimit.value;
   const main = state.imagenPrincipal.value;
   return (
@@ -184,38 +172,23 @@ export function NewsForm(props: {
           )}
           <div class="ad-images news-images">
             {state.gallery.value.map((entry, i) => (
-              <div class="ad-image news-image" key={entry.n} data-imagen={entry.n}>
-                <img src={imageUrl(entry.path)} alt={`Imagen ${i + 1}`} decoding="async" />
+              <ImageTile
+                key={entry.n}
+                class="news-image"
+                n={entry.n}
+                index={i}
+                path={entry.path}
+                onDelete={() => deleteGalleryEntry(state, entry.n)}
+              >
                 <span class="news-image-path">{entry.path}</span>
-                <button
-                  type="button"
-                  class="ad-image-delete"
-                  aria-label="Eliminar imagen"
-                  onClick={() => deleteGalleryEntry(state, entry.n)}
-                >
-                  <span aria-hidden="true">×</span>
-                </button>
-                <input type="hidden" name="imagenes[]" value={entry.path} data-imagen={entry.n} />
-              </div>
+              </ImageTile>
             ))}
           </div>
         </section>
 
-        <input type="hidden" name="estatus" value={state.estatus} />
-        {props.withId && <input type="hidden" name="id" value={state.id} />}
+        <StatusFields estatus={state.estatus} id={props.withId ? state.id.value : undefined} />
       </form>
-      <div class="contrib-buttons">
-        {props.buttons.map((button) => (
-          <button
-            key={button.label}
-            type="button"
-            class={button.estatus === '2' ? 'button-primary' : 'button-secondary'}
-            onClick={() => press(button)}
-          >
-            {button.label}
-          </button>
-        ))}
-      </div>
+      <StatusButtons form={form} estatus={state.estatus} buttons={props.buttons} publishes="2" />
       <HelpLine />
     </div>
   );
