@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth/guard.js';
-import { hashPassword } from './auth/passwords.js';
+import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
 import { isSeeded, seed } from './db/seed.js';
@@ -47,20 +47,22 @@ export interface BuildOptions {
   noticiasEmpleados?: boolean;
   /** Push settings (all adapters off when not given), and the tests' clock and adapters. */
   push?: Partial<PushOptions>;
+  /** Threads that hash passwords (as many as the machine runs at once when not given). */
+  hashThreads?: number;
 }
 
 /** Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no users. */
-async function prepareData(dataDir: string, demoPassword: string, pictures: boolean) {
+async function prepareData(dataDir: string, demoPassword: string, pictures: boolean, passwords: Passwords) {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, 'zelvio.db'));
   try {
     migrate(db);
     if (!isSeeded(db)) {
       const [demo, caducado, lider, editora] = await Promise.all([
-        hashPassword(demoPassword),
-        hashPassword(demoPassword),
-        hashPassword(demoPassword),
-        hashPassword(demoPassword),
+        passwords.hash(demoPassword),
+        passwords.hash(demoPassword),
+        passwords.hash(demoPassword),
+        passwords.hash(demoPassword),
         pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
       ]);
       if (!isSeeded(db)) seed(db, { demo, caducado, lider, editora });
@@ -102,11 +104,16 @@ function trustProxyOption(
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
+  const passwords = createPasswords(options.hashThreads ?? defaults.hashThreads);
   const db = await prepareData(
     options.dataDir,
     options.demoPassword ?? defaults.demoPassword,
     options.seedPictures ?? true,
-  );
+    passwords,
+  ).catch(async (err: unknown) => {
+    await passwords.close();
+    throw err;
+  });
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -125,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.addHook('onClose', async () => {
     db.close();
+    await passwords.close();
   });
 
   app.decorate('services', createServices(db, options.dataDir));
@@ -150,6 +158,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     prefix: '/app/index.php/usuario',
     loginRateLimit: options.loginRateLimit ?? defaults.loginRateLimit,
     crearNoticias: options.noticiasEmpleados ?? defaults.noticiasEmpleados,
+    passwords,
   });
   await app.register(noticiasRoutes, { prefix: '/app/index.php' });
   await app.register(autoriaRoutes, { prefix: '/app/index.php' });

@@ -6,7 +6,7 @@ import {
   validarPassword,
   validarPasswordReset,
 } from '../auth/passwordRules.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import type { Passwords } from '../auth/passwords.js';
 import type { UsuarioRow } from '../db/usuarios.js';
 import { standing } from '../game/levels.js';
 import { TooManyAttempts } from './errors.js';
@@ -83,9 +83,9 @@ function attemptKey(request: FastifyRequest, field: AttemptField): string {
 }
 
 /** Whether this new password, as typed or trimmed, is the one the user has now. */
-async function isCurrentPassword(user: UsuarioRow, nueva: string): Promise<boolean> {
+async function isCurrentPassword(passwords: Passwords, user: UsuarioRow, nueva: string): Promise<boolean> {
   const forms = [...new Set([nueva, nueva.trim()])];
-  const matches = await Promise.all(forms.map((p) => verifyPassword(p, user.password_hash)));
+  const matches = await Promise.all(forms.map((p) => passwords.verify(p, user.password_hash)));
   return matches.includes(true);
 }
 
@@ -96,10 +96,12 @@ export interface UsuarioRoutesOptions {
   loginRateLimit: number;
   /** Whether the app offers employees to write news. */
   crearNoticias: boolean;
+  passwords: Passwords;
 }
 
 export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
   const { usuarios, sesiones, resets, game, db } = app.services;
+  const { passwords } = opts;
 
   const perName = createAttemptLimiter({
     max: opts.loginRateLimit,
@@ -161,7 +163,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
         return { Error: 1, Mensaje: MENSAJES_USUARIO.faltanDatos };
       spendAttempt(request, 'usuario');
       const user = usuarios.byName(nombre);
-      const ok = await verifyPassword(contrasena, user?.password_hash);
+      const ok = await passwords.verify(contrasena, user?.password_hash);
       if (!user || !ok) return { Error: 1, Mensaje: MENSAJES_USUARIO.credenciales };
       forgive(request, 'usuario');
       if (user.password_expired) {
@@ -196,9 +198,10 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (broken) return { Error: 1, Mensaje: broken };
       spendAttempt(request, 'usuario_reset');
       // The expired password must not come back as the new one, typed as is or with blanks trimmed.
-      if (await isCurrentPassword(user, pass)) return { Error: 1, Mensaje: MENSAJES_CAMBIO.iguales };
+      if (await isCurrentPassword(passwords, user, pass))
+        return { Error: 1, Mensaje: MENSAJES_CAMBIO.iguales };
       // Stored as typed, as the sign-in checks it as typed.
-      const hash = await hashPassword(pass);
+      const hash = await passwords.hash(pass);
       const done = db.transaction(() => {
         if (!resets.consume(reset_token, user.id)) return false;
         usuarios.setPassword(user.id, hash);
@@ -230,13 +233,13 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       spendAttempt(request, 'sesion');
       const user = usuarios.byId(request.userId);
       // Checked as typed, as sign-in checks it.
-      if (!user || !(await verifyPassword(actual, user.password_hash))) {
+      if (!user || !(await passwords.verify(actual, user.password_hash))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.actualIncorrecta };
       }
       forgive(request, 'sesion');
       const broken = validarPassword(actual, contrasena, confirmar);
       if (broken) return { Error: 1, Mensaje: broken };
-      const hash = await hashPassword(contrasena);
+      const hash = await passwords.hash(contrasena);
       db.transaction(() => {
         usuarios.setPassword(user.id, hash);
         // A stolen session dies with the old password; the phone that changed it stays signed in.
