@@ -8,7 +8,7 @@ import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
-import { isSeeded, seed } from './db/seed.js';
+import { isSeeded, type SeedHashes, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
 import { anunciosRoutes } from './routes/anuncios.js';
@@ -51,27 +51,45 @@ export interface BuildOptions {
   hashThreads?: number;
 }
 
-/** Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no users. */
+/**
+ * Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no
+ * users. Two servers may start on one empty folder: migrating and seeding run in one transaction
+ * under the write lock, which looks again there, so the second finds the work done. The hashes and
+ * pictures, which take a while, are made before, outside the lock.
+ */
 async function prepareData(dataDir: string, demoPassword: string, pictures: boolean, passwords: Passwords) {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, 'zelvio.db'));
   try {
-    migrate(db);
-    if (!isSeeded(db)) {
-      const [demo, caducado, lider, editora] = await Promise.all([
-        passwords.hash(demoPassword),
-        passwords.hash(demoPassword),
-        passwords.hash(demoPassword),
-        passwords.hash(demoPassword),
-        pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
-      ]);
-      if (!isSeeded(db)) seed(db, { demo, caducado, lider, editora });
+    let hashes: SeedHashes | undefined;
+    for (;;) {
+      if (!hashes && !isSeeded(db)) {
+        const [demo, caducado, lider, editora] = await Promise.all([
+          passwords.hash(demoPassword),
+          passwords.hash(demoPassword),
+          passwords.hash(demoPassword),
+          passwords.hash(demoPassword),
+          pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
+        ]);
+        hashes = { demo, caducado, lider, editora };
+      }
+      const content = hashes;
+      const ready = db
+        .transaction(() => {
+          migrate(db);
+          if (isSeeded(db)) return true;
+          // Seeded when looked at before, gone now: make the hashes and come back.
+          if (!content) return false;
+          seed(db, content);
+          return true;
+        })
+        .immediate();
+      if (ready) return db;
     }
   } catch (err) {
     db.close();
     throw err;
   }
-  return db;
 }
 
 /** Answers the phone shells' preflights; other origins get no CORS headers at all. */
