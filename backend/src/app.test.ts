@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -22,6 +23,7 @@ describe('settings', () => {
       demoPassword: 'Kelvra2026',
       corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
       loginRateLimit: 20,
+      hashThreads: availableParallelism(),
     });
     expect(s.appDir).toMatch(/[/\\]app[/\\]dist$/);
   });
@@ -35,6 +37,7 @@ describe('settings', () => {
         APP_DIR: '/x/app',
         CORS_ORIGINS: ' https://a.test , ',
         LOGIN_RATE_LIMIT: '5',
+        HASH_THREADS: '3',
       },
       '/srv/zk',
     );
@@ -44,6 +47,7 @@ describe('settings', () => {
       dataDir: '/srv/zk/datos',
       appDir: '/x/app',
       loginRateLimit: 5,
+      hashThreads: 3,
     });
     expect(s.corsOrigins).toEqual(['https://a.test']);
   });
@@ -71,12 +75,15 @@ describe('settings', () => {
     expect(loadSettings(value === undefined ? {} : { TRUSTED_PROXY: value }).trustedProxy).toEqual(trusted);
   });
 
-  it.each([{ PORT: 'ochenta' }, { PORT: '70000' }, { LOGIN_RATE_LIMIT: '0' }, { NOTICIAS_EMPLEADOS: 'sí' }])(
-    'refuses %j',
-    (env) => {
-      expect(() => loadSettings(env)).toThrow();
-    },
-  );
+  it.each([
+    { PORT: 'ochenta' },
+    { PORT: '70000' },
+    { LOGIN_RATE_LIMIT: '0' },
+    { NOTICIAS_EMPLEADOS: 'sí' },
+    { HASH_THREADS: '1.5' },
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow();
+  });
 });
 
 describe('CORS', () => {

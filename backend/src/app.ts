@@ -5,10 +5,10 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth/guard.js';
-import { hashPassword } from './auth/passwords.js';
+import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { migrate, openDatabase } from './db/database.js';
-import { isSeeded, seed } from './db/seed.js';
+import { isSeeded, type SeedHashes, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
 import { anunciosRoutes } from './routes/anuncios.js';
@@ -47,29 +47,49 @@ export interface BuildOptions {
   noticiasEmpleados?: boolean;
   /** Push settings (all adapters off when not given), and the tests' clock and adapters. */
   push?: Partial<PushOptions>;
+  /** Threads that hash passwords (as many as the machine runs at once when not given). */
+  hashThreads?: number;
 }
 
-/** Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no users. */
-async function prepareData(dataDir: string, demoPassword: string, pictures: boolean) {
+/**
+ * Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no
+ * users. Two servers may start on one empty folder: migrating and seeding run in one transaction
+ * under the write lock, which looks again there, so the second finds the work done. The hashes and
+ * pictures, which take a while, are made before, outside the lock.
+ */
+async function prepareData(dataDir: string, demoPassword: string, pictures: boolean, passwords: Passwords) {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, 'zelvio.db'));
   try {
-    migrate(db);
-    if (!isSeeded(db)) {
-      const [demo, caducado, lider, editora] = await Promise.all([
-        hashPassword(demoPassword),
-        hashPassword(demoPassword),
-        hashPassword(demoPassword),
-        hashPassword(demoPassword),
-        pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
-      ]);
-      if (!isSeeded(db)) seed(db, { demo, caducado, lider, editora });
+    let hashes: SeedHashes | undefined;
+    for (;;) {
+      if (!hashes && !isSeeded(db)) {
+        const [demo, caducado, lider, editora] = await Promise.all([
+          passwords.hash(demoPassword),
+          passwords.hash(demoPassword),
+          passwords.hash(demoPassword),
+          passwords.hash(demoPassword),
+          pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
+        ]);
+        hashes = { demo, caducado, lider, editora };
+      }
+      const content = hashes;
+      const ready = db
+        .transaction(() => {
+          migrate(db);
+          if (isSeeded(db)) return true;
+          // Seeded when looked at before, gone now: make the hashes and come back.
+          if (!content) return false;
+          seed(db, content);
+          return true;
+        })
+        .immediate();
+      if (ready) return db;
     }
   } catch (err) {
     db.close();
     throw err;
   }
-  return db;
 }
 
 /** Answers the phone shells' preflights; other origins get no CORS headers at all. */
@@ -102,11 +122,16 @@ function trustProxyOption(
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
+  const passwords = createPasswords(options.hashThreads ?? defaults.hashThreads);
   const db = await prepareData(
     options.dataDir,
     options.demoPassword ?? defaults.demoPassword,
     options.seedPictures ?? true,
-  );
+    passwords,
+  ).catch(async (err: unknown) => {
+    await passwords.close();
+    throw err;
+  });
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -125,6 +150,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.addHook('onClose', async () => {
     db.close();
+    await passwords.close();
   });
 
   app.decorate('services', createServices(db, options.dataDir));
@@ -150,6 +176,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     prefix: '/app/index.php/usuario',
     loginRateLimit: options.loginRateLimit ?? defaults.loginRateLimit,
     crearNoticias: options.noticiasEmpleados ?? defaults.noticiasEmpleados,
+    passwords,
   });
   await app.register(noticiasRoutes, { prefix: '/app/index.php' });
   await app.register(autoriaRoutes, { prefix: '/app/index.php' });

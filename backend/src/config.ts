@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
@@ -24,6 +25,8 @@ export interface Settings {
   cumpleDias: number;
   /** Whether the app offers employees to write news ("Crea una noticia" and their news drafts). */
   noticiasEmpleados: boolean;
+  /** Threads that hash passwords, apart from the ones file reads and images share. */
+  hashThreads: number;
 }
 
 /** Off; `true` for the one proxy next to the server; or the proxies' addresses and ranges. */
@@ -84,5 +87,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     push: loadPushSettings(env, cwd),
     cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
     noticiasEmpleados: onOff(env.NOTICIAS_EMPLEADOS, 'NOTICIAS_EMPLEADOS'),
+    hashThreads: positiveInt(env.HASH_THREADS, 'HASH_THREADS', availableParallelism()),
   };
 }

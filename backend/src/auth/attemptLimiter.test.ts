@@ -20,6 +20,14 @@ describe('attempt limiter', () => {
     expect(l.attempt('a', 15 * S)).toBe(true);
   });
 
+  it('tells a lock-out by looking, without counting the look', () => {
+    const l = limiter();
+    for (let i = 0; i < 10; i++) expect(l.locked('a', 0)).toBe(false);
+    expect([l.attempt('a', 0), l.attempt('a', 0), l.locked('a', 0)]).toEqual([true, true, false]);
+    expect([l.attempt('a', 0), l.locked('a', 0), l.locked('b', 0)]).toEqual([true, true, false]);
+    expect(l.locked('a', 15 * S)).toBe(false);
+  });
+
   it('starts a new window after windowMs without a lock-out', () => {
     const l = limiter();
     for (let i = 0; i < 3; i++) expect(l.attempt('a', 0)).toBe(true);

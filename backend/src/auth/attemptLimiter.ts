@@ -27,7 +27,11 @@ export function createAttemptLimiter(o: AttemptLimiterOptions) {
   const entries = new Map<string, Entry>();
 
   return {
-    /** Counts an attempt; false when the key is locked out now. */
+    /** Whether the key is locked out now; looking counts nothing. */
+    locked(key: string, now = Date.now()): boolean {
+      return now < (entries.get(key)?.lockedUntil ?? 0);
+    },
+    /** Counts an attempt; false when the key is locked out now. The attempt that spends the allowance locks it. */
     attempt(key: string, now = Date.now()): boolean {
       const e = entries.get(key) ?? { count: 0, windowStart: now, lockedUntil: 0, lockouts: 0 };
       entries.delete(key);
@@ -42,10 +46,13 @@ export function createAttemptLimiter(o: AttemptLimiterOptions) {
         e.windowStart = now;
       }
       e.count += 1;
-      if (e.count <= o.max) return true;
-      e.lockedUntil = now + Math.min(o.firstLockMs * 2 ** e.lockouts, o.maxLockMs);
-      e.lockouts += 1;
-      return false;
+      // Locking on the last allowed attempt, not the first refused one, lets a caller look at the
+      // lock before counting, so a refused attempt is never counted.
+      if (e.count >= o.max) {
+        e.lockedUntil = now + Math.min(o.firstLockMs * 2 ** e.lockouts, o.maxLockMs);
+        e.lockouts += 1;
+      }
+      return true;
     },
     /** The right password forgives the key's earlier attempts. */
     forgive(key: string): void {

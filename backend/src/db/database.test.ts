@@ -28,6 +28,36 @@ describe('migrate', () => {
     db.close();
   });
 
+  it('keeps a second connection out while the first is between reading the versions and applying', () => {
+    const file = `${tempDir()}/race.db`;
+    const [first, second] = [openDatabase(file), openDatabase(file)];
+    second.pragma('busy_timeout = 0');
+    const list = [m(1), m(2)];
+    let meanwhile: unknown;
+    // The second connection tries the moment the first reads its first migration's text.
+    const racing = [
+      {
+        ...m(1),
+        get sql() {
+          try {
+            meanwhile = migrate(second, list);
+          } catch (err) {
+            meanwhile = err;
+          }
+          return m(1).sql;
+        },
+      },
+      m(2),
+    ];
+    expect(migrate(first, racing)).toBe(2);
+    expect(meanwhile).toMatchObject({ code: 'SQLITE_BUSY' });
+    expect(migrate(second, list)).toBe(2);
+    expect(tables(second)).toEqual(['t1', 't2']);
+    expect(second.prepare('SELECT version FROM schema_version').pluck().all()).toEqual([1, 2]);
+    first.close();
+    second.close();
+  });
+
   it('refuses two migrations of one number', () => {
     const dir = tempDir();
     writeFileSync(`${dir}/001_a.sql`, 'SELECT 1;');

@@ -32,29 +32,36 @@ export function readMigrations(dir = migrationsDir): Migration[] {
   return migrations;
 }
 
-/** Applies the migrations not applied yet, in number order, each in its own transaction. */
+/**
+ * Applies the migrations not applied yet, in number order, all under one write lock and reading the
+ * applied versions under it: a second process starting on the same file waits for the lock (the busy
+ * timeout) and then finds them applied. Inside a caller's transaction it becomes part of that one.
+ */
 export function migrate(db: Db, migrations = readMigrations()): number {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, applied_at INTEGER NOT NULL)',
-  );
-  const applied = new Set(db.prepare('SELECT version FROM schema_version').pluck().all() as number[]);
-  const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
-  for (const m of migrations) {
-    if (applied.has(m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, Date.now());
-    })();
-    applied.add(m.version);
-  }
-  return Math.max(0, ...applied);
+  return db
+    .transaction(() => {
+      db.exec(
+        'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, applied_at INTEGER NOT NULL)',
+      );
+      const applied = new Set(db.prepare('SELECT version FROM schema_version').pluck().all() as number[]);
+      const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
+      for (const m of migrations) {
+        if (applied.has(m.version)) continue;
+        db.exec(m.sql);
+        record.run(m.version, Date.now());
+        applied.add(m.version);
+      }
+      return Math.max(0, ...applied);
+    })
+    .immediate();
 }
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);
+  // First, so that switching a new file to WAL waits for another process doing the same.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
   // The search index's triggers read news bodies through it.
   db.function('texto_plano', { deterministic: true }, (html: unknown) =>

@@ -105,7 +105,9 @@ function colleagues(): SeedUser[] {
 }
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM usuarios LIMIT 1').get() !== undefined;
+  // A file no migration has run on yet has no users table.
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usuarios'").get();
+  return table !== undefined && db.prepare('SELECT 1 FROM usuarios LIMIT 1').get() !== undefined;
 }
 
 /** Hashes of the passwords of the accounts a tester signs in with. */

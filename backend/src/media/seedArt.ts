@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { THUMB_SIDE } from './images.js';
@@ -154,7 +154,14 @@ async function draw(svg: string, file: string, thumb: string): Promise<void> {
     .resize({ width: THUMB_SIDE, height: THUMB_SIDE, fit: 'cover' })
     .jpeg({ quality: 80 })
     .toBuffer();
-  await Promise.all([writeFile(file, jpeg), writeFile(thumb, small)]);
+  await Promise.all([writeWhole(file, jpeg), writeWhole(thumb, small)]);
+}
+
+/** Two servers starting on one empty folder draw the same pictures: each file appears whole or not at all. */
+async function writeWhole(file: string, data: Buffer): Promise<void> {
+  const partial = `${file}.${process.pid}.part`;
+  await writeFile(partial, data);
+  await rename(partial, file);
 }
 
 /** Draws every demo picture and its thumbnail under `filesDir` (DATA_DIR/files). */

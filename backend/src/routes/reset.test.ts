@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MENSAJES_CAMBIO } from '../auth/passwordRules.js';
 import type { TrustedProxy } from '../config.js';
-import { API, DEMO_PASSWORD, encode, freshApp, post } from '../test/helpers.js';
+import { API, DEMO_PASSWORD, encode, freshApp, post, type Who } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -124,13 +124,17 @@ const from = async (
   app: Awaited<ReturnType<typeof freshApp>>,
   remoteAddress: string,
   endpoint: string,
-  fields: Record<string, string>,
+  fields: Record<string, string | readonly string[]>,
+  token?: string,
 ) => {
   const res = await app.inject({
     method: 'POST',
     url: API + endpoint,
     remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     payload: encode(fields),
   });
   return { status: res.statusCode, body: res.json() as Record<string, unknown> };
@@ -182,17 +186,16 @@ describe('attempt limit', async () => {
     await ownerBackAt(76);
   });
 
-  it('limits the reset form the same way', async () => {
+  it('limits the reset form the same way, counting the new passwords it compares', async () => {
+    const { body } = await login('caducado', DEMO_PASSWORD);
     const fields = {
-      pass: 'Valida2027',
-      pass_2: 'Valida2027',
+      pass: DEMO_PASSWORD,
+      pass_2: DEMO_PASSWORD,
       usuario_reset: 'caducado',
-      reset_token: 'x'.repeat(43),
+      reset_token: body.Reset as string,
     };
     for (let i = 0; i < 3; i++) {
-      expect((await post(app, 'usuario/resetContrasena', fields)).body.Mensaje).toBe(
-        MENSAJES_USUARIO.enlaceCaducado,
-      );
+      expect((await post(app, 'usuario/resetContrasena', fields)).body.Mensaje).toBe(MENSAJES_CAMBIO.iguales);
     }
     expect((await post(app, 'usuario/resetContrasena', fields)).body).toEqual(LIMITED);
   });
@@ -244,6 +247,123 @@ describe('attempt limit per address', () => {
       await from(app, address, 'usuario/login', { usuario: `junk${i}`, contrasena: ' ' });
     }
     expect((await demo(DEMO_PASSWORD)).body).toEqual(LIMITED);
+  });
+});
+
+describe('posts that check no password', () => {
+  type Fields = Record<string, string | readonly string[]>;
+  const signedIn = (body: Record<string, unknown>): Who => ({
+    id: String((body.Usuario as { idUser: number }).idUser),
+    token: body.Sesion as string,
+  });
+  interface Form {
+    endpoint: string;
+    /** Posts refused before any password is looked at, with the session they carry. */
+    junk: (who: Who) => [Fields, string?][];
+    /** A real wrong try at this form afterwards, and its answer. */
+    wrong: (who: Who, reset: string) => [Fields, string?];
+    answer: string;
+  }
+  const cambio = { actual: 'Mala-Clave1', contrasena: 'Nueva-Clave9', confirmar: 'Nueva-Clave9' };
+  const reset = { pass: 'Valida2027', pass_2: 'Valida2027', usuario_reset: 'caducado' };
+  const FORMS: [string, Form][] = [
+    [
+      'sign-in',
+      {
+        endpoint: 'usuario/login',
+        junk: () => [
+          [{}],
+          [{ usuario: 'demo' }],
+          [{ usuario: 'demo', contrasena: '  ' }],
+          [{ usuario: ' ', contrasena: 'mala' }],
+          [{ usuario: ['demo', 'demo'], contrasena: 'mala' }],
+          [{ usuario: 'demo', contrasena: 'x'.repeat(5000) }],
+        ],
+        wrong: () => [{ usuario: 'demo', contrasena: 'mala' }],
+        answer: MENSAJES_USUARIO.credenciales,
+      },
+    ],
+    [
+      'reset',
+      {
+        endpoint: 'usuario/resetContrasena',
+        junk: () => [
+          [{}],
+          [reset],
+          [{ ...reset, reset_token: 'x'.repeat(43) }],
+          [{ ...reset, usuario_reset: 'nadie', reset_token: 'x'.repeat(43) }],
+          [{ ...reset, pass: ['a', 'b'], reset_token: 'x' }],
+        ],
+        wrong: (_who, token) => [
+          { pass: DEMO_PASSWORD, pass_2: DEMO_PASSWORD, usuario_reset: 'caducado', reset_token: token },
+        ],
+        answer: MENSAJES_CAMBIO.iguales,
+      },
+    ],
+    [
+      'password change',
+      {
+        endpoint: 'usuario/cambioContrasena',
+        junk: ({ id, token }) => [
+          [{ ...cambio, idusuario: id }],
+          [{ ...cambio, idusuario: id }, 'x'.repeat(43)],
+          [{ actual: 'Mala-Clave1', idusuario: id }, token],
+          [{ ...cambio, actual: '   ', idusuario: id }, token],
+        ],
+        wrong: ({ id, token }) => [{ ...cambio, idusuario: id }, token],
+        answer: MENSAJES_USUARIO.actualIncorrecta,
+      },
+    ],
+  ];
+
+  it.each(FORMS)(
+    '100 junk posts to the %s form leave sign-in working from that address',
+    async (_label, f) => {
+      const app = await freshApp({ loginRateLimit: 2 });
+      const demo = await from(app, '10.0.0.9', 'usuario/login', {
+        usuario: 'demo',
+        contrasena: DEMO_PASSWORD,
+      });
+      const caducado = await from(app, '10.0.0.9', 'usuario/login', {
+        usuario: 'caducado',
+        contrasena: DEMO_PASSWORD,
+      });
+      const who = signedIn(demo.body);
+      const junk = f.junk(who);
+      const answers = new Set<unknown>();
+      for (let i = 0; i < 100; i++) {
+        const [fields, token] = junk[i % junk.length];
+        answers.add((await from(app, '10.0.0.1', f.endpoint, fields, token)).body.Mensaje);
+      }
+      expect(answers.has(MENSAJES.demasiadosIntentos)).toBe(false);
+      // Neither the address nor the name was spent: a real try is answered as such, and demo signs in.
+      const [fields, token] = f.wrong(who, caducado.body.Reset as string);
+      expect((await from(app, '10.0.0.1', f.endpoint, fields, token)).body.Mensaje).toBe(f.answer);
+      const signIn = await from(app, '10.0.0.1', 'usuario/login', {
+        usuario: 'demo',
+        contrasena: DEMO_PASSWORD,
+      });
+      expect(signIn.body.Error).toBe(0);
+    },
+  );
+
+  it.each([
+    ['sign-in', 'usuario/login', { usuario: 'demo', contrasena: DEMO_PASSWORD }, 0],
+    // The current password is right; the new one breaks a rule.
+    [
+      'password change',
+      'usuario/cambioContrasena',
+      { actual: DEMO_PASSWORD, contrasena: 'corta', confirmar: 'corta' },
+      1,
+    ],
+  ])('does not count a success at the %s form against the name', async (_label, endpoint, fields, error) => {
+    const app = await freshApp({ loginRateLimit: 2 });
+    const demo = await from(app, '10.0.0.1', 'usuario/login', { usuario: 'demo', contrasena: DEMO_PASSWORD });
+    const { id, token } = signedIn(demo.body);
+    const errors = [];
+    for (let i = 0; i < 5; i++)
+      errors.push((await from(app, '10.0.0.1', endpoint, { ...fields, idusuario: id }, token)).body.Error);
+    expect(errors).toEqual([error, error, error, error, error]);
   });
 });
 

@@ -6,7 +6,7 @@ import {
   validarPassword,
   validarPasswordReset,
 } from '../auth/passwordRules.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import type { Passwords } from '../auth/passwords.js';
 import type { UsuarioRow } from '../db/usuarios.js';
 import { standing } from '../game/levels.js';
 import { TooManyAttempts } from './errors.js';
@@ -83,9 +83,9 @@ function attemptKey(request: FastifyRequest, field: AttemptField): string {
 }
 
 /** Whether this new password, as typed or trimmed, is the one the user has now. */
-async function isCurrentPassword(user: UsuarioRow, nueva: string): Promise<boolean> {
+async function isCurrentPassword(passwords: Passwords, user: UsuarioRow, nueva: string): Promise<boolean> {
   const forms = [...new Set([nueva, nueva.trim()])];
-  const matches = await Promise.all(forms.map((p) => verifyPassword(p, user.password_hash)));
+  const matches = await Promise.all(forms.map((p) => passwords.verify(p, user.password_hash)));
   return matches.includes(true);
 }
 
@@ -96,10 +96,12 @@ export interface UsuarioRoutesOptions {
   loginRateLimit: number;
   /** Whether the app offers employees to write news. */
   crearNoticias: boolean;
+  passwords: Passwords;
 }
 
 export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
   const { usuarios, sesiones, resets, game, db } = app.services;
+  const { passwords } = opts;
 
   const perName = createAttemptLimiter({
     max: opts.loginRateLimit,
@@ -110,29 +112,39 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     // ADDRESS_FACTOR × max new keys a minute, far below this, so junk names cannot push a real one out.
     capacity: 10_000,
   });
-  const nameLimit = (field: AttemptField) => async (request: FastifyRequest) => {
-    if (!perName.attempt(attemptKey(request, field))) throw new TooManyAttempts();
-  };
-  const forgive = (request: FastifyRequest, field: AttemptField) =>
-    perName.forgive(attemptKey(request, field));
-
   // One count per address over all the password forms: many user names from one address would
   // otherwise each get their own allowance and keep the hashing threads busy.
-  const perAddress = app.createRateLimit({
+  const perAddress = createAttemptLimiter({
     max: ADDRESS_FACTOR * opts.loginRateLimit,
-    timeWindow: 60_000,
-    keyGenerator: (request) => request.ip,
+    windowMs: 60_000,
+    firstLockMs: 60_000,
+    maxLockMs: 60_000,
+    capacity: 10_000,
   });
+  /**
+   * Spends one attempt of the address and of the name, just before a password is checked: a post
+   * that is refused earlier (no session, a field missing, a stale link) costs no hashing and no one's
+   * allowance. Both locks are looked at before either is counted, so a refused attempt counts nowhere.
+   */
+  const spendAttempt = (request: FastifyRequest, field: AttemptField) => {
+    const key = attemptKey(request, field);
+    if (perAddress.locked(request.ip) || perName.locked(key)) throw new TooManyAttempts();
+    perAddress.attempt(request.ip);
+    perName.attempt(key);
+  };
+  // The right password forgives the name, so a success never counts against it.
+  const forgive = (request: FastifyRequest, field: AttemptField) =>
+    perName.forgive(attemptKey(request, field));
+  /** An address that spent its allowance is refused on every password form, before anything is read. */
+  const addressLimit = async (request: FastifyRequest) => {
+    if (perAddress.locked(request.ip)) throw new TooManyAttempts();
+  };
+
   // What the app shows this user beyond the record: the review screen, the news form.
   const permisos = (u: UsuarioRow) => ({
     Editor: u.rol === 'editor' ? 1 : 0,
     CrearNoticias: opts.crearNoticias ? 1 : 0,
   });
-
-  const addressLimit = async (request: FastifyRequest) => {
-    const result = await perAddress(request);
-    if (!result.isAllowed && result.isExceeded) throw new TooManyAttempts();
-  };
 
   app.post<{ Body: FormBody<typeof loginForm> }>(
     '/login',
@@ -142,7 +154,6 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       config: {
         mensajeInvalido: MENSAJES_USUARIO.faltanDatos,
       },
-      preHandler: nameLimit('usuario'),
     },
     async (request) => {
       const nombre = request.body.usuario.trim();
@@ -150,8 +161,9 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       const { contrasena } = request.body;
       if (nombre === '' || contrasena.trim() === '')
         return { Error: 1, Mensaje: MENSAJES_USUARIO.faltanDatos };
+      spendAttempt(request, 'usuario');
       const user = usuarios.byName(nombre);
-      const ok = await verifyPassword(contrasena, user?.password_hash);
+      const ok = await passwords.verify(contrasena, user?.password_hash);
       if (!user || !ok) return { Error: 1, Mensaje: MENSAJES_USUARIO.credenciales };
       forgive(request, 'usuario');
       if (user.password_expired) {
@@ -174,7 +186,6 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       config: {
         mensajeInvalido: MENSAJES_USUARIO.faltaNueva,
       },
-      preHandler: nameLimit('usuario_reset'),
     },
     async (request) => {
       const { pass, pass_2, usuario_reset, reset_token = '' } = request.body;
@@ -185,10 +196,12 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (pass === '' || pass_2 === '') return { Error: 1, Mensaje: MENSAJES_USUARIO.faltaNueva };
       const broken = validarPasswordReset(pass, pass_2);
       if (broken) return { Error: 1, Mensaje: broken };
+      spendAttempt(request, 'usuario_reset');
       // The expired password must not come back as the new one, typed as is or with blanks trimmed.
-      if (await isCurrentPassword(user, pass)) return { Error: 1, Mensaje: MENSAJES_CAMBIO.iguales };
+      if (await isCurrentPassword(passwords, user, pass))
+        return { Error: 1, Mensaje: MENSAJES_CAMBIO.iguales };
       // Stored as typed, as the sign-in checks it as typed.
-      const hash = await hashPassword(pass);
+      const hash = await passwords.hash(pass);
       const done = db.transaction(() => {
         if (!resets.consume(reset_token, user.id)) return false;
         usuarios.setPassword(user.id, hash);
@@ -210,7 +223,6 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       config: {
         mensajeInvalido: MENSAJES_CAMBIO.faltaInformacion,
       },
-      preHandler: nameLimit('sesion'),
     },
     async (request) => {
       const { actual, contrasena, confirmar } = request.body;
@@ -218,15 +230,16 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (faltaInformacion(actual, contrasena, confirmar)) {
         return { Error: 1, Mensaje: MENSAJES_CAMBIO.faltaInformacion };
       }
+      spendAttempt(request, 'sesion');
       const user = usuarios.byId(request.userId);
       // Checked as typed, as sign-in checks it.
-      if (!user || !(await verifyPassword(actual, user.password_hash))) {
+      if (!user || !(await passwords.verify(actual, user.password_hash))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.actualIncorrecta };
       }
       forgive(request, 'sesion');
       const broken = validarPassword(actual, contrasena, confirmar);
       if (broken) return { Error: 1, Mensaje: broken };
-      const hash = await hashPassword(contrasena);
+      const hash = await passwords.hash(contrasena);
       db.transaction(() => {
         usuarios.setPassword(user.id, hash);
         // A stolen session dies with the old password; the phone that changed it stays signed in.
