@@ -94,9 +94,9 @@ export class Fixtures {
     );
   }
 
-  /** A news draft of this user's; sent to review when asked. */
-  ownDraft(userId: number, enRevision = false): Promise<number> {
-    return this.once(`draft ${userId} ${enRevision}`, () => {
+  /** A news draft of this user's for one use (a use may send it on), sent to review when asked. */
+  ownDraft(userId: number, use: string, enRevision = false): Promise<number> {
+    return this.once(`draft ${userId} ${use}`, () => {
       const { autoria, noticias } = this.app.services;
       const id = autoria.crear(userId, {
         titulo: 'Carrera de la empresa',
@@ -171,12 +171,12 @@ export const SAMPLES: Readonly<Record<string, Sampler>> = {
     fields: { idnoticia: String(await fx.visibleNews()), ...who(u) },
   }),
   'POST /app/index.php/noticia/updateEstatus': async (u, fx) => ({
-    fields: { id: String(await fx.ownDraft(u)), estatus: '2' },
+    fields: { id: String(await fx.ownDraft(u, 'enviar')), estatus: '2' },
   }),
   'POST /app/index.php/categorias': () => ({}),
   'POST /app/index.php/departamentos': () => ({}),
   'POST /app/index.php/noticia/detalle_editar/:id': async (u, fx) => ({
-    params: { id: String(await fx.ownDraft(u)) },
+    params: { id: String(await fx.ownDraft(u, 'editar')) },
   }),
   'POST /app/index.php/noticia/save': () => ({
     fields: {
@@ -191,10 +191,13 @@ export const SAMPLES: Readonly<Record<string, Sampler>> = {
   }),
   'POST /app/index.php/revision/index': () => ({}),
   'POST /app/index.php/revision/publicar': async (_u, fx) => ({
-    fields: { id: String(await fx.ownDraft(fx.accounts()[0], true)) },
+    fields: { id: String(await fx.ownDraft(fx.accounts()[0], 'publicar', true)) },
   }),
   'POST /app/index.php/revision/devolver': async (_u, fx) => ({
-    fields: { id: String(await fx.ownDraft(fx.accounts()[0], true)), motivo: 'Falta la fecha del evento.' },
+    fields: {
+      id: String(await fx.ownDraft(fx.accounts()[0], 'devolver', true)),
+      motivo: 'Falta la fecha del evento.',
+    },
   }),
   'POST /app/index.php/noticia/comentarios/:id': async (u, fx) => ({
     params: { id: String(await fx.visibleNews()) },
@@ -265,12 +268,26 @@ export function samplerOf(route: Pick<GuardedRoute, 'method' | 'url'>): Sampler 
   return sampler;
 }
 
-/** The route's path with its parameters filled in, each encoded as one path segment. */
-export function pathOf(url: string, params: Record<string, string> = {}): string {
+/** One path segment as UTF-8 percent escapes (a lone surrogate goes as the replacement character). */
+const segment = (value: string) =>
+  [...Buffer.from(value)]
+    .map((b) =>
+      /[A-Za-z0-9_.~-]/.test(String.fromCharCode(b))
+        ? String.fromCharCode(b)
+        : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+    )
+    .join('');
+
+/** The route's path with its parameters filled in, each encoded as one path segment unless sent raw. */
+export function pathOf(
+  url: string,
+  params: Record<string, string> = {},
+  raw: ReadonlySet<string> = new Set(),
+): string {
   return url.replace(/:([A-Za-z]+)/g, (_m, name: string) => {
     const value = params[name];
     if (value === undefined) throw new Error(`no value for :${name} in ${url}`);
-    return encodeURIComponent(value);
+    return raw.has(name) ? value : segment(value);
   });
 }
 
