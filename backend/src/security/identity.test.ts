@@ -23,7 +23,6 @@ const app = await freshApp();
 const fx = new Fixtures(app);
 const [victimId, otherId] = fx.accounts();
 const victim = fx.member(victimId);
-const other = fx.member(otherId);
 
 /** A session of the victim's that signed out through the app. */
 const signedOut = fx.member(victimId);
@@ -83,7 +82,12 @@ const CASES: readonly IdentityCase[] = [
     guards: BOTH,
     authorization: () => `Bearer ${randomBytes(32).toString('base64url')}`,
   },
-  { name: "a colleague's live session", guards: ['usuario'], authorization: () => `Bearer ${other.token}` },
+  // Fresh each time: a route that wrongly took it may have ended it.
+  {
+    name: "a colleague's live session",
+    guards: ['usuario'],
+    authorization: () => `Bearer ${fx.member(otherId).token}`,
+  },
   { name: 'a signed-out session', guards: BOTH, authorization: () => `Bearer ${signedOut.token}` },
   { name: 'a session past its end', guards: BOTH, authorization: () => `Bearer ${agedInDatabase()}` },
   { name: 'a session idle too long', guards: BOTH, authorization: () => `Bearer ${agedByClock()}` },
