@@ -7,6 +7,7 @@ import {
   validarPasswordReset,
 } from '../auth/passwordRules.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { esTokenPush } from '../db/pushTokens.js';
 import type { UsuarioRow } from '../db/usuarios.js';
 import { standing } from '../game/levels.js';
 import { TooManyAttempts } from './errors.js';
@@ -269,7 +270,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     async (request) => {
       const token = request.body.token.trim();
       const device = request.body.device.trim().toLowerCase();
-      if (token === '' || (device !== 'ios' && device !== 'android')) {
+      if (!esTokenPush(token) || (device !== 'ios' && device !== 'android')) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.dispositivo };
       }
       app.services.pushTokens.save(token, request.userId, device);
