@@ -51,6 +51,17 @@ describe('uploads per user and day', async () => {
     expect([files(), rows()]).toEqual([antes, registradas]);
     expect((await sendUpload(app, 'noticias', picture, b.token)).text).toEqual(ok);
   });
+  it('holds a burst of uploads sent at once to the same count', async () => {
+    const c = await signIn(app, 'editora');
+    const antes = rows();
+    const answers = await Promise.all(
+      ['noticias', 'galerias', 'anuncios', 'usuario'].map((carpeta) =>
+        sendUpload(app, carpeta, picture, c.token),
+      ),
+    );
+    expect(answers.filter((r) => r.text.startsWith('0:'))).toHaveLength(2);
+    expect(rows()).toBe(antes + 2);
+  });
 });
 
 describe('upload bytes per day and in all', async () => {
