@@ -57,5 +57,3 @@ export function createWriteLimiter(db: Db, limits: WriteLimits) {
     },
   };
 }
-
-export type WriteLimiter = ReturnType<typeof createWriteLimiter>;

@@ -61,7 +61,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const usuario = request.userId;
       if (!isCarpeta(carpeta)) return fail(MENSAJES_UPLOAD.carpeta);
       if (!request.isMultipart()) return fail(MENSAJES_UPLOAD.sinArchivo);
-      // Refused before the file is read when the count alone is already over.
+      // A user already at a limit is refused before the file is read.
       const refusal = limites.uploadRefusal(usuario, 0);
       if (refusal !== undefined) return fail(refusal);
       let data: Buffer | undefined;
