@@ -26,11 +26,11 @@ import { rankingRoutes } from './routes/ranking.js';
 import { revisionRoutes } from './routes/revision.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { usuarioRoutes } from './routes/usuario.js';
-import { createServices } from './services.js';
+import { createServices, type ServiceOptions } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 
-export interface BuildOptions {
+export interface BuildOptions extends ServiceOptions {
   dataDir: string;
   appDir?: string;
   demoPassword?: string;
@@ -153,7 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await passwords.close();
   });
 
-  app.decorate('services', createServices(db, options.dataDir));
+  app.decorate('services', createServices(db, options.dataDir, options));
   // Only form posts and multipart uploads are spoken here.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

@@ -18,10 +18,20 @@ import { createGame } from './game/actions.js';
 import { createPuntosRepository } from './game/points.js';
 import { createRanking } from './game/ranking.js';
 import { createTrofeosRepository } from './game/trophies.js';
-import { createFileStore } from './media/store.js';
+import { createWriteLimiter } from './limits/limiter.js';
+import { WRITE_LIMITS, type WriteLimits } from './limits/writeLimits.js';
+import { createFileStore, type WriteFile } from './media/store.js';
+
+export interface ServiceOptions {
+  /** Limits that replace the standing ones (the tests set small ones). */
+  writeLimits?: Partial<WriteLimits>;
+  /** How stored pictures reach the disk (the tests make it fail). */
+  writeFile?: WriteFile;
+}
 
 /** Everything the routes work with, built once per app from one database. */
-export function createServices(db: Db, dataDir: string) {
+export function createServices(db: Db, dataDir: string, options: ServiceOptions = {}) {
+  const limits = { ...WRITE_LIMITS, ...options.writeLimits };
   const puntos = createPuntosRepository(db);
   const trofeos = createTrofeosRepository(db, puntos);
   const pushOutbox = createPushOutboxRepository(db);
@@ -33,7 +43,7 @@ export function createServices(db: Db, dataDir: string) {
     usuarios: createUsuariosRepository(db),
     sesiones: createSessionRepository(db),
     resets: createResetTokenRepository(db),
-    pushTokens: createPushTokensRepository(db),
+    pushTokens: createPushTokensRepository(db, limits.pushTokens),
     pushOutbox,
     pushDestinatarios,
     publicacion,
@@ -49,7 +59,8 @@ export function createServices(db: Db, dataDir: string) {
     trofeos,
     game: createGame(db, puntos, trofeos),
     ranking: createRanking(db),
-    files: createFileStore(path.join(dataDir, 'files'), db),
+    files: createFileStore(path.join(dataDir, 'files'), db, options.writeFile),
+    limites: createWriteLimiter(db, limits),
   };
 }
 

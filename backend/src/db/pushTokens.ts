@@ -1,11 +1,17 @@
 import type { Db } from './database.js';
 
-/** Devices kept per user: a phone that reinstalls the app gets a new token, the old one lingers. */
-export const MAX_TOKENS_PER_USER = 10;
+/** What a push service hands out: FCM's and APNs' tokens both fit; anything else is refused. */
+const TOKEN = /^[A-Za-z0-9:_.-]{1,4096}$/;
+
+export const esTokenPush = (token: string): boolean => TOKEN.test(token);
 
 export type PushDevice = 'ios' | 'android';
 
-export function createPushTokensRepository(db: Db) {
+/**
+ * `maxPorUsuario` devices are kept per user: a phone that reinstalls the app gets a new token and
+ * the old one lingers, so the one registered last (the phone in use) always stays.
+ */
+export function createPushTokensRepository(db: Db, maxPorUsuario: number) {
   // A device that signs in as someone else moves to that user.
   const upsert = db.prepare(
     `INSERT INTO push_tokens (token, usuario_id, device, updated_at) VALUES (?, ?, ?, ?)
@@ -23,7 +29,7 @@ export function createPushTokensRepository(db: Db) {
   const removeOf = db.prepare('DELETE FROM push_tokens WHERE token = ? AND usuario_id = ?');
   const save = db.transaction((token: string, userId: number, device: PushDevice) => {
     upsert.run(token, userId, device, Date.now());
-    trim.run(userId, userId, MAX_TOKENS_PER_USER);
+    trim.run(userId, userId, maxPorUsuario);
   });
   return {
     /** Stores the user's token; beyond the cap the least recently seen ones are dropped. */

@@ -10,16 +10,21 @@ export type Carpeta = (typeof CARPETAS)[number];
 /** Folders whose pictures are shown small in lists. */
 export const CON_THUMB: ReadonlySet<Carpeta> = new Set(['anuncios', 'noticias', 'galerias']);
 
+/** How a picture reaches the disk: creates the file, failing when it exists. */
+export type WriteFile = (file: string, data: Buffer) => Promise<void>;
+
+const writeNew: WriteFile = (file, data) => writeFile(file, data, { flag: 'wx' });
+
 export const isCarpeta = (value: string): value is Carpeta => (CARPETAS as readonly string[]).includes(value);
 
 /**
  * Stored pictures under DATA_DIR/files, served at /files/. Names are chosen
  * here; nothing the client sends reaches a file path.
  */
-export function createFileStore(filesDir: string, db: Db) {
+export function createFileStore(filesDir: string, db: Db, write: WriteFile = writeNew) {
   for (const carpeta of CARPETAS) mkdirSync(path.join(filesDir, carpeta, 'thumbs'), { recursive: true });
   const record = db.prepare(
-    'INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const owner = db.prepare<[string, string], { usuario_id: number }>(
     'SELECT usuario_id FROM uploads WHERE ruta = ? AND carpeta = ?',
@@ -27,16 +32,27 @@ export function createFileStore(filesDir: string, db: Db) {
 
   return {
     filesDir,
-    /** Writes a processed picture (and its thumbnail) and returns its server path. */
-    async save(carpeta: Carpeta, picture: Processed, userId: number): Promise<string> {
+    /**
+     * Writes a processed picture (and its thumbnail) and returns its server path. `admit` sees the
+     * bytes right before the picture is recorded, with no other save in between, and may throw to
+     * refuse it. A failed or refused save leaves no file behind.
+     */
+    async save(
+      carpeta: Carpeta,
+      picture: Processed,
+      userId: number,
+      admit: (bytes: number) => void = () => {},
+    ): Promise<string> {
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       const main = path.join(filesDir, carpeta, name);
       const thumb = path.join(filesDir, carpeta, 'thumbs', name);
       const ruta = `/files/${carpeta}/${name}`;
+      const bytes = picture.imagen.length + (picture.thumb?.length ?? 0);
       try {
-        if (picture.thumb) await writeFile(thumb, picture.thumb, { flag: 'wx' });
-        await writeFile(main, picture.imagen, { flag: 'wx' });
-        record.run(ruta, userId, carpeta, picture.thumb ? 1 : 0, Date.now());
+        if (picture.thumb) await write(thumb, picture.thumb);
+        await write(main, picture.imagen);
+        admit(bytes);
+        record.run(ruta, userId, carpeta, picture.thumb ? 1 : 0, bytes, Date.now());
       } catch (err) {
         await Promise.allSettled([unlink(main), unlink(thumb)]);
         throw err;

@@ -134,7 +134,11 @@ describe('FCM adapter', async () => {
 describe('sending the outbox through the adapters', async () => {
   const apns = await apnsSetup();
   const fcm = await fcmSetup();
-  const app = await freshApp({ push: { senders: { ios: apns.sender, android: fcm.sender } } });
+  // Seven devices of one user, more than the standing cap keeps.
+  const app = await freshApp({
+    push: { senders: { ios: apns.sender, android: fcm.sender } },
+    writeLimits: { pushTokens: 10 },
+  });
   const demo = app.services.pushDestinatarios.usuario('demo');
   if (!demo) throw new Error('no demo user');
 

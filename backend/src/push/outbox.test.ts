@@ -90,7 +90,7 @@ describe('publishing a news item', async () => {
 });
 
 describe('the token cap', async () => {
-  const app = await freshApp();
+  const app = await freshApp({ writeLimits: { pushTokens: 10 } });
   const { pushTokens } = app.services;
 
   it('keeps the ten most recently seen tokens of a user', () => {

@@ -59,7 +59,7 @@ function leerAnuncio(campos: CamposAnuncio, usuario: number, files: FileStore): 
 }
 
 export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
-  const { anuncios, files, game, db } = app.services;
+  const { anuncios, files, game, db, limites } = app.services;
   const noExiste = { Error: 1, Mensaje: MENSAJES_ANUNCIOS.noExiste } as const;
 
   /** Books the points of a first publication; false when the ad was not the user's own. */
@@ -99,6 +99,8 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
       const usuario = request.userId;
       const anuncio = leerAnuncio(request.body, usuario, files);
       if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
+      const limite = limites.refusal('anuncios', usuario);
+      if (limite !== undefined) return { Error: 1, Mensaje: limite };
       const Trofeo = db.transaction(() => {
         const id = anuncios.create({ ...anuncio, autorId: usuario });
         return anuncio.estatus === 1 ? game.adPublished(usuario, id) : null;

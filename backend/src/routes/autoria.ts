@@ -115,7 +115,7 @@ function leerNoticia(
 }
 
 export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
-  const { autoria, files } = app.services;
+  const { autoria, files, limites } = app.services;
   const noExiste = { Error: 1, Mensaje: MENSAJES_AUTORIA.noExiste } as const;
 
   // The choices of the news form: no fields.
@@ -155,6 +155,8 @@ export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
       const contenido = leerNoticia(request.body, usuario, files, autoria);
       if (typeof contenido === 'string') return { Error: 1, Mensaje: contenido };
       if (id === undefined) {
+        const limite = limites.refusal('noticias', usuario);
+        if (limite !== undefined) return { Error: 1, Mensaje: limite };
         autoria.crear(usuario, contenido);
         return { Error: 0 };
       }

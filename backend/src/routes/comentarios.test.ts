@@ -15,7 +15,8 @@ interface Comentario {
 }
 
 const HOY = new Date(2027, 2, 10, 10, 0);
-const app = await freshApp();
+// The clock stands still here, so the comments of one test all fall in one minute.
+const app = await freshApp({ writeLimits: { comentarios: { porDia: 100 } } });
 const db = app.services.db;
 clockAt(HOY);
 const demo = await signIn(app);

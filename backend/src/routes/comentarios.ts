@@ -20,7 +20,7 @@ const likeForm = form(['idcomentario', 'idusuario'], ['idusuarioautor']);
 const saveForm = form(['comentario', 'idnoticia', 'idusuario'], [], COMENTARIO_MAX * 8);
 
 export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
-  const { noticias, comentarios, game, db } = app.services;
+  const { noticias, comentarios, game, db, limites } = app.services;
 
   app.post<{ Body: FormBody<typeof listForm>; Params: { id: string } }>(
     '/noticia/comentarios/:id',
@@ -46,6 +46,8 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       // The author is the comment's own; idusuarioautor is whatever the phone sent.
       const autor = comentario.usuario_id;
       if (autor === usuario) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.propio, Trofeo: null };
+      const limite = limites.refusal('likes', usuario);
+      if (limite !== undefined) return { Error: 1, Mensaje: limite, Trofeo: null };
       const Trofeo = db.transaction(() =>
         comentarios.like(usuario, comentario.id) ? game.commentLiked(usuario, autor, comentario.id) : null,
       )();
@@ -69,6 +71,8 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       // Kept as sent, surrounding blanks included, minus anything that could run.
       const limpio = limpiarComentario(comentario);
       if (limpio.trim().length < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
+      const limite = limites.refusal('comentarios', usuario);
+      if (limite !== undefined) return { Error: 1, Mensaje: limite };
       const Trofeo = db.transaction(() =>
         game.commentSaved(usuario, comentarios.create(idNoticia, usuario, limpio)),
       )();

@@ -42,7 +42,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return sendFailure(request, reply, 500, MENSAJES.errorServidor);
+      // An upload's transfer would call any other status a failed transfer and show no message.
+      const texto = request.routeOptions.config?.respuesta === 'texto';
+      return sendFailure(request, reply, texto ? 200 : 500, MENSAJES.errorServidor);
     }
     request.log.info({ code: error.code, status }, 'request refused');
     if (request.method === 'GET' || request.method === 'HEAD') {

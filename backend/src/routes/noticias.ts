@@ -39,7 +39,7 @@ export function sliderHtml(slides: readonly Slide[], origen: string): string {
 }
 
 export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
-  const { noticias, game, db } = app.services;
+  const { noticias, game, db, limites } = app.services;
 
   /** A reader who has not signed in asks with idusuario 0 and needs no session. */
   const sesionSalvoAnonimo: preValidationAsyncHookHandler = async function (request, reply) {
@@ -114,6 +114,8 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       if (id === undefined || !noticias.esVisible(id, usuario)) {
         return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
       }
+      const limite = limites.refusal('likes', usuario);
+      if (limite !== undefined) return { Error: 1, Mensaje: limite };
       db.transaction(() => {
         if (noticias.darMeGusta(usuario, id)) game.newsLiked(usuario);
       })();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { NotAnImage, processImage } from '../media/images.js';
-import { CON_THUMB, isCarpeta } from '../media/store.js';
+import { WriteRefused } from '../limits/limiter.js';
+import { NotAnImage, type Processed, processImage } from '../media/images.js';
+import { type Carpeta, CON_THUMB, isCarpeta } from '../media/store.js';
 import { MENSAJES } from './errors.js';
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;
@@ -10,6 +11,7 @@ export const MENSAJES_UPLOAD = {
   sinArchivo: 'No se recibió ninguna imagen',
   noImagen: 'El archivo no es una imagen válida',
   grande: 'La imagen es demasiado grande, el máximo es 8 MB',
+  noGuardada: 'No se pudo guardar la imagen, inténtalo más tarde',
 } as const;
 
 const fail = (mensaje: string) => `1:${mensaje}`;
@@ -26,6 +28,29 @@ async function readUserfile(parts: AsyncIterableIterator<import('@fastify/multip
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { files, limites } = app.services;
+
+  /** Processes and stores the picture; refusals by the limits come back as their message. */
+  async function store(carpeta: Carpeta, data: Buffer, usuario: number): Promise<string> {
+    let picture: Processed;
+    try {
+      picture = await processImage(data, CON_THUMB.has(carpeta));
+    } catch (err) {
+      if (err instanceof NotAnImage) return fail(MENSAJES_UPLOAD.noImagen);
+      throw err;
+    }
+    const admit = (bytes: number) => {
+      const refusal = limites.uploadRefusal(usuario, bytes);
+      if (refusal !== undefined) throw new WriteRefused(refusal);
+    };
+    try {
+      return `0:${await files.save(carpeta, picture, usuario, admit)}`;
+    } catch (err) {
+      if (err instanceof WriteRefused) return fail(err.message);
+      throw err;
+    }
+  }
+
   app.post<{ Params: { carpeta: string } }>(
     '/:carpeta',
     { preValidation: app.requireUploadSession, config: { respuesta: 'texto' } },
@@ -33,8 +58,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       // The transfer reads any status but 200 as a failed transfer, so every outcome is a 200 text.
       reply.type('text/plain; charset=utf-8');
       const { carpeta } = request.params;
+      const usuario = request.userId;
       if (!isCarpeta(carpeta)) return fail(MENSAJES_UPLOAD.carpeta);
       if (!request.isMultipart()) return fail(MENSAJES_UPLOAD.sinArchivo);
+      // A user already at a limit is refused before the file is read.
+      const refusal = limites.uploadRefusal(usuario, 0);
+      if (refusal !== undefined) return fail(refusal);
       let data: Buffer | undefined;
       try {
         data = await readUserfile(
@@ -49,14 +78,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         return fail(MENSAJES.datosInvalidos);
       }
       if (!data || data.length === 0) return fail(MENSAJES_UPLOAD.sinArchivo);
-      let picture: Awaited<ReturnType<typeof processImage>>;
       try {
-        picture = await processImage(data, CON_THUMB.has(carpeta));
+        return await store(carpeta, data, usuario);
       } catch (err) {
-        if (err instanceof NotAnImage) return fail(MENSAJES_UPLOAD.noImagen);
-        throw err;
+        // A full disk, a failing disk or the image library: the phone still gets a message it can show.
+        request.log.error({ err }, 'upload not stored');
+        return fail(MENSAJES_UPLOAD.noGuardada);
       }
-      return `0:${await app.services.files.save(carpeta, picture, request.userId)}`;
     },
   );
 }

@@ -7,6 +7,7 @@ import {
   validarPasswordReset,
 } from '../auth/passwordRules.js';
 import type { Passwords } from '../auth/passwords.js';
+import { esTokenPush } from '../db/pushTokens.js';
 import type { UsuarioRow } from '../db/usuarios.js';
 import { standing } from '../game/levels.js';
 import { TooManyAttempts } from './errors.js';
@@ -282,7 +283,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     async (request) => {
       const token = request.body.token.trim();
       const device = request.body.device.trim().toLowerCase();
-      if (token === '' || (device !== 'ios' && device !== 'android')) {
+      if (!esTokenPush(token) || (device !== 'ios' && device !== 'android')) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.dispositivo };
       }
       app.services.pushTokens.save(token, request.userId, device);

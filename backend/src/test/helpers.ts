@@ -86,11 +86,14 @@ export function multipart(data: Buffer, filename = 'image1234.png', field = 'use
   };
 }
 
-/** Uploads a small picture to a folder as the user of `token`; returns its server path. */
-export async function upload(app: FastifyInstance, carpeta: string, token: string): Promise<string> {
-  const data = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366cc' } })
+/** A small picture as the phones send it. */
+export const smallPicture = (background = '#3366cc') =>
+  sharp({ create: { width: 64, height: 64, channels: 3, background } })
     .png()
     .toBuffer();
+
+/** Posts a file to a folder's upload as the user of `token`; the answer as it came. */
+export async function sendUpload(app: FastifyInstance, carpeta: string, data: Buffer, token: string) {
   const { payload, headers } = multipart(data);
   const res = await app.inject({
     method: 'POST',
@@ -98,8 +101,14 @@ export async function upload(app: FastifyInstance, carpeta: string, token: strin
     payload,
     headers: { ...headers, authorization: `Bearer ${token}` },
   });
-  const [code, ruta] = res.body.split(':');
-  if (code !== '0') throw new Error(`upload failed: ${res.body}`);
+  return { status: res.statusCode, type: res.headers['content-type'], text: res.body };
+}
+
+/** Uploads a small picture to a folder as the user of `token`; returns its server path. */
+export async function upload(app: FastifyInstance, carpeta: string, token: string): Promise<string> {
+  const { text } = await sendUpload(app, carpeta, await smallPicture(), token);
+  const [code, ruta] = text.split(':');
+  if (code !== '0') throw new Error(`upload failed: ${text}`);
   return ruta;
 }
 
