@@ -1,0 +1,3 @@
+export async function runKill(_f: { kills: number; writers: number; keep: boolean }): Promise<boolean> {
+  return false;
+}
