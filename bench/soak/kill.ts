@@ -2,6 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { AckedActions } from './acked.js';
 import { done, type Session, signIn } from './api.js';
+import { pick } from './random.js';
+import { sectionSlugs } from './sections.js';
 import { SoakServer } from './server.js';
 import { addUsers, type SoakUser } from './users.js';
 import { compareWrites, integrity } from './writes.js';
@@ -20,9 +22,8 @@ const LIKE_BUDGET = 400;
 const UP_MIN_MS = 500;
 const UP_MAX_MS = 2_500;
 
-const pick = <T>(list: readonly T[]): T | undefined => list[Math.floor(Math.random() * list.length)];
-
-const SECCIONES = ['de-ultimo-minuto', 'kelvra-mexico', 'salud-humana', 'salud-animal', 'pexa'];
+/** Sections whose first two pages each writer reads for news to like. */
+const SECCIONES_LEIDAS = 5;
 /** Pause after each write, so the stream lasts the whole run rather than spending its targets at once. */
 const WRITE_GAP_MS = 25;
 /** Comments go to the first few news items, so the writers soon find each other's comments to like. */
@@ -47,6 +48,7 @@ class Writer {
     private readonly user: SoakUser,
     private readonly origin: () => string,
     private readonly acked: AckedActions,
+    private readonly secciones: readonly string[],
   ) {}
 
   /** Signs in once (the session outlives restarts) and gathers news ids from the home and a few sections. */
@@ -56,7 +58,9 @@ class Writer {
     if (!s || this.noticias.length > 0) return s;
     const answers = await Promise.all([
       s.post('/home/index'),
-      ...SECCIONES.flatMap((slug) => [s.post(`/noticias/${slug}/1`), s.post(`/noticias/${slug}/2`)]),
+      ...this.secciones
+        .slice(0, SECCIONES_LEIDAS)
+        .flatMap((slug) => [s.post(`/noticias/${slug}/1`), s.post(`/noticias/${slug}/2`)]),
     ]);
     if (!answers.every((a) => a.ok)) return undefined;
     const ids = answers.flatMap((a) =>
@@ -144,12 +148,13 @@ export async function runKill(flags: KillFlags): Promise<boolean> {
     await server.stop();
     const users = await addUsers(server.dbFile, flags.writers, 'escritor');
     const ids = users.map((u) => u.id);
+    const secciones = sectionSlugs(server.dbFile);
     await server.start();
     console.log(`Servidor pid ${server.pid} en ${server.url}, datos en ${server.dataDir}`);
 
     const acked = new AckedActions();
     let stopping = false;
-    const writers = users.map((u) => new Writer(u, () => server.url, acked));
+    const writers = users.map((u) => new Writer(u, () => server.url, acked, secciones));
     const running = Promise.all(writers.map((w) => w.run(() => stopping)));
 
     let lost = 0;

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ export const BACKEND_DIST = path.join(REPO, 'backend', 'dist');
 
 const READY = /Zelvio Kelvra: (http:\/\/127\.0\.0\.1:\d+)\//;
 const START_TIMEOUT_MS = 120_000;
+/** Linux's USER_HZ, the unit of the CPU times in /proc. */
+const CLOCK_TICKS = 100;
 
 /** Every server this process started, so an interrupted run does not leave one behind. */
 const started = new Set<ChildProcess>();
@@ -52,6 +54,18 @@ export class SoakServer {
 
   get pid(): number | undefined {
     return this.child?.pid;
+  }
+
+  /** CPU seconds the running process has used, from /proc (Linux); undefined elsewhere. */
+  cpuSeconds(): number | undefined {
+    try {
+      const stat = readFileSync(`/proc/${this.child?.pid}/stat`, 'utf8');
+      // Fields after the command name, which is in parentheses and may hold blanks.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+    } catch {
+      return undefined;
+    }
   }
 
   async start(): Promise<void> {
