@@ -7,7 +7,8 @@ const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
   load      --clients 200 --seconds 60
   kill      --kills 5 --writers 8
   slowbody  --connections 10000 --hold 60 --content-length 100000
-  todas     --keep conserva la carpeta de datos de cada prueba`;
+  all       las tres seguidas, con las mismas opciones
+  --keep    conserva la carpeta de datos de cada prueba`;
 
 function count(values: Record<string, string | boolean | undefined>, name: string, min: number): number {
   const raw = values[name];

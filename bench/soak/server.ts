@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +38,8 @@ export class SoakServer {
 
   /** A server over a new temporary DATA_DIR, started once so its database is migrated and seeded. */
   static async fresh(name: string, env: NodeJS.ProcessEnv = {}): Promise<SoakServer> {
+    if (!existsSync(path.join(BACKEND_DIST, 'main.js')))
+      throw new Error('Falta el servidor construido: npm run build');
     const server = new SoakServer(mkdtempSync(path.join(tmpdir(), `kelvra-soak-${name}-`)), env);
     await server.start();
     return server;
