@@ -102,16 +102,23 @@ async function measure(origin: string, label: string): Promise<boolean> {
 /** The attack sockets' child process, spoken to by messages. */
 class Attacker {
   private readonly child: ChildProcess;
-  private readonly waiting: ((m: AttackOpened | AttackReport) => void)[] = [];
+  private readonly waiting: {
+    resolve: (m: AttackOpened | AttackReport) => void;
+    reject: (e: Error) => void;
+  }[] = [];
 
   constructor() {
     this.child = fork(fileURLToPath(new URL('./attacker.js', import.meta.url)), [], { stdio: 'inherit' });
-    this.child.on('message', (m: AttackOpened | AttackReport) => this.waiting.shift()?.(m));
+    this.child.on('message', (m: AttackOpened | AttackReport) => this.waiting.shift()?.resolve(m));
+    this.child.once('exit', (code, signal) => {
+      for (const w of this.waiting.splice(0))
+        w.reject(new Error(`el proceso del ataque terminó (${signal ?? code})`));
+    });
   }
 
   private ask<T extends AttackOpened | AttackReport>(m: ToAttacker): Promise<T> {
-    return new Promise((resolve) => {
-      this.waiting.push((answer) => resolve(answer as T));
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve: (answer) => resolve(answer as T), reject });
       this.child.send(m);
     });
   }
