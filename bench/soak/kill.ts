@@ -21,6 +21,8 @@ const LIKE_BUDGET = 400;
 /** The server runs this long, at random, between a start and its kill. */
 const UP_MIN_MS = 500;
 const UP_MAX_MS = 2_500;
+/** After the random wait, the kill waits up to this long for a write to be under way. */
+const IN_FLIGHT_WAIT_MS = 500;
 
 /** Sections whose first two pages each writer reads for news to like. */
 const SECCIONES_LEIDAS = 5;
@@ -43,6 +45,8 @@ class Writer {
   private escritos = 0;
   attempts = 0;
   refused = 0;
+  /** Whether a write of this writer is awaiting its answer right now. */
+  writing = false;
 
   constructor(
     private readonly user: SoakUser,
@@ -72,7 +76,10 @@ class Writer {
 
   private async write(path: string, fields: Record<string, string>, record: () => void): Promise<void> {
     this.attempts++;
-    if (done(await (this.session as Session).post(path, fields))) record();
+    this.writing = true;
+    const a = await (this.session as Session).post(path, fields);
+    this.writing = false;
+    if (done(a)) record();
     else this.refused++;
     await sleep(WRITE_GAP_MS);
   }
@@ -161,13 +168,20 @@ export async function runKill(flags: KillFlags): Promise<boolean> {
     let broken = 0;
     for (let k = 1; k <= flags.kills; k++) {
       await sleep(UP_MIN_MS + Math.random() * (UP_MAX_MS - UP_MIN_MS));
+      // A kill between writes proves less than one that cuts a write short.
+      for (
+        const until = Date.now() + IN_FLIGHT_WAIT_MS;
+        Date.now() < until && !writers.some((w) => w.writing);
+      )
+        await sleep(1);
       const pid = server.pid;
+      const inFlight = writers.filter((w) => w.writing).length;
       await server.kill();
       const v = check(server.dbFile, acked, ids);
       lost += v.lost;
       if (v.integrity !== 'ok') broken++;
       console.log(
-        `corte ${k}: SIGKILL a pid ${pid}, ${ackedCount(acked)} escrituras reconocidas, ` +
+        `corte ${k}: SIGKILL a pid ${pid} con ${inFlight} escrituras en vuelo, ${ackedCount(acked)} reconocidas, ` +
           `integridad ${v.integrity}, perdidas ${v.lost}`,
       );
       const t = performance.now();
