@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BACKEND_DIST } from './server.js';
+
+/** What the checks take from the built server: the password hash and the game's figures. */
+interface Passwords {
+  hashPassword(password: string): Promise<string>;
+}
+export interface GameFigures {
+  PUNTOS: Readonly<
+    Record<'inicioSesion' | 'inicio' | 'seccion' | 'comentario' | 'meGustaDado' | 'meGustaRecibido', number>
+  >;
+  COMENTARIOS_CON_PUNTOS: number;
+  ME_GUSTA_CON_PUNTOS: number;
+  COMENTARIOS_COMENTARISTA: number;
+  ME_GUSTA_DESTACADO: number;
+  ME_GUSTA_FAN: number;
+  PUNTOS_MES_ACTIVO: number;
+  TROFEOS_NIVEL: Readonly<Record<string, string>>;
+  LADDER: readonly { id: string; desde: number }[];
+}
+
+const load = <T>(file: string): Promise<T> => import(pathToFileURL(path.join(BACKEND_DIST, file)).href);
+
+export const passwords = (): Promise<Passwords> => load<Passwords>('auth/passwords.js');
+
+/** The figures as the server built from this tree uses them, so a change of a rule is followed here. */
+export async function gameFigures(): Promise<GameFigures> {
+  const [actions, rules, levels] = await Promise.all([
+    load<Pick<GameFigures, 'PUNTOS' | 'COMENTARIOS_CON_PUNTOS' | 'ME_GUSTA_CON_PUNTOS'>>('game/actions.js'),
+    load<
+      Pick<
+        GameFigures,
+        | 'COMENTARIOS_COMENTARISTA'
+        | 'ME_GUSTA_DESTACADO'
+        | 'ME_GUSTA_FAN'
+        | 'PUNTOS_MES_ACTIVO'
+        | 'TROFEOS_NIVEL'
+      >
+    >('game/rules.js'),
+    load<Pick<GameFigures, 'LADDER'>>('game/levels.js'),
+  ]);
+  return { ...actions, ...rules, ...levels };
+}

@@ -1,0 +1,72 @@
+import { parseArgs } from 'node:util';
+import { runKill } from './kill.js';
+import { runLoad } from './load.js';
+import { runSlowBody } from './slowbody.js';
+
+const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
+  load      --clients 200 --seconds 60
+  kill      --kills 5 --writers 8
+  slowbody  --connections 10000 --hold 60 --content-length 100000
+  all       las tres seguidas, con las mismas opciones
+  --keep    conserva la carpeta de datos de cada prueba`;
+
+function count(values: Record<string, string | boolean | undefined>, name: string, min: number): number {
+  const raw = values[name];
+  const n = Number(raw);
+  if (typeof raw !== 'string' || !Number.isInteger(n) || n < min) {
+    throw new Error(`--${name} debe ser un número entero de al menos ${min}`);
+  }
+  return n;
+}
+
+async function main(): Promise<number> {
+  const { positionals, values } = parseArgs({
+    allowPositionals: true,
+    options: {
+      clients: { type: 'string', default: '200' },
+      seconds: { type: 'string', default: '60' },
+      kills: { type: 'string', default: '5' },
+      writers: { type: 'string', default: '8' },
+      connections: { type: 'string', default: '10000' },
+      hold: { type: 'string', default: '60' },
+      'content-length': { type: 'string', default: '100000' },
+      keep: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  const which = positionals[0];
+  if (values.help || positionals.length !== 1 || !['load', 'kill', 'slowbody', 'all'].includes(which)) {
+    console.log(USO);
+    return values.help ? 0 : 2;
+  }
+  const keep = values.keep;
+  const checks: (() => Promise<boolean>)[] = [];
+  if (which === 'load' || which === 'all') {
+    const flags = { clients: count(values, 'clients', 1), seconds: count(values, 'seconds', 1), keep };
+    checks.push(() => runLoad(flags));
+  }
+  if (which === 'kill' || which === 'all') {
+    const flags = { kills: count(values, 'kills', 1), writers: count(values, 'writers', 1), keep };
+    checks.push(() => runKill(flags));
+  }
+  if (which === 'slowbody' || which === 'all') {
+    const flags = {
+      connections: count(values, 'connections', 1),
+      holdSeconds: count(values, 'hold', 0),
+      contentLength: count(values, 'content-length', 2),
+      keep,
+    };
+    checks.push(() => runSlowBody(flags));
+  }
+  let failed = 0;
+  for (const check of checks) if (!(await check())) failed++;
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  },
+);

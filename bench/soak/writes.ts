@@ -1,0 +1,54 @@
+import type Database from 'better-sqlite3';
+import type { AckedActions } from './acked.js';
+
+/** `PRAGMA integrity_check`'s verdict: 'ok', or the problems it lists. */
+export function integrity(db: Database.Database): string {
+  return (db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[])
+    .map((r) => r.integrity_check)
+    .join('; ');
+}
+
+/** Acknowledged writes of these users against the rows the database holds for them. */
+export function compareWrites(db: Database.Database, acked: AckedActions, users: readonly number[]) {
+  const inList = `(${users.map(() => '?').join(',')})`;
+  const pairs = (sql: string) =>
+    new Set(
+      (
+        db
+          .prepare(sql)
+          .raw()
+          .all(...users) as [number, number][]
+      ).map(([u, x]) => `${u}:${x}`),
+    );
+  const newsLikes = pairs(`SELECT usuario_id, noticia_id FROM likes_noticias WHERE usuario_id IN ${inList}`);
+  const commentLikes = pairs(
+    `SELECT usuario_id, comentario_id FROM likes_comentarios WHERE usuario_id IN ${inList}`,
+  );
+  const stored = new Map<string, number>();
+  for (const [u, n, texto] of db
+    .prepare(`SELECT usuario_id, noticia_id, comentario FROM comentarios WHERE usuario_id IN ${inList}`)
+    .raw()
+    .all(...users) as [number, number, string][]) {
+    const key = `${u}:${n}:${texto}`;
+    stored.set(key, (stored.get(key) ?? 0) + 1);
+  }
+
+  const missing = (want: Iterable<string>, have: Set<string>) => [...want].filter((k) => !have.has(k)).length;
+  let commentsMissing = 0;
+  const left = new Map(stored);
+  for (const c of acked.comments) {
+    const key = `${c.user}:${c.noticia}:${c.texto}`;
+    const n = left.get(key) ?? 0;
+    if (n === 0) commentsMissing++;
+    else left.set(key, n - 1);
+  }
+  return {
+    commentsMissing,
+    /** Stored but never acknowledged: a write whose answer was lost, or one made twice. */
+    commentsExtra: [...left.values()].reduce((a, b) => a + b, 0),
+    newsLikesMissing: missing(acked.newsLikes, newsLikes),
+    newsLikesExtra: missing(newsLikes, acked.newsLikes),
+    commentLikesMissing: missing(acked.commentLikes, commentLikes),
+    commentLikesExtra: missing(commentLikes, acked.commentLikes),
+  };
+}
