@@ -20,8 +20,14 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '/srv/zk/data',
       demoPassword: 'Kelvra2026',
-      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      corsOrigins: ['capacitor://localhost', 'https://localhost'],
       loginRateLimit: 20,
+      connections: {
+        requestTimeoutMs: 60_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 16_000,
+      },
     });
     expect(s.appDir).toMatch(/[/\\]app[/\\]dist$/);
   });
@@ -35,6 +41,10 @@ describe('settings', () => {
         APP_DIR: '/x/app',
         CORS_ORIGINS: ' https://a.test , ',
         LOGIN_RATE_LIMIT: '5',
+        REQUEST_TIMEOUT_MS: '120000',
+        HEADERS_TIMEOUT_MS: '8000',
+        KEEPALIVE_TIMEOUT_MS: '3000',
+        MAX_CONNECTIONS: '30000',
       },
       '/srv/zk',
     );
@@ -44,6 +54,12 @@ describe('settings', () => {
       dataDir: '/srv/zk/datos',
       appDir: '/x/app',
       loginRateLimit: 5,
+      connections: {
+        requestTimeoutMs: 120_000,
+        headersTimeoutMs: 8000,
+        keepAliveTimeoutMs: 3000,
+        maxConnections: 30_000,
+      },
     });
     expect(s.corsOrigins).toEqual(['https://a.test']);
   });
@@ -71,12 +87,20 @@ describe('settings', () => {
     expect(loadSettings(value === undefined ? {} : { TRUSTED_PROXY: value }).trustedProxy).toEqual(trusted);
   });
 
-  it.each([{ PORT: 'ochenta' }, { PORT: '70000' }, { LOGIN_RATE_LIMIT: '0' }, { NOTICIAS_EMPLEADOS: 'sí' }])(
-    'refuses %j',
-    (env) => {
-      expect(() => loadSettings(env)).toThrow();
-    },
-  );
+  it.each([
+    { PORT: 'ochenta' },
+    { PORT: '70000' },
+    { LOGIN_RATE_LIMIT: '0' },
+    { NOTICIAS_EMPLEADOS: 'sí' },
+    { REQUEST_TIMEOUT_MS: '0' },
+    { MAX_CONNECTIONS: '-1' },
+    { KEEPALIVE_TIMEOUT_MS: '5s' },
+    // Headers are part of the request: a longer limit for them could never apply.
+    { HEADERS_TIMEOUT_MS: '90000' },
+    { REQUEST_TIMEOUT_MS: '5000' },
+  ])('refuses %j', (env) => {
+    expect(() => loadSettings(env)).toThrow();
+  });
 });
 
 describe('CORS', () => {

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { installAuth } from './auth/guard.js';
 import { hashPassword } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
+import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
 import { migrate, openDatabase } from './db/database.js';
 import { isSeeded, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
@@ -47,6 +48,8 @@ export interface BuildOptions {
   noticiasEmpleados?: boolean;
   /** Push settings (all adapters off when not given), and the tests' clock and adapters. */
   push?: Partial<PushOptions>;
+  /** Timeouts and the connection cap (the settings' defaults when not given). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no users. */
@@ -108,7 +111,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     options.seedPictures ?? true,
   );
 
+  const connections = { ...defaults.connections, ...options.connections };
   const app = Fastify({
+    ...timeoutOptions(connections),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
@@ -123,6 +128,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         .send({ Error: 1, Mensaje: MENSAJES.datosInvalidos });
     },
   });
+  capConnections(app.server, connections);
   app.addHook('onClose', async () => {
     db.close();
   });
