@@ -27,6 +27,13 @@ import { rankingRoutes } from './routes/ranking.js';
 import { revisionRoutes } from './routes/revision.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { usuarioRoutes } from './routes/usuario.js';
+import {
+  APP_PAGE_HEADERS,
+  helpPageHeaders,
+  installSecurityHeaders,
+  PICTURE_HEADERS,
+  withHeaders,
+} from './securityHeaders.js';
 import { createServices } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -148,7 +155,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
-  installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  await installSecurityHeaders(app);
+  installCors(app, corsOrigins);
   installErrorHandling(app);
   installAuth(app, app.services.sesiones);
 
@@ -173,9 +182,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(ayudaRoutes, { prefix: '/app/index.php' });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
-  await app.register(trophyPictureRoutes, { prefix: '/assets/img/trofeos' });
-  await app.register(storedFileRoutes);
-  await app.register(ayudaMediaRoutes);
-  await app.register(appRoutes, { appDir: options.appDir ?? defaults.appDir });
+  await app.register(withHeaders(PICTURE_HEADERS, trophyPictureRoutes), { prefix: '/assets/img/trofeos' });
+  await app.register(withHeaders(PICTURE_HEADERS, storedFileRoutes));
+  await app.register(withHeaders(helpPageHeaders(corsOrigins), ayudaMediaRoutes));
+  await app.register(withHeaders(APP_PAGE_HEADERS, appRoutes), { appDir: options.appDir ?? defaults.appDir });
   return app;
 }
