@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,8 @@ writeFileSync(path.join(appDir, 'assets', 'main-x1.js'), 'console.log(1)');
 const app = await freshApp({ dataDir, appDir, corsOrigins: ['capacitor://localhost', 'https://localhost'] });
 const demo = await signIn(app);
 const picture = await upload(app, 'noticias', demo.token);
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('base64');
 
 /** A CSP header as directive → sources. */
 function directives(header: string | string[] | number | undefined): Record<string, string[]> {
@@ -85,16 +88,17 @@ describe('security headers', () => {
       expect(csp).toMatchObject({
         'default-src': ["'self'"],
         'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'style-src': ["'self'"],
         'style-src-attr': ["'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:'],
-        'connect-src': ["'self'"],
+        'connect-src': ["'self'", 'blob:'],
         'frame-src': ['https:', 'http:'],
         'object-src': ["'none'"],
         'base-uri': ["'self'"],
         'frame-ancestors': ["'none'"],
       });
-      // Nothing may run or be styled from inline text or strings.
+      // Nothing may run or be styled from inline text or strings but the one known style element.
+      const storeStyle = sha256('jeep-sqlite{visibility:hidden}.hydrated{visibility:inherit}');
+      expect(csp['style-src']).toEqual(["'self'", `'sha256-${storeStyle}'`]);
       expect([...csp['script-src'], ...csp['style-src']].join(' ')).not.toMatch(
         /'unsafe-inline'|'unsafe-eval'/,
       );

@@ -13,6 +13,9 @@ declare module 'fastify' {
 /** Answers that are no page (JSON, text, pictures) load nothing and are framed nowhere. */
 const NOTHING = { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] };
 
+/** Hash of `jeep-sqlite{visibility:hidden}.hydrated{visibility:inherit}`. */
+const STORE_ELEMENT_STYLE = '86nApOij7LlhvaMU9Ivish8LyBwBXBnX2FBIpxHKy60=';
+
 /**
  * The browser build's page. The phone shells load the app's HTML from the shell itself, not from
  * here, so this policy concerns the browser build only, where the API is the page's own origin.
@@ -23,14 +26,15 @@ const APP_PAGE = {
   'object-src': ["'none'"],
   // The local store is sql.js: compiling its wasm needs this, and only this, beyond the bundle.
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
-  'style-src': ["'self'"],
+  // The one style element of the local store's web component (its hidden-until-ready rule).
+  'style-src': ["'self'", `'sha256-${STORE_ELEMENT_STYLE}'`],
   // The carousel, photo browser and server texts set style attributes; no style element is allowed.
   'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'media-src': ["'self'"],
   'font-src': ["'self'", 'data:'],
-  // The API and the push stream.
-  'connect-src': ["'self'"],
+  // The API, the push stream, and the photo just picked, read back through its blob address.
+  'connect-src': ["'self'", 'blob:'],
   // The help screen's sandboxed frame loads the absolute http(s) address the server names.
   'frame-src': ['https:', 'http:'],
   'worker-src': ["'self'", 'blob:'],

@@ -2,7 +2,7 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
-  onRequestHookHandler,
+  onRequestAsyncHookHandler,
   preValidationAsyncHookHandler,
 } from 'fastify';
 import { MENSAJES, sendFailure } from '../routes/errors.js';
@@ -86,7 +86,7 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   // A request without a live session is refused before its body is read, so no one unknown can
   // make the server parse, unzip or wait on a large or odd body.
   const guards = new Set<unknown>([app.requireSession, anySession]);
-  const onArrival: onRequestHookHandler = async (request, reply) => {
+  const onArrival: onRequestAsyncHookHandler = async (request, reply) => {
     if (sessionOf(request) === undefined) return refuse(request, reply);
   };
   app.addHook('onRoute', (route) => {
