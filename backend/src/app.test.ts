@@ -21,9 +21,15 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '/srv/zk/data',
       demoPassword: 'Kelvra2026',
-      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
+      corsOrigins: ['capacitor://localhost', 'https://localhost'],
       loginRateLimit: 20,
       hashThreads: availableParallelism(),
+      connections: {
+        requestTimeoutMs: 60_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 16_000,
+      },
     });
     expect(s.appDir).toMatch(/[/\\]app[/\\]dist$/);
   });
@@ -38,6 +44,10 @@ describe('settings', () => {
         CORS_ORIGINS: ' https://a.test , ',
         LOGIN_RATE_LIMIT: '5',
         HASH_THREADS: '3',
+        REQUEST_TIMEOUT_MS: '120000',
+        HEADERS_TIMEOUT_MS: '8000',
+        KEEPALIVE_TIMEOUT_MS: '3000',
+        MAX_CONNECTIONS: '30000',
       },
       '/srv/zk',
     );
@@ -48,6 +58,12 @@ describe('settings', () => {
       appDir: '/x/app',
       loginRateLimit: 5,
       hashThreads: 3,
+      connections: {
+        requestTimeoutMs: 120_000,
+        headersTimeoutMs: 8000,
+        keepAliveTimeoutMs: 3000,
+        maxConnections: 30_000,
+      },
     });
     expect(s.corsOrigins).toEqual(['https://a.test']);
   });
@@ -81,6 +97,12 @@ describe('settings', () => {
     { LOGIN_RATE_LIMIT: '0' },
     { NOTICIAS_EMPLEADOS: 'sí' },
     { HASH_THREADS: '1.5' },
+    { REQUEST_TIMEOUT_MS: '0' },
+    { MAX_CONNECTIONS: '-1' },
+    { KEEPALIVE_TIMEOUT_MS: '5s' },
+    // Headers are part of the request: a longer limit for them could never apply.
+    { HEADERS_TIMEOUT_MS: '90000' },
+    { REQUEST_TIMEOUT_MS: '5000' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
   });

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
+import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
 import { migrate, openDatabase } from './db/database.js';
 import { isSeeded, type SeedHashes, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
@@ -26,6 +27,13 @@ import { rankingRoutes } from './routes/ranking.js';
 import { revisionRoutes } from './routes/revision.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
 import { usuarioRoutes } from './routes/usuario.js';
+import {
+  APP_PAGE_HEADERS,
+  helpPageHeaders,
+  installSecurityHeaders,
+  PICTURE_HEADERS,
+  withHeaders,
+} from './securityHeaders.js';
 import { createServices, type ServiceOptions } from './services.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -49,6 +57,8 @@ export interface BuildOptions extends ServiceOptions {
   push?: Partial<PushOptions>;
   /** Threads that hash passwords (as many as the machine runs at once when not given). */
   hashThreads?: number;
+  /** Timeouts and the connection cap (the settings' defaults when not given). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /**
@@ -133,7 +143,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw err;
   });
 
+  const connections = { ...defaults.connections, ...options.connections };
   const app = Fastify({
+    ...timeoutOptions(connections),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
@@ -148,6 +160,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         .send({ Error: 1, Mensaje: MENSAJES.datosInvalidos });
     },
   });
+  capConnections(app.server, connections);
   app.addHook('onClose', async () => {
     db.close();
     await passwords.close();
@@ -168,7 +181,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
-  installCors(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  await installSecurityHeaders(app);
+  installCors(app, corsOrigins);
   installErrorHandling(app);
   installAuth(app, app.services.sesiones);
 
@@ -194,9 +209,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(ayudaRoutes, { prefix: '/app/index.php' });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
-  await app.register(trophyPictureRoutes, { prefix: '/assets/img/trofeos' });
-  await app.register(storedFileRoutes);
-  await app.register(ayudaMediaRoutes);
-  await app.register(appRoutes, { appDir: options.appDir ?? defaults.appDir });
+  await app.register(withHeaders(PICTURE_HEADERS, trophyPictureRoutes), { prefix: '/assets/img/trofeos' });
+  await app.register(withHeaders(PICTURE_HEADERS, storedFileRoutes));
+  await app.register(withHeaders(helpPageHeaders(corsOrigins), ayudaMediaRoutes));
+  await app.register(withHeaders(APP_PAGE_HEADERS, appRoutes), { appDir: options.appDir ?? defaults.appDir });
   return app;
 }

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connections.js';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
 
 /** Settings of one server process, read from the environment by `loadSettings`. */
@@ -27,6 +28,8 @@ export interface Settings {
   noticiasEmpleados: boolean;
   /** Threads that hash passwords, apart from the ones file reads and images share. */
   hashThreads: number;
+  /** Request, header and keep-alive timeouts and the cap on open connections. */
+  connections: ConnectionLimits;
 }
 
 /** Off; `true` for the one proxy next to the server; or the proxies' addresses and ranges. */
@@ -44,7 +47,8 @@ function trustedProxy(value: string | undefined): TrustedProxy {
 
 const backendDir = fileURLToPath(new URL('..', import.meta.url));
 
-export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+/** The iOS shell's origin and the Android shell's (its WebView is served over https). */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 function positiveInt(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -59,6 +63,20 @@ function portNumber(value: string | undefined): number {
   // 0 lets the system pick a free port (tests, parallel runs).
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('PORT debe ser un puerto entre 0 y 65535');
   return n;
+}
+
+function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  const limits = {
+    requestTimeoutMs: positiveInt(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    headersTimeoutMs: positiveInt(env.HEADERS_TIMEOUT_MS, 'HEADERS_TIMEOUT_MS', d.headersTimeoutMs),
+    keepAliveTimeoutMs: positiveInt(env.KEEPALIVE_TIMEOUT_MS, 'KEEPALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs),
+    maxConnections: positiveInt(env.MAX_CONNECTIONS, 'MAX_CONNECTIONS', d.maxConnections),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS no puede ser mayor que REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }
 
 function onOff(value: string | undefined, name: string): boolean {
@@ -88,5 +106,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
     noticiasEmpleados: onOff(env.NOTICIAS_EMPLEADOS, 'NOTICIAS_EMPLEADOS'),
     hashThreads: positiveInt(env.HASH_THREADS, 'HASH_THREADS', availableParallelism()),
+    connections: connectionLimits(env),
   };
 }

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import { type RunningServer, startServer } from './server';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Kelvra2026';
@@ -125,19 +125,54 @@ export class AppDriver {
   }
 }
 
-export const test = base.extend<{ serverEnv: Record<string, string>; server: RunningServer; app: AppDriver }>(
-  {
-    /** Settings of the test's server; a file sets them with `test.use({ serverEnv })`. */
-    serverEnv: [{}, { option: true }],
-    server: async ({ serverEnv }, use) => {
-      const server = await startServer(serverEnv);
-      await use(server);
-      await server.stop();
-    },
-    app: async ({ page, server }, use) => {
-      await use(new AppDriver(page, server));
-    },
+/**
+ * Collects the Content Security Policy violations of every page of the context: the page's own
+ * reports and the browser's console notices (which also cover frames that run no script).
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeBinding('__policyViolation', (_source, text: string) => {
+    seen.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation;
+      report(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  });
+  context.on('console', (message: ConsoleMessage) => {
+    if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+  });
+  return seen;
+}
+
+export const test = base.extend<{
+  serverEnv: Record<string, string>;
+  server: RunningServer;
+  app: AppDriver;
+  policyViolations: string[];
+}>({
+  /** Settings of the test's server; a file sets them with `test.use({ serverEnv })`. */
+  serverEnv: [{}, { option: true }],
+  server: async ({ serverEnv }, use) => {
+    const server = await startServer(serverEnv);
+    await use(server);
+    await server.stop();
   },
-);
+  app: async ({ page, server }, use) => {
+    await use(new AppDriver(page, server));
+  },
+  // Every test fails on a screen the served policy would break.
+  policyViolations: [
+    async ({ context }, use) => {
+      const seen = await watchPolicyViolations(context);
+      await use(seen);
+      expect(seen, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export { expect };

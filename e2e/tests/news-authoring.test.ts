@@ -1,5 +1,5 @@
 import { devices } from '@playwright/test';
-import { AppDriver, expect, test } from '../support/fixtures';
+import { AppDriver, expect, test, watchPolicyViolations } from '../support/fixtures';
 import { GREEN_PNG, pngOfSize } from '../support/pictures';
 import { countRequests, nextPost } from '../support/requests';
 
@@ -244,6 +244,7 @@ test('a draft sent to review is published by the editor into its section; one se
   app,
   browser,
   server,
+  policyViolations,
 }) => {
   await app.enter();
   const drafts = await openDrafts(app);
@@ -255,6 +256,7 @@ test('a draft sent to review is published by the editor into its section; one se
   }
 
   const context = await browser.newContext(devices['Pixel 7']);
+  const editorViolations = await watchPolicyViolations(context);
   try {
     const editor = new AppDriver(await context.newPage(), server);
     await editor.enter('editora');
@@ -285,6 +287,7 @@ test('a draft sent to review is published by the editor into its section; one se
     await expect(editor.top().locator('.detail-title')).toHaveText(MURAL);
   } finally {
     await context.close();
+    policyViolations.push(...editorViolations);
   }
 
   // Demo is still signed in: a fresh start lands on the home with the new feeds.

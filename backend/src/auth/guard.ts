@@ -1,4 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+  preValidationAsyncHookHandler,
+} from 'fastify';
 import { MENSAJES, sendFailure } from '../routes/errors.js';
 import { parseId } from '../routes/forms.js';
 import type { SessionRepository } from './tokens.js';
@@ -7,8 +13,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     /**
      * Guard of every data route that takes `idusuario`: the Bearer token must
-     * be a live session of exactly that user. Declare it as `preValidation`
-     * so a forged request is refused before its fields are looked at.
+     * be a live session of exactly that user. Declare it as `preValidation`:
+     * the token is then checked on arrival, before the body is read, and the
+     * user id once the form is parsed.
      */
     requireSession: preValidationAsyncHookHandler;
     /** Guard of the uploads, which carry no user id: any live session. */
@@ -41,6 +48,8 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   app.decorateRequest('sessionToken', '');
 
   const sessionOf = (request: FastifyRequest): number | undefined => {
+    // Already checked on arrival.
+    if (request.sessionToken !== '') return request.userId;
     const token = bearer(request);
     // Every guarded request counts as use, so an active user stays signed in.
     const userId = token === undefined ? undefined : sessions.use(token);
@@ -73,4 +82,16 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   };
   app.decorate('requireUploadSession', anySession);
   app.decorate('requireAnySession', anySession);
+
+  // A request without a live session is refused before its body is read, so no one unknown can
+  // make the server parse, unzip or wait on a large or odd body.
+  const guards = new Set<unknown>([app.requireSession, anySession]);
+  const onArrival: onRequestAsyncHookHandler = async (request, reply) => {
+    if (sessionOf(request) === undefined) return refuse(request, reply);
+  };
+  app.addHook('onRoute', (route) => {
+    const checks = [route.preValidation ?? []].flat();
+    if (!checks.some((check) => guards.has(check))) return;
+    route.onRequest = [...[route.onRequest ?? []].flat(), onArrival];
+  });
 }
