@@ -107,6 +107,9 @@ const TEMPLATES: readonly string[] = [
   '<a href="#" style="background:url(javascript:__xss({n}))">estilo</a>',
   '<div style="width:expression(__xss({n}))">estilo</div>',
   '<div style="background-image:url(&quot;javascript:__xss({n})&quot;)">estilo</div>',
+  '<b style="background:url(\\6a avascript:__xss({n}))">estilo</b>',
+  '<b style="background:url(java/**/script:__xss({n}))">estilo</b>',
+  '<b style="behavior:url(#default#time2);-moz-binding:url(x.xml#x)">{n}</b>',
   '<style>@import "javascript:__xss({n})";</style>',
   '<style>*{background:url("javascript:__xss({n})")}</style>',
   // Markup the app itself reads: a help question's clip address, a slide's news id
@@ -166,6 +169,9 @@ const number = (list: readonly string[], from: number): string[] =>
 
 const CLOSED_PAYLOADS = number(TEMPLATES, 1);
 const UNCLOSED_PAYLOADS = number(UNCLOSED, TEMPLATES.length + 1);
+
+/** How many payloads, at the end of the corpus, leave the parser inside something. */
+export const UNCLOSED_COUNT = UNCLOSED.length;
 
 /** The whole corpus, numbered from 1. */
 export const XSS_PAYLOADS: readonly string[] = [...CLOSED_PAYLOADS, ...UNCLOSED_PAYLOADS];

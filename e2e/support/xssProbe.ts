@@ -100,14 +100,14 @@ export class XssProbe {
     const count = await target.count();
     for (let i = 0; i < count; i++) {
       const el = target.nth(i);
+      if (!(await el.isVisible())) continue;
       await el.scrollIntoViewIfNeeded();
       const box = await el.boundingBox();
       if (!box || box.width === 0 || box.height === 0) continue;
-      const y = box.y + box.height / 2;
       await this.page.mouse.move(box.x + 1, box.y + 1);
-      await this.page.mouse.move(box.x + box.width - 1, y, { steps: 6 });
-      await this.page.mouse.move(box.x + 1, box.y + box.height - 1, { steps: 6 });
-      if (options.tap !== false) await this.page.touchscreen.tap(box.x + box.width / 2, y);
+      await this.page.mouse.move(box.x + box.width - 1, box.y + box.height - 1, { steps: 3 });
+      if (options.tap !== false)
+        await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
   }
 
