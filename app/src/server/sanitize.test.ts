@@ -11,6 +11,18 @@ describe('sanitizeHtml', () => {
     ['<iframe src="https://x"></iframe>v', 'v'],
     ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
     [
+      '<a href="#" style="background:url(javascript:alert(1))">x</a>',
+      '<a href="#" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+    ['<div style="width:expression(alert(1))">x</div>', '<div>x</div>'],
+    ['<div style="background:url(&quot;javascript:alert(1)&quot;)">x</div>', '<div>x</div>'],
+    ['<b style="background:url(\\6a avascript:alert(1))">x</b>', '<b>x</b>'],
+    ['<b style="background:url(java/**/script:alert(1))">x</b>', '<b>x</b>'],
+    ['<b style="background:url(JAVA\nSCRIPT:alert(1))">x</b>', '<b>x</b>'],
+    ['<b style="behavior: url(x.htc)">x</b>', '<b>x</b>'],
+    ['<b style="color:red;font-weight:bold">x</b>', '<b style="color:red;font-weight:bold">x</b>'],
+    ['<b style="background:url(/files/a.jpg)">x</b>', '<b style="background:url(/files/a.jpg)">x</b>'],
+    [
       '<p class="video-preg" data-url="https://k.example/v.html" onclick="x()">P</p>',
       '<p class="video-preg" data-url="https://k.example/v.html">P</p>',
     ],
