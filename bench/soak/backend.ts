@@ -3,8 +3,11 @@ import { pathToFileURL } from 'node:url';
 import { BACKEND_DIST } from './server.js';
 
 /** What the checks take from the built server: the password hash and the game's figures. */
-interface Passwords {
-  hashPassword(password: string): Promise<string>;
+interface PasswordModule {
+  createPasswords(threads: number): {
+    hash(password: string): Promise<string>;
+    close(): Promise<void>;
+  };
 }
 export interface GameFigures {
   PUNTOS: Readonly<
@@ -22,7 +25,15 @@ export interface GameFigures {
 
 const load = <T>(file: string): Promise<T> => import(pathToFileURL(path.join(BACKEND_DIST, file)).href);
 
-export const passwords = (): Promise<Passwords> => load<Passwords>('auth/passwords.js');
+/** Hashes one password the way the server stores it. */
+export async function hashPassword(password: string): Promise<string> {
+  const passwords = (await load<PasswordModule>('auth/passwords.js')).createPasswords(1);
+  try {
+    return await passwords.hash(password);
+  } finally {
+    await passwords.close();
+  }
+}
 
 /** The figures as the server built from this tree uses them, so a change of a rule is followed here. */
 export async function gameFigures(): Promise<GameFigures> {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { passwords } from './backend.js';
+import { hashPassword } from './backend.js';
 
 export const PASSWORD = 'Kelvra2026';
 
@@ -13,7 +13,7 @@ export interface SoakUser {
  * the departments so the news each one sees differs as it does for real staff. One hash serves all.
  */
 export async function addUsers(dbFile: string, count: number, prefix: string): Promise<SoakUser[]> {
-  const hash = await (await passwords()).hashPassword(PASSWORD);
+  const hash = await hashPassword(PASSWORD);
   const db = new Database(dbFile);
   try {
     const departamentos = db.prepare('SELECT id FROM departamentos ORDER BY id').pluck().all() as number[];
