@@ -2,10 +2,10 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { processImage } from '../media/images.js';
 import type { Carpeta } from '../media/store.js';
-import { DEMO_PASSWORD, encode, multipart } from '../test/helpers.js';
+import { DEMO_PASSWORD, encode, multipart, noticiaForm } from '../test/helpers.js';
 import { type GuardedRoute, routeKey } from './routeCatalogue.js';
 
-export type Fields = Record<string, string | string[]>;
+export type Fields = Record<string, string | readonly string[]>;
 
 /** A request as the app would send it for one user: its path values, and a form or a file. */
 export interface Sample {
@@ -178,17 +178,7 @@ export const SAMPLES: Readonly<Record<string, Sampler>> = {
   'POST /app/index.php/noticia/detalle_editar/:id': async (u, fx) => ({
     params: { id: String(await fx.ownDraft(u, 'editar')) },
   }),
-  'POST /app/index.php/noticia/save': () => ({
-    fields: {
-      titulo: 'Torneo de boliche entre áreas',
-      idcategoria: '7',
-      iddepartamento: '1',
-      noticia: 'Inscríbete con tu equipo antes del viernes.',
-      fecha: '',
-      imagenPrincipal: '',
-      estatus: '0',
-    },
-  }),
+  'POST /app/index.php/noticia/save': () => ({ fields: noticiaForm() }),
   'POST /app/index.php/revision/index': () => ({}),
   'POST /app/index.php/revision/publicar': async (_u, fx) => ({
     fields: { id: String(await fx.ownDraft(fx.accounts()[0], 'publicar', true)) },

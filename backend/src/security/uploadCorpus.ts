@@ -1,28 +1,7 @@
 import sharp from 'sharp';
 import { MENSAJES } from '../routes/errors.js';
 import { MAX_UPLOAD_BYTES, MENSAJES_UPLOAD } from '../routes/uploads.js';
-
-export interface FilePart {
-  field?: string;
-  filename?: string;
-  data: Buffer;
-}
-
-/** A multipart body of these file parts, each declared as text/plain as the app's transfer does. */
-export function multipartOf(parts: readonly FilePart[]) {
-  const boundary = '----zelvio-corpus-boundary';
-  const chunks = parts.flatMap((p) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${p.field ?? 'userfile'}"; filename="${p.filename ?? 'image1234.png'}"\r\nContent-Type: text/plain\r\n\r\n`,
-    ),
-    p.data,
-    Buffer.from('\r\n'),
-  ]);
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
+import type { FilePart } from '../test/helpers.js';
 
 const solid = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#c0392b' } });

@@ -3,8 +3,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { type Carpeta, CON_THUMB } from '../media/store.js';
-import { freshApp, signIn, tempDir } from '../test/helpers.js';
-import { type FilePart, multipartOf, UPLOAD_CASES } from './uploadCorpus.js';
+import { type FilePart, freshApp, sendUploadParts, signIn, tempDir } from '../test/helpers.js';
+import { UPLOAD_CASES } from './uploadCorpus.js';
 
 const dataDir = tempDir();
 const app = await freshApp({ dataDir });
@@ -17,16 +17,7 @@ const everyFile = () =>
     .map((e) => path.relative(dataDir, path.join(e.parentPath, e.name)))
     .sort();
 
-async function send(carpeta: string, parts: FilePart[]) {
-  const { payload, headers } = multipartOf(parts);
-  const res = await app.inject({
-    method: 'POST',
-    url: `/index.php/upload/uploadify_app/${carpeta}`,
-    payload,
-    headers: { ...headers, authorization: `Bearer ${token}` },
-  });
-  return { status: res.statusCode, type: res.headers['content-type'], text: res.body };
-}
+const send = (carpeta: string, parts: FilePart[]) => sendUploadParts(app, carpeta, parts, token);
 
 describe('the upload under hostile files', () => {
   it.each(UPLOAD_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {

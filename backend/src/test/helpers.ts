@@ -76,15 +76,31 @@ export async function signIn(
   return { id: String(user.idUser), token: body.Sesion as string, body };
 }
 
-/** The app's transfer: one `userfile` part declared as text/plain, named imageNNNN.png. */
-export function multipart(data: Buffer, filename = 'image1234.png', field = 'userfile') {
+export interface FilePart {
+  field?: string;
+  filename?: string;
+  data: Buffer;
+}
+
+/** A multipart body of these file parts, each declared as text/plain as the app's transfer does. */
+export function multipartOf(parts: readonly FilePart[]) {
   const boundary = '----zelvio-test-boundary';
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: text/plain\r\n\r\n`;
+  const chunks = parts.flatMap((p) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${p.field ?? 'userfile'}"; filename="${p.filename ?? 'image1234.png'}"\r\nContent-Type: text/plain\r\n\r\n`,
+    ),
+    p.data,
+    Buffer.from('\r\n'),
+  ]);
   return {
-    payload: Buffer.concat([Buffer.from(head), data, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** The app's transfer: one `userfile` part declared as text/plain, named imageNNNN.png. */
+export const multipart = (data: Buffer, filename = 'image1234.png', field = 'userfile') =>
+  multipartOf([{ data, filename, field }]);
 
 /** A small picture as the phones send it. */
 export const smallPicture = (background = '#3366cc') =>
@@ -92,9 +108,14 @@ export const smallPicture = (background = '#3366cc') =>
     .png()
     .toBuffer();
 
-/** Posts a file to a folder's upload as the user of `token`; the answer as it came. */
-export async function sendUpload(app: FastifyInstance, carpeta: string, data: Buffer, token: string) {
-  const { payload, headers } = multipart(data);
+/** Posts these file parts to a folder's upload as the user of `token`; the answer as it came. */
+export async function sendUploadParts(
+  app: FastifyInstance,
+  carpeta: string,
+  parts: readonly FilePart[],
+  token: string,
+) {
+  const { payload, headers } = multipartOf(parts);
   const res = await app.inject({
     method: 'POST',
     url: `/index.php/upload/uploadify_app/${carpeta}`,
@@ -103,6 +124,10 @@ export async function sendUpload(app: FastifyInstance, carpeta: string, data: Bu
   });
   return { status: res.statusCode, type: res.headers['content-type'], text: res.body };
 }
+
+/** Posts a file to a folder's upload as the user of `token`; the answer as it came. */
+export const sendUpload = (app: FastifyInstance, carpeta: string, data: Buffer, token: string) =>
+  sendUploadParts(app, carpeta, [{ data }], token);
 
 /** Uploads a small picture to a folder as the user of `token`; returns its server path. */
 export async function upload(app: FastifyInstance, carpeta: string, token: string): Promise<string> {
