@@ -153,7 +153,13 @@ export const test = base.extend<{
   server: RunningServer;
   app: AppDriver;
   policyViolations: string[];
+  hostileMarkup: boolean;
 }>({
+  /**
+   * Set by the tests that feed hostile markup: the policy then blocks what the payloads try, its
+   * second line of defence at work rather than a screen it breaks; those tests check what ran.
+   */
+  hostileMarkup: [false, { option: true }],
   /** Settings of the test's server; a file sets them with `test.use({ serverEnv })`. */
   serverEnv: [{}, { option: true }],
   server: async ({ serverEnv }, use) => {
@@ -166,10 +172,10 @@ export const test = base.extend<{
   },
   // Every test fails on a screen the served policy would break.
   policyViolations: [
-    async ({ context }, use) => {
+    async ({ context, hostileMarkup }, use) => {
       const seen = await watchPolicyViolations(context);
       await use(seen);
-      expect(seen, 'Content Security Policy violations').toEqual([]);
+      if (!hostileMarkup) expect(seen, 'Content Security Policy violations').toEqual([]);
     },
     { auto: true },
   ],

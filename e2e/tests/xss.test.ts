@@ -22,6 +22,7 @@ const test = base.extend<{ probe: XssProbe }>({
 });
 
 test.describe.configure({ timeout: 120_000 });
+test.use({ hostileMarkup: true });
 
 /** After pointer and taps over the content: nothing ran, nothing that could run is in the DOM. */
 async function expectInert(
