@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ANUNCIOS_CON_PUNTOS, PUNTOS } from '../game/actions.js';
-import { clockAt, freshApp, post, puntosDe, signIn, tieneTrofeo, upload, type Who } from '../test/helpers.js';
+import {
+  clockAt,
+  freshApp,
+  post,
+  puntosDe,
+  SESSION_OVER,
+  signIn,
+  tieneTrofeo,
+  upload,
+  type Who,
+} from '../test/helpers.js';
 import { ANUNCIO_DESCRIPCION_MAX, ANUNCIO_TITULO_MAX, MAX_IMAGENES, MENSAJES_ANUNCIOS } from './anuncios.js';
-import { MENSAJES } from './errors.js';
 import { FALTA_INFORMACION } from './forms.js';
 
 interface Resumen {
@@ -17,7 +26,6 @@ interface Detalle extends Resumen {
   estatus: number;
 }
 
-const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
 const NO_EXISTE = { Error: 1, Mensaje: MENSAJES_ANUNCIOS.noExiste };
 const HOY = new Date(2027, 2, 10, 10, 0);
 

@@ -4,17 +4,16 @@ import {
   freshApp,
   noticiaForm,
   post,
+  SESSION_OVER,
   signIn,
   ultimaNoticiaDe,
   upload,
   type Who,
 } from '../test/helpers.js';
 import { MAX_GALERIA, MENSAJES_AUTORIA, NOTICIA_TEXTO_MAX, NOTICIA_TITULO_MAX } from './autoria.js';
-import { MENSAJES } from './errors.js';
 import { FALTA_INFORMACION } from './forms.js';
 import { MENSAJES_NOTICIAS } from './noticias.js';
 
-const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
 const NO_EXISTE = { Error: 1, Mensaje: MENSAJES_AUTORIA.noExiste };
 
 const app = await freshApp({ noticiasEmpleados: true });

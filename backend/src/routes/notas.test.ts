@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NOTAS_CON_PUNTOS, PUNTOS } from '../game/actions.js';
-import { clockAt, freshApp, post, puntosDe, signIn, tieneTrofeo, type Who } from '../test/helpers.js';
-import { MENSAJES } from './errors.js';
+import {
+  clockAt,
+  freshApp,
+  post,
+  puntosDe,
+  SESSION_OVER,
+  signIn,
+  tieneTrofeo,
+  type Who,
+} from '../test/helpers.js';
 import { FALTA_INFORMACION } from './forms.js';
 import { MENSAJES_NOTAS, NOTA_MAX, NOTA_TITULO_MAX } from './notas.js';
 
@@ -13,7 +21,6 @@ interface Nota {
   fechaRegistro: string;
 }
 
-const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
 const HOY = new Date(2027, 2, 10, 10, 0);
 
 const app = await freshApp();

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DIAS_LECTOR, PUNTOS } from '../game/actions.js';
 import { standing } from '../game/levels.js';
-import { API, encode, freshApp, post, signIn } from '../test/helpers.js';
+import { API, encode, freshApp, post, SESSION_OVER, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { parsePage } from './forms.js';
 import { MENSAJES_NOTICIAS } from './noticias.js';
 
 const RESUMEN_KEYS = ['fecha', 'idcategoria', 'idnoticia', 'img', 'noticia', 'titulo'];
 const DETALLE_KEYS = ['fecha', 'imagenes', 'img', 'nombre', 'noticia', 'titulo'];
-const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
 const SLUGS = [
   'de-ultimo-minuto',
   'kelvra-mexico',

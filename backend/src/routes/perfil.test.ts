@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, freshApp, post, type SignedIn, signIn, upload } from '../test/helpers.js';
+import {
+  DEMO_PASSWORD,
+  freshApp,
+  post,
+  SESSION_OVER,
+  type SignedIn,
+  signIn,
+  upload,
+} from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -7,7 +15,6 @@ const app = await freshApp();
 const db = app.services.db;
 const demo = await signIn(app);
 const lider = await signIn(app, 'lider');
-const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
 
 const idsDe = (...claves: string[]) =>
   claves.map((c) => db.prepare('SELECT id FROM trofeos WHERE clave = ?').pluck().get(c) as number);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MENSAJES_CAMBIO } from '../auth/passwordRules.js';
 import { hashToken } from '../auth/tokens.js';
-import { API, DEMO_PASSWORD, encode, freshApp, post, signIn } from '../test/helpers.js';
+import { API, DEMO_PASSWORD, encode, freshApp, post, SESSION_OVER, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -18,7 +18,6 @@ const USUARIO_FIELDS = [
   'fechaNacimiento',
   'fechaIngreso',
 ];
-const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada };
 
 const app = await freshApp();
 

@@ -5,9 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { type BuildOptions, buildApp } from '../app.js';
+import { MENSAJES } from '../routes/errors.js';
 
 export const DEMO_PASSWORD = 'Prueba-Demo1';
 export const API = '/app/index.php/';
+
+/** The answer of a data route to a request without a live session. */
+export const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada } as const;
 
 /** A fresh app on its own temporary DATA_DIR, closed and removed after the file's tests. */
 export async function freshApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
