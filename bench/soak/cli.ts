@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { runKill } from './kill.js';
 import { runLoad } from './load.js';
+import { runSignIn } from './signin.js';
 import { runSlowBody } from './slowbody.js';
 
 const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
@@ -8,6 +9,7 @@ const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
   kill      --kills 5 --writers 8
   slowbody  --connections 10000 --hold 60 --content-length 100000
   all       las tres seguidas, con las mismas opciones
+  signin    --clients 32 --seconds 10 (cifras de inicio de sesión; no entra en all)
   --keep    conserva la carpeta de datos de cada prueba`;
 
 function count(values: Record<string, string | boolean | undefined>, name: string, min: number): number {
@@ -23,8 +25,8 @@ async function main(): Promise<number> {
   const { positionals, values } = parseArgs({
     allowPositionals: true,
     options: {
-      clients: { type: 'string', default: '200' },
-      seconds: { type: 'string', default: '60' },
+      clients: { type: 'string' },
+      seconds: { type: 'string' },
       kills: { type: 'string', default: '5' },
       writers: { type: 'string', default: '8' },
       connections: { type: 'string', default: '10000' },
@@ -35,15 +37,31 @@ async function main(): Promise<number> {
     },
   });
   const which = positionals[0];
-  if (values.help || positionals.length !== 1 || !['load', 'kill', 'slowbody', 'all'].includes(which)) {
+  if (
+    values.help ||
+    positionals.length !== 1 ||
+    !['load', 'kill', 'slowbody', 'all', 'signin'].includes(which)
+  ) {
     console.log(USO);
     return values.help ? 0 : 2;
   }
   const keep = values.keep;
   const checks: (() => Promise<boolean>)[] = [];
   if (which === 'load' || which === 'all') {
-    const flags = { clients: count(values, 'clients', 1), seconds: count(values, 'seconds', 1), keep };
+    const flags = {
+      clients: count({ clients: '200', ...values }, 'clients', 1),
+      seconds: count({ seconds: '60', ...values }, 'seconds', 1),
+      keep,
+    };
     checks.push(() => runLoad(flags));
+  }
+  if (which === 'signin') {
+    const flags = {
+      clients: count({ clients: '32', ...values }, 'clients', 1),
+      seconds: count({ seconds: '10', ...values }, 'seconds', 1),
+      keep,
+    };
+    checks.push(() => runSignIn(flags));
   }
   if (which === 'kill' || which === 'all') {
     const flags = { kills: count(values, 'kills', 1), writers: count(values, 'writers', 1), keep };
