@@ -56,11 +56,29 @@ export function migrate(db: Db, migrations = readMigrations()): number {
     .immediate();
 }
 
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * SQLite answers a journal-mode switch that meets another process's lock at once, without the busy
+ * timeout: two servers opening one new file retry it for as long as that timeout would wait.
+ */
+function switchToWal(db: Db): void {
+  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
-  // First, so that switching a new file to WAL waits for another process doing the same.
-  db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  switchToWal(db);
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   // The search index's triggers read news bodies through it.
