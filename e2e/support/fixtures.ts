@@ -53,6 +53,11 @@ export class AppDriver {
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page ?? ''));
   }
 
+  /** A card of the contribution hub on top, found by its heading. */
+  hubCard(title: string) {
+    return this.top().locator('.hub-card', { has: this.page.getByRole('heading', { name: title }) });
+  }
+
   toast(text: string) {
     return this.page.locator('.toast', { hasText: text });
   }
@@ -156,8 +161,8 @@ export const test = base.extend<{
   hostileMarkup: boolean;
 }>({
   /**
-   * Set by the tests that feed hostile markup: the policy then blocks what the payloads try, its
-   * second line of defence at work rather than a screen it breaks; those tests check what ran.
+   * Set by the tests that feed hostile markup. Chromium reports the policy against inline handlers
+   * and styles even in the sanitizer's inert parse, where nothing runs; those tests check what ran.
    */
   hostileMarkup: [false, { option: true }],
   /** Settings of the test's server; a file sets them with `test.use({ serverEnv })`. */

@@ -39,9 +39,7 @@ test('the birthdays of the coming days: three cards in view, the next arrow brin
     .getByRole('button', { name: 'Expréssate', exact: true })
     .click();
   await app.dismissOverlays();
-  const hub = app
-    .top()
-    .locator('.hub-card', { has: app.page.getByRole('heading', { name: 'Cumpleañeros Kelvra' }) });
+  const hub = app.hubCard('Cumpleañeros Kelvra');
   await hub.getByRole('button', { name: 'Ver' }).click();
   const screen = app.top();
   await expect(screen).toHaveAttribute('data-page', 'cumpleanios');

@@ -6,13 +6,10 @@ import { nextPost } from '../support/requests';
 const SEDAN = 'Vendo sedán 2019, único dueño';
 
 /** The hub's card of that title. */
-function hubCard(app: AppDriver, title: string) {
-  return app.top().locator('.hub-card', { has: app.page.getByRole('heading', { name: title }) });
-}
 
 async function openBoard(app: AppDriver): Promise<void> {
   await app.openFromPanel('Expréssate', 'expressate');
-  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
+  await app.hubCard('Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
   await app.dismissOverlays();
 }
@@ -37,7 +34,7 @@ test('an ad with three photos: the camera button rule, deletes that remove their
 }) => {
   await app.enter();
   await app.openFromPanel('Expréssate', 'expressate');
-  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
+  await app.hubCard('Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
   const editor = app.top();
   await expect(editor).toHaveAttribute('data-page', 'nuevo_anuncio');
   await expect(editor.getByRole('heading', { name: 'Crear Anuncio Clasificado' })).toBeVisible();
@@ -84,7 +81,7 @@ test('an ad with three photos: the camera button rule, deletes that remove their
 
   // On the board the newest ad comes first, its text stripped of markup.
   await editor.locator('.back-link').click();
-  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
+  await app.hubCard('Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
   await app.dismissOverlays();
   const card = app.top().locator('.card-anuncio').first();
@@ -116,7 +113,7 @@ test('"Guardar" keeps a draft; "Publicar" in the drafts puts it on the board; "E
 }) => {
   await app.enter();
   await app.openFromPanel('Expréssate', 'expressate');
-  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
+  await app.hubCard('Anuncios Clasificados').getByRole('button', { name: 'Crear' }).click();
   const editor = app.top();
   await editor.locator('[name="titulo"]').fill('   ');
   await editor.locator('[name="descripcion"]').fill('Algo');
@@ -232,7 +229,7 @@ test('the hub shows four cards that lead where they say', async ({ app }) => {
     ['Borradores', 'Borradores', 'borradores', null],
   ];
   for (const [card, label, screen, arg] of cases) {
-    const target = hubCard(app, card).getByRole('button', { name: label, exact: true });
+    const target = app.hubCard(card).getByRole('button', { name: label, exact: true });
     await expect(target).toHaveAttribute('data-page', screen);
     if (arg !== null) await expect(target).toHaveAttribute('data-arg', arg);
     if (screen === 'cumpleanios') continue; // that screen comes with the birthdays
@@ -250,7 +247,7 @@ test('the notes wall pages, "Crear" scrolls to the form, and a saved note comes 
 }) => {
   await app.enter();
   await app.openFromPanel('Expréssate', 'expressate');
-  await hubCard(app, 'Notas').getByRole('button', { name: 'Crear' }).click();
+  await app.hubCard('Notas').getByRole('button', { name: 'Crear' }).click();
   const wall = app.top();
   await expect(wall).toHaveAttribute('data-page', 'nueva_nota');
   await expect(wall.locator('.note')).toHaveCount(10);

@@ -13,11 +13,7 @@ const MB = 1024 * 1024;
 
 async function openNewsForm(app: AppDriver): Promise<void> {
   await app.openFromPanel('Expréssate', 'expressate');
-  await app
-    .top()
-    .locator('.hub-card', { has: app.page.getByRole('heading', { name: 'Crea una noticia' }) })
-    .getByRole('button', { name: 'Crear' })
-    .click();
+  await app.hubCard('Crea una noticia').getByRole('button', { name: 'Crear' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'nueva_noticia');
   await app.dismissOverlays();
 }

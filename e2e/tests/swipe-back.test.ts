@@ -60,11 +60,7 @@ test.describe('a finger dragged from the left edge', () => {
   test('away from the edge leaves a picture row free to scroll sideways', async ({ app }) => {
     await app.enter();
     await app.openFromMenu('Expréssate', 'expressate');
-    await app
-      .top()
-      .locator('.hub-card', { hasText: 'Anuncios Clasificados' })
-      .getByRole('button', { name: 'Ver todos' })
-      .click();
+    await app.hubCard('Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
     await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
     await app.dismissOverlays();
     const board = app.top();

@@ -56,10 +56,6 @@ async function storeInTurn(
 const signIn = (request: Parameters<typeof signInApi>[0], app: AppDriver, names: readonly string[]) =>
   Promise.all(names.map((n) => signInApi(request, app.server, n)));
 
-function hubCard(app: AppDriver, title: string) {
-  return app.top().locator('.hub-card', { has: app.page.getByRole('heading', { name: title }) });
-}
-
 test('the corpus is large, names each payload in its call, and packs every payload once', () => {
   expect(XSS_PAYLOADS.length).toBeGreaterThanOrEqual(100);
   XSS_PAYLOADS.forEach((p, i) => {
@@ -167,7 +163,7 @@ test('ads on the board and in their detail, and notes on the wall, run nothing',
 
   await app.enter();
   await app.openFromPanel('Expréssate', 'expressate');
-  await hubCard(app, 'Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
+  await app.hubCard('Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'anuncios');
   await app.dismissOverlays();
   const board = app.top();
@@ -189,7 +185,7 @@ test('ads on the board and in their detail, and notes on the wall, run nothing',
 
   await app.page.goBack();
   await expect(app.top()).toHaveAttribute('data-page', 'expressate');
-  await hubCard(app, 'Notas').getByRole('button', { name: 'Ver todas' }).click();
+  await app.hubCard('Notas').getByRole('button', { name: 'Ver todas' }).click();
   const wall = app.top();
   await expect(wall).toHaveAttribute('data-page', 'nueva_nota');
   await app.dismissOverlays();
