@@ -114,19 +114,29 @@ export class AppDriver {
     await cdp.detach();
   }
 
-  /** Once the answers have landed, taps whatever grey overlay is on top until none shows. */
+  /**
+   * Once the answers have landed, taps whatever grey overlay is on top until every overlay has
+   * stayed hidden for a moment: fades queue one after another, so a show asked while an earlier
+   * fade-out runs starts only when that ends.
+   */
   async dismissOverlays(): Promise<void> {
     await this.idle();
     const shown = this.page.locator('.grey-overlay.fade-shown, .grey-overlay.fade-in');
-    for (let i = 0; i < 8 && (await shown.count()) > 0; i++) {
-      // The overlay may fade out by itself between the count and the tap.
-      await shown
-        .last()
-        .click({ position: { x: 10, y: 10 }, timeout: 1000 })
-        .catch(() => undefined);
-      await expect(this.page.locator('.grey-overlay.fade-out')).toHaveCount(0);
+    const unsettled = this.page.locator('.grey-overlay:not(.fade-hidden)');
+    const deadline = Date.now() + 15_000;
+    let hiddenSince = Date.now();
+    while (Date.now() - hiddenSince < 250) {
+      if (Date.now() > deadline) throw new Error('a grey overlay keeps showing');
+      if ((await shown.count()) > 0) {
+        // The overlay may fade out by itself between the count and the tap.
+        await shown
+          .last()
+          .click({ position: { x: 10, y: 10 }, timeout: 1000 })
+          .catch(() => undefined);
+      }
+      if ((await unsettled.count()) > 0) hiddenSince = Date.now();
+      await this.page.waitForTimeout(50);
     }
-    await expect(shown).toHaveCount(0);
   }
 }
 
