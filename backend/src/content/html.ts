@@ -61,6 +61,11 @@ export function textoPlano(html: string): string {
     .trim();
 }
 
+/** What a reader sees of a short marked-up text: tags removed, entities decoded, blanks kept. */
+export function textoVisible(html: string): string {
+  return decodeEntities(html.replace(/<[^>]*>/g, ''));
+}
+
 /** Text or attribute value put into markup. */
 export function escapeHtml(text: string): string {
   return text

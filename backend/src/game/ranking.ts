@@ -8,6 +8,8 @@ export type Tabla = 'general' | 'mes';
 export type Lado = 'arriba' | 'abajo';
 
 export interface FilaRanking {
+  /** 1 + how many have more points: ties share a place and the next place skips (1, 2, 2, 4). */
+  posicion: number;
   valor: number;
   nombre: string;
   descripcion: string;
@@ -16,6 +18,8 @@ export interface FilaRanking {
 export interface PaginaRanking {
   /** The last page of this side, at least 1. */
   maxPage: number;
+  /** The user's own place in this table, counted as the rows' places are. */
+  posicion: number;
   filas: FilaRanking[];
 }
 
@@ -36,6 +40,7 @@ export function createRanking(db: Db) {
       GROUP BY u.id
     ),
     yo AS (SELECT valor FROM t WHERE id = @usuario)`;
+  const posicion = '(SELECT COUNT(*) FROM t AS o WHERE o.valor > t.valor) + 1 AS posicion';
   type Rango = { desde: number; hasta: number; usuario: number };
   type Trozo = Rango & { limite: number; desplazamiento: number };
   const arriba = 't.valor > yo.valor OR (t.valor = yo.valor AND t.id < @usuario)';
@@ -44,18 +49,22 @@ export function createRanking(db: Db) {
     arriba: {
       count: db.prepare<[Rango], number>(`${base} SELECT COUNT(*) FROM t, yo WHERE ${arriba}`).pluck(),
       page: db.prepare<[Trozo], FilaRanking>(
-        `${base} SELECT t.valor, t.nombre, t.descripcion FROM t, yo WHERE ${arriba}
+        `${base} SELECT ${posicion}, t.valor, t.nombre, t.descripcion FROM t, yo WHERE ${arriba}
          ORDER BY t.valor ASC, t.id DESC LIMIT @limite OFFSET @desplazamiento`,
       ),
     },
     abajo: {
       count: db.prepare<[Rango], number>(`${base} SELECT COUNT(*) FROM t, yo WHERE ${abajo}`).pluck(),
       page: db.prepare<[Trozo], FilaRanking>(
-        `${base} SELECT t.valor, t.nombre, t.descripcion FROM t, yo WHERE ${abajo}
+        `${base} SELECT ${posicion}, t.valor, t.nombre, t.descripcion FROM t, yo WHERE ${abajo}
          ORDER BY t.valor DESC, t.id ASC LIMIT @limite OFFSET @desplazamiento`,
       ),
     },
   };
+
+  const propia = db
+    .prepare<[Rango], number>(`${base} SELECT COUNT(*) + 1 FROM t, yo WHERE t.valor > yo.valor`)
+    .pluck();
 
   return {
     /** Page `pagina` (from 1) of one side of one table for the user, as of `ahora`. */
@@ -66,9 +75,10 @@ export function createRanking(db: Db) {
       const { count, page } = statements[lado];
       const total = count.get(params) ?? 0;
       const maxPage = Math.max(1, Math.ceil(total / POR_PAGINA));
-      if (pagina > maxPage) return { maxPage, filas: [] };
+      const posicion = propia.get(params) ?? 1;
+      if (pagina > maxPage) return { maxPage, posicion, filas: [] };
       const filas = page.all({ ...params, limite: POR_PAGINA, desplazamiento: (pagina - 1) * POR_PAGINA });
-      return { maxPage, filas };
+      return { maxPage, posicion, filas };
     },
   };
 }

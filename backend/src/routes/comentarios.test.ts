@@ -107,6 +107,10 @@ describe('comentario/save', () => {
     ['nine letters with blanks around', '   abcdefghi   ', MENSAJES_COMENTARIOS.corto],
     ['blanks only', ' \n\t ', MENSAJES_COMENTARIOS.corto],
     ['nothing but a script', '<script>alert("hola mundo")</script>', MENSAJES_COMENTARIOS.corto],
+    ['tags only', '<p><b></b><i></i><br><u></u></p>', MENSAJES_COMENTARIOS.corto],
+    ['tags around three letters', '  <p><b>abc</b></p>  ', MENSAJES_COMENTARIOS.corto],
+    ['nine letters split by tags', '<b>abc</b><i>def</i><u>ghi</u>', MENSAJES_COMENTARIOS.corto],
+    ['blanks written as entities', '&nbsp;&nbsp;<b>abc</b>&nbsp;', MENSAJES_COMENTARIOS.corto],
     ['one unit too many', 'a'.repeat(COMENTARIO_MAX + 1), MENSAJES_COMENTARIOS.largo],
     ['far too many', 'a'.repeat(COMENTARIO_MAX * 8), MENSAJES_COMENTARIOS.largo],
   ])('refuses %s', async (_case, text, mensaje) => {
@@ -136,8 +140,9 @@ describe('comentario/save', () => {
     expect(body).toEqual({ Error: 1, Mensaje: MENSAJES.datosInvalidos });
   });
 
-  it('keeps ten units after trimming, as sent, blanks included; accented letters count once', async () => {
-    for (const text of ['  abcdefghij  ', 'áéíóúñÁÉÍÓ', 'x'.repeat(COMENTARIO_MAX)]) {
+  it('keeps ten shown units after trimming, as sent, blanks and tags included; accented letters count once', async () => {
+    const tagged = ['<b>abcdefghij</b>', 'abc&amp;efghij'];
+    for (const text of ['  abcdefghij  ', 'áéíóúñÁÉÍÓ', 'x'.repeat(COMENTARIO_MAX), ...tagged]) {
       expect((await save(text)).body).toMatchObject({ Error: 0 });
       const list = (await comentarios(VACUNACION)).Comentarios;
       expect(list[list.length - 1]).toMatchObject({ comentario: text, idusuario: Number(demo.id) });

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { limpiarComentario } from '../content/html.js';
+import { limpiarComentario, textoVisible } from '../content/html.js';
 import { type FormBody, form, parseId } from './forms.js';
 import { MENSAJES_NOTICIAS } from './noticias.js';
 
-/** Length of a comment after trimming, in UTF-16 units as the app counts it. */
+/**
+ * Length of a comment after trimming, in UTF-16 units as the app counts it; the minimum
+ * counts only what shows, so tags alone do not make a comment.
+ */
 export const COMENTARIO_MIN = 10;
 export const COMENTARIO_MAX = 2000;
 
@@ -70,7 +73,7 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       }
       // Kept as sent, surrounding blanks included, minus anything that could run.
       const limpio = limpiarComentario(comentario);
-      if (limpio.trim().length < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
+      if (textoVisible(limpio).trim().length < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
       const limite = limites.refusal('comentarios', usuario);
       if (limite !== undefined) return { Error: 1, Mensaje: limite };
       const Trofeo = db.transaction(() =>

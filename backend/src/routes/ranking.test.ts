@@ -8,10 +8,12 @@ interface Fila {
   puntosMes?: number;
   nombre: string;
   descripcion: string;
+  posicion: number;
 }
 interface Respuesta {
   MaxPage: number;
   Ranking: Fila[];
+  Posicion: number;
 }
 interface Who {
   id: string;
@@ -57,16 +59,19 @@ const valores = (tabla: 'general' | 'mes') => {
     )
     .all(desde, hasta) as { id: number; nombre: string; valor: number }[];
 };
+/** A place as a podium counts it: one more than those with more points. */
+const lugar = (tabla: 'general' | 'mes', puntos: number) =>
+  1 + valores(tabla).filter((u) => u.valor > puntos).length;
 
 describe('ranking pages', () => {
   it.each(LISTAS)(
-    '%s answers MaxPage and rows of exactly %s, nombre and descripcion',
+    '%s answers MaxPage, Posicion and rows of exactly %s, nombre, descripcion and posicion',
     async (ruta, campo) => {
       const body = await pedir(ruta, demo, '1');
-      expect(Object.keys(body)).toEqual(['MaxPage', 'Ranking']);
+      expect(Object.keys(body)).toEqual(['MaxPage', 'Ranking', 'Posicion']);
       expect(body.Ranking).toHaveLength(20);
       for (const fila of body.Ranking) {
-        expect(Object.keys(fila)).toEqual([campo, 'nombre', 'descripcion']);
+        expect(Object.keys(fila)).toEqual([campo, 'nombre', 'descripcion', 'posicion']);
         expect(fila[campo]).toEqual(expect.any(Number));
         expect(fila.nombre).toMatch(/^\p{Lu}\p{Ll}+ \p{Lu}\p{Ll}+$/u);
         expect(fila.descripcion).not.toBe('');
@@ -109,6 +114,17 @@ describe('ranking pages', () => {
     },
   );
 
+  it.each([
+    ['general', 'ranking/rankingUpper', 'ranking/rankingLower'],
+    ['mes', 'ranking/rankingMesUpper', 'ranking/rankingMesLower'],
+  ] as const)('%s: every row and demo’s own place count those with more points', async (tabla, up, down) => {
+    const paginas = [...(await todas(up, demo)), ...(await todas(down, demo))];
+    const filas = paginas.flatMap((p) => p.Ranking);
+    expect(filas.map((f) => f.posicion)).toEqual(filas.map((f) => lugar(tabla, valor(f))));
+    const mio = valores(tabla).find((u) => u.id === Number(demo.id))?.valor ?? Number.NaN;
+    expect(new Set(paginas.map((p) => p.Posicion))).toEqual(new Set([lugar(tabla, mio)]));
+  });
+
   it.each(LISTAS)(
     '%s: demo has three pages or more of colleagues, and lider stands above demo',
     async (ruta) => {
@@ -122,14 +138,14 @@ describe('ranking pages', () => {
   );
 
   it.each(LISTAS)('%s: a page past the end is empty with the real MaxPage', async (ruta) => {
-    const { MaxPage } = await pedir(ruta, demo, '1');
+    const { MaxPage, Posicion } = await pedir(ruta, demo, '1');
     for (const pagina of [
       String(MaxPage + 1),
       '999999999999999',
       '9007199254740993',
       '99999999999999999999',
     ]) {
-      expect(await pedir(ruta, demo, pagina)).toEqual({ MaxPage, Ranking: [] });
+      expect(await pedir(ruta, demo, pagina)).toEqual({ MaxPage, Ranking: [], Posicion });
     }
   });
 
@@ -162,6 +178,7 @@ describe('top and bottom', () => {
     const otros = valores('general').length - 1;
     expect(body.MaxPage).toBe(ruta.endsWith('Upper') ? 1 : Math.ceil(otros / 20));
     if (ruta.endsWith('Upper')) expect(body.Ranking).toEqual([]);
+    expect(body.Posicion).toBe(1);
   });
 
   it.each([
@@ -171,7 +188,11 @@ describe('top and bottom', () => {
     // The last: the fewest points, and of those the highest id.
     const ultimo = valores(tabla).sort((a, b) => a.valor - b.valor || b.id - a.id)[0];
     const who = sesion(ultimo.id);
-    expect(await pedir(down, who, '1')).toEqual({ MaxPage: 1, Ranking: [] });
+    expect(await pedir(down, who, '1')).toEqual({
+      MaxPage: 1,
+      Ranking: [],
+      Posicion: lugar(tabla, ultimo.valor),
+    });
     const arriba = await pedir(up, who, '1');
     expect(arriba.MaxPage).toBe(Math.ceil((valores(tabla).length - 1) / 20));
   });
@@ -203,6 +224,11 @@ describe('ties and dates', () => {
     expect(arriba[2].puntos).toBeGreaterThan(cifra);
     expect(abajo[0]).toMatchObject({ puntos: cifra, nombre: nombre(alto) });
     expect(abajo[1].puntos).toBeLessThan(cifra);
+    // The four share one place, and the next place skips theirs (1, 2, 2, 4 as a podium counts).
+    const compartido = lugar('general', cifra);
+    const lugares = [arriba[1], arriba[0], abajo[0], abajo[1]].map((f) => f.posicion);
+    expect(lugares).toEqual([compartido, compartido, compartido, compartido + 4]);
+    expect((await pedir('ranking/rankingUpper', who, '1')).Posicion).toBe(compartido);
     // Dated last month: the monthly figures did not move.
     const mensual = [
       ...(await todas('ranking/rankingMesUpper', who)),

@@ -22,14 +22,16 @@ export async function rankingRoutes(app: FastifyInstance): Promise<void> {
       async (request) => {
         // Read as the feeds read theirs: a fraction by its whole part, an unreadable page as the first.
         const pagina = parsePage(request.body.pagina ?? '');
-        const { maxPage, filas } = ranking.page(tabla, lado, request.userId, pagina);
+        const { maxPage, posicion, filas } = ranking.page(tabla, lado, request.userId, pagina);
         return {
           MaxPage: maxPage,
-          Ranking: filas.map(({ valor, nombre, descripcion }) =>
+          Ranking: filas.map(({ valor, nombre, descripcion, posicion }) =>
             tabla === 'general'
-              ? { puntos: valor, nombre, descripcion }
-              : { puntosMes: valor, nombre, descripcion },
+              ? { puntos: valor, nombre, descripcion, posicion }
+              : { puntosMes: valor, nombre, descripcion, posicion },
           ),
+          // The user's own place, for the row the phone fills from its own record.
+          Posicion: posicion,
         };
       },
     );
