@@ -73,7 +73,8 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       }
       // Kept as sent, surrounding blanks included, minus anything that could run.
       const limpio = limpiarComentario(comentario);
-      if (textoVisible(limpio).trim().length < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
+      if (textoVisible(limpio).trim().length < COMENTARIO_MIN)
+        return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
       const limite = limites.refusal('comentarios', usuario);
       if (limite !== undefined) return { Error: 1, Mensaje: limite };
       const Trofeo = db.transaction(() =>
