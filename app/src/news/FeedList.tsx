@@ -7,6 +7,7 @@ export function FeedList(props: { feed: FeedState }) {
   return (
     <section class="news-list" aria-label="Noticias">
       <PagedItems list={props.feed} draw={TemplateNoticia} />
+      {props.feed.empty.value !== null && <p class="feed-empty">{props.feed.empty.value}</p>}
     </section>
   );
 }

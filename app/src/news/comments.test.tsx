@@ -82,6 +82,21 @@ describe('comentarios', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('shows no star on the user’s own comments, whether the id comes as a number or as text', async () => {
+    const own = (idcomentario: number, idusuario: number | string) => ({
+      ...COMMENTS[0],
+      idcomentario,
+      idusuario,
+    });
+    app.server.route('noticia/comentarios/42', {
+      Comentarios: [own(5, 7), ...COMMENTS, own(6, '7')],
+      Favoritos: [],
+    });
+    await openComments();
+    const rows = Array.from(app.top()?.el.querySelectorAll('.comment') ?? []);
+    expect(rows.map((r) => r.querySelector('.star') !== null)).toEqual([false, true, true, false]);
+  });
+
   it('reloads the list, not adding to it, when coming back from writing', async () => {
     await openComments();
     app.top()?.el.querySelector<HTMLButtonElement>('.write-comment')?.click();
@@ -122,6 +137,22 @@ describe('nuevo_comentario', () => {
     if (!sent) expect(toasts()).toEqual(['Comentario muy corto']);
   });
 
+  it('counts the characters against the server’s limit, which the box also holds, and a save resets it', async () => {
+    app.server.route('comentario/save', { Error: 0, Trofeo: null });
+    openScreen('nuevo_comentario', '42');
+    const area = app.top()?.el.querySelector('textarea') as HTMLTextAreaElement;
+    const count = () => app.top()?.el.querySelector(`#${area.getAttribute('aria-describedby')}`)?.textContent;
+    expect(area.maxLength).toBe(2000);
+    expect(count()).toBe('0/2000 caracteres');
+    area.value = 'Canción de ñandú';
+    area.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
+    expect(count()).toBe('16/2000 caracteres');
+    app.top()?.el.querySelector<HTMLButtonElement>('button[type="submit"]')?.click();
+    await settle();
+    expect(count()).toBe('0/2000 caracteres');
+  });
+
   it('a saved comment empties the box, thanks, shows the award and refreshes; a second tap is too short', async () => {
     app.server.route('comentario/save', {
       Error: 0,
@@ -144,13 +175,23 @@ describe('nuevo_comentario', () => {
     expect(toasts()).toContain('Comentario muy corto');
   });
 
-  it('a refused save keeps the text and neither awards nor refreshes', async () => {
-    app.server.route('comentario/save', { Error: 1, Mensaje: 'no', Trofeo: null });
-    openScreen('nuevo_comentario', '42');
-    write('Un comentario que no se guarda');
-    await settle();
-    expect(app.top()?.el.querySelector('textarea')?.value).toBe('Un comentario que no se guarda');
-    expect(toasts()).toEqual(['No se guardó tu comentario. Inténtalo más tarde']);
-    expect(app.server.sent('usuario/getData')).toEqual([]);
-  });
+  it.each([
+    [
+      'the server’s reason',
+      'Has escrito demasiados comentarios hoy',
+      'Has escrito demasiados comentarios hoy',
+    ],
+    ['the generic text without one', '', 'No se guardó tu comentario. Inténtalo más tarde'],
+  ])(
+    'a refused save shows %s, keeps the text and neither awards nor refreshes',
+    async (_c, mensaje, shown) => {
+      app.server.route('comentario/save', { Error: 1, Mensaje: mensaje, Trofeo: null });
+      openScreen('nuevo_comentario', '42');
+      write('Un comentario que no se guarda');
+      await settle();
+      expect(app.top()?.el.querySelector('textarea')?.value).toBe('Un comentario que no se guarda');
+      expect(toasts()).toEqual([shown]);
+      expect(app.server.sent('usuario/getData')).toEqual([]);
+    },
+  );
 });

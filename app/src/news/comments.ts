@@ -31,6 +31,14 @@ export function newComments(): CommentsState {
 }
 
 export const MIN_COMMENT = 10;
+/** The server's limit for a comment, in UTF-16 units as the text area counts them. */
+export const MAX_COMMENT = 2000;
+
+/** Whether the signed-in user wrote the comment: the server refuses a like of one's own. */
+export function isOwnComment(comment: Comentario): boolean {
+  const me = kv().get('idUser');
+  return me !== null && me !== '' && String(comment.idusuario) === me;
+}
 
 /** Reloads the whole list: a second run replaces it. */
 export function getComentarios(screen: Screen, state: CommentsState, idnoticia: string): Promise<void> {
@@ -100,7 +108,8 @@ export function SaveComentario(
         onSaved();
         Aviso('success', 'Tu comentario se guardó correctamente');
       } else {
-        Aviso('error', 'No se guardó tu comentario. Inténtalo más tarde');
+        // The server says why (too short, too many today); the generic text only when it does not.
+        Aviso('error', answer.Mensaje || 'No se guardó tu comentario. Inténtalo más tarde');
       }
     },
   });

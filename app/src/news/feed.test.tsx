@@ -104,6 +104,49 @@ describe('section feeds', () => {
   });
 });
 
+describe('empty states on the page', () => {
+  const search = (text: string) => {
+    const box = document.getElementById('buscar-panel') as HTMLInputElement;
+    box.value = text;
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+  };
+  const quiet = () => app.top()?.el.querySelector('.feed-empty')?.textContent ?? null;
+
+  it.each([
+    [
+      'an empty section',
+      'noticias/beneficios-recomendacion/1',
+      () => openScreen('beneficios'),
+      'No hay noticias en esta sección.',
+    ],
+    ['an empty home', 'home/index', () => openScreen('index'), 'No hay noticias para mostrar.'],
+    [
+      'a search without results',
+      'noticia/buscar',
+      () => search(' zzqx '),
+      'No encontramos noticias para «zzqx».',
+    ],
+    ['an empty search', 'noticia/buscar', () => search(''), 'No encontramos noticias.'],
+  ])('%s says so on the page, below its toast', async (_case, path, open, text) => {
+    app.server.route(path, { Noticias: [], Trofeo: null, Pages: 1, Slider: '' });
+    open();
+    await settle();
+    expect(quiet()).toBe(text);
+    expect(toasts()).toHaveLength(1);
+  });
+
+  it('a list with cards shows no empty text, and the results say what was searched', async () => {
+    app.server.route('noticia/buscar', { Noticias: news(1, 2) });
+    search('plan de retiro');
+    await settle();
+    expect(cards()).toBe(2);
+    expect(quiet()).toBeNull();
+    expect(app.top()?.el.querySelector('.search-query')?.textContent).toBe(
+      'Resultados para «plan de retiro»',
+    );
+  });
+});
+
 describe('home and search', () => {
   it('the home of a stored user is asked for once at launch, with the department and the id', async () => {
     expect(app.server.sent('home/index')).toHaveLength(1);

@@ -12,19 +12,39 @@ import type { FeedAnswer, NewsSummary } from './types';
 const NO_NEWS = 'No hay noticias para mostrar';
 const NO_RESULTS = 'No se encontrarón resultados para tu búsqueda';
 
+/** What an empty list says on the page itself, once its toast has gone. */
+export const EMPTY_HOME = 'No hay noticias para mostrar.';
+export const EMPTY_SECTION = 'No hay noticias en esta sección.';
+export function emptySearch(text: string): string {
+  return text === '' ? 'No encontramos noticias.' : `No encontramos noticias para «${text}».`;
+}
+
 /** A list screen's state: its cards by answer, its "Ver Más" button, the home's slider. */
 export interface FeedState extends PagedList<NewsSummary> {
   slider: Signal<string | null>;
+  /** The empty-state text, set once a first page came back empty. */
+  empty: Signal<string | null>;
 }
 
 export function newFeed(): FeedState {
-  return { ...newPagedList<NewsSummary>(), slider: signal(null) };
+  return { ...newPagedList<NewsSummary>(), slider: signal(null), empty: signal(null) };
+}
+
+/**
+ * Takes a first page as a freshly opened screen would, so a reload replaces the list;
+ * the list is kept until the answer lands, as a failed request leaves it.
+ */
+function startOver(feed: FeedState, news: readonly NewsSummary[], emptyText: string): void {
+  feed.pages.value = [];
+  feed.verMas.value = true;
+  feed.empty.value = news.length === 0 ? emptyText : null;
 }
 
 /** The home and the public feed fill their screen alike: cards, the empty toast, the slider. */
 function showHomeAnswer(screen: Screen, feed: FeedState): (answer: FeedAnswer) => void {
   return (answer) => {
     const news = answer.Noticias ?? [];
+    startOver(feed, news, EMPTY_HOME);
     appendPage(feed, news);
     if (news.length === 0) Aviso('info', NO_NEWS);
     feed.slider.value = answer.Slider ?? '';
@@ -70,7 +90,9 @@ export function getNoticiasSeccion(
     award: true,
     earnsPoints: true,
     onAnswer(answer) {
-      receivePage(feed, answer.Noticias ?? [], page, answer.Pages, NO_NEWS);
+      const news = answer.Noticias ?? [];
+      if (page === 1) startOver(feed, news, EMPTY_SECTION);
+      receivePage(feed, news, page, answer.Pages, NO_NEWS);
       createEllipsis(screen);
     },
   });
@@ -88,6 +110,7 @@ export function getBusqueda(screen: Screen, feed: FeedState, text: string): Prom
     screen,
     onAnswer(answer) {
       const news = answer.Noticias ?? [];
+      startOver(feed, news, emptySearch(text));
       appendPage(feed, news);
       if (news.length === 0) Aviso('info', NO_RESULTS);
       createEllipsis(screen);

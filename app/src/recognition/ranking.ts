@@ -11,11 +11,15 @@ export interface RankingRow {
   puntosMes?: number | string;
   nombre: string | null;
   descripcion: string | null;
+  /** The colleague's place in the table; tied colleagues share one. */
+  posicion?: number | string;
 }
 
 interface RankingAnswer {
   MaxPage?: number | string;
   Ranking: RankingRow[] | null;
+  /** The user's own place in the table. */
+  Posicion?: number | string | null;
 }
 
 export type Panel = 'general' | 'mensual';
@@ -33,6 +37,8 @@ export interface RankingList {
 export interface RankingState {
   shown: Signal<Panel>;
   lists: Record<`${Panel}-${Side}`, RankingList>;
+  /** The user's own place in each table, once an answer has told it. */
+  place: Record<Panel, Signal<string>>;
 }
 
 function list(panel: Panel, side: Side, path: string): RankingList {
@@ -55,6 +61,7 @@ export function newRanking(): RankingState {
       'mensual-upper': list('mensual', 'upper', 'ranking/rankingMesUpper'),
       'mensual-lower': list('mensual', 'lower', 'ranking/rankingMesLower'),
     },
+    place: { general: signal(''), mensual: signal('') },
   };
 }
 
@@ -66,8 +73,16 @@ export function rankingPage(shown: number): number {
 export const topId = (panel: Panel) => `ranking-${panel}-top`;
 export const endId = (panel: Panel) => `ranking-${panel}-end`;
 
-/** Loads one page of a list: rows above go on top (the last ends topmost), rows below at the end. */
-export function loadRanking(screen: Screen, target: RankingList, page: number): Promise<void> {
+/**
+ * Loads one page of a list: rows above go on top (the last ends topmost), rows below at the end;
+ * the answer's own place goes to `place`.
+ */
+export function loadRanking(
+  screen: Screen,
+  target: RankingList,
+  page: number,
+  place?: Signal<string>,
+): Promise<void> {
   const store = kv();
   return solicitar<RankingAnswer>({
     path: target.path,
@@ -78,6 +93,9 @@ export function loadRanking(screen: Screen, target: RankingList, page: number): 
     ],
     screen,
     onAnswer(answer) {
+      if (place && answer.Posicion !== undefined && answer.Posicion !== null) {
+        place.value = String(answer.Posicion);
+      }
       const max = Number(answer.MaxPage);
       if (answer.MaxPage !== null && answer.MaxPage !== '' && !Number.isNaN(max) && max <= page) {
         target.more.value = false;
@@ -103,6 +121,7 @@ export function loadMore(screen: Screen, target: RankingList): Promise<void> {
 /** MoreLower, MoreUpper, MoreMesUpper and MoreMesLower with page 1, in that order. */
 export function loadFirstPages(screen: Screen, state: RankingState): void {
   for (const key of ['general-lower', 'general-upper', 'mensual-upper', 'mensual-lower'] as const) {
-    void loadRanking(screen, state.lists[key], 1);
+    const target = state.lists[key];
+    void loadRanking(screen, target, 1, state.place[target.panel]);
   }
 }

@@ -261,4 +261,56 @@ describe('ranking', () => {
       '998',
     ]);
   });
+
+  it('shows each row’s place and the user’s own place per table, as the answers give them', async () => {
+    const placed = (field: 'puntos' | 'puntosMes', places: (number | string)[]) =>
+      places.map((posicion, i) => ({ [field]: 100 - i, nombre: `N${i}`, descripcion: 'Puesto', posicion }));
+    app.server.route('ranking/rankingLower', {
+      MaxPage: 1,
+      Ranking: placed('puntos', [5, 5, 7]),
+      Posicion: 4,
+    });
+    app.server.route('ranking/rankingUpper', { MaxPage: 1, Ranking: placed('puntos', [3, 1]), Posicion: 4 });
+    app.server.route('ranking/rankingMesUpper', { MaxPage: 1, Ranking: [], Posicion: '1' });
+    app.server.route('ranking/rankingMesLower', {
+      MaxPage: 1,
+      Ranking: placed('puntosMes', [2]),
+      Posicion: '1',
+    });
+    openScreen('ranking');
+    await settle();
+    const places = (i: number) =>
+      Array.from(app.top()?.el.querySelectorAll('.rank-panel')[i]?.querySelectorAll('.rank-place') ?? []).map(
+        (p) => p.textContent,
+      );
+    expect(places(0)).toEqual(['Lugar 1', 'Lugar 3', 'Lugar 4', 'Lugar 5', 'Lugar 5', 'Lugar 7']);
+    expect(places(1)).toEqual(['Lugar 1', 'Lugar 2']);
+  });
+
+  it('moves between the two tabs with the arrow, Home and End keys, one Tab stop between them', async () => {
+    for (const path of ['rankingLower', 'rankingUpper', 'rankingMesUpper', 'rankingMesLower'])
+      app.server.route(`ranking/${path}`, { MaxPage: 1, Ranking: [] });
+    openScreen('ranking');
+    await settle();
+    const tabs = Array.from(app.top()?.el.querySelectorAll<HTMLButtonElement>('[role="tab"]') ?? []);
+    const state = () => tabs.map((t) => [t.getAttribute('aria-selected'), t.tabIndex]);
+    const press = async (key: string) => {
+      (document.activeElement ?? tabs[0]).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+    };
+    tabs[0].focus();
+    for (const [key, shown] of [
+      ['ArrowRight', 1],
+      ['ArrowRight', 0],
+      ['ArrowLeft', 1],
+      ['Home', 0],
+      ['End', 1],
+    ] as const) {
+      await press(key);
+      expect(document.activeElement).toBe(tabs[shown]);
+      expect(state()).toEqual(tabs.map((_, i) => [String(i === shown), i === shown ? 0 : -1]));
+      const panel = document.getElementById(tabs[shown].getAttribute('aria-controls') ?? '');
+      expect(panel?.hidden).toBe(false);
+    }
+  });
 });

@@ -12,12 +12,16 @@ export const buscaScreen = defineScreen({
   bar: { title: 'Buscar', back: true, panel: true },
   swipeBack: true,
   state: newFeed,
-  View: ({ state }) => (
-    <div class="search">
-      <MenuArea area="menu-busca" />
-      <FeedList feed={state} />
-    </div>
-  ),
+  View: ({ screen, state }) => {
+    const text = screen.args[0] ?? '';
+    return (
+      <div class="search">
+        <MenuArea area="menu-busca" />
+        {text !== '' && <p class="search-query">Resultados para «{text}»</p>}
+        <FeedList feed={state} />
+      </div>
+    );
+  },
   init: (screen, state) => {
     // Taking focus from the panel's box closes the on-screen keyboard.
     panelSearchBox()?.blur();

@@ -1,6 +1,6 @@
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
-import { getComentarios, LikeComentario, newComments } from '../news/comments';
+import { getComentarios, isOwnComment, LikeComentario, newComments } from '../news/comments';
 import { shortDate } from '../server/dates';
 import { Html } from '../shell/Html';
 
@@ -20,16 +20,21 @@ export const comentariosScreen = defineScreen({
             const liked = state.liked.value.has(String(c.idcomentario));
             return (
               <li key={String(c.idcomentario)} class="comment">
-                <button
-                  type="button"
-                  class={liked ? 'icon-button star star-on' : 'icon-button star'}
-                  aria-label="Me gusta"
-                  aria-pressed={liked}
-                  disabled={liked}
-                  onClick={() => void LikeComentario(screen, state, c)}
-                >
-                  <img src="img/estrella-2.png" alt="" width={26} height={26} />
-                </button>
+                {isOwnComment(c) ? (
+                  // One's own comment cannot be liked; the gap keeps the rows aligned.
+                  <span class="star-gap" />
+                ) : (
+                  <button
+                    type="button"
+                    class={liked ? 'icon-button star star-on' : 'icon-button star'}
+                    aria-label="Me gusta"
+                    aria-pressed={liked}
+                    disabled={liked}
+                    onClick={() => void LikeComentario(screen, state, c)}
+                  >
+                    <img src="img/estrella-2.png" alt="" width={26} height={26} />
+                  </button>
+                )}
                 <div class="comment-body">
                   <strong class="comment-author">{c.nombre ?? ''}</strong>
                   <Html class="comment-text rich" html={c.comentario} />

@@ -4,6 +4,7 @@ import { FeedList } from '../news/FeedList';
 import { type FeedState, getNoticiasHome, newFeed } from '../news/feed';
 import { Slider } from '../news/Slider';
 import { HOME_MENU, MenuArea, setMenu } from '../shell/menu';
+import { PullToRefresh } from '../shell/pullToRefresh';
 
 /** Fills the home screen: its section menu, then the home feed. */
 export function fillHome(screen: Screen, feed: FeedState): void {
@@ -16,8 +17,9 @@ export const indexScreen = defineScreen({
   bar: { title: null, back: false, panel: true },
   swipeBack: false,
   state: newFeed,
-  View: ({ state }) => (
+  View: ({ screen, state }) => (
     <div class="home">
+      <PullToRefresh onRefresh={() => getNoticiasHome(screen, state)} />
       <MenuArea area={HOME_MENU} />
       <Slider fragment={state.slider.value} />
       <FeedList feed={state} />

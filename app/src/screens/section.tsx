@@ -4,6 +4,7 @@ import { getNoticiasSeccion, newFeed, verMas } from '../news/feed';
 import { SECTIONS, type Section } from '../news/sections';
 import { MenuArea, setMenu } from '../shell/menu';
 import { VerMasButton } from '../shell/pagedList';
+import { PullToRefresh } from '../shell/pullToRefresh';
 
 /** A section's feed screen: its menu, its cards ten at a time and "Ver Más". */
 function sectionScreen(section: Section): ScreenDef {
@@ -15,6 +16,7 @@ function sectionScreen(section: Section): ScreenDef {
     state: newFeed,
     View: ({ screen, state }) => (
       <div class={`section section-${section.id}`}>
+        <PullToRefresh onRefresh={() => getNoticiasSeccion(screen, state, section, 1)} />
         <MenuArea area={menu} />
         <FeedList feed={state} />
         <VerMasButton list={state} onMore={() => void verMas(screen, state, section)} />
