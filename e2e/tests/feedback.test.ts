@@ -1,0 +1,112 @@
+import { signInApi } from '../support/api';
+import { type AppDriver, expect, test } from '../support/fixtures';
+import { countRequests } from '../support/requests';
+
+const VACUNACION = 109; // public, with comments by colleagues
+
+async function openComments(app: AppDriver): Promise<void> {
+  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator('.comments-link').click();
+  await expect(app.top()).toHaveAttribute('data-page', 'comentarios');
+  await app.dismissOverlays();
+}
+
+test('one’s own comments carry no like star; colleagues’ do', async ({ app, request, server }) => {
+  const demo = await signInApi(request, server, 'demo');
+  const mine = 'Un comentario propio para la prueba';
+  await demo.post('comentario/save', { comentario: mine, idnoticia: String(VACUNACION), idusuario: demo.id });
+  const { Comentarios } = await demo.post<{ Comentarios: { idusuario: number; nombre: string }[] }>(
+    `noticia/comentarios/${VACUNACION}`,
+    { idusuario: demo.id },
+  );
+  const own = Comentarios.filter((c) => String(c.idusuario) === demo.id);
+  await app.enter();
+  await openComments(app);
+  const rows = app.top().locator('.comment');
+  await expect(rows.filter({ hasText: mine }).locator('.star')).toHaveCount(0);
+  // Every comment by demo goes without a star, every other one has its own.
+  const stars = await rows.evaluateAll((els) => els.map((el) => el.querySelector('.star') !== null));
+  expect(stars).toEqual(Comentarios.map((c) => !own.includes(c)));
+  expect(stars).toContain(true);
+});
+
+test('the comment box counts to the server’s limit and a refusal shows the server’s reason', async ({
+  app,
+  request,
+  server,
+}) => {
+  await app.enter();
+  await openComments(app);
+  await app.top().getByRole('button', { name: 'Escribir Comentario' }).click();
+  const writer = app.top();
+  await expect(writer).toHaveAttribute('data-page', 'nuevo_comentario');
+  const box = writer.getByRole('textbox', { name: 'Escribe un comentario' });
+  await expect(box).toHaveAttribute('maxlength', '2000');
+  await box.pressSequentially('Hola equipo');
+  await expect(writer.locator('.char-count')).toHaveText('11/2000 caracteres');
+  await box.fill('x'.repeat(2100));
+  await expect(writer.locator('.char-count')).toHaveText('2000/2000 caracteres');
+
+  // Ten comments in a minute are the most the server takes; the eleventh is refused with its reason.
+  const demo = await signInApi(request, server, 'demo');
+  for (let i = 0; i < 10; i++) {
+    await demo.post('comentario/save', {
+      comentario: `Comentario número ${i} de la ráfaga`,
+      idnoticia: String(VACUNACION),
+      idusuario: demo.id,
+    });
+  }
+  await box.fill('Uno más, que ya no cabe en este minuto');
+  await writer.getByRole('button', { name: 'Publicar' }).click();
+  await expect(app.toast('Espera un minuto antes de enviar más comentarios')).toBeVisible();
+  await expect(app.toast('Inténtalo más tarde')).toHaveCount(0);
+  await expect(box).toHaveValue('Uno más, que ya no cabe en este minuto');
+});
+
+test('an empty section and a search without results say so on the page once the toast has gone', async ({
+  app,
+  page,
+}) => {
+  await app.enter();
+  await app.openFromMenu('Beneficios', 'beneficios');
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
+  await expect(app.top().getByText('No hay noticias en esta sección.')).toBeVisible();
+
+  const search = page.locator('#buscar-panel');
+  await app.top().locator('.panel-button').click();
+  await search.fill('zzqxw inexistente');
+  await search.press('Enter');
+  await expect(app.top()).toHaveAttribute('data-page', 'busca');
+  await expect(app.top().locator('.search-query')).toHaveText('Resultados para «zzqxw inexistente»');
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 15_000 });
+  await expect(app.top().getByText('No encontramos noticias para «zzqxw inexistente».')).toBeVisible();
+});
+
+test('a pull down from the top reloads the home and a section; a scroll does not', async ({ app, page }) => {
+  await app.enter();
+  const home = countRequests(page, 'home/index', true);
+  const { width } = page.viewportSize() ?? { width: 412 };
+  const x = Math.round(width / 2);
+  await app.drag({ x, y: 250 }, { x, y: 650 });
+  await expect.poll(home).toBe(1);
+  await app.dismissOverlays();
+  await expect(app.top().locator('.card').first()).toBeVisible();
+  await expect(app.top().locator('.pull')).toHaveClass(/pull-idle/);
+
+  await app.openFromMenu('Salud Humana', 'salud_humana');
+  const section = countRequests(page, 'noticias/');
+  await app.top().getByRole('button', { name: 'Ver Más' }).click();
+  await expect(app.top().locator('.card')).toHaveCount(20);
+  await app.dismissOverlays();
+  const content = app.top().locator('.page-content');
+  // A finger moving up scrolls the list as ever and reloads nothing.
+  await app.drag({ x, y: 700 }, { x, y: 250 });
+  await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await content.evaluate((el) => el.scrollTo({ top: 0 }));
+  const asked = section();
+  await app.drag({ x, y: 250 }, { x, y: 650 });
+  await expect.poll(section).toBe(asked + 1);
+  await app.dismissOverlays();
+  await expect(app.top().locator('.card')).toHaveCount(10);
+  await expect(app.top().getByRole('button', { name: 'Ver Más' })).toBeVisible();
+});
