@@ -2,7 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 
 /** How far the finger travels before a release reloads, and the most the indicator follows it. */
-export const PULL_TRIGGER_PX = 70;
+const PULL_TRIGGER_PX = 70;
 const PULL_MAX_PX = 110;
 // The indicator moves at half the finger's pace, which reads as resistance.
 const RESISTANCE = 0.5;
@@ -12,7 +12,7 @@ const RESISTANCE = 0.5;
  * was at its very top at the touch and the finger first went down; any other drag is a
  * normal scroll and is left alone for the whole gesture.
  */
-export interface Pull {
+interface Pull {
   start(y: number, scrollTop: number): void;
   /** The indicator's offset for the finger at `y`, or 0 while the gesture is not a pull. */
   move(y: number, scrollTop: number): number;
@@ -20,7 +20,7 @@ export interface Pull {
   end(): boolean;
 }
 
-export function createPull(): Pull {
+function createPull(): Pull {
   let startY: number | null = null;
   let pulling = false;
   let distance = 0;
