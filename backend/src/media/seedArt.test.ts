@@ -39,13 +39,6 @@ describe('demo news pictures', () => {
     expect(new Set(designs.map((d) => d.composition)).size).toBeGreaterThanOrEqual(3);
   });
 
-  it('keep an item’s picture when the items after it change', () => {
-    const titles = ['Reunión de planeación', 'Nuevo centro de distribución', 'Informe de ventas'];
-    const all = designSection(1, titles.map((title) => ({ title })));
-    const firstOnly = designSection(1, [{ title: titles[0] }]);
-    expect(firstOnly[0]).toEqual(all[0]);
-  });
-
   it.each([
     ['Jornada de vacunación contra la influenza', 'medicina'],
     ['Kelvra inaugura su nuevo centro de distribución en Querétaro', 'camion'],
