@@ -66,5 +66,5 @@ function onDeviceReady(): void {
       return loadRecordAtStart();
     })
     .catch((error: unknown) => console.error('local database', error));
-  startPush();
+  startPush(recordLoaded);
 }

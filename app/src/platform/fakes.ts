@@ -47,7 +47,7 @@ export interface FakePlatform {
   pushOptions(): PushOptions | null;
   /** The sessions the app handed to push, in order (null at sign-out). */
   pushSessions(): readonly (PushSession | null)[];
-  /** The push events throw when the app has not registered yet. */
+  /** Registration and error events throw when the app has not registered yet; a message waits for it. */
   firePushRegistration(token: string): void;
   firePushNotification(data?: Record<string, unknown>): { finished: boolean };
   firePushError(error?: unknown): void;
