@@ -24,14 +24,26 @@ export const OWN_MAIN = '/files/noticias/propia-principal.jpg';
 export const OWN_GALLERY_PHOTOS = 5;
 export const ownGalleryPhoto = (n: number) => `/files/galerias/propia-${n}.jpg`;
 
+/** Every demo picture is drawn this size. */
+const DRAWN = { width: 1200, height: 800 };
+
 async function draw(svg: string, file: string, thumb: string): Promise<void> {
-  // Drawn once; both sizes are cut from the same pixels.
-  const { data, info } = await sharp(Buffer.from(svg)).raw().toBuffer({ resolveWithObject: true });
-  const pixels = () =>
-    sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  // The thumbnail is drawn small from the drawing itself rather than shrunk from the picture: the
+  // middle square, as a cover crop would keep it, at a third of the cost.
+  const scale = THUMB_SIDE / Math.min(DRAWN.width, DRAWN.height);
+  const square = {
+    left: Math.round((DRAWN.width * scale - THUMB_SIDE) / 2),
+    top: Math.round((DRAWN.height * scale - THUMB_SIDE) / 2),
+    width: THUMB_SIDE,
+    height: THUMB_SIDE,
+  };
+  const source = Buffer.from(svg);
   const [jpeg, small] = await Promise.all([
-    pixels().jpeg({ quality: 82 }).toBuffer(),
-    pixels().resize({ width: THUMB_SIDE, height: THUMB_SIDE, fit: 'cover' }).jpeg({ quality: 80 }).toBuffer(),
+    sharp(source).jpeg({ quality: 82 }).toBuffer(),
+    sharp(source, { density: 72 * scale })
+      .extract(square)
+      .jpeg({ quality: 80 })
+      .toBuffer(),
   ]);
   await Promise.all([writeWhole(file, jpeg), writeWhole(thumb, small)]);
 }
