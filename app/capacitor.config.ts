@@ -28,6 +28,23 @@ const config: CapacitorConfig = {
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },
+    // The brand colour of src/shell/palette.ts (BRAND). The app hides the splash screen itself once
+    // its first screen is in place (platform/system/chrome.ts), so start-up never shows an empty shell.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 300,
+      backgroundColor: '#4338CA',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    // Light text on the brand colour. Android 15 and later always draw the page under the bar.
+    StatusBar: {
+      overlaysWebView: false,
+      style: 'DARK',
+      backgroundColor: '#4338CA',
+    },
   },
 };
 

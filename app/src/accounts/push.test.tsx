@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { saveSession } from '../server/session';
-import { settle, startTestApp } from '../test/harness';
+import { settle, startTestApp, type TestApp } from '../test/harness';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -77,6 +77,30 @@ describe('pushed messages', () => {
     expect(app.pages()).toEqual(['index', 'sesion', 'detalle']);
     expect(app.top()?.args).toEqual(['15']);
   });
+
+  it.each([
+    ['before the device is ready', (app: TestApp) => app.firePushNotification({ tipo: 'noticia', id: 15 })],
+    [
+      'while the stored record loads',
+      (app: TestApp) => {
+        app.fireDeviceReady();
+        return app.firePushNotification({ tipo: 'noticia', id: 15 });
+      },
+    ],
+  ])(
+    'a news message that launched the app %s opens its detail once, over the sign-in screen',
+    async (_, deliver) => {
+      vi.stubEnv('VITE_PUSH_SENDER_ID', '123456');
+      const app = await startTestApp({ system: 'android' });
+      app.server.route('noticia/detalle/15', { Noticia: [], Favorita: false });
+      const message = deliver(app);
+      expect(app.pages()).toEqual(['index']);
+      await app.ready();
+      expect(app.pages()).toEqual(['index', 'sesion', 'detalle']);
+      expect(app.top()?.args).toEqual(['15']);
+      expect(message.finished).toBe(true);
+    },
+  );
 
   it('hands the session to the push service at start and at every sign-in, and none at sign-out', async () => {
     const app = await appOn('2026-01-10', {});

@@ -62,8 +62,7 @@ export function esAniversario(): void {
   if (joined) showAniversario(new Date().getFullYear() - joined.year(), kv().get('usuario') ?? '');
 }
 
-function handleMessage(data: Record<string, unknown> | undefined): void {
-  if (!data) return;
+function handleMessage(data: Record<string, unknown>): void {
   switch (data.tipo) {
     case 'aniv':
       esAniversario();
@@ -82,19 +81,36 @@ export function bindTokenSending(): void {
   onRecordLoaded((token) => UpdateToken(token, platform().systemName()));
 }
 
-/** Registers with the push service; runs at every start, signed in or not. */
-export function startPush(): void {
+/**
+ * Registers with the push service; runs at every start, signed in or not. A message that comes
+ * before `screensReady` settles (the tap that launched the app) is handled once it has: opened
+ * earlier, its news item would end up under the sign-in screen, and a greeting would miss the
+ * stored dates.
+ */
+export function startPush(screensReady: Promise<void>): void {
   const { push, systemName } = platform();
   const system = systemName();
   if (!pushConfigured(system)) return;
+  let waiting: (() => void)[] | null = [];
+  void screensReady.then(() => {
+    const early = waiting ?? [];
+    waiting = null;
+    for (const handle of early) handle();
+  });
   push.register(registrationOptions(system), {
     onRegistration(token) {
       kv().set('token', token);
       UpdateToken(token, system);
     },
     onNotification(data, finish) {
-      handleMessage(data);
-      finish();
+      // A message without data needs no screen.
+      if (!data) return finish();
+      const handle = () => {
+        handleMessage(data);
+        finish();
+      };
+      if (waiting) waiting.push(handle);
+      else handle();
     },
     onError() {
       console.log('push error');

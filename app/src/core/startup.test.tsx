@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BRAND } from '../shell/palette';
 import { DEMO_ROW, settle, startTestApp } from '../test/harness';
 import { setBackKeyOwner } from './backKey';
 import { openScreen } from './stack';
@@ -59,6 +60,23 @@ describe('start-up', () => {
     expect(app.kv.get('idUser')).toBe('7');
     expect(menuLabels(app.top()?.el)).toEqual([]);
   });
+
+  it.each([
+    ['signed out', {}, ['index', 'sesion']],
+    ['signed in', { kv: { idUser: '7' }, storedRow: DEMO_ROW }, ['index']],
+  ] as const)(
+    '%s, the splash screen stays until the first screen is in place, then the brand bar shows',
+    async (_, options, pages) => {
+      const app = await startTestApp({ system: 'android', ...options });
+      app.server.route('usuario/getData', { Usuario: [] });
+      app.server.route('home/index', { Noticias: [], Trofeo: null, Slider: '' });
+      app.fireDeviceReady();
+      expect(app.chromeShows).toEqual([]);
+      await app.ready();
+      expect(app.pages()).toEqual(pages);
+      expect(app.chromeShows).toEqual([BRAND]);
+    },
+  );
 
   it('the stored push token goes out when the record loads, with the system name', async () => {
     const app = await startTestApp({

@@ -6,6 +6,7 @@ import { fillHome } from '../screens/index';
 import { SCREENS } from '../screens/registry';
 import { setUnauthorizedHandler } from '../server/http';
 import { App } from '../shell/App';
+import { BRAND } from '../shell/palette';
 import { closePanel, setDatosPanel, setSignOutHandler } from '../shell/panel';
 import { Frame } from '../shell/ScreenFrame';
 import { onBackKeyDown } from './backKey';
@@ -66,5 +67,7 @@ function onDeviceReady(): void {
       return loadRecordAtStart();
     })
     .catch((error: unknown) => console.error('local database', error));
-  startPush();
+  // The splash screen covers the start until the first screen is in place.
+  void recordLoaded.then(() => services.chrome.showApp(BRAND));
+  startPush(recordLoaded);
 }

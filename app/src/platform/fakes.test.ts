@@ -15,9 +15,10 @@ describe('fake platform', () => {
     expect(await again.query('SELECT idusuario FROM usuarios')).toEqual([{ idusuario: 5 }]);
   });
 
-  it('delivers push events only after registration and reports finish', () => {
+  it('holds a message sent before registration until it, refuses other early events, reports finish', () => {
     const fake = createFakePlatform();
     expect(() => fake.firePushRegistration('t')).toThrow(/not registered/);
+    const launch = fake.firePushNotification({ tipo: 'noticia', id: 3 });
     const seen: Array<Record<string, unknown> | undefined> = [];
     const tokens: string[] = [];
     fake.platform.push.register(
@@ -35,8 +36,8 @@ describe('fake platform', () => {
     const news = fake.firePushNotification({ tipo: 'noticia', id: 9 });
     const empty = fake.firePushNotification({});
     expect(tokens).toEqual(['reg-1']);
-    expect(seen).toEqual([{ tipo: 'noticia', id: 9 }, undefined]);
-    expect([news.finished, empty.finished]).toEqual([true, false]);
+    expect(seen).toEqual([{ tipo: 'noticia', id: 3 }, { tipo: 'noticia', id: 9 }, undefined]);
+    expect([launch.finished, news.finished, empty.finished]).toEqual([true, true, false]);
     expect(fake.pushOptions()).toEqual({ ios: { alert: 'true', badge: 'true', sound: 'true' } });
   });
 

@@ -5,7 +5,7 @@ import { createFakeKv } from './kv/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSecrets } from './secrets/fake';
 import { createSqlJsSqlite } from './sqlite/sqljs';
-import { createFakeSystem } from './system/fake';
+import { createFakeChrome, createFakeSystem } from './system/fake';
 import { createFakeTransfer, type UploadResponder } from './transfer/fake';
 import type {
   PickedImage,
@@ -47,7 +47,7 @@ export interface FakePlatform {
   pushOptions(): PushOptions | null;
   /** The sessions the app handed to push, in order (null at sign-out). */
   pushSessions(): readonly (PushSession | null)[];
-  /** The push events throw when the app has not registered yet. */
+  /** Registration and error events throw when the app has not registered yet; a message waits for it. */
   firePushRegistration(token: string): void;
   firePushNotification(data?: Record<string, unknown>): { finished: boolean };
   firePushError(error?: unknown): void;
@@ -64,6 +64,8 @@ export interface FakePlatform {
   setSystemName(name: SystemName): void;
   /** Every alert shown, in order. */
   readonly alerts: readonly string[];
+  /** The colours the app showed itself with (splash hidden, status bar set), in order. */
+  readonly chromeShows: readonly string[];
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -73,6 +75,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const camera = createFakeCamera(options.photo ?? null);
   const transfer = options.transferResult ? createFakeTransfer(options.transferResult) : createFakeTransfer();
   const system = createFakeSystem(options.system ?? 'android');
+  const chrome = createFakeChrome();
   const alerts: string[] = [];
 
   const platform: Platform = {
@@ -84,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push,
     backKey,
     device,
+    chrome,
     systemName: system.name,
     alert: (message) => void alerts.push(message),
   };
@@ -107,5 +111,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     uploads: transfer.calls,
     setSystemName: (name) => system.setName(name),
     alerts,
+    chromeShows: chrome.shows,
   };
 }

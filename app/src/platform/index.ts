@@ -10,6 +10,7 @@ import { createWebPush } from './push/web';
 import { createNativeSecrets } from './secrets/capacitor';
 import { createWebSecrets } from './secrets/web';
 import { nativeSystemName } from './system/capacitor';
+import { createNativeChrome, createWebChrome } from './system/chrome';
 import { webSystemName } from './system/web';
 import { createFileTransfer } from './transfer/xhr';
 import type { Platform, SqlitePlatform } from './types';
@@ -54,6 +55,7 @@ export async function createPlatform(): Promise<Platform> {
     // Only Android has a back key; binding it on iOS is harmless (it never fires).
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     device: createDeviceEvents(),
+    chrome: native ? createNativeChrome() : createWebChrome(),
     systemName: () => system,
     alert: (message) => window.alert(message),
   };

@@ -127,6 +127,12 @@ export interface DeviceEvents {
   onDeviceReady(handler: () => void): void;
 }
 
+/** The phone's own launch look: its splash screen and status bar. */
+export interface SystemChrome {
+  /** Hides the splash screen and gives the status bar `colour` with light text. Once per run. */
+  showApp(colour: string): void;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secrets: SecretStore;
@@ -136,6 +142,7 @@ export interface Platform {
   push: PushService;
   backKey: BackKey;
   device: DeviceEvents;
+  chrome: SystemChrome;
   /** The phone's system; on the web build `?platform=ios|android` takes the given path. */
   systemName(): SystemName;
   /** Shows a blocking system alert. */

@@ -126,6 +126,10 @@ describe('demo pictures', () => {
     const used = new Set([...noticias.flatMap((n) => [n.img, ...photos(n)]), ...slides].filter(Boolean));
     expect([...used].filter((p) => !drawn.has(p))).toEqual([]);
     expect(drawn.size).toBeGreaterThanOrEqual(25);
+    // Each item has its own picture and photos, so no two cards of a section look the same.
+    expect(new Set(noticias.map((n) => n.img)).size).toBe(noticias.length);
+    const fotos = noticias.flatMap(photos).filter(Boolean);
+    expect(new Set(fotos).size).toBe(fotos.length);
     for (const ruta of drawn) {
       const [, , carpeta, name] = ruta.split('/');
       const main = await sharp(path.join(filesDir, carpeta, name)).metadata();

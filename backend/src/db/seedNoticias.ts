@@ -1,4 +1,4 @@
-import { GALLERY_PHOTOS, galleryPhoto, MAIN_VARIANTS, mainPicture } from '../media/seedArt.js';
+import { galleryLength, galleryPhoto, mainPicture } from '../media/seedArt.js';
 import type { Db } from './database.js';
 import { createNoticiasRepository } from './noticias.js';
 import { createPrng } from './prng.js';
@@ -87,11 +87,12 @@ function cuerpo(entrada: string, s: Seccion, rnd: ReturnType<typeof createPrng>)
   return bloques.join('\n');
 }
 
-function galeria(g: Item['galeria'], next: () => number): string | null {
+/** An item's gallery text: its own photos, the 'hueco' one with an empty entry after the first. */
+function galeria(g: Item['galeria'], seccion: number, n: number): string | null {
   if (g === undefined) return null;
-  if (g === 'vacia') return '';
-  if (g === 'hueco') return [galleryPhoto(next()), '', galleryPhoto(next()), galleryPhoto(next())].join(',');
-  return Array.from({ length: g }, () => galleryPhoto(next())).join(',');
+  const fotos: string[] = Array.from({ length: galleryLength(g) }, (_, f) => galleryPhoto(seccion, n, f + 1));
+  if (g === 'hueco') fotos.splice(1, 0, '');
+  return fotos.join(',');
 }
 
 /**
@@ -126,8 +127,6 @@ export function seedNoticias(
     return dia - (dia % 86_400_000) + rnd.int(8, 18) * 3_600_000 + rnd.int(0, 3) * 900_000;
   });
 
-  let foto = 0;
-  const siguienteFoto = () => (foto++ % GALLERY_PHOTOS) + 1;
   const ids = new Map<string, { id: number; at: number; dirigida: boolean }>();
   // Oldest first, so ids grow with the dates.
   for (let i = orden.length - 1; i >= 0; i--) {
@@ -135,13 +134,13 @@ export function seedNoticias(
     const { titulo, entrada, ...extra } = s.noticias[k];
     const autores = colegas.filter((u) => s.autores.includes(u.departamento));
     const autor = extra.autor === 'demo' ? demo : rnd.pick(autores.length > 0 ? autores : colegas);
-    const img = mainPicture(s.id, (k % MAIN_VARIANTS[s.id]) + 1);
+    const img = mainPicture(s.id, k + 1);
     const id = repo.create({
       idcategoria: s.id,
       titulo,
       noticia: cuerpo(entrada, s, rnd),
       img,
-      imagenes: galeria(extra.galeria, siguienteFoto),
+      imagenes: galeria(extra.galeria, s.id, k + 1),
       autorId: autor.id,
       fecha: fechaUtc(fechas[i]),
       publica: extra.publica === true,
@@ -161,12 +160,7 @@ export function seedNoticias(
   for (const s of [3, 2, 5, 1].map((id) => SECCIONES.find((x) => x.id === id))) {
     if (!s) continue;
     const k = s.noticias.findIndex((n) => n.slide !== undefined);
-    repo.setSlide(
-      posicion++,
-      noticia(s.id, k).id,
-      mainPicture(s.id, (k % MAIN_VARIANTS[s.id]) + 1),
-      s.noticias[k].slide ?? '',
-    );
+    repo.setSlide(posicion++, noticia(s.id, k).id, mainPicture(s.id, k + 1), s.noticias[k].slide ?? '');
   }
 
   const insertComentario = db.prepare(

@@ -7,7 +7,10 @@ export interface FakePush extends PushService {
   /** The sessions the app handed over, in order. */
   readonly sessions: (PushSession | null)[];
   fireRegistration(token: string): void;
-  /** Delivers a message; the returned record shows whether the app called finish. */
+  /**
+   * Delivers a message; the returned record shows whether the app called finish. Before the app
+   * registers the message waits and comes with the registration, as a tap that launched the app does.
+   */
   fireNotification(data?: Record<string, unknown>): { finished: boolean };
   fireError(error?: unknown): void;
 }
@@ -16,6 +19,7 @@ export function createFakePush(): FakePush {
   let options: PushOptions | null = null;
   let events: PushEvents | null = null;
   const sessions: (PushSession | null)[] = [];
+  const waiting: (() => void)[] = [];
   const registered = (): PushEvents => {
     if (!events) throw new Error('fake push: the app has not registered');
     return events;
@@ -29,13 +33,17 @@ export function createFakePush(): FakePush {
     register(given, handlers) {
       options = given;
       events = handlers;
+      for (const deliver of waiting.splice(0)) deliver();
     },
     fireRegistration: (token) => registered().onRegistration(token),
     fireNotification(data) {
       const record = { finished: false };
-      registered().onNotification(messageData(data), () => {
-        record.finished = true;
-      });
+      const deliver = () =>
+        registered().onNotification(messageData(data), () => {
+          record.finished = true;
+        });
+      if (events) deliver();
+      else waiting.push(deliver);
       return record;
     },
     fireError: (error = new Error('push failed')) => registered().onError(error),

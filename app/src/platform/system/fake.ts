@@ -1,4 +1,4 @@
-import type { SystemName } from '../types';
+import type { SystemChrome, SystemName } from '../types';
 
 export interface FakeSystem {
   name(): SystemName;
@@ -12,5 +12,18 @@ export function createFakeSystem(initial: SystemName): FakeSystem {
     setName(name) {
       current = name;
     },
+  };
+}
+
+export interface FakeChrome extends SystemChrome {
+  /** The colour of each call, in order. */
+  readonly shows: readonly string[];
+}
+
+export function createFakeChrome(): FakeChrome {
+  const shows: string[] = [];
+  return {
+    shows,
+    showApp: (colour) => void shows.push(colour),
   };
 }
