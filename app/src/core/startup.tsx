@@ -4,8 +4,9 @@ import { Logout, onSessionRefused } from '../accounts/signOut';
 import type { FeedState } from '../news/feed';
 import { fillHome } from '../screens/index';
 import { SCREENS } from '../screens/registry';
-import { setUnauthorizedHandler } from '../server/http';
+import { setOfflineHandler, setUnauthorizedHandler } from '../server/http';
 import { App } from '../shell/App';
+import { showSinConexion } from '../shell/overlays';
 import { closePanel, setDatosPanel, setSignOutHandler } from '../shell/panel';
 import { Frame } from '../shell/ScreenFrame';
 import { onBackKeyDown } from './backKey';
@@ -35,6 +36,7 @@ export function startApp(root: HTMLElement): void {
   onRecordChanged(setDatosPanel);
   setSignOutHandler(() => void Logout());
   setUnauthorizedHandler(onSessionRefused);
+  setOfflineHandler(showSinConexion);
   bindTokenSending();
 
   platform().device.onDeviceReady(onDeviceReady);
