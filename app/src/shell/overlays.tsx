@@ -27,10 +27,14 @@ const aniversario = signal({ years: '', name: '', message: '' });
 /** Test support: every overlay hidden at once. */
 export function resetOverlaysForTests(): void {
   for (const f of [cargador, cumplePopup, aniversarioPopup, trofeoPopup, nivelPopup]) f.reset();
+  uploadProgress.value = null;
+  offline.value = false;
 }
 
 export function showCargador(): void {
+  // A new request starts afresh, even after an overlay that was tapped away.
   offline.value = false;
+  uploadProgress.value = null;
   cargador.fadeIn();
 }
 
