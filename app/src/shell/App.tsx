@@ -1,6 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { cargador, Overlays } from './overlays';
-import { closePanel, panelOpen, SidePanel } from './panel';
+import { closePanel, panelOpen, SidePanel, setCoveredView } from './panel';
 import { ScrollTop } from './ScrollTop';
 import { Toasts } from './toasts';
 
@@ -16,7 +16,7 @@ export function App() {
         aria-busy={cargador.phase.value === 'hidden' ? undefined : 'true'}
       >
         {/* The open panel covers the screens: only the veil that closes it stays in reach. */}
-        <div class="main-screens" inert={open}>
+        <div class="main-screens" ref={setCoveredView}>
           <div class="pages" ref={pages} />
           <ScrollTop pages={() => pages.current} />
         </div>

@@ -30,13 +30,30 @@ export function setSignOutHandler(handler: () => void): void {
 /** What had focus when the panel opened (the bar's "Menú" button): it gets it back at the close. */
 let opener: HTMLElement | null = null;
 
+/** The view the open panel covers. */
+let covered: HTMLElement | null = null;
+
+/**
+ * The covered view is out of reach while the panel is open. It is set here at once, not at the
+ * next render, since a screen opened from the panel takes focus in the same turn.
+ */
+export function setCoveredView(el: HTMLElement | null): void {
+  covered = el;
+  el?.toggleAttribute('inert', panelOpen.value);
+}
+
+function setOpen(open: boolean): void {
+  panelOpen.value = open;
+  covered?.toggleAttribute('inert', open);
+}
+
 export function openPanel(): void {
   if (!panelOpen.value && document.activeElement instanceof HTMLElement) opener = document.activeElement;
-  panelOpen.value = true;
+  setOpen(true);
 }
 
 export function closePanel(): void {
-  panelOpen.value = false;
+  setOpen(false);
 }
 
 /** Refills the panel from the key-value store; a missing key leaves its field as it was. */

@@ -67,22 +67,25 @@ describe('the side panel', () => {
   it.each([
     ['Escape', () => press('Escape')],
     ['the back key', () => app.pressBack()],
-  ])('takes focus as it opens, makes the screens inert, and %s closes it back to "Menú"', async (_, close) => {
-    menuButton()?.focus();
-    menuButton()?.click();
-    await pass(50);
-    const panel = document.getElementById('panel');
-    expect(panel?.hasAttribute('inert')).toBe(false);
-    expect(panel?.contains(focused())).toBe(true);
-    expect(document.querySelector('.main-screens')?.hasAttribute('inert')).toBe(true);
-    close();
-    await pass(50);
-    expect(panel?.className).not.toContain('panel-open');
-    expect(panel?.hasAttribute('inert')).toBe(true);
-    expect(document.querySelector('.main-screens')?.hasAttribute('inert')).toBe(false);
-    expect(focused()).toBe(menuButton());
-    expect(app.pages()).toEqual(['index']);
-  });
+  ])(
+    'takes focus as it opens, makes the screens inert, and %s closes it back to "Menú"',
+    async (_, close) => {
+      menuButton()?.focus();
+      menuButton()?.click();
+      await pass(50);
+      const panel = document.getElementById('panel');
+      expect(panel?.hasAttribute('inert')).toBe(false);
+      expect(panel?.contains(focused())).toBe(true);
+      expect(document.querySelector('.main-screens')?.hasAttribute('inert')).toBe(true);
+      close();
+      await pass(50);
+      expect(panel?.className).not.toContain('panel-open');
+      expect(panel?.hasAttribute('inert')).toBe(true);
+      expect(document.querySelector('.main-screens')?.hasAttribute('inert')).toBe(false);
+      expect(focused()).toBe(menuButton());
+      expect(app.pages()).toEqual(['index']);
+    },
+  );
 
   it('with a screen over the home, the back key closes the panel before going anywhere', async () => {
     openScreen('reset', 'demo');
