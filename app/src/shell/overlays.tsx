@@ -168,7 +168,7 @@ function Cargador() {
       aria-hidden={!up}
       onClick={() => cargador.fadeOut()}
     >
-      <div class="cargador" role="status" aria-live="polite">
+      <div class={offline.value ? 'cargador cargador-offline' : 'cargador'} role="status" aria-live="polite">
         <span class="spinner" aria-hidden="true" />
         {/* Written only while up, so that a reader announces it as it appears. */}
         {up && <p>{offline.value ? 'Sin conexión. Toca para cerrar.' : 'Cargando...'}</p>}
