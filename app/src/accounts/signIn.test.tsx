@@ -127,6 +127,12 @@ describe('Login', () => {
     expect(app.kv.get('idUser')).toBe('7');
     expect(app.kv.get('imagen')).toBe('img/perfil.png');
     expect(app.pages()).toEqual(['index', 'sesion']);
+    // The form left under the home keeps nothing to sign in with again.
+    const fields = app.top()?.el.querySelectorAll<HTMLInputElement>('input') ?? [];
+    expect(Array.from(fields, (f) => [f.name, f.value])).toEqual([
+      ['usuario', ''],
+      ['contrasena', ''],
+    ]);
     expect(toasts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     await settle();

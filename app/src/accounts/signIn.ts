@@ -70,6 +70,8 @@ export function Login(form: HTMLFormElement): void {
         }, RESET_DELAY_MS);
         return;
       }
+      // The form stays under the home screen: nothing typed may be left there to reuse.
+      form.reset();
       signedIn(answer);
     },
   );

@@ -8,6 +8,8 @@ interface Entry {
   screen: Screen;
   def: ScreenDef;
   state: unknown;
+  /** The element last focused on this screen, given focus again when the user comes back. */
+  lastFocus?: HTMLElement;
 }
 
 const SLIDE_MS = 300;
@@ -48,6 +50,36 @@ export function mountStack(root: HTMLElement, frame: ScreenFrame): void {
   container = root;
   Frame = frame;
   root.addEventListener('pointerdown', startSwipe);
+  root.addEventListener('focusin', noteFocus);
+}
+
+function noteFocus(ev: FocusEvent): void {
+  const target = ev.target;
+  if (!(target instanceof HTMLElement)) return;
+  const entry = stack.find((e) => e.screen.el.contains(target));
+  if (entry) entry.lastFocus = target;
+}
+
+/** Moves focus to a screen's title, where a screen reader starts reading the new screen. */
+export function focusTitle(screen: Screen | null = currentScreen()): void {
+  screen?.el.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+}
+
+/**
+ * Only the top screen is there for the keyboard and screen readers; the ones under it stay in
+ * the page for the slide but are out of reach.
+ */
+function setReachable(entry: Entry, reachable: boolean): void {
+  const { el } = entry.screen;
+  el.toggleAttribute('inert', !reachable);
+  if (reachable) el.removeAttribute('aria-hidden');
+  else el.setAttribute('aria-hidden', 'true');
+}
+
+function focusReturning(entry: Entry): void {
+  const last = entry.lastFocus;
+  if (last?.isConnected && entry.screen.el.contains(last)) last.focus({ preventScroll: true });
+  else focusTitle(entry.screen);
 }
 
 function slideMs(): number {
@@ -114,6 +146,8 @@ function slideIn(entry: Entry, previous: Entry | undefined): void {
   el.classList.add('page-current');
   previous?.screen.el.classList.add('page-behind');
   previous?.screen.el.classList.remove('page-current');
+  if (previous) setReachable(previous, false);
+  focusTitle(entry.screen);
   setTimeout(() => {
     if (entry.screen.alive && stack.at(-1) === entry) entry.def.afterIn?.(entry.screen, entry.state);
   }, slideMs());
@@ -131,6 +165,9 @@ export function goBack(): void {
   el.classList.add('page-from-right');
   showing.screen.el.classList.remove('page-behind');
   showing.screen.el.classList.add('page-current');
+  setReachable(leaving, false);
+  setReachable(showing, true);
+  focusReturning(showing);
   setTimeout(() => {
     runCleanups(leaving.screen);
     render(null, el);

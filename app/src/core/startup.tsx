@@ -4,9 +4,10 @@ import { Logout, onSessionRefused } from '../accounts/signOut';
 import type { FeedState } from '../news/feed';
 import { fillHome } from '../screens/index';
 import { SCREENS } from '../screens/registry';
-import { setUnauthorizedHandler } from '../server/http';
+import { setOfflineHandler, setUnauthorizedHandler } from '../server/http';
 import { App } from '../shell/App';
 import { BRAND } from '../shell/palette';
+import { showSinConexion } from '../shell/overlays';
 import { closePanel, setDatosPanel, setSignOutHandler } from '../shell/panel';
 import { Frame } from '../shell/ScreenFrame';
 import { onBackKeyDown } from './backKey';
@@ -36,6 +37,7 @@ export function startApp(root: HTMLElement): void {
   onRecordChanged(setDatosPanel);
   setSignOutHandler(() => void Logout());
   setUnauthorizedHandler(onSessionRefused);
+  setOfflineHandler(showSinConexion);
   bindTokenSending();
 
   platform().device.onDeviceReady(onDeviceReady);

@@ -13,6 +13,13 @@ export function notifyUnauthorized(): void {
   onUnauthorized();
 }
 
+let onOffline: () => void = () => {};
+
+/** What to do when a request gets no answer at all (no network, server out of reach). */
+export function setOfflineHandler(handler: () => void): void {
+  onOffline = handler;
+}
+
 /** How one request reads its answer; the defaults suit every endpoint but the calendar's. */
 export interface PostOptions {
   /** The answer may also be a JSON array (the events of a month). */
@@ -23,13 +30,19 @@ export interface PostOptions {
 
 /** The answer as a JSON object (or array, when asked), or null for a failure dropped without a word. */
 async function receive(path: string, fields: Fields, arrays: boolean): Promise<object | null> {
+  let response: Response;
   try {
-    const response = await fetch(getConfig().urlAjax + path, {
+    response = await fetch(getConfig().urlAjax + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...authHeaders() },
       body: encodeForm(fields),
       credentials: 'omit',
     });
+  } catch {
+    onOffline();
+    return null;
+  }
+  try {
     if (response.status === 401) {
       onUnauthorized();
       return null;

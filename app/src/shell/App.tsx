@@ -1,21 +1,26 @@
 import { useRef } from 'preact/hooks';
-import { Overlays } from './overlays';
-import { closePanel, panelOpen, SidePanel } from './panel';
+import { cargador, Overlays } from './overlays';
+import { closePanel, panelOpen, SidePanel, setCoveredView } from './panel';
 import { ScrollTop } from './ScrollTop';
 import { Toasts } from './toasts';
 
 /** The shell that stays for the whole run: panel, main view with the screen stack, overlays, toasts. */
 export function App() {
   const pages = useRef<HTMLDivElement>(null);
+  const open = panelOpen.value;
   return (
     <>
       <SidePanel />
-      <main class={panelOpen.value ? 'main-view main-view-shifted' : 'main-view'}>
-        <div class="pages" ref={pages} />
-        {panelOpen.value && (
-          <button type="button" class="panel-veil" aria-label="Cerrar menú" onClick={closePanel} />
-        )}
-        <ScrollTop pages={() => pages.current} />
+      <main
+        class={open ? 'main-view main-view-shifted' : 'main-view'}
+        aria-busy={cargador.phase.value === 'hidden' ? undefined : 'true'}
+      >
+        {/* The open panel covers the screens: only the veil that closes it stays in reach. */}
+        <div class="main-screens" ref={setCoveredView}>
+          <div class="pages" ref={pages} />
+          <ScrollTop pages={() => pages.current} />
+        </div>
+        {open && <button type="button" class="panel-veil" aria-label="Cerrar menú" onClick={closePanel} />}
       </main>
       <Overlays />
       <Toasts />

@@ -2,13 +2,24 @@ import { clampPercent } from './percent';
 
 const R = 42;
 const C = 2 * Math.PI * R;
+/** Both indicators show the level progress (`Percent`). */
+const LABEL = 'Progreso de nivel';
 
 /** Circular progress indicator with the percentage and " %" in its middle. */
-export function ProgressRing(props: { percent: number; size?: number }) {
+export function ProgressRing(props: { percent: number; label?: string; size?: number }) {
   const size = props.size ?? 112;
   const filled = (clampPercent(props.percent) / 100) * C;
   return (
-    <div class="ring" style={{ width: `${size}px`, height: `${size}px` }}>
+    <div
+      class="ring"
+      style={{ width: `${size}px`, height: `${size}px` }}
+      role="progressbar"
+      aria-label={props.label ?? LABEL}
+      aria-valuenow={clampPercent(props.percent)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuetext={`${props.percent} %`}
+    >
       <svg viewBox="0 0 100 100" width={size} height={size} aria-hidden="true">
         <circle class="ring-track" cx="50" cy="50" r={R} />
         <circle
@@ -25,9 +36,16 @@ export function ProgressRing(props: { percent: number; size?: number }) {
   );
 }
 
-export function ProgressBar(props: { percent: number }) {
+export function ProgressBar(props: { percent: number; label?: string }) {
   return (
-    <div class="bar" role="progressbar" aria-valuenow={props.percent} aria-valuemin={0} aria-valuemax={100}>
+    <div
+      class="bar"
+      role="progressbar"
+      aria-label={props.label ?? LABEL}
+      aria-valuenow={clampPercent(props.percent)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
       <div class="bar-fill" style={{ width: `${clampPercent(props.percent)}%` }} />
     </div>
   );

@@ -16,7 +16,7 @@ export const Frame: ScreenFrame = ({ screen, def, children }) => {
             </button>
           )}
         </div>
-        <h1 class="navbar-title">
+        <h1 class="navbar-title" tabindex={-1}>
           {title === null ? (
             <img class="navbar-logo" src="img/logo.png" alt="Zelvio Kelvra" width={130} height={32} />
           ) : (

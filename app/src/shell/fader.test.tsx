@@ -62,4 +62,19 @@ describe('Aviso', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.queryByText('segundo')).toBeNull();
   });
+
+  it('speaks through a polite region that is there before any toast; an error interrupts', async () => {
+    render(<Toasts />);
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    Aviso('info', 'guardado');
+    Aviso('error', 'falló');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.getByRole('alert').textContent).toBe('falló');
+    for (const text of ['guardado', 'falló']) {
+      const toast = screen.getByRole('button', { name: text });
+      expect(region.contains(toast)).toBe(true);
+      expect(toast.getAttribute('role')).toBeNull();
+    }
+  });
 });

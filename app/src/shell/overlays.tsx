@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { Fader } from './fader';
+import { useEffect, useRef } from 'preact/hooks';
+import { focusTitle } from '../core/stack';
+import { type FadePhase, Fader } from './fader';
 
 /** The five grey overlays, lowest first; a later one covers an earlier one. */
 export const cargador = new Fader();
@@ -16,6 +18,8 @@ const uploadProgress = signal<number | null>(null);
 export function setUploadProgress(fraction: number): void {
   uploadProgress.value = Math.min(1, Math.max(0, fraction));
 }
+/** Set when the request behind the loading overlay failed on the network. */
+const offline = signal(false);
 const nivelText = signal('');
 const cumpleName = signal('');
 const aniversario = signal({ years: '', name: '', message: '' });
@@ -23,15 +27,25 @@ const aniversario = signal({ years: '', name: '', message: '' });
 /** Test support: every overlay hidden at once. */
 export function resetOverlaysForTests(): void {
   for (const f of [cargador, cumplePopup, aniversarioPopup, trofeoPopup, nivelPopup]) f.reset();
+  uploadProgress.value = null;
+  offline.value = false;
 }
 
 export function showCargador(): void {
+  // A new request starts afresh, even after an overlay that was tapped away.
+  offline.value = false;
+  uploadProgress.value = null;
   cargador.fadeIn();
 }
 
 export function hideCargador(): void {
   uploadProgress.value = null;
   cargador.fadeOut();
+}
+
+/** A request failed on the network: the loading overlay, if up, says so instead of waiting on. */
+export function showSinConexion(): void {
+  if (cargador.visible) offline.value = true;
 }
 
 export function AlertaTrofeo(title: string, text: string, picture: string): void {
@@ -54,27 +68,124 @@ export function showAniversario(years: number, name: string): void {
   aniversarioPopup.fadeIn();
 }
 
-function Overlay(props: { fader: Fader; id: string; label: string; children: ComponentChildren }) {
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A popup is a modal dialog: it takes focus as it fades in, keeps Tab inside, closes with Escape
+ * and gives focus back as it fades out.
+ */
+function useDialogFocus(box: { current: HTMLElement | null }, phase: FadePhase): void {
+  const before = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    if (phase === 'in') {
+      if (!el.contains(document.activeElement) && document.activeElement instanceof HTMLElement)
+        before.current = document.activeElement;
+      (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus({ preventScroll: true });
+    } else if (phase === 'out' && el.contains(document.activeElement)) {
+      const back = before.current;
+      before.current = null;
+      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+      else focusTitle();
+    }
+  }, [phase]);
+}
+
+function keepFocusInside(ev: KeyboardEvent, fader: Fader): void {
+  if (ev.key === 'Escape') {
+    ev.stopPropagation();
+    fader.fadeOut();
+    return;
+  }
+  if (ev.key !== 'Tab') return;
+  const inside = Array.from((ev.currentTarget as HTMLElement).querySelectorAll<HTMLElement>(FOCUSABLE));
+  const first = inside[0];
+  const last = inside.at(-1);
+  if (!first || !last) {
+    ev.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (ev.shiftKey ? active === first || !inside.includes(active as HTMLElement) : active === last) {
+    ev.preventDefault();
+    (ev.shiftKey ? last : first).focus();
+  }
+}
+
+function Popup(props: { fader: Fader; id: string; label: string; children: ComponentChildren }) {
   const phase = props.fader.phase.value;
+  const box = useRef<HTMLDivElement>(null);
+  useDialogFocus(box, phase);
   return (
     <div
       id={props.id}
+      ref={box}
       class={`grey-overlay fade-${phase}`}
       role="dialog"
+      aria-modal="true"
       aria-label={props.label}
+      tabindex={-1}
       aria-hidden={phase === 'hidden'}
+      inert={phase === 'hidden'}
       onClick={() => props.fader.fadeOut()}
+      onKeyDown={(ev) => keepFocusInside(ev, props.fader)}
     >
       {props.children}
     </div>
   );
 }
 
+/** The whole overlay closes at a tap; the close mark is a real button for keyboards and readers. */
+function CloseMark() {
+  return (
+    <button type="button" class="popup-close">
+      <img src="img/tache-pop.png" alt="Cerrar" width={40} height={40} />
+    </button>
+  );
+}
+
 function Frame(props: { children: ComponentChildren }) {
   return (
     <div class="popup-box">
-      <img class="popup-close" src="img/tache-pop.png" alt="Cerrar" width={40} height={40} />
+      <CloseMark />
       {props.children}
+    </div>
+  );
+}
+
+const percentOf = (fraction: number) => Math.round(fraction * 100);
+
+/** The loading overlay is no dialog: it reports progress, and a tap closes it as any overlay. */
+function Cargador() {
+  const phase = cargador.phase.value;
+  const progress = uploadProgress.value;
+  const up = phase !== 'hidden';
+  return (
+    <div
+      id="cargador"
+      class={`grey-overlay fade-${phase}`}
+      aria-hidden={!up}
+      onClick={() => cargador.fadeOut()}
+    >
+      <div class={offline.value ? 'cargador cargador-offline' : 'cargador'} role="status" aria-live="polite">
+        <span class="spinner" aria-hidden="true" />
+        {/* Written only while up, so that a reader announces it as it appears. */}
+        {up && <p>{offline.value ? 'Sin conexión. Toca para cerrar.' : 'Cargando...'}</p>}
+        {up && progress !== null && (
+          <div
+            class="upload-progress"
+            role="progressbar"
+            aria-label="Subida"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percentOf(progress)}
+          >
+            <div class="upload-progress-fill" style={{ width: `${progress * 100}%` }} />
+            <span>{`${percentOf(progress)} %`}</span>
+          </div>
+        )}
+      </div>
     </div>
   );
 }
@@ -84,30 +195,17 @@ export function Overlays() {
   const a = aniversario.value;
   return (
     <>
-      <Overlay fader={cargador} id="cargador" label="Cargando">
-        <div class="cargador">
-          <span class="spinner" aria-hidden="true" />
-          <p>Cargando...</p>
-          {uploadProgress.value !== null && (
-            <div
-              class="upload-progress"
-              role="progressbar"
-              aria-valuenow={Math.round(uploadProgress.value * 100)}
-            >
-              <div class="upload-progress-fill" style={{ width: `${uploadProgress.value * 100}%` }} />
-              <span>{`${Math.round(uploadProgress.value * 100)} %`}</span>
-            </div>
-          )}
-        </div>
-      </Overlay>
-      <Overlay fader={cumplePopup} id="popup-cumple" label="Cumpleaños">
+      <Cargador />
+      <Popup fader={cumplePopup} id="popup-cumple" label="Cumpleaños">
         <div class="greeting">
+          <CloseMark />
           <img src="img/cumple.jpg" alt="" width={600} height={600} />
           <p class="greeting-name">{cumpleName.value.toUpperCase()}</p>
         </div>
-      </Overlay>
-      <Overlay fader={aniversarioPopup} id="popup-aniversario" label="Aniversario">
+      </Popup>
+      <Popup fader={aniversarioPopup} id="popup-aniversario" label="Aniversario">
         <div class="greeting">
+          <CloseMark />
           <img src="img/aniversario.jpg" alt="" width={600} height={600} />
           <div class="greeting-lines">
             <p class="greeting-years">{a.years.toUpperCase()}</p>
@@ -115,8 +213,8 @@ export function Overlays() {
             <p class="greeting-message">{a.message.toUpperCase()}</p>
           </div>
         </div>
-      </Overlay>
-      <Overlay fader={trofeoPopup} id="popup-trofeo" label="Trofeo">
+      </Popup>
+      <Popup fader={trofeoPopup} id="popup-trofeo" label="Trofeo">
         <Frame>
           <img
             class="popup-picture"
@@ -128,15 +226,15 @@ export function Overlays() {
           <h2 class="popup-title">{t.title}</h2>
           <p class="popup-text">{t.text}</p>
         </Frame>
-      </Overlay>
-      <Overlay fader={nivelPopup} id="popup-nivel" label="Nivel">
+      </Popup>
+      <Popup fader={nivelPopup} id="popup-nivel" label="Nivel">
         <Frame>
           <h2 class="popup-title">{nivelText.value}</h2>
           <p class="popup-text">!Felicidades¡ haz alcanzado un nuevo nivel</p>
           <img class="popup-picture" src="img/nivel-pop.png" alt="" width={160} height={160} />
           <p class="popup-text">Sigue acumulando puntos y avanza al siguiente nivel</p>
         </Frame>
-      </Overlay>
+      </Popup>
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import { isEditor } from '../core/authoring';
 import { kv } from '../core/services';
 import { openScreen } from '../core/stack';
@@ -26,12 +27,33 @@ export function setSignOutHandler(handler: () => void): void {
   signOut = handler;
 }
 
+/** What had focus when the panel opened (the bar's "Menú" button): it gets it back at the close. */
+let opener: HTMLElement | null = null;
+
+/** The view the open panel covers. */
+let covered: HTMLElement | null = null;
+
+/**
+ * The covered view is out of reach while the panel is open. It is set here at once, not at the
+ * next render, since a screen opened from the panel takes focus in the same turn.
+ */
+export function setCoveredView(el: HTMLElement | null): void {
+  covered = el;
+  el?.toggleAttribute('inert', panelOpen.value);
+}
+
+function setOpen(open: boolean): void {
+  panelOpen.value = open;
+  covered?.toggleAttribute('inert', open);
+}
+
 export function openPanel(): void {
-  panelOpen.value = true;
+  if (!panelOpen.value && document.activeElement instanceof HTMLElement) opener = document.activeElement;
+  setOpen(true);
 }
 
 export function closePanel(): void {
-  panelOpen.value = false;
+  setOpen(false);
 }
 
 /** Refills the panel from the key-value store; a missing key leaves its field as it was. */
@@ -61,11 +83,40 @@ function Link(props: { page: string; label: string }) {
   );
 }
 
+/** Focus into the panel as it opens, back to its opener as it closes, and Escape closes it. */
+function usePanelFocus(panel: { current: HTMLElement | null }, open: boolean): void {
+  useEffect(() => {
+    if (!open) {
+      const back = opener;
+      opener = null;
+      // A screen opened from the panel has taken focus already, and the opener's screen is inert.
+      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+      return;
+    }
+    panel.current?.querySelector<HTMLElement>('button, input')?.focus({ preventScroll: true });
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape') closePanel();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
+}
+
 export function SidePanel() {
   const p = panel.value;
+  const open = panelOpen.value;
+  const aside = useRef<HTMLElement>(null);
+  usePanelFocus(aside, open);
   const toProfile = () => go('perfil');
   return (
-    <aside id="panel" class={panelOpen.value ? 'panel panel-open' : 'panel'} aria-hidden={!panelOpen.value}>
+    <aside
+      id="panel"
+      ref={aside}
+      class={open ? 'panel panel-open' : 'panel'}
+      aria-label="Menú"
+      aria-hidden={!open}
+      inert={!open}
+    >
       <div class="panel-scroll">
         <ul class="panel-links">
           <Link page="index" label="Inicio" />

@@ -75,6 +75,10 @@ export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
         for (const [i, slide] of slides.entries()) measure(slide, () => current?.refreshSlideContent(i));
       }
       pswp.init();
+      // The gallery's root is a dialog without a name; readers would announce it as a bare dialog.
+      pswp.element?.setAttribute('aria-label', 'Fotos');
+      pswp.element?.setAttribute('aria-modal', 'true');
+      pswp.scrollWrap?.setAttribute('aria-roledescription', 'carrusel');
     },
   };
 }

@@ -29,19 +29,19 @@ export function clearToasts(): void {
   toasts.value = [];
 }
 
+/**
+ * The region is there from the start, so that readers announce each toast as it comes; an error
+ * interrupts. The toast itself is a button, as a tap closes it.
+ */
 export function Toasts() {
   return (
-    <div class="toasts" aria-live="polite">
+    <div class="toasts" role="status" aria-live="polite">
       {toasts.value.map((t) => (
-        <button
-          type="button"
-          key={t.id}
-          class={`toast toast-${t.kind}`}
-          role={t.kind === 'error' ? 'alert' : 'status'}
-          onClick={() => close(t.id)}
-        >
-          {t.message}
-        </button>
+        <div key={t.id} class="toast-slot" role={t.kind === 'error' ? 'alert' : undefined}>
+          <button type="button" class={`toast toast-${t.kind}`} onClick={() => close(t.id)}>
+            {t.message}
+          </button>
+        </div>
       ))}
     </div>
   );
