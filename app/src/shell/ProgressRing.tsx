@@ -3,13 +3,16 @@ import { clampPercent } from './percent';
 const R = 42;
 const C = 2 * Math.PI * R;
 
-/** Circular progress indicator with the percentage and " %" in its middle. */
+/**
+ * Circular progress indicator with the percentage and " %" in its middle. Its size (given in px at
+ * the default text size) follows the text size, so the percentage always fits inside the ring.
+ */
 export function ProgressRing(props: { percent: number; size?: number }) {
-  const size = props.size ?? 112;
+  const size = `${(props.size ?? 112) / 16}rem`;
   const filled = (clampPercent(props.percent) / 100) * C;
   return (
-    <div class="ring" style={{ width: `${size}px`, height: `${size}px` }}>
-      <svg viewBox="0 0 100 100" width={size} height={size} aria-hidden="true">
+    <div class="ring" style={{ width: size, height: size }}>
+      <svg viewBox="0 0 100 100" width="100%" height="100%" aria-hidden="true">
         <circle class="ring-track" cx="50" cy="50" r={R} />
         <circle
           class="ring-fill"
