@@ -10,7 +10,7 @@ interface Fault {
 
 /**
  * Looks at what shows inside `scope`: a text element whose box sticks out of the box that clips
- * it, a text cut inside its own box without an ellipsis, and two controls drawn over each other.
+ * it, a text cut inside its own box without an ellipsis, and two controls or texts drawn over each other.
  * Boxes are taken as far as their clipping ancestors show them, so slides out of view do not count.
  */
 function layoutFaults(scope: Element): Fault[] {
@@ -38,9 +38,11 @@ function layoutFaults(scope: Element): Fault[] {
     `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
   const faults: Fault[] = [];
   const all = [scope, ...scope.querySelectorAll('*')];
+  const textOf = (el: Element) =>
+    [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
 
   for (const el of all) {
-    const texts = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    const texts = textOf(el);
     if (texts.length === 0 || !shown(el)) continue;
     const box = el.getBoundingClientRect();
     const clip = clipper(el);
@@ -65,12 +67,13 @@ function layoutFaults(scope: Element): Fault[] {
     }
   }
 
-  const controls = all
-    .filter((el) => el.matches('button, a[href], input, select, textarea, [role="button"], [role="tab"]'))
+  const control = 'button, a[href], input, select, textarea, [role="button"], [role="tab"]';
+  const boxes = all
+    .filter((el) => el.matches(control) || textOf(el).length > 0)
     .map((el) => ({ el, box: shown(el) }))
     .filter((c): c is { el: Element; box: DOMRect } => c.box !== null);
-  for (const [i, a] of controls.entries()) {
-    for (const b of controls.slice(i + 1)) {
+  for (const [i, a] of boxes.entries()) {
+    for (const b of boxes.slice(i + 1)) {
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
       const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
       const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
@@ -111,7 +114,7 @@ async function useTextSize(page: Page, text: string): Promise<void> {
 }
 
 for (const text of ['100%', '200%']) {
-  test(`at 320×568 and ${text} text no text sticks out and no controls overlap`, async ({ app, page }) => {
+  test(`at 320×568 and ${text} text no text sticks out and nothing overlaps`, async ({ app, page }) => {
     test.setTimeout(120_000);
     await page.setViewportSize({ width: 320, height: 568 });
     await useTextSize(page, text);
@@ -144,3 +147,42 @@ for (const text of ['100%', '200%']) {
     await expectTidy(app, 'ranking');
   });
 }
+
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('.page-content').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function expectApart(a: Locator, b: Locator): Promise<void> {
+  const [p, q] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!p || !q) throw new Error('both should show');
+  const apart =
+    p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+  expect(apart, `${JSON.stringify(p)} clear of ${JSON.stringify(q)}`).toBe(true);
+}
+
+test('"Subir" belongs to the screen scrolled down and covers neither the star nor "Escribir Comentario"', async ({
+  app,
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await useTextSize(page, '200%');
+  await app.enter();
+  const subir = page.getByRole('button', { name: 'Subir' });
+  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+  await app.dismissOverlays();
+  await expect(subir).toBeHidden();
+  await scrollToEnd(app.top());
+  await expect(subir).toBeVisible();
+  await expectApart(subir, app.top().locator('.star'));
+
+  await app.top().locator('.comments-link').click();
+  await expect(app.top()).toHaveAttribute('data-page', 'comentarios');
+  await expect(subir).toBeHidden();
+  await app.dismissOverlays();
+  await scrollToEnd(app.top());
+  await expect(subir).toBeVisible();
+  await expectApart(subir, app.top().getByRole('button', { name: 'Escribir Comentario' }));
+});
