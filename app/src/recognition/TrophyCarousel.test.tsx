@@ -47,7 +47,10 @@ function mount() {
     act(() => {
       viewport.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX }));
     });
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   return { tap, tooltip, press, wait };
 }
 

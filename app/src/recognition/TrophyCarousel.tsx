@@ -1,4 +1,5 @@
-import { type RefObject, useEffect, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { usePagedCarousel } from '../shell/pagedCarousel';
 import type { TrophiesState } from './trophies';
 
