@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { usePagedCarousel } from '../shell/pagedCarousel';
 import type { TrophiesState } from './trophies';
 
@@ -54,6 +54,7 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
   // a tap made meanwhile must stand.
   const { viewport, move: scroll } = usePagedCarousel(PER_VIEW, list.length);
   useDrag(viewport, cells.value !== null, hideTooltip);
+  const tipId = useId();
   const move = (direction: -1 | 1) => {
     hideTooltip();
     scroll(direction);
@@ -73,7 +74,7 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
                 type="button"
                 class={cell.earned ? 'trophy trophy-earned' : 'trophy'}
                 aria-expanded={tooltip.value === i}
-                aria-describedby={tooltip.value === i ? 'trophy-tooltip' : undefined}
+                aria-describedby={tooltip.value === i ? tipId : undefined}
                 onClick={() => {
                   tooltip.value = tooltip.value === i ? null : i;
                 }}
@@ -89,7 +90,7 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
         ›
       </button>
       {open && (
-        <p class="tooltip trophy-tip" id="trophy-tooltip" role="tooltip">
+        <p class="tooltip trophy-tip" id={tipId} role="tooltip">
           {open.description}
         </p>
       )}
