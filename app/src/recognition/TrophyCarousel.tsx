@@ -1,22 +1,66 @@
+import type { RefObject } from 'preact';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import { usePagedCarousel } from '../shell/pagedCarousel';
 import type { TrophiesState } from './trophies';
 
 const PER_VIEW = 3;
+/** A press that travels this far sideways is a drag of the carousel, not a tap. */
+const DRAG_PX = 10;
 
-/** Three trophies a view; the arrows move a whole view and hide every tooltip first. */
+/** Runs `onDrag` once per press that drags the viewport sideways; a tap or a tremble does not. */
+function useDrag(viewport: RefObject<HTMLElement>, shown: boolean, onDrag: () => void): void {
+  const dragged = useRef(onDrag);
+  dragged.current = onDrag;
+  useEffect(() => {
+    const el = viewport.current;
+    if (!el) return;
+    let startX: number | null = null;
+    const down = (e: PointerEvent) => {
+      startX = e.clientX;
+    };
+    const moved = (e: PointerEvent) => {
+      if (startX !== null && Math.abs(e.clientX - startX) > DRAG_PX) {
+        startX = null;
+        dragged.current();
+      }
+    };
+    const up = () => {
+      startX = null;
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', moved);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', moved);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+    };
+  }, [viewport, shown]);
+}
+
+/**
+ * Three trophies a view; the arrows move a whole view and hide every tooltip first. The tooltip
+ * shows under the row, full width, so the carousel's frame never cuts it.
+ */
 export function TrophyCarousel(props: { state: TrophiesState }) {
   const { cells, tooltip } = props.state;
   const list = cells.value ?? [];
-  // A drag that moves the trophies hides the tooltips; a tap moves nothing.
   const hideTooltip = () => {
     tooltip.value = null;
   };
-  const { viewport, move: scroll } = usePagedCarousel(PER_VIEW, list.length, hideTooltip);
+  // Only a drag hides the tooltips: the slide an arrow starts goes on scrolling for a while, and
+  // a tap made meanwhile must stand.
+  const { viewport, move: scroll } = usePagedCarousel(PER_VIEW, list.length);
+  useDrag(viewport, cells.value !== null, hideTooltip);
+  const tipId = useId();
   const move = (direction: -1 | 1) => {
     hideTooltip();
     scroll(direction);
   };
   if (cells.value === null) return <div class="trophies trophies-pending" aria-hidden="true" />;
+  const open = tooltip.value === null ? undefined : list[tooltip.value];
   return (
     <section class="trophies" aria-label="Trofeos">
       <button type="button" class="trophy-arrow" aria-label="Anteriores" onClick={() => move(-1)}>
@@ -30,6 +74,7 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
                 type="button"
                 class={cell.earned ? 'trophy trophy-earned' : 'trophy'}
                 aria-expanded={tooltip.value === i}
+                aria-describedby={tooltip.value === i ? tipId : undefined}
                 onClick={() => {
                   tooltip.value = tooltip.value === i ? null : i;
                 }}
@@ -37,11 +82,6 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
                 <img src={cell.picture} alt="" width={88} height={88} loading="lazy" />
                 <span class="trophy-name">{cell.name}</span>
               </button>
-              {tooltip.value === i && (
-                <span class="tooltip" role="tooltip">
-                  {cell.description}
-                </span>
-              )}
             </li>
           ))}
         </ul>
@@ -49,6 +89,11 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
       <button type="button" class="trophy-arrow" aria-label="Siguientes" onClick={() => move(1)}>
         ›
       </button>
+      {open && (
+        <p class="tooltip trophy-tip" id={tipId} role="tooltip">
+          {open.description}
+        </p>
+      )}
     </section>
   );
 }
