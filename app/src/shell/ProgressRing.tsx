@@ -27,7 +27,14 @@ export function ProgressRing(props: { percent: number; size?: number }) {
 
 export function ProgressBar(props: { percent: number }) {
   return (
-    <div class="bar" role="progressbar" aria-valuenow={props.percent} aria-valuemin={0} aria-valuemax={100}>
+    <div
+      class="bar"
+      role="progressbar"
+      aria-label="Avance al siguiente nivel"
+      aria-valuenow={props.percent}
+      aria-valuemin={0}
+      aria-valuemax={100}
+    >
       <div class="bar-fill" style={{ width: `${clampPercent(props.percent)}%` }} />
     </div>
   );
