@@ -50,14 +50,6 @@ async function watchTopScreen(page: Page, onScreen: (name: string) => void): Pro
   });
 }
 
-/** The name of the screen on top now, or '' while none is. */
-async function topScreen(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const tops = document.querySelectorAll<HTMLElement>('.page.page-current');
-    return tops[tops.length - 1]?.dataset.page ?? '';
-  });
-}
-
 /**
  * Runs axe on the document without the screens under the top one and returns one readable line
  * per serious or critical finding.
@@ -97,7 +89,7 @@ export class ScreenAudits {
 
   /** Audits the screen on top now unless it has been; for tours that must cover each screen. */
   async current(): Promise<void> {
-    this.enqueue(await topScreen(this.page));
+    this.enqueue((await this.page.evaluate(scene)).split('|')[0] ?? '');
     await this.done();
   }
 
@@ -117,17 +109,35 @@ export class ScreenAudits {
 
   private async audit(screen: string): Promise<void> {
     if (!screen || this.audited.has(screen)) return;
-    await this.page.waitForTimeout(SLIDE_SETTLE_MS);
-    await this.settle();
-    // Overlays fading in or out show their text over a half-drawn backdrop.
-    await this.page.waitForFunction(
-      () => !document.querySelector('.grey-overlay.fade-in, .grey-overlay.fade-out'),
-    );
-    // A screen left before it settled is audited when it comes back on top.
-    if ((await topScreen(this.page)) !== screen) return;
+    let found: string[] = [];
+    // An overlay that starts to fade while axe reads the page shows its text over a half-drawn
+    // backdrop: such a reading is taken again.
+    for (let reading = 0; reading < 3; reading++) {
+      await this.page.waitForTimeout(SLIDE_SETTLE_MS);
+      await this.settle();
+      await this.page.waitForFunction(overlaysAtRest);
+      const before = await this.page.evaluate(scene);
+      // A screen left before it settled is audited when it comes back on top.
+      if (!before.startsWith(`${screen}|`)) return;
+      found = await auditScreen(this.page, screen);
+      if ((await this.page.evaluate(scene)) === before) break;
+    }
     this.audited.add(screen);
-    this.findings.push(...(await auditScreen(this.page, screen)));
+    this.findings.push(...found);
   }
+}
+
+/** The top screen and the state of every overlay. */
+function scene(): string {
+  const tops = document.querySelectorAll<HTMLElement>('.page.page-current');
+  const overlays = Array.from(document.querySelectorAll('.grey-overlay'), (el) => el.className);
+  return `${tops[tops.length - 1]?.dataset.page ?? ''}|${overlays.join(',')}`;
+}
+
+function overlaysAtRest(): boolean {
+  return Array.from(document.querySelectorAll('.grey-overlay')).every(
+    (el) => !/\bfade-(in|out)\b/.test(el.className) && el.getAnimations().length === 0,
+  );
 }
 
 function describe(results: AxeResults, screen: string): string[] {

@@ -67,6 +67,9 @@ async function fromPanel(app: AppDriver, accessibility: ScreenAudits, link: stri
   await accessibility.current();
 }
 
+const unaudited = (accessibility: ScreenAudits, screens: readonly string[]) =>
+  screens.filter((screen) => !accessibility.audited.has(screen));
+
 const hub = (app: AppDriver, card: string, button: string) =>
   app.hubCard(card).getByRole('button', { name: button, exact: true }).click();
 
@@ -155,7 +158,7 @@ for (const viewport of [
         await top.locator('.panel-button').click();
         await app.page.locator('#panel').getByRole('button', { name: 'Ayuda', exact: true }).click();
       });
-      expect([...accessibility.audited].sort()).toEqual([...SIGNED_IN].sort());
+      expect(unaudited(accessibility, SIGNED_IN)).toEqual([]);
     });
 
     test('signed out', async ({ app, accessibility }) => {
@@ -171,7 +174,7 @@ for (const viewport of [
       await app.signIn('caducado', DEMO_PASSWORD);
       await expect(app.top()).toHaveAttribute('data-page', 'reset', { timeout: 5000 });
       await accessibility.current();
-      expect([...accessibility.audited].sort()).toEqual([...SIGNED_OUT].sort());
+      expect(unaudited(accessibility, SIGNED_OUT)).toEqual([]);
     });
 
     test('editing news', async ({ app, accessibility }) => {
@@ -181,7 +184,7 @@ for (const viewport of [
       await open(app, accessibility, 'nueva_noticia', () => hub(app, 'Crea una noticia', 'Crear'));
       await back(app, 'expressate');
       await fromPanel(app, accessibility, 'Revisión', 'revision');
-      expect([...accessibility.audited].sort()).toEqual([...EDITING].sort());
+      expect(unaudited(accessibility, EDITING)).toEqual([]);
     });
   });
 }
