@@ -109,33 +109,35 @@ export class ScreenAudits {
 
   private async audit(screen: string): Promise<void> {
     if (!screen || this.audited.has(screen)) return;
-    let found: string[] = [];
-    // An overlay that starts to fade while axe reads the page shows its text over a half-drawn
-    // backdrop: such a reading is taken again.
+    // An overlay or toast that comes or goes while axe reads the page shows its text half drawn:
+    // such a reading is taken again, and a screen that never stands still is left for its return.
     for (let reading = 0; reading < 3; reading++) {
       await this.page.waitForTimeout(SLIDE_SETTLE_MS);
       await this.settle();
-      await this.page.waitForFunction(overlaysAtRest);
+      await this.page.waitForFunction(atRest, undefined, { timeout: 10_000 });
       const before = await this.page.evaluate(scene);
       // A screen left before it settled is audited when it comes back on top.
       if (!before.startsWith(`${screen}|`)) return;
-      found = await auditScreen(this.page, screen);
-      if ((await this.page.evaluate(scene)) === before) break;
+      const found = await auditScreen(this.page, screen);
+      if ((await this.page.evaluate(scene)) === before) {
+        this.audited.add(screen);
+        this.findings.push(...found);
+        return;
+      }
     }
-    this.audited.add(screen);
-    this.findings.push(...found);
   }
 }
 
-/** The top screen and the state of every overlay. */
+/** The top screen, the state of every overlay and the toasts showing. */
 function scene(): string {
   const tops = document.querySelectorAll<HTMLElement>('.page.page-current');
-  const overlays = Array.from(document.querySelectorAll('.grey-overlay'), (el) => el.className);
-  return `${tops[tops.length - 1]?.dataset.page ?? ''}|${overlays.join(',')}`;
+  const layers = Array.from(document.querySelectorAll('.grey-overlay, .toast'), (el) => el.className);
+  return `${tops[tops.length - 1]?.dataset.page ?? ''}|${layers.join(',')}`;
 }
 
-function overlaysAtRest(): boolean {
-  return Array.from(document.querySelectorAll('.grey-overlay')).every(
+/** No overlay fading and no toast sliding in. */
+function atRest(): boolean {
+  return Array.from(document.querySelectorAll('.grey-overlay, .toast')).every(
     (el) => !/\bfade-(in|out)\b/.test(el.className) && el.getAnimations().length === 0,
   );
 }
