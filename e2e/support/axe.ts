@@ -109,7 +109,7 @@ export class ScreenAudits {
 
   private async audit(screen: string): Promise<void> {
     if (!screen || this.audited.has(screen)) return;
-    // An overlay or toast that comes or goes while axe reads the page shows its text half drawn:
+    // An overlay, toast or button that fades while axe reads the page shows its text half drawn:
     // such a reading is taken again, and a screen that never stands still is left for its return.
     for (let reading = 0; reading < 3; reading++) {
       await this.page.waitForTimeout(SLIDE_SETTLE_MS);
@@ -128,18 +128,22 @@ export class ScreenAudits {
   }
 }
 
-/** The top screen, the state of every overlay and the toasts showing. */
+/** The top screen and the state of everything that fades in and out over it. */
 function scene(): string {
   const tops = document.querySelectorAll<HTMLElement>('.page.page-current');
-  const layers = Array.from(document.querySelectorAll('.grey-overlay, .toast'), (el) => el.className);
+  const layers = Array.from(
+    document.querySelectorAll('.grey-overlay, .toast, .scroll-top'),
+    (el) => el.className,
+  );
   return `${tops[tops.length - 1]?.dataset.page ?? ''}|${layers.join(',')}`;
 }
 
-/** No overlay fading and no toast sliding in. */
+/** Nothing fading or sliding but what runs for ever (the loader's spinner). */
 function atRest(): boolean {
-  return Array.from(document.querySelectorAll('.grey-overlay, .toast')).every(
-    (el) => !/\bfade-(in|out)\b/.test(el.className) && el.getAnimations().length === 0,
-  );
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  return !moving && !document.querySelector('.grey-overlay.fade-in, .grey-overlay.fade-out');
 }
 
 function describe(results: AxeResults, screen: string): string[] {
