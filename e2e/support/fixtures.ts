@@ -1,4 +1,5 @@
 import { type BrowserContext, test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import { ScreenAudits } from './axe';
 import { type RunningServer, startServer } from './server';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Kelvra2026';
@@ -169,6 +170,7 @@ export const test = base.extend<{
   app: AppDriver;
   policyViolations: string[];
   hostileMarkup: boolean;
+  accessibility: ScreenAudits;
 }>({
   /**
    * Set by the tests that feed hostile markup. Chromium reports the policy against inline handlers
@@ -191,6 +193,18 @@ export const test = base.extend<{
       const seen = await watchPolicyViolations(context);
       await use(seen);
       if (!hostileMarkup) expect(seen, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Every test fails on a serious or critical accessibility finding on a screen it opened; the
+  // hostile-markup tests render the attacker's markup, which no one vouches for.
+  accessibility: [
+    async ({ app, hostileMarkup }, use) => {
+      const audits = new ScreenAudits(app.page, () => app.idle());
+      if (!hostileMarkup) await audits.start();
+      await use(audits);
+      await audits.done();
+      expect(audits.findings, 'accessibility findings (screen: rule at target)').toEqual([]);
     },
     { auto: true },
   ],

@@ -178,6 +178,18 @@ describe('the creation form', () => {
     expect(app.server.sent('noticia/save')).toHaveLength(0);
   });
 
+  it('a department search with no match shows "Sin resultados" as an option of the list box', async () => {
+    await openNew();
+    const input = tokens();
+    input.focus();
+    input.setTextboxValue('zzz');
+    input.refreshOptions(true);
+    await settle();
+    const rows = Array.from(input.dropdown_content.children, (c) => [c.getAttribute('role'), c.textContent]);
+    expect(input.dropdown_content.getAttribute('role')).toBe('listbox');
+    expect(rows).toEqual([['option', 'Sin resultados']]);
+  });
+
   it('sends the date without the event box when the box is unticked', async () => {
     await openNew();
     await fillNew(['1']);

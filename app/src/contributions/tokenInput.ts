@@ -22,8 +22,19 @@ export function createTokenInput(select: HTMLSelectElement, onChange: (ids: stri
     openOnFocus: true,
     hideSelected: true,
     placeholder: 'Elige los departamentos',
-    render: { no_results: () => '<div class="no-results">Sin resultados</div>' },
+    // An option inside the list, since a list box holds nothing else.
+    render: {
+      no_results: () => '<div class="no-results" role="option" aria-disabled="true">Sin resultados</div>',
+    },
   });
+  // A chosen option leaves the list but the field still names it as the active one.
+  const forgetGone = () => {
+    const active = input.control_input.getAttribute('aria-activedescendant');
+    if (active && !document.getElementById(active))
+      input.control_input.removeAttribute('aria-activedescendant');
+  };
+  const listWatch = new MutationObserver(forgetGone);
+  listWatch.observe(input.dropdown_content, { childList: true });
   // A copy: the value given is the widget's own list, which it changes in place later.
   input.on('change', () => {
     const value = input.getValue();
@@ -38,6 +49,9 @@ export function createTokenInput(select: HTMLSelectElement, onChange: (ids: stri
       const same = Array.isArray(now) && now.length === ids.length && now.every((v, i) => v === ids[i]);
       if (!same) input.setValue([...ids], true);
     },
-    destroy: () => input.destroy(),
+    destroy: () => {
+      listWatch.disconnect();
+      input.destroy();
+    },
   };
 }

@@ -12,6 +12,30 @@ export function slidesOf(fragment: string): string[] {
   return Array.from(template.content.children).map((el) => el.outerHTML);
 }
 
+/**
+ * A slide naming a news item becomes a button over the same markup, so the keyboard and
+ * assistive technology can open it; any other slide, or one holding controls of its own, stays
+ * as the server wrote it.
+ */
+function Slide(props: { html: string }) {
+  const template = document.createElement('template');
+  template.innerHTML = props.html;
+  const item = template.content.firstElementChild as HTMLElement | null;
+  const id = item?.dataset.idnoticia;
+  const nested = item?.querySelector('a, button, input, select, textarea, [tabindex]');
+  if (!item || !id || nested) return <div class="slide" dangerouslySetInnerHTML={{ __html: props.html }} />;
+  return (
+    <div class="slide">
+      <button
+        type="button"
+        class={item.className}
+        data-idnoticia={id}
+        dangerouslySetInnerHTML={{ __html: item.innerHTML }}
+      />
+    </div>
+  );
+}
+
 /** The featured-items slider: one slide in view, moving on every 5000 ms. */
 export function Slider(props: { fragment: string | null }) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -36,7 +60,7 @@ export function Slider(props: { fragment: string | null }) {
       <div class="slider-viewport" ref={viewport}>
         <div class="slider-track">
           {slides.map((html, i) => (
-            <div key={i} class="slide" dangerouslySetInnerHTML={{ __html: html }} />
+            <Slide key={i} html={html} />
           ))}
         </div>
       </div>

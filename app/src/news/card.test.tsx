@@ -37,10 +37,11 @@ describe('TemplateNoticia', () => {
     expect(el.querySelector('.card-badge')?.classList.contains('icon-pexa-2')).toBe(true);
   });
 
-  it('makes title, text and thumbnail tap targets with the id, but not the footer', () => {
+  it('makes a button named by the title, the title, text and thumbnail tap targets with the id, but not the footer', () => {
     const el = card({});
     const targets = Array.from(el.querySelectorAll<HTMLElement>('[data-idnoticia]')).map((t) => t.className);
-    expect(targets).toEqual(['card-title', 'card-text', 'card-thumb']);
+    expect(targets).toEqual(['card-open', 'card-title', 'card-text', 'card-thumb']);
+    expect(el.querySelector('button.card-open')?.getAttribute('aria-label')).toBe('Jornada de vacunación');
     expect(el.querySelector('.card-footer')?.hasAttribute('data-idnoticia')).toBe(false);
   });
 

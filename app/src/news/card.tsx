@@ -38,12 +38,14 @@ export interface CardFace {
 
 /**
  * One list card, not yet placed: title and text at the left, the thumbnail in its fixed frame,
- * the footer bar with the date at the right. Title, text and thumbnail carry the id for the tap.
+ * the footer bar with the date at the right. Title, text and thumbnail carry the id for the tap;
+ * a button under them, named by the title, opens the item from the keyboard.
  */
 export function CardFrame(face: CardFace) {
   const target = { [`data-${face.target}`]: face.id };
   return (
     <article class={face.kind ? `card ${face.kind}` : 'card'} key={face.id}>
+      <button type="button" class="card-open" aria-label={face.title} {...target} />
       <div class="card-body">
         <h2 class="card-title" {...target}>
           {face.title}

@@ -1,3 +1,4 @@
+import { getByRole } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
 import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
@@ -165,6 +166,38 @@ describe('home and search', () => {
     const slides = app.top()?.el.querySelectorAll('.slide') ?? [];
     expect(Array.from(slides).map((s) => s.textContent)).toEqual(['Uno', 'Dos']);
     expect(app.top()?.el.querySelector('[onclick], script')).toBeNull();
+  });
+
+  it.each([
+    ['a card', 'Noticia 1', 1],
+    ['a slide', 'Destacada', 77],
+  ])('%s is a button named by its title that opens the item', async (_kind, name, id) => {
+    app.server.route('home/index', {
+      Noticias: news(1, 2),
+      Trofeo: null,
+      Slider:
+        '<div class="slide-item" data-idnoticia="77"><img src="/a.jpg" alt=""><span>Destacada</span></div>',
+    });
+    openScreen('index');
+    await settle();
+    const home = app.top()?.el as HTMLElement;
+    const button = getByRole(home, 'button', { name });
+    // Enter and Space on a button are its click; the rest of the page handles the click alone.
+    button.click();
+    expect(app.top()?.page).toBe('detalle');
+    expect(app.top()?.args).toEqual([String(id)]);
+  });
+
+  it('a slide holding a link of its own stays as written, not wrapped in a button', async () => {
+    app.server.route('home/index', {
+      Noticias: [],
+      Trofeo: null,
+      Slider: '<div class="slide-item" data-idnoticia="77"><a href="/x">Enlace</a></div>',
+    });
+    openScreen('index');
+    await settle();
+    expect(app.top()?.el.querySelector('.slide > .slide-item > a')?.textContent).toBe('Enlace');
+    expect(app.top()?.el.querySelector('.slide button')).toBeNull();
   });
 
   it('Enter in the panel box searches the whole trimmed text, "?" included, then empties the box', async () => {

@@ -10,7 +10,7 @@ export const perfilUpdateScreen = defineScreen({
   bar: { title: 'Perfil', back: true, panel: true },
   swipeBack: true,
   state: newPhoto,
-  View: ({ state }) => (
+  View: ({ state, screen }) => (
     <div class="profile-edit-screen">
       <section class="photo-edit">
         <img
@@ -37,7 +37,11 @@ export const perfilUpdateScreen = defineScreen({
       >
         <h2>Cambiar Contraseña</h2>
         <p class="note">{NOTE}</p>
+        <label class="sr-only" for={`actual-${screen.id}`}>
+          Contraseña Actual
+        </label>
         <input
+          id={`actual-${screen.id}`}
           class="field"
           name="actual"
           type="password"
@@ -45,7 +49,11 @@ export const perfilUpdateScreen = defineScreen({
           placeholder="Contraseña Actual"
           autocomplete="off"
         />
+        <label class="sr-only" for={`contrasena-${screen.id}`}>
+          Nueva Contraseña
+        </label>
         <input
+          id={`contrasena-${screen.id}`}
           class="field"
           name="contrasena"
           type="password"
@@ -53,7 +61,11 @@ export const perfilUpdateScreen = defineScreen({
           placeholder="Nueva Contraseña"
           autocomplete="off"
         />
+        <label class="sr-only" for={`confirmar-${screen.id}`}>
+          Confirmar Contraseña
+        </label>
         <input
+          id={`confirmar-${screen.id}`}
           class="field"
           name="confirmar"
           type="password"

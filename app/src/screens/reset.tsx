@@ -20,7 +20,11 @@ export const resetScreen = defineScreen({
     >
       <img class="signin-logo" src="img/logo-sesion.png" alt="Zelvio Kelvra" width={220} height={120} />
       <p class="lead">Tu contraseña ha caducado, debes proporcionar una nueva</p>
+      <label class="sr-only" for={`pass-${screen.id}`}>
+        Contraseña
+      </label>
       <input
+        id={`pass-${screen.id}`}
         class="field"
         name="pass"
         type="password"
@@ -28,7 +32,11 @@ export const resetScreen = defineScreen({
         placeholder="Contraseña"
         autocomplete="off"
       />
+      <label class="sr-only" for={`pass_2-${screen.id}`}>
+        Confirma Contraseña
+      </label>
       <input
+        id={`pass_2-${screen.id}`}
         class="field"
         name="pass_2"
         type="password"

@@ -10,7 +10,7 @@ export const sesionScreen = defineScreen({
   bar: { title: 'Sesión', back: false, panel: false },
   swipeBack: false,
   state: () => ({ ios: platform().systemName() === 'ios' }),
-  View: ({ state }) => (
+  View: ({ state, screen }) => (
     <form
       id="formSesion"
       class="signin"
@@ -22,7 +22,11 @@ export const sesionScreen = defineScreen({
       }}
     >
       <img class="signin-logo" src="img/logo-sesion.png" alt="Zelvio Kelvra" width={220} height={120} />
+      <label class="sr-only" for={`usuario-${screen.id}`}>
+        Usuario
+      </label>
       <input
+        id={`usuario-${screen.id}`}
         class="field"
         name="usuario"
         type="text"
@@ -32,7 +36,11 @@ export const sesionScreen = defineScreen({
         autocapitalize="none"
         spellcheck={false}
       />
+      <label class="sr-only" for={`contrasena-${screen.id}`}>
+        Contraseña
+      </label>
       <input
+        id={`contrasena-${screen.id}`}
         class="field"
         name="contrasena"
         type="password"

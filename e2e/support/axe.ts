@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The WCAG 2.1 A and AA rules. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const BLOCKING = new Set(['serious', 'critical']);
+
+/**
+ * Findings left to the shell's own rework, each as narrow as it can be: a toast is a button
+ * whose role says status, and a screen's scrolling body holds no control on a text-only screen.
+ */
+const DEFERRED: readonly { rule: string; target: RegExp }[] = [
+  { rule: 'button-name', target: /^\.toast/ },
+  { rule: 'scrollable-region-focusable', target: /^div\[data-screen-id="\d+"\]$/ },
+];
+
+/** Where a screen being pushed or popped stops sliding; a little over the app's 300 ms. */
+const SLIDE_SETTLE_MS = 350;
+
+/**
+ * Calls `onScreen` with the name of the top screen each time another one comes on top. The
+ * observer runs in the page and reports only changes, so a busy screen costs nothing here.
+ */
+async function watchTopScreen(page: Page, onScreen: (name: string) => void): Promise<void> {
+  await page.exposeBinding('__topScreen', (_source, name: string) => onScreen(name));
+  await page.addInitScript(() => {
+    let reported = '';
+    const report = () => {
+      const tops = document.querySelectorAll<HTMLElement>('.page.page-current');
+      const name = tops[tops.length - 1]?.dataset.page ?? '';
+      if (name === reported) return;
+      reported = name;
+      if (name) (window as unknown as { __topScreen(name: string): void }).__topScreen(name);
+    };
+    const start = () => {
+      new MutationObserver(report).observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+      report();
+    };
+    if (document.documentElement) start();
+    else document.addEventListener('DOMContentLoaded', start);
+  });
+}
+
+/**
+ * Runs axe on the document without the screens under the top one and returns one readable line
+ * per serious or critical finding.
+ */
+async function auditScreen(page: Page, screen: string): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: typeof import('axe-core') }).axe.run(
+        { include: [document], exclude: [['.page:not(.page-current)']] },
+        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+      ),
+    TAGS,
+  );
+  return describe(results, screen);
+}
+
+/**
+ * Audits each screen once per test, the first time it comes on top and settles, and gathers the
+ * findings. Audits run one after another, off the test's own steps.
+ */
+export class ScreenAudits {
+  readonly audited = new Set<string>();
+  readonly findings: string[] = [];
+  private queue = Promise.resolve();
+
+  constructor(
+    private readonly page: Page,
+    /** Waits until the slide is over and the data requests are idle. */
+    private readonly settle: () => Promise<void>,
+  ) {}
+
+  async start(): Promise<void> {
+    await watchTopScreen(this.page, (screen) => this.enqueue(screen));
+  }
+
+  /** Audits the screen on top now unless it has been; for tours that must cover each screen. */
+  async current(): Promise<void> {
+    this.enqueue((await this.page.evaluate(scene)).split('|')[0] ?? '');
+    await this.done();
+  }
+
+  /** Waits for every audit asked so far. */
+  async done(): Promise<void> {
+    await this.queue;
+  }
+
+  private enqueue(screen: string): void {
+    this.queue = this.queue
+      .then(() => this.audit(screen))
+      .catch((error: Error) => {
+        // A reload or the closing page cuts an audit short; anything else is a fault of the check.
+        if (!/context was destroyed|closed|navigat/i.test(error.message)) this.findings.push(error.message);
+      });
+  }
+
+  private async audit(screen: string): Promise<void> {
+    if (!screen || this.audited.has(screen)) return;
+    // An overlay, toast or button that fades while axe reads the page shows its text half drawn:
+    // such a reading is taken again, and a screen that never stands still is left for its return.
+    for (let reading = 0; reading < 3; reading++) {
+      await this.page.waitForTimeout(SLIDE_SETTLE_MS);
+      await this.settle();
+      await this.page.waitForFunction(atRest, undefined, { timeout: 10_000 });
+      const before = await this.page.evaluate(scene);
+      // A screen left before it settled is audited when it comes back on top.
+      if (!before.startsWith(`${screen}|`)) return;
+      const found = await auditScreen(this.page, screen);
+      if ((await this.page.evaluate(scene)) === before) {
+        this.audited.add(screen);
+        this.findings.push(...found);
+        return;
+      }
+    }
+  }
+}
+
+/** The top screen and the state of everything that fades in and out over it. */
+function scene(): string {
+  const tops = document.querySelectorAll<HTMLElement>('.page.page-current');
+  const layers = Array.from(
+    document.querySelectorAll('.grey-overlay, .toast, .scroll-top'),
+    (el) => el.className,
+  );
+  return `${tops[tops.length - 1]?.dataset.page ?? ''}|${layers.join(',')}`;
+}
+
+/** Nothing fading or sliding but what runs for ever (the loader's spinner). */
+function atRest(): boolean {
+  const moving = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+  return !moving && !document.querySelector('.grey-overlay.fade-in, .grey-overlay.fade-out');
+}
+
+function describe(results: AxeResults, screen: string): string[] {
+  return results.violations
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .flatMap((v) =>
+      v.nodes
+        .filter((node) => !DEFERRED.some((d) => d.rule === v.id && d.target.test(node.target.join(' '))))
+        .map((node) => `${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')} — ${v.help}`),
+    );
+}
