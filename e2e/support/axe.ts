@@ -9,15 +9,6 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
-/**
- * Findings left to the shell's own rework, each as narrow as it can be: a toast is a button
- * whose role says status, and a screen's scrolling body holds no control on a text-only screen.
- */
-const DEFERRED: readonly { rule: string; target: RegExp }[] = [
-  { rule: 'button-name', target: /^\.toast/ },
-  { rule: 'scrollable-region-focusable', target: /^div\[data-screen-id="\d+"\]$/ },
-];
-
 /** Where a screen being pushed or popped stops sliding; a little over the app's 300 ms. */
 const SLIDE_SETTLE_MS = 350;
 
@@ -150,8 +141,6 @@ function describe(results: AxeResults, screen: string): string[] {
   return results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .flatMap((v) =>
-      v.nodes
-        .filter((node) => !DEFERRED.some((d) => d.rule === v.id && d.target.test(node.target.join(' '))))
-        .map((node) => `${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')} — ${v.help}`),
+      v.nodes.map((node) => `${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')} — ${v.help}`),
     );
 }

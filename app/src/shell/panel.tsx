@@ -127,6 +127,9 @@ export function SidePanel() {
           <Link page="perfil" label="Mi Perfil" />
         </ul>
         <div class="panel-search">
+          <label class="sr-only" for="buscar-panel">
+            Buscar noticias
+          </label>
           <input
             id="buscar-panel"
             type="search"
