@@ -1,20 +1,11 @@
 import { getByRole } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
-import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
-import type { NewsSummary } from './types';
+import { DEMO_ROW, newsRows, settle, startTestApp, type TestApp } from '../test/harness';
 
 let app: TestApp;
 
-const news = (from: number, count: number): NewsSummary[] =>
-  Array.from({ length: count }, (_, i) => ({
-    idnoticia: from + i,
-    titulo: `Noticia ${from + i}`,
-    noticia: '<p>texto</p>',
-    img: '/files/noticias/a.jpg',
-    idcategoria: 1,
-    fecha: '2026-12-01',
-  }));
+const news = (from: number, count: number) => newsRows(from, count);
 
 const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => t.textContent);
 const cards = () => app.top()?.el.querySelectorAll('.card').length ?? 0;

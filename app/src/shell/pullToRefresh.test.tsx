@@ -1,19 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openScreen } from '../core/stack';
-import type { NewsSummary } from '../news/types';
-import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
+import { DEMO_ROW, newsRows, settle, startTestApp, type TestApp } from '../test/harness';
 
 let app: TestApp;
 
-const news = (from: number, count: number): NewsSummary[] =>
-  Array.from({ length: count }, (_, i) => ({
-    idnoticia: from + i,
-    titulo: `Noticia ${from + i}`,
-    noticia: '<p>texto</p>',
-    img: null,
-    idcategoria: 5,
-    fecha: '2026-12-01',
-  }));
+const news = (from: number, count: number) => newsRows(from, count, { img: null, idcategoria: 5 });
 
 const content = () => app.top()?.el.querySelector('.page-content') as HTMLElement;
 const cards = () => app.top()?.el.querySelectorAll('.card').length ?? 0;

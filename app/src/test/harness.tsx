@@ -5,6 +5,7 @@ import { setPlatform } from '../core/services';
 import { currentScreen, resetStackForTests, stackPages } from '../core/stack';
 import { startApp, startupRecordLoaded } from '../core/startup';
 import { CREATE_USUARIOS, USER_COLUMNS } from '../core/userRecord';
+import type { NewsSummary } from '../news/types';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fakes';
 import type { SqlValue } from '../platform/types';
 import { loadSession, saveSession } from '../server/session';
@@ -96,3 +97,16 @@ export async function settle(): Promise<void> {
 }
 
 export type TestApp = Awaited<ReturnType<typeof startTestApp>>;
+
+/** Feed rows `from`, `from + 1`… as the server lists them. */
+export function newsRows(from: number, count: number, extra: Partial<NewsSummary> = {}): NewsSummary[] {
+  return Array.from({ length: count }, (_, i) => ({
+    idnoticia: from + i,
+    titulo: `Noticia ${from + i}`,
+    noticia: '<p>texto</p>',
+    img: '/files/noticias/a.jpg',
+    idcategoria: 1,
+    fecha: '2026-12-01',
+    ...extra,
+  }));
+}
