@@ -9,6 +9,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING = new Set(['serious', 'critical']);
 
+/**
+ * A screen's scrolling body holds no control on a text-only screen. Chromium (130 on) makes such a
+ * scroller keyboard-focusable; a tab stop of our own would come before every screen's first field.
+ */
+const ALLOWED: readonly { rule: string; target: RegExp }[] = [
+  { rule: 'scrollable-region-focusable', target: /^div\[data-screen-id="\d+"\]$/ },
+];
+
 /** Where a screen being pushed or popped stops sliding; a little over the app's 300 ms. */
 const SLIDE_SETTLE_MS = 350;
 
@@ -141,6 +149,8 @@ function describe(results: AxeResults, screen: string): string[] {
   return results.violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))
     .flatMap((v) =>
-      v.nodes.map((node) => `${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')} — ${v.help}`),
+      v.nodes
+        .filter((node) => !ALLOWED.some((a) => a.rule === v.id && a.target.test(node.target.join(' '))))
+        .map((node) => `${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')} — ${v.help}`),
     );
 }

@@ -31,14 +31,7 @@ export const Frame: ScreenFrame = ({ screen, def, children }) => {
           )}
         </div>
       </header>
-      {/* Focusable, so a screen of plain text still scrolls from the keyboard. */}
-      <div
-        class="page-content"
-        data-screen-id={screen.id}
-        tabindex={0}
-        role="region"
-        aria-label={typeof title === 'string' ? title : 'Zelvio Kelvra'}
-      >
+      <div class="page-content" data-screen-id={screen.id}>
         {children}
       </div>
     </>
