@@ -72,9 +72,19 @@ function layoutFaults(scope: Element): Fault[] {
     .filter((el) => el.matches(control) || textOf(el).length > 0)
     .map((el) => ({ el, box: shown(el) }))
     .filter((c): c is { el: Element; box: DOMRect } => c.box !== null);
+  // A card's own tap area lies under the card's texts on purpose: a textless button that spans
+  // the card holding the other element.
+  const under = (cover: { el: Element; box: DOMRect }, other: { el: Element; box: DOMRect }) =>
+    cover.el.matches('button') &&
+    (cover.el.textContent ?? '').trim() === '' &&
+    cover.el.parentElement?.contains(other.el) === true &&
+    cover.box.left <= other.box.left + 1 &&
+    cover.box.right >= other.box.right - 1 &&
+    cover.box.top <= other.box.top + 1 &&
+    cover.box.bottom >= other.box.bottom - 1;
   for (const [i, a] of boxes.entries()) {
     for (const b of boxes.slice(i + 1)) {
-      if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      if (a.el.contains(b.el) || b.el.contains(a.el) || under(a, b) || under(b, a)) continue;
       const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
       const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
       if (x > 2 && y > 2) faults.push({ what: `overlaps ${name(b.el)}`, where: name(a.el) });
