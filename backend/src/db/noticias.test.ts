@@ -1,7 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test/helpers.js';
 import { migrate, openDatabase } from './database.js';
-import { createNoticiasRepository, expresionBusqueda, type NuevaNoticia } from './noticias.js';
+import {
+  BUSCAR_SQL,
+  createNoticiasRepository,
+  expresionBusqueda,
+  type NuevaNoticia,
+  VENTANA_BUSQUEDA,
+} from './noticias.js';
 
 describe('expresionBusqueda', () => {
   it.each([
@@ -69,5 +75,35 @@ describe('search index', () => {
     const titulo = repo.create({ ...base, titulo: 'El zafiro del mes', fecha: '2026-01-01 10:00:00' });
     repo.create({ ...base, titulo: 'Zafiro en borrador', estatus: 0 });
     expect(found('Zafiro')).toEqual([titulo, cuerpo]);
+  });
+
+  it('puts equal matches newest first', () => {
+    const ids = [1, 2, 3].map(() => repo.create({ ...base, titulo: 'Aviso de ónix' }));
+    expect(found('onix')).toEqual(ids.reverse());
+  });
+
+  it('ranks only the newest matches within the cap', () => {
+    const viejo = repo.create({ ...base, titulo: 'Granate granate granate' });
+    const rows = db.transaction(() =>
+      Array.from({ length: VENTANA_BUSQUEDA }, () => repo.create({ ...base, noticia: '<p>granate</p>' })),
+    )();
+    const hallados = found('granate');
+    expect(hallados).not.toContain(viejo);
+    expect(hallados).toEqual(rows.slice(-hallados.length).reverse());
+  });
+
+  it('is driven by the index, ranked there, with no sort over the joined rows', () => {
+    const plan = db.prepare<[object], { id: number; parent: number; detail: string }>(
+      `EXPLAIN QUERY PLAN ${BUSCAR_SQL}`,
+    );
+    const steps = plan.all({ usuario: 1, q: '"salud"*', limite: 50 });
+    const tablas = steps.filter((s) => /^(SCAN|SEARCH) /.test(s.detail)).map((s) => s.detail);
+    expect(tablas[0]).toMatch(/^SCAN noticias_fts VIRTUAL TABLE/);
+    // The news are reached only by id from the matches.
+    expect(tablas.filter((t) => /^(SCAN|SEARCH) n\b/.test(t))).toEqual([
+      'SEARCH n USING INTEGER PRIMARY KEY (rowid=?)',
+    ]);
+    const sorts = steps.filter((s) => s.parent === 0 && /^USE TEMP B-TREE FOR .*ORDER BY/.test(s.detail));
+    expect(sorts).toEqual([]);
   });
 });

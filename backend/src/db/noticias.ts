@@ -82,6 +82,26 @@ export function expresionBusqueda(texto: string): string | null {
     .join(' ');
 }
 
+/**
+ * Matches one search ranks at most: the newest this many, so a word found in every item costs no
+ * more than this however large the table grows.
+ */
+export const VENTANA_BUSQUEDA = 2000;
+
+/**
+ * The index drives: it hands over the newest matches within the cap, ranks them (a title hit
+ * weighs ten body hits; equal ranks newest first) and only those are joined to the news to apply
+ * what the user may see. CROSS JOIN keeps the planner from starting at noticias and running the
+ * match once per row; the outer query keeps the ranked order without sorting again.
+ */
+export const BUSCAR_SQL = `SELECT ${RESUMEN} FROM (
+    SELECT id, peso FROM (
+      SELECT rowid AS id, bm25(noticias_fts, 10.0, 1.0) AS peso FROM noticias_fts
+      WHERE noticias_fts MATCH @q ORDER BY rowid DESC LIMIT ${VENTANA_BUSQUEDA}
+    ) ORDER BY peso, id DESC LIMIT ${VENTANA_BUSQUEDA}
+  ) f CROSS JOIN noticias n ON n.id = f.id
+  WHERE ${VISIBLE_USUARIO} ORDER BY f.peso, f.id DESC LIMIT @limite`;
+
 export function createNoticiasRepository(db: Db) {
   const both = <P extends object, R>(sql: (visible: string) => string) => ({
     usuario: db.prepare<[P & { usuario: number }], R>(sql(VISIBLE_USUARIO)),
@@ -101,11 +121,7 @@ export function createNoticiasRepository(db: Db) {
   const cuentaSeccion = db.prepare<[{ usuario: number; seccion: number }], { n: number }>(
     `SELECT COUNT(*) AS n FROM noticias n WHERE n.idcategoria = @seccion AND ${VISIBLE_USUARIO}`,
   );
-  const buscar = db.prepare<[{ usuario: number; q: string; limite: number }], NoticiaResumen>(
-    `SELECT ${RESUMEN} FROM noticias_fts JOIN noticias n ON n.id = noticias_fts.rowid
-     WHERE noticias_fts MATCH @q AND ${VISIBLE_USUARIO}
-     ORDER BY bm25(noticias_fts, 10.0, 1.0), n.fecha DESC, n.id DESC LIMIT @limite`,
-  );
+  const buscar = db.prepare<[{ usuario: number; q: string; limite: number }], NoticiaResumen>(BUSCAR_SQL);
   const detalle = both<{ id: number }, NoticiaDetalle>(
     (v) => `SELECT n.titulo, n.noticia, u.nombre || ' ' || u.paterno AS nombre, n.fecha, n.img, n.imagenes
      FROM noticias n JOIN usuarios u ON u.id = n.autor_id WHERE n.id = @id AND ${v}`,
