@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EXTRACTO_MAX, sinEtiquetas } from '../content/excerpt.js';
+import { textoVisible } from '../content/html.js';
 import { DIAS_LECTOR, PUNTOS } from '../game/actions.js';
 import { standing } from '../game/levels.js';
 import { API, encode, freshApp, post, SESSION_OVER, signIn } from '../test/helpers.js';
@@ -182,6 +185,79 @@ describe('home/index', () => {
     const slider = (res.json() as { Slider: string }).Slider;
     expect(slider).toMatch(/<img src="\/files\/noticias\//);
     expect(slider).not.toContain('onerror');
+  });
+});
+
+describe('the feeds’ card texts', () => {
+  const cuerpo = `<p>${Array.from({ length: 150 }, (_, i) => `Línea&nbsp;${i} de la <b>crónica</b>`).join(' ')}</p>`;
+  let larga = 0;
+  beforeAll(() => {
+    larga = app.services.noticias.create({
+      idcategoria: 5,
+      titulo: 'Crónica larga del aniversario',
+      noticia: cuerpo,
+      img: '/files/noticias/larga.jpg',
+      imagenes: null,
+      autorId: Number(demo.id),
+      fecha: '2027-01-11 08:00:00',
+      publica: true,
+      estatus: 1,
+    });
+  });
+  afterAll(() => {
+    db.prepare('DELETE FROM noticias WHERE id = ?').run(larga);
+  });
+  /** What a card shows of a body: the app's tag rule, entities as characters. */
+  const tarjeta = (html: string) => textoVisible(sinEtiquetas(html));
+  const cuerpoDe = db.prepare<[number], string>('SELECT noticia FROM noticias WHERE id = ?').pluck();
+
+  it.each([
+    ['home/index', { departamento: '', idusuario: demo.id }, demo.token],
+    ['noticias/pexa/1', { idusuario: demo.id }, demo.token],
+    ['home/noticias_public', {}, undefined],
+  ])('%s sends each body as a bounded start of its card text', async (endpoint, fields, token) => {
+    const { body } = await post(app, endpoint, fields, token);
+    const noticias = body.Noticias as (Resumen & { noticia: string })[];
+    expect(noticias.map((n) => n.idnoticia)).toContain(larga);
+    for (const n of noticias) {
+      const completo = cuerpoDe.get(n.idnoticia) ?? '';
+      expect(n.noticia.length).toBeLessThanOrEqual(EXTRACTO_MAX);
+      expect(sinEtiquetas(n.noticia)).toBe(n.noticia);
+      expect(tarjeta(completo).startsWith(tarjeta(n.noticia))).toBe(true);
+      // A body the bound does not reach is sent with all its text.
+      if (sinEtiquetas(completo).length <= EXTRACTO_MAX) expect(tarjeta(n.noticia)).toBe(tarjeta(completo));
+    }
+    const enviada = noticias.find((n) => n.idnoticia === larga)?.noticia ?? '';
+    expect(enviada.length).toBeGreaterThan(EXTRACTO_MAX / 2);
+    expect(enviada.length).toBeLessThan(sinEtiquetas(cuerpo).length);
+  });
+
+  it('keeps the body whole in the detail', async () => {
+    const { body } = await post(app, `noticia/detalle/${larga}`, { idusuario: demo.id }, demo.token);
+    expect((body.Noticia as { noticia: string }[])[0].noticia).toBe(cuerpo);
+  });
+});
+
+describe('a repeated home/index', () => {
+  it('writes nothing: the ledger stays and it is answered while another connection holds the write lock', async () => {
+    const home = () => post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);
+    const asientos = db.prepare('SELECT COUNT(*) FROM puntos WHERE usuario_id = ?').pluck();
+    await home();
+    const antes = asientos.get(Number(demo.id));
+    const otra = new Database(db.name);
+    const espera = db.pragma('busy_timeout', { simple: true });
+    // A write would fail at once instead of waiting for the lock.
+    db.pragma('busy_timeout = 0');
+    otra.prepare('BEGIN IMMEDIATE').run();
+    try {
+      const { status, body } = await home();
+      expect([status, (body.Noticias as unknown[]).length, body.Trofeo]).toEqual([200, 20, null]);
+    } finally {
+      otra.prepare('ROLLBACK').run();
+      otra.close();
+      db.pragma(`busy_timeout = ${espera}`);
+    }
+    expect(asientos.get(Number(demo.id))).toBe(antes);
   });
 });
 

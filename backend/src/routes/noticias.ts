@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { extracto } from '../content/excerpt.js';
 import { escapeHtml } from '../content/html.js';
-import type { Lector, Slide } from '../db/noticias.js';
+import type { Lector, NoticiaResumen, Slide } from '../db/noticias.js';
 import { type FormBody, form, parseId, parsePage } from './forms.js';
 
 export const MENSAJES_NOTICIAS = {
@@ -13,6 +14,38 @@ const usuarioForm = form(['idusuario']);
 const buscarForm = form(['buscar']);
 const likeForm = form(['idnoticia', 'idusuario']);
 const estatusForm = form(['id', 'estatus']);
+
+const texto = { type: 'string' } as const;
+const textoONulo = { type: ['string', 'null'] } as const;
+const entero = { type: 'integer' } as const;
+/** A failure the guards send on a route's 200 (`Error`, `Mensaje`) must not be dropped by the schema. */
+const FALLO = { Error: entero, Mensaje: texto } as const;
+const RESUMEN = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      idnoticia: entero,
+      titulo: textoONulo,
+      noticia: textoONulo,
+      img: textoONulo,
+      idcategoria: entero,
+      fecha: textoONulo,
+    },
+  },
+} as const;
+const TROFEO = {
+  type: ['object', 'null'],
+  properties: { trofeo: texto, texto: texto, imagen: texto },
+} as const;
+/** The feed answers, written by a compiled serializer rather than by JSON.stringify. */
+const respuestaFeed = (campos: Record<string, unknown>) => ({
+  200: { type: 'object', properties: { Noticias: RESUMEN, ...campos, ...FALLO } },
+});
+
+/** The cards show four lines of the body's text: the list sends that much, the detail the whole. */
+const paraTarjetas = (noticias: readonly NoticiaResumen[]): NoticiaResumen[] =>
+  noticias.map((n) => ({ ...n, noticia: extracto(n.noticia) }));
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
@@ -52,13 +85,16 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: FormBody<typeof homeForm> }>(
     '/home/index',
-    { preValidation: app.requireSession, schema: { body: homeForm.schema } },
+    {
+      preValidation: app.requireSession,
+      schema: { body: homeForm.schema, response: respuestaFeed({ Trofeo: TROFEO, Slider: texto }) },
+    },
     async (request) => {
       // The department is the session user's own: the posted text is only what the phone remembers.
       const usuario = request.userId;
       const Trofeo = game.feedOpened(usuario, 'inicio');
       return {
-        Noticias: noticias.recientes(usuario),
+        Noticias: paraTarjetas(noticias.recientes(usuario)),
         Trofeo,
         Slider: sliderHtml(noticias.slides(usuario), origenDe(request)),
       };
@@ -66,14 +102,21 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // No fields: the app posts an empty form, and a post without a body is as good.
-  app.post('/home/noticias_public', async (request) => ({
-    Noticias: noticias.recientes(null),
-    Slider: sliderHtml(noticias.slides(null), origenDe(request)),
-  }));
+  app.post(
+    '/home/noticias_public',
+    { schema: { response: respuestaFeed({ Slider: texto }) } },
+    async (request) => ({
+      Noticias: paraTarjetas(noticias.recientes(null)),
+      Slider: sliderHtml(noticias.slides(null), origenDe(request)),
+    }),
+  );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { seccion: string; page: string } }>(
     '/noticias/:seccion/:page',
-    { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
+    {
+      preValidation: app.requireSession,
+      schema: { body: usuarioForm.schema, response: respuestaFeed({ Trofeo: TROFEO, Pages: entero }) },
+    },
     async (request, reply) => {
       const slug = request.params.seccion.toLowerCase();
       const seccion = noticias.seccionPorSlug(slug);
@@ -83,7 +126,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       const { noticias: Noticias, pages } = noticias.pagina(usuario, seccion, page);
       // Only the first page counts as opening the section.
       const Trofeo = page === 1 ? game.feedOpened(usuario, slug) : null;
-      return { Noticias, Trofeo, Pages: pages };
+      return { Noticias: paraTarjetas(Noticias), Trofeo, Pages: pages };
     },
   );
 
