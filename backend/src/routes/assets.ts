@@ -68,7 +68,8 @@ export async function appRoutes(app: FastifyInstance, opts: { appDir: string }):
     root,
     prefix: '/',
     decorateReply: false,
-    index: 'index.html',
+    // A list: the compressed copies of `/` are looked up only through a list of index names.
+    index: ['index.html'],
     list: false,
     dotfiles: 'ignore',
     preCompressed: true,
