@@ -96,6 +96,10 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     return conReglas(userId, constante ? trofeos.grant(userId, 'lector_constante') : null);
   });
 
+  // A booked ref stays booked: the feeds already paid today need not be looked up again.
+  const leidosHoy = new Set<string>();
+  let diaLeido = '';
+
   const commentSaved = db.transaction((userId: number, comentarioId: number): TrofeoAward | null => {
     const hoy = dayKey(Date.now());
     if ((comentariosDelDia.get(userId, `comentario:${hoy}:%`) ?? 0) < COMENTARIOS_CON_PUNTOS) {
@@ -151,10 +155,19 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     signIn: (userId: number): TrofeoAward | null => signIn(userId),
     /** Books the opening of a feed: points once a day per feed, "Lector constante" on the fifth day. */
     feedOpened(userId: number, feed: Feed): TrofeoAward | null {
+      const hoy = dayKey(Date.now());
+      if (hoy !== diaLeido) {
+        leidosHoy.clear();
+        diaLeido = hoy;
+      }
+      const clave = `${userId}:${feed}`;
+      if (leidosHoy.has(clave)) return null;
       // The ref "lectura:<day>:<feed>" keeps a reload from paying twice and lets the days be counted.
-      const ref = `lectura:${dayKey(Date.now())}:${feed}`;
+      const ref = `lectura:${hoy}:${feed}`;
       // Every later opening of the day only reads: no write lock for a feed that pays nothing.
-      return puntos.has(userId, ref) ? null : feedCredited(userId, feed, ref);
+      const trofeo = puntos.has(userId, ref) ? null : feedCredited(userId, feed, ref);
+      leidosHoy.add(clave);
+      return trofeo;
     },
     /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
     commentSaved: (userId: number, comentarioId: number): TrofeoAward | null =>

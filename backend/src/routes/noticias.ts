@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { extracto } from '../content/excerpt.js';
 import { escapeHtml } from '../content/html.js';
+import { createFeedKeys } from '../db/feedKeys.js';
 import type { Lector, NoticiaResumen, Slide } from '../db/noticias.js';
+import { createFeedCache } from './feedCache.js';
 import { type FormBody, form, parseId, parsePage } from './forms.js';
 
 export const MENSAJES_NOTICIAS = {
@@ -71,8 +73,40 @@ export function sliderHtml(slides: readonly Slide[], origen: string): string {
     .join('');
 }
 
+/** The part of a home or public answer that is the same for everyone who reads it alike. */
+interface Portada {
+  Noticias: NoticiaResumen[];
+  Slider: string;
+}
+/** A built portada and, once written, its answer without an award. */
+interface PortadaGuardada {
+  portada: Portada;
+  json?: string;
+}
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/** The answer without an award, written once by the route's serializer and then sent as it is. */
+function enviarSinTrofeo(reply: FastifyReply, guardada: PortadaGuardada, conTrofeo: boolean) {
+  guardada.json ??= String(
+    reply.serialize(conTrofeo ? { ...guardada.portada, Trofeo: null } : guardada.portada),
+  );
+  return reply.type(JSON_UTF8).send(guardada.json);
+}
+
 export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   const { noticias, game, db, limites } = app.services;
+  const claves = createFeedKeys(db);
+  const portadas = createFeedCache<PortadaGuardada>();
+  /** The newest news and slides the reader sees, built once per department, host and data version. */
+  const portada = (lector: Lector, origen: string): PortadaGuardada => {
+    const lectores = lector === null ? 'publico' : `dep:${claves.departamentoDe(lector)}`;
+    return portadas.get(claves.version(), `${lectores}|${origen}`, () => ({
+      portada: {
+        Noticias: paraTarjetas(noticias.recientes(lector)),
+        Slider: sliderHtml(noticias.slides(lector), origen),
+      },
+    }));
+  };
 
   /** A reader who has not signed in asks with idusuario 0 and needs no session. */
   const sesionSalvoAnonimo: preValidationAsyncHookHandler = async function (request, reply) {
@@ -89,15 +123,13 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       preValidation: app.requireSession,
       schema: { body: homeForm.schema, response: respuestaFeed({ Trofeo: TROFEO, Slider: texto }) },
     },
-    async (request) => {
+    async (request, reply) => {
       // The department is the session user's own: the posted text is only what the phone remembers.
       const usuario = request.userId;
       const Trofeo = game.feedOpened(usuario, 'inicio');
-      return {
-        Noticias: paraTarjetas(noticias.recientes(usuario)),
-        Trofeo,
-        Slider: sliderHtml(noticias.slides(usuario), origenDe(request)),
-      };
+      const guardada = portada(usuario, origenDe(request));
+      if (Trofeo !== null) return { ...guardada.portada, Trofeo };
+      return enviarSinTrofeo(reply, guardada, true);
     },
   );
 
@@ -105,10 +137,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/home/noticias_public',
     { schema: { response: respuestaFeed({ Slider: texto }) } },
-    async (request) => ({
-      Noticias: paraTarjetas(noticias.recientes(null)),
-      Slider: sliderHtml(noticias.slides(null), origenDe(request)),
-    }),
+    async (request, reply) => enviarSinTrofeo(reply, portada(null, origenDe(request)), false),
   );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { seccion: string; page: string } }>(
