@@ -9,6 +9,8 @@ import { PASSWORD } from './soak/dist/users.js';
 
 const CONNECTIONS = 100;
 const SECONDS = 5;
+// One client thread reads the feed's 11 KB answers slower than the server writes them.
+const WORKERS = 4;
 
 /** A Fastify hello-world in a process of its own, so it does not share a thread with the load. */
 async function helloWorld() {
@@ -35,7 +37,7 @@ async function helloWorld() {
 
 /** One load run: requests a second, p99 in ms, and how many requests failed. */
 async function load(title, options) {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...options });
   const failed = result.errors + result.timeouts + result.non2xx;
   console.log(
     `${title}: ${result.requests.average.toFixed(0)} peticiones/s, p50 ${result.latency.p50} ms, ` +

@@ -7,7 +7,7 @@ export function createFeedKeys(db: Db) {
     .prepare<[number], number | null>('SELECT departamento_id FROM usuarios WHERE id = ?')
     .pluck();
   return {
-    /** Moves on every change to the news, their departments, the slider or a user's department. */
+    /** Moves on every change to the news, their departments or the slider. */
     version: (): number => version.get() ?? 0,
     /** The user's department: the feeds show the same to everyone in it. */
     departamentoDe: (usuario: number): number | null => departamento.get(usuario) ?? null,

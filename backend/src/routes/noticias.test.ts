@@ -238,6 +238,92 @@ describe('the feeds’ card texts', () => {
   });
 });
 
+describe('a kept home/index', () => {
+  const home = async () =>
+    (await post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token)).body;
+  const departamento = (nombre: string) =>
+    db.prepare('SELECT id FROM departamentos WHERE nombre = ?').pluck().get(nombre) as number;
+  const suyo = db.prepare('SELECT departamento_id FROM usuarios WHERE id = ?').pluck().get(Number(demo.id));
+  const nueva = () =>
+    app.services.noticias.create({
+      idcategoria: 2,
+      titulo: 'Aviso recién publicado',
+      noticia: '<p>Hoy</p>',
+      img: '/files/noticias/aviso.jpg',
+      imagenes: null,
+      autorId: Number(demo.id),
+      fecha: '2027-01-11 08:30:00',
+      publica: false,
+      estatus: 1,
+    });
+
+  it.each<[string, () => () => void, (body: Record<string, unknown>) => void]>([
+    [
+      'a news item published',
+      () => {
+        const id = nueva();
+        return () => db.prepare('DELETE FROM noticias WHERE id = ?').run(id);
+      },
+      (body) => expect((body.Noticias as Resumen[])[0].titulo).toBe('Aviso recién publicado'),
+    ],
+    [
+      'a shown item targeted at another department',
+      () => {
+        db.prepare('INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (?, ?)').run(
+          PARA_DEMO,
+          departamento('Ventas Salud Animal'),
+        );
+        db.prepare('DELETE FROM noticias_departamentos WHERE noticia_id = ? AND departamento_id = ?').run(
+          PARA_DEMO,
+          suyo,
+        );
+        return () =>
+          db
+            .prepare('UPDATE noticias_departamentos SET departamento_id = ? WHERE noticia_id = ?')
+            .run(suyo, PARA_DEMO);
+      },
+      (body) => expect(ids(body)).not.toContain(PARA_DEMO),
+    ],
+    [
+      'the reader moved to another department',
+      () => {
+        db.prepare('UPDATE usuarios SET departamento_id = ? WHERE id = ?').run(
+          departamento('Ventas Salud Animal'),
+          Number(demo.id),
+        );
+        return () =>
+          db.prepare('UPDATE usuarios SET departamento_id = ? WHERE id = ?').run(suyo, Number(demo.id));
+      },
+      (body) =>
+        expect([ids(body).includes(PARA_ANIMAL), ids(body).includes(PARA_DEMO)]).toEqual([true, false]),
+    ],
+    [
+      'a slide taken out',
+      () => {
+        const fila = db.prepare('SELECT * FROM slider WHERE noticia_id = ?').get(VACUNACION) as Record<
+          string,
+          unknown
+        >;
+        db.prepare('DELETE FROM slider WHERE noticia_id = ?').run(VACUNACION);
+        return () =>
+          db
+            .prepare('INSERT INTO slider (posicion, noticia_id, imagen, titulo) VALUES (?, ?, ?, ?)')
+            .run(fila.posicion, fila.noticia_id, fila.imagen, fila.titulo);
+      },
+      (body) => expect(body.Slider).not.toContain(`data-idnoticia="${VACUNACION}"`),
+    ],
+  ])('shows %s at the next request', async (_change, change, check) => {
+    const antes = await home();
+    const undo = change();
+    try {
+      check(await home());
+    } finally {
+      undo();
+    }
+    expect(await home()).toEqual(antes);
+  });
+});
+
 describe('a repeated home/index', () => {
   it('writes nothing: the ledger stays and it is answered while another connection holds the write lock', async () => {
     const home = () => post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);

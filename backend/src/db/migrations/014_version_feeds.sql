@@ -1,6 +1,6 @@
 -- A counter that every change to what the feeds show moves, so a server keeps the feeds it built
--- until it moves: news, their departments, the slider, a user's department. Triggers catch every
--- writer, another process on the file too.
+-- until it moves: news, their departments, the slider. Triggers catch every writer, another process
+-- on the file too. A reader's department is part of the key, read at each request.
 CREATE TABLE version_feeds (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
 INSERT INTO version_feeds (id, version) VALUES (1, 0);
 
@@ -23,7 +23,4 @@ BEGIN UPDATE version_feeds SET version = version + 1; END;
 CREATE TRIGGER slider_cambio_feeds AFTER UPDATE ON slider
 BEGIN UPDATE version_feeds SET version = version + 1; END;
 CREATE TRIGGER slider_baja_feeds AFTER DELETE ON slider
-BEGIN UPDATE version_feeds SET version = version + 1; END;
-
-CREATE TRIGGER usuarios_departamento_feeds AFTER UPDATE OF departamento_id ON usuarios
 BEGIN UPDATE version_feeds SET version = version + 1; END;
