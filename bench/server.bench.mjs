@@ -37,7 +37,12 @@ async function helloWorld() {
 
 /** One load run: requests a second, p99 in ms, and how many requests failed. */
 async function load(title, options) {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...options });
+  const result = await autocannon({
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: WORKERS,
+    ...options,
+  });
   const failed = result.errors + result.timeouts + result.non2xx;
   console.log(
     `${title}: ${result.requests.average.toFixed(0)} peticiones/s, p50 ${result.latency.p50} ms, ` +
@@ -54,7 +59,12 @@ try {
   const login = await postForm(server.url, '/usuario/login', { usuario: 'demo', contrasena: PASSWORD });
   const { Sesion, Usuario } = login.body;
   const body = new URLSearchParams({ departamento: '', idusuario: String(Usuario.idUser) }).toString();
-  const headers = { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${Sesion}` };
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    authorization: `Bearer ${Sesion}`,
+    // What the phones' web views send.
+    'accept-encoding': 'gzip, deflate, br',
+  };
   // The day's first opening credits its points; the measured ones are the day's later openings.
   const first = await postForm(
     server.url,

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXTRACTO_MAX, sinEtiquetas } from '../content/excerpt.js';
@@ -321,6 +322,43 @@ describe('a kept home/index', () => {
       undo();
     }
     expect(await home()).toEqual(antes);
+  });
+});
+
+describe('a feed answer’s compression', () => {
+  const inflate: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  const pedir = (endpoint: string, encoding: string, fields: Record<string, string>, token?: string) =>
+    app.inject({
+      method: 'POST',
+      url: API + endpoint,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': encoding,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: encode(fields),
+    });
+
+  it.each([
+    ['home/index', 'gzip, deflate, br', 'br'],
+    ['home/index', 'gzip;q=1, br;q=0', 'gzip'],
+    ['home/index', 'identity', 'none'],
+    ['home/index', '', 'none'],
+    ['home/noticias_public', 'gzip, br', 'br'],
+    ['home/noticias_public', 'br;q=0, gzip;q=0', 'none'],
+  ])('%s to Accept-Encoding "%s" comes as %s, the same answer', async (endpoint, accept, encoding) => {
+    const [fields, token] =
+      endpoint === 'home/index' ? [{ departamento: '', idusuario: demo.id }, demo.token] : [{}, undefined];
+    const plano = await pedir(endpoint, '', fields, token);
+    const res = await pedir(endpoint, accept, fields, token);
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(JSON.parse(inflate[encoding](res.rawPayload).toString())).toEqual(plano.json());
   });
 });
 

@@ -3,6 +3,7 @@ import { extracto } from '../content/excerpt.js';
 import { escapeHtml } from '../content/html.js';
 import { createFeedKeys } from '../db/feedKeys.js';
 import type { Lector, NoticiaResumen, Slide } from '../db/noticias.js';
+import { compress, type Encoding, encodingFor, varyOnEncoding } from './encoding.js';
 import { createFeedCache } from './feedCache.js';
 import { type FormBody, form, parseId, parsePage } from './forms.js';
 
@@ -78,19 +79,34 @@ interface Portada {
   Noticias: NoticiaResumen[];
   Slider: string;
 }
-/** A built portada and, once written, its answer without an award. */
+/** A built portada and, once written, its answer without an award, plain and compressed. */
 interface PortadaGuardada {
   portada: Portada;
   json?: string;
+  comprimida?: Partial<Record<Encoding, Buffer>>;
 }
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
-/** The answer without an award, written once by the route's serializer and then sent as it is. */
-function enviarSinTrofeo(reply: FastifyReply, guardada: PortadaGuardada, conTrofeo: boolean) {
+/**
+ * The answer without an award, written once by the route's serializer and then sent as it is,
+ * compressed once per encoding for the clients that take one (the phones' web views do).
+ */
+function enviarSinTrofeo(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  guardada: PortadaGuardada,
+  conTrofeo: boolean,
+) {
   guardada.json ??= String(
     reply.serialize(conTrofeo ? { ...guardada.portada, Trofeo: null } : guardada.portada),
   );
-  return reply.type(JSON_UTF8).send(guardada.json);
+  varyOnEncoding(reply);
+  reply.type(JSON_UTF8);
+  const encoding = encodingFor(request.headers['accept-encoding']);
+  if (encoding === null) return reply.send(guardada.json);
+  guardada.comprimida ??= {};
+  guardada.comprimida[encoding] ??= compress(guardada.json, encoding);
+  return reply.header('content-encoding', encoding).send(guardada.comprimida[encoding]);
 }
 
 export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
@@ -129,7 +145,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       const Trofeo = game.feedOpened(usuario, 'inicio');
       const guardada = portada(usuario, origenDe(request));
       if (Trofeo !== null) return { ...guardada.portada, Trofeo };
-      return enviarSinTrofeo(reply, guardada, true);
+      return enviarSinTrofeo(request, reply, guardada, true);
     },
   );
 
@@ -137,7 +153,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/home/noticias_public',
     { schema: { response: respuestaFeed({ Slider: texto }) } },
-    async (request, reply) => enviarSinTrofeo(reply, portada(null, origenDe(request)), false),
+    async (request, reply) => enviarSinTrofeo(request, reply, portada(null, origenDe(request)), false),
   );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { seccion: string; page: string } }>(
