@@ -46,7 +46,7 @@ const respuestaFeed = (campos: Record<string, unknown>) => ({
   200: { type: 'object', properties: { Noticias: RESUMEN, ...campos, ...FALLO } },
 });
 
-/** The cards show four lines of the body's text: the list sends that much, the detail the whole. */
+/** A card shows a few lines of the body's text: the lists send a bounded start, the detail the whole. */
 const paraTarjetas = (noticias: readonly NoticiaResumen[]): NoticiaResumen[] =>
   noticias.map((n) => ({ ...n, noticia: extracto(n.noticia) }));
 
@@ -88,8 +88,9 @@ interface PortadaGuardada {
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
 /**
- * The answer without an award, written once by the route's serializer and then sent as it is,
- * compressed once per encoding for the clients that take one (the phones' web views do).
+ * The answer without an award (`Trofeo` null where the route has the field), written once by the
+ * route's serializer and then sent as it is, compressed once per encoding for the clients that take
+ * one (the phones' web views do).
  */
 function enviarSinTrofeo(
   request: FastifyRequest,
