@@ -2,7 +2,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
 import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
@@ -50,6 +55,8 @@ export interface BuildOptions extends ServiceOptions {
   /** Draw the demo news pictures when seeding (the route tests do without). */
   seedPictures?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** A log line per request received and answered; off by default, as it costs more than the answer. */
+  logRequests?: boolean;
   /** Whether the app offers employees to write news. */
   noticiasEmpleados?: boolean;
   /** Push settings (all adapters off when not given), and the tests' clock and adapters. */
@@ -146,6 +153,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     ...timeoutOptions(connections),
     logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: options.logRequests !== true }),
     bodyLimit: BODY_LIMIT,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     return503OnClosing: true,

@@ -4,10 +4,12 @@ import { loadSettings } from './config.js';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  const level = process.env.LOG_LEVEL ?? 'info';
   const app = await buildApp({
     ...settings,
     push: { settings: settings.push },
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: { level },
+    logRequests: level === 'debug' || level === 'trace',
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;

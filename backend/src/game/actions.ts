@@ -88,15 +88,17 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     return conReglas(userId, trofeos.grant(userId, 'bienvenida'));
   });
 
-  const feedOpened = db.transaction((userId: number, feed: Feed): TrofeoAward | null => {
-    const hoy = dayKey(Date.now());
+  const feedCredited = db.transaction((userId: number, feed: Feed, ref: string): TrofeoAward | null => {
     const [valor, motivo] =
       feed === 'inicio' ? [PUNTOS.inicio, 'Lectura de noticias'] : [PUNTOS.seccion, 'Lectura de sección'];
-    // The ref "lectura:<day>:<feed>" keeps a reload from paying twice and lets the days be counted.
-    if (!puntos.credit(userId, valor, motivo, `lectura:${hoy}:${feed}`)) return null;
+    if (!puntos.credit(userId, valor, motivo, ref)) return null;
     const constante = (diasLeidos.get(userId) ?? 0) >= DIAS_LECTOR;
     return conReglas(userId, constante ? trofeos.grant(userId, 'lector_constante') : null);
   });
+
+  // A booked ref stays booked: the feeds already paid today need not be looked up again.
+  const leidosHoy = new Set<string>();
+  let diaLeido = '';
 
   const commentSaved = db.transaction((userId: number, comentarioId: number): TrofeoAward | null => {
     const hoy = dayKey(Date.now());
@@ -152,7 +154,21 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
     /** Books a sign-in: its points once a day, and the welcome trophy the first time. */
     signIn: (userId: number): TrofeoAward | null => signIn(userId),
     /** Books the opening of a feed: points once a day per feed, "Lector constante" on the fifth day. */
-    feedOpened: (userId: number, feed: Feed): TrofeoAward | null => feedOpened(userId, feed),
+    feedOpened(userId: number, feed: Feed): TrofeoAward | null {
+      const hoy = dayKey(Date.now());
+      if (hoy !== diaLeido) {
+        leidosHoy.clear();
+        diaLeido = hoy;
+      }
+      const clave = `${userId}:${feed}`;
+      if (leidosHoy.has(clave)) return null;
+      // The ref "lectura:<day>:<feed>" keeps a reload from paying twice and lets the days be counted.
+      const ref = `lectura:${hoy}:${feed}`;
+      // Every later opening of the day only reads: no write lock for a feed that pays nothing.
+      const trofeo = puntos.has(userId, ref) ? null : feedCredited(userId, feed, ref);
+      leidosHoy.add(clave);
+      return trofeo;
+    },
     /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
     commentSaved: (userId: number, comentarioId: number): TrofeoAward | null =>
       commentSaved(userId, comentarioId),

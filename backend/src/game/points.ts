@@ -32,6 +32,9 @@ export function createPuntosRepository(db: Db) {
   const insert = db.prepare(
     'INSERT OR IGNORE INTO puntos (usuario_id, puntos, motivo, ref, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const booked = db.prepare<[number, string], { x: number }>(
+    'SELECT 1 AS x FROM puntos WHERE usuario_id = ? AND ref = ?',
+  );
   const total = db
     .prepare<[number], number>('SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ?')
     .pluck();
@@ -60,6 +63,10 @@ export function createPuntosRepository(db: Db) {
       at = Date.now(),
     ): boolean {
       return insert.run(userId, puntos, motivo, ref, at).changes === 1;
+    },
+    /** Whether a credit with this ref is already booked for the user. */
+    has(userId: number, ref: string): boolean {
+      return booked.get(userId, ref) !== undefined;
     },
     total(userId: number): number {
       return total.get(userId) ?? 0;

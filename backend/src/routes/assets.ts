@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { renderTrophy } from '../media/trophyArt.js';
@@ -43,18 +44,38 @@ export async function storedFileRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-/** The built app at `/`; without a build there is nothing to serve and the API still runs. */
+/** Vite's bundle names, `assets/<name>-<8-character hash>.<ext>`: a new build gives new names. */
+const HASHED = /^assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
+export const CACHE_HASHED = 'public, max-age=31536000, immutable';
+/** The page and unhashed files keep their names across builds: asked again each time, by ETag. */
+export const CACHE_REVALIDATE = 'no-cache';
+
+/** The cache rule of a built file, from its path in the build (its compressed copies count as the file). */
+export const appCacheControl = (file: string): string =>
+  HASHED.test(file) ? CACHE_HASHED : CACHE_REVALIDATE;
+
+/**
+ * The built app at `/`, with the brotli and gzip copies the app's build makes beside the files
+ * (Vary: Accept-Encoding). Without a build there is nothing to serve and the API still runs.
+ */
 export async function appRoutes(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
   if (!existsSync(opts.appDir)) {
     app.log.warn({ appDir: opts.appDir }, 'no app build to serve');
     return;
   }
+  const root = path.resolve(opts.appDir);
   await app.register(fastifyStatic, {
-    root: opts.appDir,
+    root,
     prefix: '/',
     decorateReply: false,
-    index: 'index.html',
+    // A list: the compressed copies of `/` are looked up only through a list of index names.
+    index: ['index.html'],
     list: false,
     dotfiles: 'ignore',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', appCacheControl(path.relative(root, file)));
+    },
   });
 }

@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EXTRACTO_MAX, sinEtiquetas } from '../content/excerpt.js';
+import { textoVisible } from '../content/html.js';
 import { DIAS_LECTOR, PUNTOS } from '../game/actions.js';
 import { standing } from '../game/levels.js';
 import { API, encode, freshApp, post, SESSION_OVER, signIn } from '../test/helpers.js';
@@ -182,6 +186,202 @@ describe('home/index', () => {
     const slider = (res.json() as { Slider: string }).Slider;
     expect(slider).toMatch(/<img src="\/files\/noticias\//);
     expect(slider).not.toContain('onerror');
+  });
+});
+
+describe('the feeds’ card texts', () => {
+  const cuerpo = `<p>${Array.from({ length: 150 }, (_, i) => `Línea&nbsp;${i} de la <b>crónica</b>`).join(' ')}</p>`;
+  let larga = 0;
+  beforeAll(() => {
+    larga = app.services.noticias.create({
+      idcategoria: 5,
+      titulo: 'Crónica larga del aniversario',
+      noticia: cuerpo,
+      img: '/files/noticias/larga.jpg',
+      imagenes: null,
+      autorId: Number(demo.id),
+      fecha: '2027-01-11 08:00:00',
+      publica: true,
+      estatus: 1,
+    });
+  });
+  afterAll(() => {
+    db.prepare('DELETE FROM noticias WHERE id = ?').run(larga);
+  });
+  /** What a card shows of a body: the app's tag rule, entities as characters. */
+  const tarjeta = (html: string) => textoVisible(sinEtiquetas(html));
+  const cuerpoDe = db.prepare<[number], string>('SELECT noticia FROM noticias WHERE id = ?').pluck();
+
+  it.each([
+    ['home/index', { departamento: '', idusuario: demo.id }, demo.token],
+    ['noticias/pexa/1', { idusuario: demo.id }, demo.token],
+    ['home/noticias_public', {}, undefined],
+  ])('%s sends each body as a bounded start of its card text', async (endpoint, fields, token) => {
+    const { body } = await post(app, endpoint, fields, token);
+    const noticias = body.Noticias as (Resumen & { noticia: string })[];
+    expect(noticias.map((n) => n.idnoticia)).toContain(larga);
+    for (const n of noticias) {
+      const completo = cuerpoDe.get(n.idnoticia) ?? '';
+      expect(n.noticia.length).toBeLessThanOrEqual(EXTRACTO_MAX);
+      expect(sinEtiquetas(n.noticia)).toBe(n.noticia);
+      expect(tarjeta(completo).startsWith(tarjeta(n.noticia))).toBe(true);
+      // A body the bound does not reach is sent with all its text.
+      if (sinEtiquetas(completo).length <= EXTRACTO_MAX) expect(tarjeta(n.noticia)).toBe(tarjeta(completo));
+    }
+    const enviada = noticias.find((n) => n.idnoticia === larga)?.noticia ?? '';
+    expect(enviada.length).toBeGreaterThan(EXTRACTO_MAX / 2);
+    expect(enviada.length).toBeLessThan(sinEtiquetas(cuerpo).length);
+  });
+
+  it('keeps the body whole in the detail', async () => {
+    const { body } = await post(app, `noticia/detalle/${larga}`, { idusuario: demo.id }, demo.token);
+    expect((body.Noticia as { noticia: string }[])[0].noticia).toBe(cuerpo);
+  });
+});
+
+describe('a kept home/index', () => {
+  const home = async () =>
+    (await post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token)).body;
+  const departamento = (nombre: string) =>
+    db.prepare('SELECT id FROM departamentos WHERE nombre = ?').pluck().get(nombre) as number;
+  const suyo = db.prepare('SELECT departamento_id FROM usuarios WHERE id = ?').pluck().get(Number(demo.id));
+  const nueva = () =>
+    app.services.noticias.create({
+      idcategoria: 2,
+      titulo: 'Aviso recién publicado',
+      noticia: '<p>Hoy</p>',
+      img: '/files/noticias/aviso.jpg',
+      imagenes: null,
+      autorId: Number(demo.id),
+      fecha: '2027-01-11 08:30:00',
+      publica: false,
+      estatus: 1,
+    });
+
+  it.each<[string, () => () => void, (body: Record<string, unknown>) => void]>([
+    [
+      'a news item published',
+      () => {
+        const id = nueva();
+        return () => db.prepare('DELETE FROM noticias WHERE id = ?').run(id);
+      },
+      (body) => expect((body.Noticias as Resumen[])[0].titulo).toBe('Aviso recién publicado'),
+    ],
+    [
+      'a shown item targeted at another department',
+      () => {
+        db.prepare('INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (?, ?)').run(
+          PARA_DEMO,
+          departamento('Ventas Salud Animal'),
+        );
+        db.prepare('DELETE FROM noticias_departamentos WHERE noticia_id = ? AND departamento_id = ?').run(
+          PARA_DEMO,
+          suyo,
+        );
+        return () =>
+          db
+            .prepare('UPDATE noticias_departamentos SET departamento_id = ? WHERE noticia_id = ?')
+            .run(suyo, PARA_DEMO);
+      },
+      (body) => expect(ids(body)).not.toContain(PARA_DEMO),
+    ],
+    [
+      'the reader moved to another department',
+      () => {
+        db.prepare('UPDATE usuarios SET departamento_id = ? WHERE id = ?').run(
+          departamento('Ventas Salud Animal'),
+          Number(demo.id),
+        );
+        return () =>
+          db.prepare('UPDATE usuarios SET departamento_id = ? WHERE id = ?').run(suyo, Number(demo.id));
+      },
+      (body) =>
+        expect([ids(body).includes(PARA_ANIMAL), ids(body).includes(PARA_DEMO)]).toEqual([true, false]),
+    ],
+    [
+      'a slide taken out',
+      () => {
+        const fila = db.prepare('SELECT * FROM slider WHERE noticia_id = ?').get(VACUNACION) as Record<
+          string,
+          unknown
+        >;
+        db.prepare('DELETE FROM slider WHERE noticia_id = ?').run(VACUNACION);
+        return () =>
+          db
+            .prepare('INSERT INTO slider (posicion, noticia_id, imagen, titulo) VALUES (?, ?, ?, ?)')
+            .run(fila.posicion, fila.noticia_id, fila.imagen, fila.titulo);
+      },
+      (body) => expect(body.Slider).not.toContain(`data-idnoticia="${VACUNACION}"`),
+    ],
+  ])('shows %s at the next request', async (_change, change, check) => {
+    const antes = await home();
+    const undo = change();
+    try {
+      check(await home());
+    } finally {
+      undo();
+    }
+    expect(await home()).toEqual(antes);
+  });
+});
+
+describe('a feed answer’s compression', () => {
+  const inflate: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+  const pedir = (endpoint: string, encoding: string, fields: Record<string, string>, token?: string) =>
+    app.inject({
+      method: 'POST',
+      url: API + endpoint,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': encoding,
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: encode(fields),
+    });
+
+  it.each([
+    ['home/index', 'gzip, deflate, br', 'br'],
+    ['home/index', 'gzip;q=1, br;q=0', 'gzip'],
+    ['home/index', 'identity', 'none'],
+    ['home/index', '', 'none'],
+    ['home/noticias_public', 'gzip, br', 'br'],
+    ['home/noticias_public', 'br;q=0, gzip;q=0', 'none'],
+  ])('%s to Accept-Encoding "%s" comes as %s, the same answer', async (endpoint, accept, encoding) => {
+    const [fields, token] =
+      endpoint === 'home/index' ? [{ departamento: '', idusuario: demo.id }, demo.token] : [{}, undefined];
+    const plano = await pedir(endpoint, '', fields, token);
+    const res = await pedir(endpoint, accept, fields, token);
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(JSON.parse(inflate[encoding](res.rawPayload).toString())).toEqual(plano.json());
+  });
+});
+
+describe('a repeated home/index', () => {
+  it('writes nothing: the ledger stays and it is answered while another connection holds the write lock', async () => {
+    const home = () => post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);
+    const asientos = db.prepare('SELECT COUNT(*) FROM puntos WHERE usuario_id = ?').pluck();
+    await home();
+    const antes = asientos.get(Number(demo.id));
+    const otra = new Database(db.name);
+    const espera = db.pragma('busy_timeout', { simple: true });
+    // A write would fail at once instead of waiting for the lock.
+    db.pragma('busy_timeout = 0');
+    otra.prepare('BEGIN IMMEDIATE').run();
+    try {
+      const { status, body } = await home();
+      expect([status, (body.Noticias as unknown[]).length, body.Trofeo]).toEqual([200, 20, null]);
+    } finally {
+      otra.prepare('ROLLBACK').run();
+      otra.close();
+      db.pragma(`busy_timeout = ${espera}`);
+    }
+    expect(asientos.get(Number(demo.id))).toBe(antes);
   });
 });
 

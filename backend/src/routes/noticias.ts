@@ -1,6 +1,10 @@
-import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import { extracto } from '../content/excerpt.js';
 import { escapeHtml } from '../content/html.js';
-import type { Lector, Slide } from '../db/noticias.js';
+import { createFeedKeys } from '../db/feedKeys.js';
+import type { Lector, NoticiaResumen, Slide } from '../db/noticias.js';
+import { compress, type Encoding, encodingFor, varyOnEncoding } from './encoding.js';
+import { createFeedCache } from './feedCache.js';
 import { type FormBody, form, parseId, parsePage } from './forms.js';
 
 export const MENSAJES_NOTICIAS = {
@@ -13,6 +17,38 @@ const usuarioForm = form(['idusuario']);
 const buscarForm = form(['buscar']);
 const likeForm = form(['idnoticia', 'idusuario']);
 const estatusForm = form(['id', 'estatus']);
+
+const texto = { type: 'string' } as const;
+const textoONulo = { type: ['string', 'null'] } as const;
+const entero = { type: 'integer' } as const;
+/** A failure the guards send on a route's 200 (`Error`, `Mensaje`) must not be dropped by the schema. */
+const FALLO = { Error: entero, Mensaje: texto } as const;
+const RESUMEN = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      idnoticia: entero,
+      titulo: textoONulo,
+      noticia: textoONulo,
+      img: textoONulo,
+      idcategoria: entero,
+      fecha: textoONulo,
+    },
+  },
+} as const;
+const TROFEO = {
+  type: ['object', 'null'],
+  properties: { trofeo: texto, texto: texto, imagen: texto },
+} as const;
+/** The feed answers, written by a compiled serializer rather than by JSON.stringify. */
+const respuestaFeed = (campos: Record<string, unknown>) => ({
+  200: { type: 'object', properties: { Noticias: RESUMEN, ...campos, ...FALLO } },
+});
+
+/** A card shows a few lines of the body's text: the lists send a bounded start, the detail the whole. */
+const paraTarjetas = (noticias: readonly NoticiaResumen[]): NoticiaResumen[] =>
+  noticias.map((n) => ({ ...n, noticia: extracto(n.noticia) }));
 
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
@@ -38,8 +74,56 @@ export function sliderHtml(slides: readonly Slide[], origen: string): string {
     .join('');
 }
 
+/** The part of a home or public answer that is the same for everyone who reads it alike. */
+interface Portada {
+  Noticias: NoticiaResumen[];
+  Slider: string;
+}
+/** A built portada and, once written, its answer without an award, plain and compressed. */
+interface PortadaGuardada {
+  portada: Portada;
+  json?: string;
+  comprimida?: Partial<Record<Encoding, Buffer>>;
+}
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+/**
+ * The answer without an award (`Trofeo` null where the route has the field), written once by the
+ * route's serializer and then sent as it is, compressed once per encoding for the clients that take
+ * one (the phones' web views do).
+ */
+function enviarSinTrofeo(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  guardada: PortadaGuardada,
+  conTrofeo: boolean,
+) {
+  guardada.json ??= String(
+    reply.serialize(conTrofeo ? { ...guardada.portada, Trofeo: null } : guardada.portada),
+  );
+  varyOnEncoding(reply);
+  reply.type(JSON_UTF8);
+  const encoding = encodingFor(request.headers['accept-encoding']);
+  if (encoding === null) return reply.send(guardada.json);
+  guardada.comprimida ??= {};
+  guardada.comprimida[encoding] ??= compress(guardada.json, encoding);
+  return reply.header('content-encoding', encoding).send(guardada.comprimida[encoding]);
+}
+
 export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   const { noticias, game, db, limites } = app.services;
+  const claves = createFeedKeys(db);
+  const portadas = createFeedCache<PortadaGuardada>();
+  /** The newest news and slides the reader sees, built once per department, host and data version. */
+  const portada = (lector: Lector, origen: string): PortadaGuardada => {
+    const lectores = lector === null ? 'publico' : `dep:${claves.departamentoDe(lector)}`;
+    return portadas.get(claves.version(), `${lectores}|${origen}`, () => ({
+      portada: {
+        Noticias: paraTarjetas(noticias.recientes(lector)),
+        Slider: sliderHtml(noticias.slides(lector), origen),
+      },
+    }));
+  };
 
   /** A reader who has not signed in asks with idusuario 0 and needs no session. */
   const sesionSalvoAnonimo: preValidationAsyncHookHandler = async function (request, reply) {
@@ -52,28 +136,33 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: FormBody<typeof homeForm> }>(
     '/home/index',
-    { preValidation: app.requireSession, schema: { body: homeForm.schema } },
-    async (request) => {
+    {
+      preValidation: app.requireSession,
+      schema: { body: homeForm.schema, response: respuestaFeed({ Trofeo: TROFEO, Slider: texto }) },
+    },
+    async (request, reply) => {
       // The department is the session user's own: the posted text is only what the phone remembers.
       const usuario = request.userId;
       const Trofeo = game.feedOpened(usuario, 'inicio');
-      return {
-        Noticias: noticias.recientes(usuario),
-        Trofeo,
-        Slider: sliderHtml(noticias.slides(usuario), origenDe(request)),
-      };
+      const guardada = portada(usuario, origenDe(request));
+      if (Trofeo !== null) return { ...guardada.portada, Trofeo };
+      return enviarSinTrofeo(request, reply, guardada, true);
     },
   );
 
   // No fields: the app posts an empty form, and a post without a body is as good.
-  app.post('/home/noticias_public', async (request) => ({
-    Noticias: noticias.recientes(null),
-    Slider: sliderHtml(noticias.slides(null), origenDe(request)),
-  }));
+  app.post(
+    '/home/noticias_public',
+    { schema: { response: respuestaFeed({ Slider: texto }) } },
+    async (request, reply) => enviarSinTrofeo(request, reply, portada(null, origenDe(request)), false),
+  );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { seccion: string; page: string } }>(
     '/noticias/:seccion/:page',
-    { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
+    {
+      preValidation: app.requireSession,
+      schema: { body: usuarioForm.schema, response: respuestaFeed({ Trofeo: TROFEO, Pages: entero }) },
+    },
     async (request, reply) => {
       const slug = request.params.seccion.toLowerCase();
       const seccion = noticias.seccionPorSlug(slug);
@@ -83,7 +172,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       const { noticias: Noticias, pages } = noticias.pagina(usuario, seccion, page);
       // Only the first page counts as opening the section.
       const Trofeo = page === 1 ? game.feedOpened(usuario, slug) : null;
-      return { Noticias, Trofeo, Pages: pages };
+      return { Noticias: paraTarjetas(Noticias), Trofeo, Pages: pages };
     },
   );
 

@@ -1,0 +1,84 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { freshApp, tempDir } from '../test/helpers.js';
+import { CACHE_HASHED, CACHE_REVALIDATE } from './assets.js';
+
+const dataDir = tempDir();
+const appDir = path.join(dataDir, 'app-build');
+mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+const PAGE = `<!doctype html><title>Zelvio Kelvra</title>${'<p>Inicio</p>'.repeat(50)}`;
+const BUNDLE = `console.log("kelvra");${'export const x = 1;\n'.repeat(200)}`;
+const WASM = 'wasm '.repeat(200);
+/** A built file and, like the app's build, its compressed copies beside it. */
+function built(file: string, text: string, copies = true): void {
+  const full = path.join(appDir, file);
+  writeFileSync(full, text);
+  if (!copies) return;
+  writeFileSync(`${full}.br`, brotliCompressSync(text));
+  writeFileSync(`${full}.gz`, gzipSync(text));
+}
+built('index.html', PAGE);
+built('assets/index-sHoL_m0-.js', BUNDLE);
+// Copied from the app's public folder: its name stays from build to build.
+built('assets/sql-wasm.wasm', WASM, false);
+const app = await freshApp({ dataDir, appDir });
+
+const decode: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+  none: (b) => b,
+};
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'br, gzip', 'br', CACHE_REVALIDATE, PAGE],
+    ['/index.html', 'gzip, deflate', 'gzip', CACHE_REVALIDATE, PAGE],
+    ['/', '', 'none', CACHE_REVALIDATE, PAGE],
+    ['/assets/index-sHoL_m0-.js', 'gzip, deflate, br', 'br', CACHE_HASHED, BUNDLE],
+    ['/assets/index-sHoL_m0-.js', 'gzip', 'gzip', CACHE_HASHED, BUNDLE],
+    ['/assets/index-sHoL_m0-.js', 'identity', 'none', CACHE_HASHED, BUNDLE],
+    ['/assets/sql-wasm.wasm', 'br, gzip', 'none', CACHE_REVALIDATE, WASM],
+  ])(
+    'serves %s to Accept-Encoding "%s" as %s, cached with "%s"',
+    async (url, accept, encoding, cache, text) => {
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(decode[encoding](res.rawPayload).toString()).toBe(text);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    },
+  );
+
+  it('names the page’s type whichever copy it sends', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it.each([
+    ['br', '/'],
+    ['gzip', '/'],
+    ['none', '/assets/sql-wasm.wasm'],
+  ])('answers a %s revalidation of %s by its ETag with 304', async (encoding, url) => {
+    const headers = { 'accept-encoding': encoding === 'none' ? '' : encoding };
+    const first = await app.inject({ method: 'GET', url, headers });
+    const etag = first.headers.etag;
+    expect(typeof etag).toBe('string');
+    const again = await app.inject({
+      method: 'GET',
+      url,
+      headers: { ...headers, 'if-none-match': String(etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('keeps the page’s security headers', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(res.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+});
