@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { percentile } from './soak/dist/latency.js';
 
 const DIST = fileURLToPath(new URL('../backend/dist/', import.meta.url));
 if (!existsSync(path.join(DIST, 'app.js'))) {
@@ -86,7 +87,6 @@ function seedNews(file, size) {
   db.close();
 }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 const ms = (x) => `${x.toFixed(2)} ms`;
 
 async function post(app, endpoint, fields, token) {
@@ -144,7 +144,7 @@ async function measure(size) {
         times.sort((a, b) => a - b);
         console.log(
           `  search ${JSON.stringify(texto).padEnd(14)} ${String(found).padStart(2)} found` +
-            `  p50 ${ms(percentile(times, 50))}  p99 ${ms(percentile(times, 99))}`,
+            `  p50 ${ms(percentile(times, 0.5))}  p99 ${ms(percentile(times, 0.99))}`,
         );
       }
       // The database calls are synchronous: a request that arrives during a search waits for it.
@@ -159,8 +159,8 @@ async function measure(size) {
       alone.sort((a, b) => a - b);
       during.sort((a, b) => a - b);
       console.log(
-        `  home feed alone p50 ${ms(percentile(alone, 50))}  p99 ${ms(percentile(alone, 99))}` +
-          `   during a search p50 ${ms(percentile(during, 50))}  p99 ${ms(percentile(during, 99))}`,
+        `  home feed alone p50 ${ms(percentile(alone, 0.5))}  p99 ${ms(percentile(alone, 0.99))}` +
+          `   during a search p50 ${ms(percentile(during, 0.5))}  p99 ${ms(percentile(during, 0.99))}`,
       );
     } finally {
       await app.close();
