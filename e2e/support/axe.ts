@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { untilAtRest } from './motion';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -113,7 +114,7 @@ export class ScreenAudits {
     for (let reading = 0; reading < 3; reading++) {
       await this.page.waitForTimeout(SLIDE_SETTLE_MS);
       await this.settle();
-      await this.page.waitForFunction(atRest, undefined, { timeout: 10_000 });
+      await untilAtRest(this.page);
       const before = await this.page.evaluate(scene);
       // A screen left before it settled is audited when it comes back on top.
       if (!before.startsWith(`${screen}|`)) return;
@@ -135,14 +136,6 @@ function scene(): string {
     (el) => el.className,
   );
   return `${tops[tops.length - 1]?.dataset.page ?? ''}|${layers.join(',')}`;
-}
-
-/** Nothing fading or sliding but what runs for ever (the loader's spinner). */
-function atRest(): boolean {
-  const moving = document
-    .getAnimations()
-    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-  return !moving && !document.querySelector('.grey-overlay.fade-in, .grey-overlay.fade-out');
 }
 
 function describe(results: AxeResults, screen: string): string[] {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type AppDriver, expect, test } from '../support/fixtures';
+import { untilAtRest } from '../support/motion';
 
 const VACUNACION = 109; // a news item with five gallery photos
 
@@ -96,11 +97,7 @@ function layoutFaults(scope: Element): Fault[] {
 /** The screen on top (or the open panel) checked as it shows, scrolled from top to bottom. */
 async function expectTidy(app: AppDriver, label: string, scope: Locator = app.top()): Promise<void> {
   // Screens and the panel slide in: look once they have come to rest.
-  await app.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await untilAtRest(app.page);
   const scroller = scope.locator('.page-content, .panel-scroll').first();
   const faults: Fault[] = [];
   for (let step = 0; step < 20; step++) {
