@@ -13,8 +13,10 @@ import { Frame } from '../shell/ScreenFrame';
 import { onBackKeyDown } from './backKey';
 import { databaseOpened } from './database';
 import type { Screen } from './screen';
+import { registerScreens, warmScreens } from './screenLoader';
 import { platform } from './services';
-import { createLaunchScreen, mountStack, onEveryScreen, registerScreen } from './stack';
+import { openSignedOutScreen } from './signedOut';
+import { createLaunchScreen, mountStack, onEveryScreen } from './stack';
 import { DATABASE_NAME, loadRecordAtStart, onRecordChanged } from './userRecord';
 
 /**
@@ -26,7 +28,7 @@ export function startApp(root: HTMLElement): void {
   const pages = root.querySelector<HTMLElement>('.pages');
   if (!pages) return;
   mountStack(pages, Frame);
-  for (const def of SCREENS) registerScreen(def);
+  registerScreens(SCREENS);
   const launch = createLaunchScreen('index');
 
   onEveryScreen(() => {
@@ -42,6 +44,18 @@ export function startApp(root: HTMLElement): void {
 
   platform().device.onDeviceReady(onDeviceReady);
   if (launch) shellReady(launch.screen, launch.state as FeedState);
+  afterPaint(() => whenIdle(warmScreens));
+}
+
+/** Runs `then` once the browser has painted what is on screen now. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(then, 0);
+  else requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 });
+  else setTimeout(then, 0);
 }
 
 /** The shell is built: a user left signed in by an earlier run gets the home screen filled. */
@@ -59,17 +73,36 @@ export function startupRecordLoaded(): Promise<void> {
   return recordLoaded;
 }
 
+/**
+ * Nobody signed in, and no database was ever saved here, so no record can exist: the signed-out
+ * screen opens before the database engine loads, as the record check would open it later.
+ */
+async function openSignedOutAtOnce(): Promise<boolean> {
+  const services = platform();
+  if (services.kv.get('idUser') !== null) return false;
+  const saved = await services.sqlite.maybeSaved(DATABASE_NAME).catch(() => true);
+  if (saved) return false;
+  openSignedOutScreen();
+  return true;
+}
+
 function onDeviceReady(): void {
   const services = platform();
   services.backKey.bind(onBackKeyDown);
-  recordLoaded = services.sqlite
-    .open(DATABASE_NAME)
-    .then((db) => {
+  const signedOutShown = openSignedOutAtOnce();
+  recordLoaded = signedOutShown
+    .then(async (shown) => {
+      // The engine's code and wasm wait until the early screen has been drawn.
+      if (shown) await new Promise<void>(afterPaint);
+      const db = await services.sqlite.open(DATABASE_NAME);
       databaseOpened(db);
-      return loadRecordAtStart();
+      // The signed-out screen opens once per start: the user may have moved on from it already.
+      await loadRecordAtStart(shown ? () => {} : undefined);
     })
     .catch((error: unknown) => console.error('local database', error));
   // The splash screen covers the start until the first screen is in place.
-  void recordLoaded.then(() => services.chrome.showApp(BRAND));
+  void signedOutShown
+    .then((shown) => (shown ? undefined : recordLoaded))
+    .then(() => services.chrome.showApp(BRAND));
   startPush(recordLoaded);
 }

@@ -9,6 +9,7 @@ import { createNativePush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { createNativeSecrets } from './secrets/capacitor';
 import { createWebSecrets } from './secrets/web';
+import { webStoreMaybeSaved } from './sqlite/web';
 import { nativeSystemName } from './system/capacitor';
 import { createNativeChrome, createWebChrome } from './system/chrome';
 import { webSystemName } from './system/web';
@@ -19,12 +20,14 @@ export type * from './types';
 
 /** The plugin code and, in a browser, the wasm engine load on the first open, not at boot. */
 function lazySqlite(web: boolean): SqlitePlatform {
-  let sqlite: Promise<SqlitePlatform> | null = null;
+  let sqlite: Promise<Pick<SqlitePlatform, 'open'>> | null = null;
   return {
     async open(name) {
       sqlite ??= import('./sqlite/capacitor').then((m) => m.createCapacitorSqlite({ web }));
       return (await sqlite).open(name);
     },
+    // The phone's own SQLite opens at once; only the browser's engine is worth answering without.
+    maybeSaved: web ? () => webStoreMaybeSaved() : async () => true,
   };
 }
 

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { configFor, setConfig } from '../core/config';
 import { resetDatabaseForTests } from '../core/database';
+import { loadEveryScreen } from '../core/screenLoader';
 import { setPlatform } from '../core/services';
 import { currentScreen, resetStackForTests, stackPages } from '../core/stack';
 import { startApp, startupRecordLoaded } from '../core/startup';
@@ -63,6 +64,8 @@ export async function startTestApp(options: TestAppOptions = {}) {
   const root = document.createElement('div');
   document.body.appendChild(root);
   startApp(root);
+  // Screens open by name at once in tests, so every lazy one is fetched before the test starts.
+  await loadEveryScreen();
   return {
     ...fake,
     server,
