@@ -111,8 +111,8 @@ function onDeviceReady(): void {
     .then(async (shown) => {
       // The engine's code and wasm wait until the first screen has been drawn and, for a user
       // signed in, filled: nothing on it needs the database, and every record operation waits.
-      if (shown) await new Promise<void>(afterPaint);
-      else await homeAnsweredOrLate();
+      if (!shown) await homeAnsweredOrLate();
+      await new Promise<void>(afterPaint);
       const db = await services.sqlite.open(DATABASE_NAME);
       databaseOpened(db);
       // The signed-out screen opens once per start: the user may have moved on from it already.

@@ -35,6 +35,8 @@ export const DEMO_ROW: SqlValue[] = [
 export interface TestAppOptions extends FakePlatformOptions {
   /** A record left in the local database by an earlier run. */
   storedRow?: SqlValue[];
+  /** Server routes in place before the app starts (the launch's own requests reach them). */
+  routes?: Record<string, Parameters<ReturnType<typeof installFakeServer>['route']>[1]>;
 }
 
 /** Starts the whole app on fakes (real SQLite underneath) against a fake server. */
@@ -49,6 +51,7 @@ export async function startTestApp(options: TestAppOptions = {}) {
   const fake = createFakePlatform(options);
   setPlatform(fake.platform);
   const server = installFakeServer();
+  for (const [path, answer] of Object.entries(options.routes ?? {})) server.route(path, answer);
   if (options.storedRow) {
     const db = await fake.platform.sqlite.open('zelvioKelvra');
     await db.transaction(async (tx) => {
@@ -76,7 +79,13 @@ export async function startTestApp(options: TestAppOptions = {}) {
     /** Lets the device-ready step and the database work finish. */
     async ready() {
       fake.fireDeviceReady();
-      await startupRecordLoaded();
+      let loaded = false;
+      const record = startupRecordLoaded().then(() => {
+        loaded = true;
+      });
+      // Under fake timers the start-up's own waits (for a paint) need the clock moved on.
+      while (vi.isFakeTimers() && !loaded) await vi.advanceTimersByTimeAsync(16);
+      await record;
       await settle();
     },
   };
