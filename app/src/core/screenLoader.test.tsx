@@ -3,7 +3,7 @@ import { cargador, resetOverlaysForTests } from '../shell/overlays';
 import { settle, startSignedInApp } from '../test/harness';
 import { defineScreen, type ScreenDef } from './screen';
 import { registerScreens, SLOW_CHUNK_MS } from './screenLoader';
-import { openScreen } from './stack';
+import { goBack, openScreen } from './stack';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -15,6 +15,8 @@ const lento = defineScreen({
   swipeBack: true,
   View: () => <p>lento</p>,
 });
+
+const lento2 = defineScreen({ ...lento, page: 'otro' });
 
 /** A chunk that arrives, or fails, when the test says. */
 function heldChunk() {
@@ -90,6 +92,18 @@ describe('a screen whose code is fetched when first opened', () => {
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
     expect(app.pages()).toEqual(['index', 'lento']);
+  });
+
+  it('opens nothing when the user has left the screen it was asked from before the code came', async () => {
+    const app = await home();
+    const chunk = heldChunk();
+    registerScreens([{ pages: ['lento'], load: chunk.load }, lento2]);
+    openScreen('otro');
+    openScreen('lento');
+    goBack();
+    chunk.arrive();
+    await settle();
+    expect(app.pages()).toEqual(['index']);
   });
 
   it('a page nobody lists still opens nothing', async () => {

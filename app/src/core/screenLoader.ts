@@ -1,6 +1,6 @@
 import { hideCargador, showCargador, showSinConexion } from '../shell/overlays';
 import type { LazyScreens, ScreenSource } from './screen';
-import { onUnregisteredScreen, openScreen, registerScreen } from './stack';
+import { currentScreen, onUnregisteredScreen, openScreen, registerScreen } from './stack';
 
 /** A chunk that has not arrived by then puts the loading overlay up. */
 export const SLOW_CHUNK_MS = 200;
@@ -27,11 +27,15 @@ function fetchScreens(lazy: LazyScreens): Promise<void> {
 
 const opening = new Set<string>();
 
-/** Opens a lazy page once its code is in; meanwhile a second tap on it opens nothing more. */
+/**
+ * Opens a lazy page once its code is in, over the screen it was asked from: if the user has moved
+ * on meanwhile (gone back, signed out), it opens nothing. A second tap while it loads adds nothing.
+ */
 async function openWhenLoaded(page: string, args: readonly string[]): Promise<void> {
   const lazy = lazyOf.get(page);
   if (!lazy || opening.has(page)) return;
   opening.add(page);
+  const from = currentScreen();
   let overlay = false;
   const slow = setTimeout(() => {
     overlay = true;
@@ -41,7 +45,7 @@ async function openWhenLoaded(page: string, args: readonly string[]): Promise<vo
     await fetchScreens(lazy);
     clearTimeout(slow);
     if (overlay) hideCargador();
-    openScreen(page, ...args);
+    if (currentScreen() === from) openScreen(page, ...args);
   } catch (error) {
     clearTimeout(slow);
     console.error(`screen ${page} did not load`, error);
