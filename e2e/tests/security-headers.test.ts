@@ -22,6 +22,8 @@ test.describe('the served policy', () => {
       'a picture from elsewhere',
       () => {
         const img = document.createElement('img');
+        // Named, so that the screen's audit (the sign-in screen is up by now) finds only the breach.
+        img.alt = 'ajena';
         img.src = 'https://example.invalid/x.png';
         document.body.append(img);
       },

@@ -42,3 +42,14 @@ export interface ScreenDef<S = unknown> {
 export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<unknown> {
   return def as unknown as ScreenDef<unknown>;
 }
+
+/** Screens off the first path: their code is fetched the first time one of them is opened. */
+export interface LazyScreens {
+  /** The page names the module defines, known before it has loaded. */
+  pages: readonly string[];
+  load: () => Promise<readonly ScreenDef[]>;
+  /** Fetched when the app is idle after the first screen, as a likely next step. */
+  warm?: boolean;
+}
+
+export type ScreenSource = ScreenDef | LazyScreens;

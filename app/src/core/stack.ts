@@ -41,6 +41,13 @@ export function isRegistered(page: string): boolean {
   return registry.has(page);
 }
 
+let openUnregistered: (page: string, args: readonly string[]) => void = () => {};
+
+/** Who opens a page whose screen is not registered yet (its code still to be fetched). */
+export function onUnregisteredScreen(handler: (page: string, args: readonly string[]) => void): void {
+  openUnregistered = handler;
+}
+
 /** A handler run for every created screen, before its own init. */
 export function onEveryScreen(handler: (screen: Screen) => void): void {
   everyScreen.push(handler);
@@ -124,8 +131,12 @@ export function createLaunchScreen(page: string): { screen: Screen; state: unkno
   return { screen: entry.screen, state: entry.state };
 }
 
-/** Opens a screen by page name; a name nobody registered opens nothing. */
+/** Opens a screen by page name; an unregistered name goes to the unregistered-screen handler. */
 export function openScreen(page: string, ...args: string[]): Screen | null {
+  if (!registry.has(page)) {
+    openUnregistered(page, args);
+    return null;
+  }
   const previous = stack.at(-1);
   const entry = build(page, args);
   if (!entry) return null;
@@ -240,6 +251,7 @@ export function resetStackForTests(): void {
   dropAll();
   registry.clear();
   everyScreen.length = 0;
+  openUnregistered = () => {};
   container = null;
   Frame = null;
 }

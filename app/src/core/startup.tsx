@@ -13,8 +13,10 @@ import { Frame } from '../shell/ScreenFrame';
 import { onBackKeyDown } from './backKey';
 import { databaseOpened } from './database';
 import type { Screen } from './screen';
+import { registerScreens, warmScreens } from './screenLoader';
 import { platform } from './services';
-import { createLaunchScreen, mountStack, onEveryScreen, registerScreen } from './stack';
+import { openSignedOutScreen } from './signedOut';
+import { createLaunchScreen, mountStack, onEveryScreen } from './stack';
 import { DATABASE_NAME, loadRecordAtStart, onRecordChanged } from './userRecord';
 
 /**
@@ -26,7 +28,7 @@ export function startApp(root: HTMLElement): void {
   const pages = root.querySelector<HTMLElement>('.pages');
   if (!pages) return;
   mountStack(pages, Frame);
-  for (const def of SCREENS) registerScreen(def);
+  registerScreens(SCREENS);
   const launch = createLaunchScreen('index');
 
   onEveryScreen(() => {
@@ -42,14 +44,43 @@ export function startApp(root: HTMLElement): void {
 
   platform().device.onDeviceReady(onDeviceReady);
   if (launch) shellReady(launch.screen, launch.state as FeedState);
+  afterPaint(() => whenIdle(warmScreens));
 }
+
+/** Runs `then` once the browser has painted what is on screen now. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(then, 0);
+  else requestAnimationFrame(() => setTimeout(then, 0));
+}
+
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 2000 });
+  else setTimeout(then, 0);
+}
+
+/** A signed-in launch opens the local database after the home's first answer, or after this long. */
+export const HOME_FIRST_MS = 3000;
+
+/** Settles when the home filled at launch has had its answer (at once when it was not filled). */
+let homeAnswered: Promise<void> = Promise.resolve();
 
 /** The shell is built: a user left signed in by an earlier run gets the home screen filled. */
 function shellReady(launch: Screen, feed: FeedState): void {
+  homeAnswered = Promise.resolve();
   if (platform().kv.get('idUser') !== null) {
-    fillHome(launch, feed);
+    homeAnswered = fillHome(launch, feed).catch(() => undefined);
     setDatosPanel();
   }
+}
+
+function homeAnsweredOrLate(): Promise<void> {
+  let late: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    homeAnswered,
+    new Promise<void>((done) => {
+      late = setTimeout(done, HOME_FIRST_MS);
+    }),
+  ]).finally(() => clearTimeout(late));
 }
 
 let recordLoaded: Promise<void> = Promise.resolve();
@@ -59,17 +90,38 @@ export function startupRecordLoaded(): Promise<void> {
   return recordLoaded;
 }
 
+/**
+ * Nobody signed in, and no database was ever saved here, so no record can exist: the signed-out
+ * screen opens before the database engine loads, as the record check would open it later.
+ */
+async function openSignedOutAtOnce(): Promise<boolean> {
+  const services = platform();
+  if (services.kv.get('idUser') !== null) return false;
+  const saved = await services.sqlite.maybeSaved(DATABASE_NAME).catch(() => true);
+  if (saved) return false;
+  openSignedOutScreen();
+  return true;
+}
+
 function onDeviceReady(): void {
   const services = platform();
   services.backKey.bind(onBackKeyDown);
-  recordLoaded = services.sqlite
-    .open(DATABASE_NAME)
-    .then((db) => {
+  const signedOutShown = openSignedOutAtOnce();
+  recordLoaded = signedOutShown
+    .then(async (shown) => {
+      // The engine's code and wasm wait until the first screen has been drawn and, for a user
+      // signed in, filled: nothing on it needs the database, and every record operation waits.
+      if (!shown) await homeAnsweredOrLate();
+      await new Promise<void>(afterPaint);
+      const db = await services.sqlite.open(DATABASE_NAME);
       databaseOpened(db);
-      return loadRecordAtStart();
+      // The signed-out screen opens once per start: the user may have moved on from it already.
+      await loadRecordAtStart(shown ? () => {} : undefined);
     })
     .catch((error: unknown) => console.error('local database', error));
   // The splash screen covers the start until the first screen is in place.
-  void recordLoaded.then(() => services.chrome.showApp(BRAND));
+  void signedOutShown
+    .then((shown) => (shown ? undefined : recordLoaded))
+    .then(() => services.chrome.showApp(BRAND));
   startPush(recordLoaded);
 }

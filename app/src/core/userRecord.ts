@@ -53,14 +53,20 @@ function asText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Loads the stored record into the key-value store, or sends a signed-out user to sign in. */
-export async function VerificaUsuario(tx?: SqlTransaction): Promise<void> {
+/**
+ * Loads the stored record into the key-value store, or sends a signed-out user to sign in
+ * (`whenNobody`, which start-up replaces when the signed-out screen is already up).
+ */
+export async function VerificaUsuario(
+  tx?: SqlTransaction,
+  whenNobody: () => void = openSignedOutScreen,
+): Promise<void> {
   const rows: SqlRow[] = tx
     ? await tx.query('SELECT * FROM "usuarios"')
     : await (await database()).query('SELECT * FROM "usuarios"');
   const row = rows[0];
   if (!row) {
-    openSignedOutScreen();
+    whenNobody();
     return;
   }
   const store = kv();
@@ -120,10 +126,10 @@ export async function deleteRecord(): Promise<boolean> {
 }
 
 /** Creates the table if missing and loads the record, in one transaction, at device ready. */
-export async function loadRecordAtStart(): Promise<void> {
+export async function loadRecordAtStart(whenNobody?: () => void): Promise<void> {
   const db = await database();
   await db.transaction(async (tx) => {
     await tx.run(CREATE_USUARIOS);
-    await VerificaUsuario(tx);
+    await VerificaUsuario(tx, whenNobody);
   });
 }

@@ -1,69 +1,44 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
-import { useEffect, useRef } from 'preact/hooks';
-import { sanitizeHtml } from '../server/sanitize';
+import type { FunctionComponent } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 
-export const SLIDE_EVERY_MS = 5000;
+type Carousel = FunctionComponent<{ fragment: string }>;
 
-/** Each top-level element of the server's fragment is one slide. */
-export function slidesOf(fragment: string): string[] {
-  const template = document.createElement('template');
-  template.innerHTML = sanitizeHtml(fragment);
-  return Array.from(template.content.children).map((el) => el.outerHTML);
+let loaded: Carousel | null = null;
+let loading: Promise<Carousel> | null = null;
+
+function loadCarousel(): Promise<Carousel> {
+  loading ??= import('./SliderCarousel').then((m) => {
+    loaded = m.SliderCarousel;
+    return loaded;
+  });
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
 }
+
+const pending = <section class="slider-area slider-pending" aria-hidden="true" />;
 
 /**
- * A slide naming a news item becomes a button over the same markup, so the keyboard and
- * assistive technology can open it; any other slide, or one holding controls of its own, stays
- * as the server wrote it.
+ * The featured-items slider. The carousel and the HTML cleaner it needs come with the first slides
+ * to show, not with the app's first screen.
  */
-function Slide(props: { html: string }) {
-  const template = document.createElement('template');
-  template.innerHTML = props.html;
-  const item = template.content.firstElementChild as HTMLElement | null;
-  const id = item?.dataset.idnoticia;
-  const nested = item?.querySelector('a, button, input, select, textarea, [tabindex]');
-  if (!item || !id || nested) return <div class="slide" dangerouslySetInnerHTML={{ __html: props.html }} />;
-  return (
-    <div class="slide">
-      <button
-        type="button"
-        class={item.className}
-        data-idnoticia={id}
-        dangerouslySetInnerHTML={{ __html: item.innerHTML }}
-      />
-    </div>
-  );
-}
-
-/** The featured-items slider: one slide in view, moving on every 5000 ms. */
 export function Slider(props: { fragment: string | null }) {
-  const viewport = useRef<HTMLDivElement>(null);
-  const slides = props.fragment ? slidesOf(props.fragment) : [];
-  const count = slides.length;
+  const [carousel, setCarousel] = useState<{ View: Carousel } | null>(loaded && { View: loaded });
+  const [failed, setFailed] = useState(false);
+  const wanted = Boolean(props.fragment);
   useEffect(() => {
-    if (!viewport.current || count === 0) return;
-    let carousel: EmblaCarouselType | null = null;
-    try {
-      carousel = EmblaCarousel(viewport.current, { loop: count > 1, slidesToScroll: 1 }, [
-        Autoplay({ delay: SLIDE_EVERY_MS, stopOnInteraction: false }),
-      ]);
-    } catch {
-      // Without the carousel the slides still scroll sideways natively.
-    }
-    return () => carousel?.destroy();
-  }, [props.fragment, count]);
-  if (props.fragment === null) return <section class="slider-area slider-pending" aria-hidden="true" />;
-  if (count === 0) return null;
-  return (
-    <section class="slider-area" aria-label="Destacadas">
-      <div class="slider-viewport" ref={viewport}>
-        <div class="slider-track">
-          {slides.map((html, i) => (
-            <Slide key={i} html={html} />
-          ))}
-        </div>
-      </div>
-    </section>
-  );
+    if (!wanted || carousel) return;
+    let live = true;
+    loadCarousel()
+      .then((View) => live && setCarousel({ View }))
+      .catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+    };
+  }, [wanted, carousel]);
+  if (props.fragment === null) return pending;
+  if (!props.fragment || failed) return null;
+  if (!carousel) return pending;
+  return <carousel.View fragment={props.fragment} />;
 }

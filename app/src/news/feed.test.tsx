@@ -154,6 +154,8 @@ describe('home and search', () => {
     });
     openScreen('index');
     await settle();
+    // The carousel's code comes with the first slides.
+    await vi.waitFor(() => expect(app.top()?.el.querySelector('.slide')).not.toBeNull());
     const slides = app.top()?.el.querySelectorAll('.slide') ?? [];
     expect(Array.from(slides).map((s) => s.textContent)).toEqual(['Uno', 'Dos']);
     expect(app.top()?.el.querySelector('[onclick], script')).toBeNull();

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativeBackKey } from './backkey/capacitor';
 import { createWebBackKey } from './backkey/web';
-import { createNativeCamera } from './camera/capacitor';
 import { createWebCamera } from './camera/web';
 import { createDeviceEvents } from './device/ready';
 import { createPreferencesKv } from './kv/capacitor';
@@ -9,22 +8,41 @@ import { createNativePush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { createNativeSecrets } from './secrets/capacitor';
 import { createWebSecrets } from './secrets/web';
+import { webStoreMaybeSaved } from './sqlite/web';
 import { nativeSystemName } from './system/capacitor';
 import { createNativeChrome, createWebChrome } from './system/chrome';
 import { webSystemName } from './system/web';
 import { createFileTransfer } from './transfer/xhr';
-import type { Platform, SqlitePlatform } from './types';
+import type { CameraPicker, Platform, SqlitePlatform } from './types';
 
 export type * from './types';
 
 /** The plugin code and, in a browser, the wasm engine load on the first open, not at boot. */
 function lazySqlite(web: boolean): SqlitePlatform {
-  let sqlite: Promise<SqlitePlatform> | null = null;
+  let sqlite: Promise<Pick<SqlitePlatform, 'open'>> | null = null;
   return {
     async open(name) {
       sqlite ??= import('./sqlite/capacitor').then((m) => m.createCapacitorSqlite({ web }));
       return (await sqlite).open(name);
     },
+    // The phone's own SQLite opens at once; only the browser's engine is worth answering without.
+    maybeSaved: web ? () => webStoreMaybeSaved() : async () => true,
+  };
+}
+
+/**
+ * The camera plugin's code comes with the first pick, from a photo editor. The browser's picker
+ * stays at hand: it must open its file dialog inside the user's tap.
+ */
+function lazyNativeCamera(): CameraPicker {
+  let camera: Promise<CameraPicker> | null = null;
+  const load = () => {
+    camera ??= import('./camera/capacitor').then((m) => m.createNativeCamera());
+    return camera;
+  };
+  return {
+    pickFromLibrary: async (options) => (await load()).pickFromLibrary(options),
+    pickImages: async (options) => (await load()).pickImages(options),
   };
 }
 
@@ -47,7 +65,7 @@ export async function createPlatform(): Promise<Platform> {
     kv: createPreferencesKv(),
     secrets: native ? createNativeSecrets() : createWebSecrets(),
     sqlite: lazySqlite(!native),
-    camera: native ? createNativeCamera() : createWebCamera(),
+    camera: native ? lazyNativeCamera() : createWebCamera(),
     transfer: createFileTransfer(),
     push: native
       ? createNativePush()

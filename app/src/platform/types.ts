@@ -46,6 +46,11 @@ export interface SqlDatabase {
 export interface SqlitePlatform {
   /** Opens (creating if needed) the named database. */
   open(name: string): Promise<SqlDatabase>;
+  /**
+   * Whether an earlier run may have saved the named database; false only when it surely has not.
+   * Answers without loading the database engine.
+   */
+  maybeSaved(name: string): Promise<boolean>;
 }
 
 /** A picture picked from the photo library. */

@@ -6,10 +6,10 @@ import { Slider } from '../news/Slider';
 import { HOME_MENU, MenuArea, setMenu } from '../shell/menu';
 import { PullToRefresh } from '../shell/pullToRefresh';
 
-/** Fills the home screen: its section menu, then the home feed. */
-export function fillHome(screen: Screen, feed: FeedState): void {
+/** Fills the home screen: its section menu, then the home feed. Settles with the feed's answer. */
+export function fillHome(screen: Screen, feed: FeedState): Promise<void> {
   setMenu(HOME_MENU);
-  void getNoticiasHome(screen, feed);
+  return getNoticiasHome(screen, feed);
 }
 
 export const indexScreen = defineScreen({

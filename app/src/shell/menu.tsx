@@ -1,4 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { render } from 'preact';
 import { currentScreen, openScreen } from '../core/stack';
 import { SECTIONS } from '../news/sections';
@@ -49,17 +49,20 @@ export function setMenu(area: string): void {
   render(<Menu entries={entries} />, target);
   const viewport = target.querySelector<HTMLElement>('.menu-viewport');
   let carousel: EmblaCarouselType | null = null;
-  try {
-    if (viewport)
-      carousel = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
-  } catch {
-    // Without the carousel the entries still scroll sideways natively.
-  }
+  let left = false;
   // The carousel listens on the document: it goes with the screen, or the screen is never freed.
   screen.onLeave(() => {
+    left = true;
     carousel?.destroy();
     render(null, target);
   });
+  // The entries show at once and scroll sideways natively; the drag carousel joins when its code is in.
+  import('embla-carousel')
+    .then(({ default: EmblaCarousel }) => {
+      if (left || !viewport) return;
+      carousel = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
+    })
+    .catch(() => undefined);
 }
 
 /** The screen's empty menu area, filled by its init with `setMenu`. */

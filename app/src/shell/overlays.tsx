@@ -190,6 +190,11 @@ function Cargador() {
   );
 }
 
+/** A hidden popup's picture is not fetched: its address is set only once the popup shows. */
+function whenShown(fader: Fader, src: string): string | undefined {
+  return fader.phase.value === 'hidden' ? undefined : src;
+}
+
 export function Overlays() {
   const t = trofeo.value;
   const a = aniversario.value;
@@ -199,14 +204,14 @@ export function Overlays() {
       <Popup fader={cumplePopup} id="popup-cumple" label="Cumpleaños">
         <div class="greeting">
           <CloseMark />
-          <img src="img/cumple.jpg" alt="" width={600} height={600} />
+          <img src={whenShown(cumplePopup, 'img/cumple.jpg')} alt="" width={600} height={600} />
           <p class="greeting-name">{cumpleName.value.toUpperCase()}</p>
         </div>
       </Popup>
       <Popup fader={aniversarioPopup} id="popup-aniversario" label="Aniversario">
         <div class="greeting">
           <CloseMark />
-          <img src="img/aniversario.jpg" alt="" width={600} height={600} />
+          <img src={whenShown(aniversarioPopup, 'img/aniversario.jpg')} alt="" width={600} height={600} />
           <div class="greeting-lines">
             <p class="greeting-years">{a.years.toUpperCase()}</p>
             <p class="greeting-name">{a.name.toUpperCase()}</p>
@@ -218,7 +223,7 @@ export function Overlays() {
         <Frame>
           <img
             class="popup-picture"
-            src={t.picture || 'img/trofeo-default.png'}
+            src={whenShown(trofeoPopup, t.picture || 'img/trofeo-default.png')}
             alt=""
             width={160}
             height={160}
@@ -231,7 +236,13 @@ export function Overlays() {
         <Frame>
           <h2 class="popup-title">{nivelText.value}</h2>
           <p class="popup-text">!Felicidades¡ haz alcanzado un nuevo nivel</p>
-          <img class="popup-picture" src="img/nivel-pop.png" alt="" width={160} height={160} />
+          <img
+            class="popup-picture"
+            src={whenShown(nivelPopup, 'img/nivel-pop.png')}
+            alt=""
+            width={160}
+            height={160}
+          />
           <p class="popup-text">Sigue acumulando puntos y avanza al siguiente nivel</p>
         </Frame>
       </Popup>

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { configFor, setConfig } from '../core/config';
 import { resetDatabaseForTests } from '../core/database';
+import { loadEveryScreen } from '../core/screenLoader';
 import { setPlatform } from '../core/services';
 import { currentScreen, resetStackForTests, stackPages } from '../core/stack';
 import { startApp, startupRecordLoaded } from '../core/startup';
@@ -34,6 +35,8 @@ export const DEMO_ROW: SqlValue[] = [
 export interface TestAppOptions extends FakePlatformOptions {
   /** A record left in the local database by an earlier run. */
   storedRow?: SqlValue[];
+  /** Server routes in place before the app starts (the launch's own requests reach them). */
+  routes?: Record<string, Parameters<ReturnType<typeof installFakeServer>['route']>[1]>;
 }
 
 /** Starts the whole app on fakes (real SQLite underneath) against a fake server. */
@@ -48,6 +51,7 @@ export async function startTestApp(options: TestAppOptions = {}) {
   const fake = createFakePlatform(options);
   setPlatform(fake.platform);
   const server = installFakeServer();
+  for (const [path, answer] of Object.entries(options.routes ?? {})) server.route(path, answer);
   if (options.storedRow) {
     const db = await fake.platform.sqlite.open('zelvioKelvra');
     await db.transaction(async (tx) => {
@@ -63,6 +67,8 @@ export async function startTestApp(options: TestAppOptions = {}) {
   const root = document.createElement('div');
   document.body.appendChild(root);
   startApp(root);
+  // Screens open by name at once in tests, so every lazy one is fetched before the test starts.
+  await loadEveryScreen();
   return {
     ...fake,
     server,
@@ -73,7 +79,13 @@ export async function startTestApp(options: TestAppOptions = {}) {
     /** Lets the device-ready step and the database work finish. */
     async ready() {
       fake.fireDeviceReady();
-      await startupRecordLoaded();
+      let loaded = false;
+      const record = startupRecordLoaded().then(() => {
+        loaded = true;
+      });
+      // Under fake timers the start-up's own waits (for a paint) need the clock moved on.
+      while (vi.isFakeTimers() && !loaded) await vi.advanceTimersByTimeAsync(16);
+      await record;
       await settle();
     },
   };

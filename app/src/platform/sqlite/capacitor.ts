@@ -22,7 +22,7 @@ function pluginEngine(
 }
 
 /** SQLite through @capacitor-community/sqlite: the phone's own SQLite, or the web store in a browser. */
-export function createCapacitorSqlite(options: { web: boolean }): SqlitePlatform {
+export function createCapacitorSqlite(options: { web: boolean }): Pick<SqlitePlatform, 'open'> {
   let connection: Promise<SQLiteConnection> | null = null;
   const databases = new Map<string, Promise<SqlDatabase>>();
 

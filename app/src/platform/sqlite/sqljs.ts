@@ -51,5 +51,6 @@ export function createSqlJsSqlite(): SqlitePlatform {
       }
       return db;
     },
+    maybeSaved: async (name) => databases.has(name),
   };
 }

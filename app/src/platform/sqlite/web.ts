@@ -19,3 +19,19 @@ export function prepareWebStore(): Promise<void> {
   });
   return ready;
 }
+
+/** Where the web store keeps its saved databases (IndexedDB, by way of localforage). */
+const WEB_STORE_DB = 'jeepSqliteStore';
+
+/**
+ * Whether the web store may hold a saved database, asked of IndexedDB alone: the engine need not
+ * load to learn that a first visit has nothing stored. Without a way to list IndexedDB's databases
+ * the answer is yes, so that the caller waits for the store.
+ */
+export async function webStoreMaybeSaved(
+  idb: IDBFactory | undefined = globalThis.indexedDB,
+): Promise<boolean> {
+  if (typeof idb?.databases !== 'function') return true;
+  const names = (await idb.databases()).map((d) => d.name);
+  return names.includes(WEB_STORE_DB);
+}
