@@ -132,8 +132,8 @@ export class ScreenAudits {
 function scene(): string {
   const tops = document.querySelectorAll<HTMLElement>('.page.page-current');
   const layers = Array.from(
-    document.querySelectorAll('.grey-overlay, .toast, .scroll-top'),
-    (el) => el.className,
+    document.querySelectorAll('.grey-overlay, .toast, .scroll-top, .pswp, .pswp__bg'),
+    (el) => `${el.className}@${getComputedStyle(el).opacity}`,
   );
   return `${tops[tops.length - 1]?.dataset.page ?? ''}|${layers.join(',')}`;
 }
