@@ -1,10 +1,9 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seedNews } from '../soak/news.js';
 import { REPO, SoakServer } from '../soak/server.js';
 import { PASSWORD } from '../soak/users.js';
-import { phone } from './browser.js';
 
 /** The section that gets the long feed, and the one the forward walk alternates it with. */
 export const LONG_SECTION = { id: 3, label: 'Salud Humana', screen: 'salud_humana' } as const;
@@ -15,8 +14,6 @@ const LONG_FEED = 1_100;
 /** What shows that a screen is filled: the stable hooks the browser tests rely on too. */
 export const FILLED_HOME = '.page.page-current[data-page="index"] .card';
 export const SIGN_IN_FORM = '.page[data-page="sesion"] [name="contrasena"]';
-
-export type SignedIn = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** The built app and server over a data folder of its own, with the demo content and a long section. */
 export async function startApp(): Promise<SoakServer> {
@@ -32,26 +29,21 @@ export async function startApp(): Promise<SoakServer> {
   return server;
 }
 
-/** Signs the demo employee in through the sign-in screen; the browser storage that keeps the session. */
-export async function signIn(browser: Browser, url: string): Promise<SignedIn> {
-  const context = await phone(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${url}/`);
-    const form = page.locator('.page[data-page="sesion"]').last();
-    await form.locator('[name="usuario"]').fill('demo');
-    await form.locator('[name="contrasena"]').fill(PASSWORD);
-    await form.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await page.locator(FILLED_HOME).first().waitFor({ timeout: 30_000 });
-    return await context.storageState();
-  } finally {
-    await context.close();
-  }
+/** Opens the app and signs the demo employee in through the sign-in screen, as a person does. */
+export async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  const form = page.locator('.page[data-page="sesion"]').last();
+  await form.locator('[name="usuario"]').fill('demo');
+  await form.locator('[name="contrasena"]').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.locator(FILLED_HOME).first().waitFor({ timeout: 30_000 });
+  await settle(page);
 }
 
-/** Waits for the answers to land, then taps away each grey overlay until none shows for a moment. */
+/** Gives the answers a moment to land, then taps away each grey overlay until none shows for a moment. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // The app keeps asking now and then, so the network is never idle for long.
+  await page.waitForTimeout(1000);
   const shown = page.locator('.grey-overlay.fade-shown, .grey-overlay.fade-in');
   const unsettled = page.locator('.grey-overlay:not(.fade-hidden)');
   const deadline = Date.now() + 15_000;

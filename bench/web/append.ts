@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { FILLED_HOME, LONG_SECTION, type SignedIn, settle } from './app.js';
+import { LONG_SECTION, signIn } from './app.js';
 import { phone, throttle } from './browser.js';
 import { type Figure, median } from './figures.js';
 import { clickToPaint } from './painted.js';
@@ -9,14 +9,12 @@ const LONG = 1_000;
 const CARDS = `.page.page-current[data-page="${LONG_SECTION.screen}"] .card`;
 
 /** The signed-in app on the long section's first page, at full speed. */
-async function openSection(browser: Browser, url: string, storage: SignedIn) {
-  const context = await phone(browser, storage);
+async function openSection(browser: Browser, url: string) {
+  const context = await phone(browser);
   const page = await context.newPage();
   const cdp = await throttle(page, 1);
-  await page.goto(`${url}/`);
-  await page.locator(FILLED_HOME).first().waitFor();
-  await settle(page);
-  await page.locator('.page.page-current .menu-entry', { hasText: LONG_SECTION.label }).last().click();
+  await signIn(page, url);
+  await page.locator(`.page.page-current .menu-entry[data-page="${LONG_SECTION.screen}"]`).last().click();
   await page.locator(CARDS).nth(9).waitFor();
   return { context, page, cdp };
 }
@@ -32,15 +30,15 @@ async function appendOnce(page: Page): Promise<number> {
 }
 
 /** Figure 3: a page appended to a feed of 1,000 cards against one appended to a feed of 10. */
-export async function appendFigures(browser: Browser, url: string, storage: SignedIn): Promise<Figure[]> {
+export async function appendFigures(browser: Browser, url: string): Promise<Figure[]> {
   const short: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page, cdp } = await openSection(browser, url, storage);
+    const { context, page, cdp } = await openSection(browser, url);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     short.push(await appendOnce(page));
     await context.close();
   }
-  const { context, page, cdp } = await openSection(browser, url, storage);
+  const { context, page, cdp } = await openSection(browser, url);
   // The feed grows at full speed; only the measured appends run slowed down.
   while ((await cardCount(page)) < LONG) {
     const target = (await cardCount(page)) + 10;

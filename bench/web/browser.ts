@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 /** The phone every browser figure is taken on. */
 export const PHONE = { width: 390, height: 844 } as const;
@@ -29,15 +29,9 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh phone context: empty cache, or the given signed-in storage. */
-export function phone(browser: Browser, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
-  return browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    ...(storageState ? { storageState } : {}),
-  });
+/** A fresh phone context, with an empty cache and storage. */
+export function phone(browser: Browser) {
+  return browser.newContext({ viewport: PHONE, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
 }
 
 /** Sets the page's CPU slowdown (1 for full speed); returns its CDP session for other probes. */

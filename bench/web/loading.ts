@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { FILLED_HOME, SIGN_IN_FORM, type SignedIn } from './app.js';
+import { FILLED_HOME, SIGN_IN_FORM, signIn } from './app.js';
 import { phone, throttle } from './browser.js';
 import { type Figure, median } from './figures.js';
 import { layoutShift, paintedAt, watchPaint } from './painted.js';
@@ -9,7 +9,8 @@ import { layoutShift, paintedAt, watchPaint } from './painted.js';
 export interface Subject {
   url: string;
   selector: string;
-  storage?: SignedIn;
+  /** Signed in first; the measured load comes after, with the session kept and the cache emptied. */
+  signedIn?: boolean;
 }
 
 export interface Loaded {
@@ -43,10 +44,12 @@ async function gzippedBytes(urls: readonly string[]): Promise<number> {
 }
 
 async function loadOnce(browser: Browser, s: Subject): Promise<Loaded> {
-  const context = await phone(browser, s.storage);
+  const context = await phone(browser);
   try {
     const page = await context.newPage();
-    await throttle(page);
+    if (s.signedIn) await signIn(page, s.url);
+    const cdp = await throttle(page);
+    await cdp.send('Network.clearBrowserCache');
     await watchPaint(page, s.selector);
     await page.goto(s.url);
     const ms = await paintedAt(page);
@@ -72,11 +75,11 @@ export async function load(browser: Browser, s: Subject): Promise<Loaded> {
 /** Figures 1 and 2: bytes, time to the ready paint and CLS of our two entry screens against the baselines. */
 export async function loadingFigures(
   browser: Browser,
-  app: { url: string; storage: SignedIn },
+  url: string,
   baselines: { ionic: string; preact: string },
 ): Promise<Figure[]> {
-  const home = await load(browser, { url: `${app.url}/`, selector: FILLED_HOME, storage: app.storage });
-  const signIn = await load(browser, { url: `${app.url}/`, selector: SIGN_IN_FORM });
+  const home = await load(browser, { url: `${url}/`, selector: FILLED_HOME, signedIn: true });
+  const signIn = await load(browser, { url: `${url}/`, selector: SIGN_IN_FORM });
   const ionic = await load(browser, { url: baselines.ionic, selector: '.starter-item.hydrated' });
   const preact = await load(browser, { url: baselines.preact, selector: '.card' });
   const kb = (b: number) => b / 1024;

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { FILLED_HOME, LONG_SECTION, OTHER_SECTION, type SignedIn, settle } from './app.js';
+import { FILLED_HOME, LONG_SECTION, OTHER_SECTION, signIn } from './app.js';
 import { phone, throttle } from './browser.js';
 import { type Figure, median } from './figures.js';
 import { clickToPaint } from './painted.js';
@@ -50,7 +50,7 @@ const WALKS: Walk[] = [
       const to = i % 2 ? OTHER_SECTION : LONG_SECTION;
       return open(
         page,
-        () => top(page).locator('.menu-entry', { hasText: to.label }).click(),
+        () => top(page).locator(`.menu-entry[data-page="${to.screen}"]`).click(),
         to.screen,
         '.card',
       );
@@ -70,14 +70,12 @@ const WALKS: Walk[] = [
   },
 ];
 
-async function walk(browser: Browser, url: string, storage: SignedIn, w: Walk): Promise<Figure[]> {
-  const context = await phone(browser, storage);
+async function walk(browser: Browser, url: string, w: Walk): Promise<Figure[]> {
+  const context = await phone(browser);
   try {
     const page = await context.newPage();
     const cdp = await throttle(page);
-    await page.goto(`${url}/`);
-    await page.locator(FILLED_HOME).first().waitFor();
-    await settle(page);
+    await signIn(page, url);
     const times: number[] = [];
     let early: State | undefined;
     for (let i = 0; i < OPENINGS; i++) {
@@ -117,8 +115,8 @@ async function walk(browser: Browser, url: string, storage: SignedIn, w: Walk): 
 }
 
 /** Figure 4: memory and opening time early and late in a long use of the app. */
-export async function longUseFigures(browser: Browser, url: string, storage: SignedIn): Promise<Figure[]> {
+export async function longUseFigures(browser: Browser, url: string): Promise<Figure[]> {
   const figures: Figure[] = [];
-  for (const w of WALKS) figures.push(...(await walk(browser, url, storage, w)));
+  for (const w of WALKS) figures.push(...(await walk(browser, url, w)));
   return figures;
 }

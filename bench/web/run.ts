@@ -1,7 +1,7 @@
 // The performance suite: `node dist/web/run.js [all|web|load|append|long|search|server]…`.
 // Prints the figures as one table, each beside its baseline from the same run. Never fails on a goal.
 import type { Browser } from 'playwright-core';
-import { signIn, startApp } from './app.js';
+import { startApp } from './app.js';
 import { appendFigures } from './append.js';
 import { launch } from './browser.js';
 import { type Figure, table } from './figures.js';
@@ -34,26 +34,21 @@ async function browserFigures(asked: Set<Part>): Promise<Figure[]> {
   const statics: { close(): Promise<void> }[] = [];
   try {
     browser = await launch();
-    const storage = await signIn(browser, server.url);
     if (asked.has('load')) {
       const [ionic, preact] = await Promise.all([buildBaseline('ionic'), buildBaseline('preact')]);
       const served = await Promise.all([serveStatic(ionic), serveStatic(preact)]);
       statics.push(...served);
-      const got = await loadingFigures(
-        browser,
-        { url: server.url, storage },
-        { ionic: served[0].url, preact: served[1].url },
-      );
+      const got = await loadingFigures(browser, server.url, { ionic: served[0].url, preact: served[1].url });
       figures.push(...got);
       console.log(table(got));
     }
     if (asked.has('append')) {
-      const got = await appendFigures(browser, server.url, storage);
+      const got = await appendFigures(browser, server.url);
       figures.push(...got);
       console.log(table(got));
     }
     if (asked.has('long')) {
-      const got = await longUseFigures(browser, server.url, storage);
+      const got = await longUseFigures(browser, server.url);
       figures.push(...got);
       console.log(table(got));
     }
