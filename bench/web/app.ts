@@ -31,7 +31,7 @@ export async function startApp(): Promise<SoakServer> {
 
 /** Opens the app and signs the demo employee in through the sign-in screen, as a person does. */
 export async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/`);
+  await page.goto(new URL('/', url).href);
   const form = page.locator('.page[data-page="sesion"]').last();
   await form.locator('[name="usuario"]').fill('demo');
   await form.locator('[name="contrasena"]').fill(PASSWORD);
