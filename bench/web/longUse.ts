@@ -6,6 +6,8 @@ import { clickToPaint } from './painted.js';
 
 const EARLY = 10;
 export const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 300);
+/** A walk that gets this slow stops early and says how far it got, so the suite stays bounded. */
+const WALK_LIMIT_MS = 3 * 60_000;
 
 interface State {
   heapMB: number;
@@ -34,7 +36,7 @@ async function open(page: Page, tap: () => Promise<void>, screen: string, filled
 }
 
 interface Walk {
-  title: string;
+  title(openings: number): string;
   step(page: Page, i: number): Promise<number>;
   /** Whether nodes and listeners must stay flat too (a walk that goes back holds no more screens). */
   flat: boolean;
@@ -44,7 +46,7 @@ const top = (page: Page) => page.locator('.page.page-current').last();
 
 const WALKS: Walk[] = [
   {
-    title: `${OPENINGS} sections forward`,
+    title: (n) => `${n} sections forward`,
     flat: false,
     step: (page, i) => {
       const to = i % 2 ? OTHER_SECTION : LONG_SECTION;
@@ -57,7 +59,7 @@ const WALKS: Walk[] = [
     },
   },
   {
-    title: `${OPENINGS} news details and back`,
+    title: (n) => `${n} news details and back`,
     flat: true,
     step: async (page, i) => {
       const cards = top(page).locator('.card-title');
@@ -78,31 +80,34 @@ async function walk(browser: Browser, url: string, w: Walk): Promise<Figure[]> {
     await signIn(page, url);
     const times: number[] = [];
     let early: State | undefined;
-    for (let i = 0; i < OPENINGS; i++) {
+    const started = performance.now();
+    for (let i = 0; i < OPENINGS && performance.now() - started < WALK_LIMIT_MS; i++) {
       times.push(await w.step(page, i));
       if (i === EARLY - 1) early = await state(cdp);
     }
     const late = await state(cdp);
-    if (!early) throw new Error('too few openings');
+    if (!early || times.length < 2 * EARLY) throw new Error('too few openings');
     const flat = w.flat ? 1.2 : undefined;
+    const title = w.title(times.length);
+    const n = times.length;
     return [
       {
-        name: `${w.title}: heap after ${OPENINGS} / ${EARLY}`,
+        name: `${title}: heap after ${n} / ${EARLY}`,
         ours: late.heapMB,
         baseline: early.heapMB,
         unit: 'MB',
         goal: 1.5,
       },
-      { name: `${w.title}: DOM nodes`, ours: late.nodes, baseline: early.nodes, unit: '', goal: flat },
+      { name: `${title}: DOM nodes`, ours: late.nodes, baseline: early.nodes, unit: '', goal: flat },
       {
-        name: `${w.title}: listeners`,
+        name: `${title}: listeners`,
         ours: late.listeners,
         baseline: early.listeners,
         unit: '',
         goal: flat,
       },
       {
-        name: `${w.title}: opening, last ${EARLY} / first ${EARLY}`,
+        name: `${title}: opening, last ${EARLY} / first ${EARLY}`,
         ours: median(times.slice(-EARLY)),
         baseline: median(times.slice(0, EARLY)),
         unit: 'ms',

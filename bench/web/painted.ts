@@ -48,7 +48,9 @@ export async function clickToPaint(
 ): Promise<number> {
   await page.evaluate(({ selector, atLeast }) => {
     const w = window as unknown as { __took?: Promise<number> };
-    w.__took = new Promise<number>((resolve) => {
+    w.__took = new Promise<number>((resolve, reject) => {
+      // A screen that never comes fails the run instead of holding it.
+      setTimeout(() => reject(new Error(`no ${selector} ×${atLeast} in 30 s`)), 30_000);
       document.addEventListener(
         'click',
         (event) => {
