@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { percentile } from './soak/dist/latency.js';
+import { seedNews } from './soak/dist/news.js';
 
 const DIST = fileURLToPath(new URL('../backend/dist/', import.meta.url));
 if (!existsSync(path.join(DIST, 'app.js'))) {
@@ -13,7 +14,6 @@ if (!existsSync(path.join(DIST, 'app.js'))) {
 }
 const load = (file) => import(pathToFileURL(path.join(DIST, file)).href);
 const { buildApp } = await load('app.js');
-const { openDatabase } = await load('db/database.js');
 
 const SIZES = [1_000, 10_000, 100_000];
 const PASSWORD = 'Bench-Kelvra1';
@@ -23,71 +23,9 @@ const SEARCHES = ['vacunación', 'zzzz', 'empresa'];
 const RUNS = 200;
 const OVERLAPPED = 50;
 
-// A fixed seed, so every run searches the same tables.
-let state = 0x2f6b1d;
-const random = () => {
-  state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-  return state / 2 ** 32;
-};
-const pick = (list) => list[Math.floor(random() * list.length)];
-
-// Common words head the list; a long tail of made-up words follows, drawn with falling frequency.
-const HEAD = (
-  'empresa equipo salud planta sede ventas calidad proyecto cliente producto mercado animal humana ' +
-  'laboratorio reunión programa innovación seguridad capacitación información jornada servicio ' +
-  'desarrollo resultados colaboradores bienestar región operación logística comunicación'
-).split(' ');
-const SILABAS = 'ba ce di lo mu ra se ti no pe qui za fra gel mon tas ver lin dor cha sú ña'.split(' ');
-const vocabulary = [...HEAD];
-while (vocabulary.length < 8000) {
-  const syllables = 2 + Math.floor(random() * 3);
-  vocabulary.push(Array.from({ length: syllables }, () => pick(SILABAS)).join(''));
-}
-const word = () => {
-  if (random() < 0.0004) return 'vacunación';
-  if (random() < 0.02) return 'empresa';
-  const rank = Math.floor(Math.exp(random() * Math.log(vocabulary.length + 1))) - 1;
-  return vocabulary[Math.min(rank, vocabulary.length - 1)];
-};
-const words = (n) => Array.from({ length: n }, word).join(' ');
-
-/** Replaces the demo news with `size` synthetic ones, in one transaction. */
-function seedNews(file, size) {
-  const db = openDatabase(file);
-  const autores = db.prepare('SELECT id FROM usuarios').pluck().all();
-  const departamentos = db.prepare('SELECT id FROM departamentos').pluck().all();
-  const insert = db.prepare(
-    `INSERT INTO noticias (idcategoria, titulo, noticia, img, autor_id, fecha, publica, estatus, created_at)
-     VALUES (?, ?, ?, '/files/noticias/a.jpg', ?, ?, ?, ?, ?)`,
-  );
-  const destino = db.prepare(
-    'INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (?, ?)',
-  );
-  const start = Date.UTC(2016, 0, 1);
-  db.transaction(() => {
-    db.exec('DELETE FROM noticias');
-    for (let i = 0; i < size; i++) {
-      const at = start + i * 3_000_000;
-      const fecha = new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-      const cuerpo = `<p>${words(40)}</p><p><strong>${words(4)}</strong> ${words(30)}</p>`;
-      const estatus = random() < 0.9 ? 1 : pick([0, 2]);
-      const { lastInsertRowid } = insert.run(
-        1 + Math.floor(random() * 9),
-        words(7),
-        cuerpo,
-        pick(autores),
-        fecha,
-        random() < 0.5 ? 1 : 0,
-        estatus,
-        at,
-      );
-      if (random() < 0.05) destino.run(lastInsertRowid, pick(departamentos));
-    }
-  })();
-  db.close();
-}
-
 const ms = (x) => `${x.toFixed(2)} ms`;
+/** One figure as a JSON line, for the suite's table. */
+const report = (figure) => console.log(`BENCH ${JSON.stringify({ part: 'search', ...figure })}`);
 
 async function post(app, endpoint, fields, token) {
   const res = await app.inject({
@@ -121,7 +59,7 @@ async function measure(size) {
   try {
     await (await buildApp(options)).close();
     const t0 = performance.now();
-    seedNews(path.join(dataDir, 'zelvio.db'), size);
+    await seedNews(path.join(dataDir, 'zelvio.db'), size);
     const seeded = performance.now() - t0;
     const app = await buildApp(options);
     try {
@@ -146,6 +84,7 @@ async function measure(size) {
           `  search ${JSON.stringify(texto).padEnd(14)} ${String(found).padStart(2)} found` +
             `  p50 ${ms(percentile(times, 0.5))}  p99 ${ms(percentile(times, 0.99))}`,
         );
+        report({ size, search: texto, p50: percentile(times, 0.5), p99: percentile(times, 0.99) });
       }
       // The database calls are synchronous: a request that arrives during a search waits for it.
       const alone = [];
@@ -162,6 +101,8 @@ async function measure(size) {
         `  home feed alone p50 ${ms(percentile(alone, 0.5))}  p99 ${ms(percentile(alone, 0.99))}` +
           `   during a search p50 ${ms(percentile(during, 0.5))}  p99 ${ms(percentile(during, 0.99))}`,
       );
+      report({ size, home: 'alone', p50: percentile(alone, 0.5), p99: percentile(alone, 0.99) });
+      report({ size, home: 'during', p50: percentile(during, 0.5), p99: percentile(during, 0.99) });
     } finally {
       await app.close();
     }

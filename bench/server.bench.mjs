@@ -83,6 +83,9 @@ try {
   hello = await helloWorld();
   const base = await load('Fastify hello-world', { url: hello.url });
   console.log(`proporción: ${(home.rps / base.rps).toFixed(2)}× el hello-world`);
+  console.log(
+    `BENCH ${JSON.stringify({ part: 'server', rps: home.rps, p99: home.p99, helloRps: base.rps })}`,
+  );
   ok = home.failed === 0 && base.failed === 0;
 } finally {
   hello?.stop();
