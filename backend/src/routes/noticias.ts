@@ -116,8 +116,9 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   const portadas = createFeedCache<PortadaGuardada>();
   /** The newest news and slides the reader sees, built once per department, host and data version. */
   const portada = (lector: Lector, origen: string): PortadaGuardada => {
-    const lectores = lector === null ? 'publico' : `dep:${claves.departamentoDe(lector)}`;
-    return portadas.get(claves.version(), `${lectores}|${origen}`, () => ({
+    const version = claves.version();
+    const lectores = lector === null ? 'publico' : `dep:${claves.departamentoDe(lector, version)}`;
+    return portadas.get(version, `${lectores}|${origen}`, () => ({
       portada: {
         Noticias: paraTarjetas(noticias.recientes(lector)),
         Slider: sliderHtml(noticias.slides(lector), origen),
