@@ -51,8 +51,7 @@ export function createSessionRepository(db: Db) {
   // costs less than hashing the token and looking it up. A kept end is never later than the stored one.
   let seen = Number.NaN;
   const known = new Map<string, SessionRow>();
-  const live = (token: string): SessionRow | undefined => {
-    const actual = version.get() ?? 0;
+  const live = (token: string, actual = version.get() ?? 0): SessionRow | undefined => {
     if (actual !== seen) {
       known.clear();
       seen = actual;
@@ -81,9 +80,12 @@ export function createSessionRepository(db: Db) {
     userOf(token: string): number | undefined {
       return live(token)?.usuario_id;
     },
-    /** The user of a live session, whose end this use moves ahead (never past its cap); or undefined. */
-    use(token: string): number | undefined {
-      const row = live(token);
+    /**
+     * The user of a live session, whose end this use moves ahead (never past its cap); or undefined.
+     * `version` is the sessions' counter when the caller has just read it.
+     */
+    use(token: string, version?: number): number | undefined {
+      const row = live(token, version);
       if (!row) return undefined;
       const until = Math.min(Date.now() + SESSION_TTL_MS, row.created_at + SESSION_MAX_MS);
       if (until - row.expires_at >= EXTEND_STEP_MS) {
