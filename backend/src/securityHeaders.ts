@@ -91,7 +91,7 @@ export function helpPageHeaders(shellOrigins: readonly string[]): Headers {
  * What helmet sets with these options, worked out once: building its middleware on every request
  * cost more than the rest of a cached answer. None of the options depends on the request.
  */
-export function headerSet(options: Headers): HeaderSet {
+function headerSet(options: Headers): HeaderSet {
   const set: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number) {
