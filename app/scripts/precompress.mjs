@@ -1,7 +1,9 @@
-// Brotli and gzip copies of the built files beside them, made once here so the server never
-// compresses per request: it picks the copy the client's Accept-Encoding takes.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Brotli and gzip copies of the built files, made once here so the server never compresses per
+// request: it picks the copy the client's Accept-Encoding takes. They go to dist-compressed, beside
+// dist and under the same paths, where the server looks for them: dist is what the phone shells
+// bundle, and they read the files as they are.
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -16,6 +18,9 @@ function* files(dir) {
 }
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const copiesDir = fileURLToPath(new URL('../dist-compressed/', import.meta.url));
+// Copies of an earlier build must not outlive it.
+rmSync(copiesDir, { recursive: true, force: true });
 let made = 0;
 let before = 0;
 let after = 0;
@@ -36,7 +41,9 @@ for (const file of files(dist)) {
   for (const [ext, packed] of copies) {
     // A copy no smaller than the file would only cost a lookup.
     if (packed.length >= data.length) continue;
-    writeFileSync(file + ext, packed);
+    const copy = join(copiesDir, relative(dist, file) + ext);
+    mkdirSync(dirname(copy), { recursive: true });
+    writeFileSync(copy, packed);
     made += 1;
     if (ext === '.br') {
       before += data.length;

@@ -180,7 +180,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
 
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-  await installSecurityHeaders(app);
+  installSecurityHeaders(app);
   installCors(app, corsOrigins);
   installErrorHandling(app);
   installAuth(app, app.services.sesiones);

@@ -1,12 +1,15 @@
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyPluginAsync, FastifyPluginOptions } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
-type Headers = FastifyHelmetOptions;
+type Headers = HelmetOptions;
+/** Header name (lower case) to value, the same for every answer of a route. */
+type HeaderSet = Readonly<Record<string, string>>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The security headers of the routes that differ from the API's (read by @fastify/helmet). */
-    helmet?: Headers;
+    /** The security headers of the routes that differ from the API's. */
+    securityHeaders?: HeaderSet;
   }
 }
 
@@ -84,8 +87,33 @@ export function helpPageHeaders(shellOrigins: readonly string[]): Headers {
   };
 }
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, API_HEADERS);
+/**
+ * What helmet sets with these options, worked out once: building its middleware on every request
+ * cost more than the rest of a cached answer. None of the options depends on the request.
+ */
+function headerSet(options: Headers): HeaderSet {
+  const set: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number) {
+      set[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete set[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return set;
+}
+
+/** Every answer, errors and unknown addresses too, gets the API's headers or its route's own. */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const api = headerSet(API_HEADERS);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.routeOptions.config?.securityHeaders ?? api);
+    done();
+  });
 }
 
 /** `routes` with other security headers on every route they add. */
@@ -93,9 +121,10 @@ export function withHeaders<O extends FastifyPluginOptions>(
   headers: Headers,
   routes: FastifyPluginAsync<O>,
 ): FastifyPluginAsync<O> {
+  const set = headerSet(headers);
   return async (scope, opts) => {
     scope.addHook('onRoute', (route) => {
-      route.config = { ...route.config, helmet: headers };
+      route.config = { ...route.config, securityHeaders: set };
     });
     await routes(scope, opts);
   };

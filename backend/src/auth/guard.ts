@@ -5,6 +5,7 @@ import type {
   onRequestAsyncHookHandler,
   preValidationAsyncHookHandler,
 } from 'fastify';
+import { createVersiones, type Versiones } from '../db/versiones.js';
 import { MENSAJES, sendFailure } from '../routes/errors.js';
 import { parseId } from '../routes/forms.js';
 import type { SessionRepository } from './tokens.js';
@@ -28,6 +29,8 @@ declare module 'fastify' {
     userId: number;
     /** The request's session token, set by the session guards. */
     sessionToken: string;
+    /** The data's counters as the session guards read them on arrival, for the caches to key on. */
+    versiones: Versiones | null;
   }
 }
 
@@ -46,14 +49,19 @@ function refuse(request: FastifyRequest, reply: FastifyReply): FastifyReply {
 export function installAuth(app: FastifyInstance, sessions: SessionRepository): void {
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionToken', '');
+  app.decorateRequest('versiones', null);
+  const versiones = createVersiones(app.services.db);
 
   const sessionOf = (request: FastifyRequest): number | undefined => {
     // Already checked on arrival.
     if (request.sessionToken !== '') return request.userId;
     const token = bearer(request);
+    if (token === undefined) return undefined;
+    const actual = versiones.leer();
+    request.versiones = actual;
     // Every guarded request counts as use, so an active user stays signed in.
-    const userId = token === undefined ? undefined : sessions.use(token);
-    if (token !== undefined && userId !== undefined) {
+    const userId = sessions.use(token, actual.sesiones);
+    if (userId !== undefined) {
       request.userId = userId;
       request.sessionToken = token;
     }

@@ -8,6 +8,8 @@ export const SESSION_TTL_MS = 30 * DAY_MS;
 export const SESSION_MAX_MS = 180 * DAY_MS;
 /** A session's end is rewritten at most this often, not on every request. */
 const EXTEND_STEP_MS = 60 * 60 * 1000;
+/** Sessions kept in memory; when full they are all dropped and read again as they come. */
+const KNOWN_MAX = 10_000;
 /** Long enough for a person to read the rules and type a new password twice. */
 export const RESET_TTL_MS = 30 * 60 * 1000;
 
@@ -15,11 +17,17 @@ export const RESET_TTL_MS = 30 * 60 * 1000;
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 const newToken = () => randomBytes(32).toString('base64url');
 
+interface SessionRow {
+  usuario_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
 export function createSessionRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO sesiones (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const find = db.prepare<[string], { usuario_id: number; created_at: number; expires_at: number }>(
+  const find = db.prepare<[string], SessionRow>(
     'SELECT usuario_id, created_at, expires_at FROM sesiones WHERE token_hash = ?',
   );
   const extend = db.prepare('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?');
@@ -27,13 +35,34 @@ export function createSessionRepository(db: Db) {
   const removeForUser = db.prepare('DELETE FROM sesiones WHERE usuario_id = ?');
   const removeOthers = db.prepare('DELETE FROM sesiones WHERE usuario_id = ? AND token_hash <> ?');
   const removeExpired = db.prepare('DELETE FROM sesiones WHERE expires_at <= ?');
+  const version = db.prepare<[], number>('SELECT version FROM version_sesiones WHERE id = 1').pluck();
 
-  const live = (token: string) => {
+  const stored = (token: string) => {
     const row = find.get(hashToken(token));
     if (!row) return undefined;
     if (row.expires_at <= Date.now()) {
       remove.run(hashToken(token));
       return undefined;
+    }
+    return row;
+  };
+
+  // Sessions checked already, by token, while no session has ended anywhere: reading the counter
+  // costs less than hashing the token and looking it up. A kept end is never later than the stored one.
+  let seen = Number.NaN;
+  const known = new Map<string, SessionRow>();
+  const live = (token: string, actual = version.get() ?? 0): SessionRow | undefined => {
+    if (actual !== seen) {
+      known.clear();
+      seen = actual;
+    }
+    const kept = known.get(token);
+    if (kept !== undefined && kept.expires_at > Date.now()) return kept;
+    const row = stored(token);
+    if (row === undefined) known.delete(token);
+    else {
+      if (known.size >= KNOWN_MAX) known.clear();
+      known.set(token, row);
     }
     return row;
   };
@@ -51,12 +80,18 @@ export function createSessionRepository(db: Db) {
     userOf(token: string): number | undefined {
       return live(token)?.usuario_id;
     },
-    /** The user of a live session, whose end this use moves ahead (never past its cap); or undefined. */
-    use(token: string): number | undefined {
-      const row = live(token);
+    /**
+     * The user of a live session, whose end this use moves ahead (never past its cap); or undefined.
+     * `version` is the sessions' counter when the caller has just read it.
+     */
+    use(token: string, version?: number): number | undefined {
+      const row = live(token, version);
       if (!row) return undefined;
       const until = Math.min(Date.now() + SESSION_TTL_MS, row.created_at + SESSION_MAX_MS);
-      if (until - row.expires_at >= EXTEND_STEP_MS) extend.run(until, hashToken(token));
+      if (until - row.expires_at >= EXTEND_STEP_MS) {
+        extend.run(until, hashToken(token));
+        row.expires_at = until;
+      }
       return row.usuario_id;
     },
     end(token: string): void {

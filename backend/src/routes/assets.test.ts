@@ -3,21 +3,22 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { freshApp, tempDir } from '../test/helpers.js';
-import { CACHE_HASHED, CACHE_REVALIDATE } from './assets.js';
+import { CACHE_HASHED, CACHE_REVALIDATE, compressedCopiesDir } from './assets.js';
 
 const dataDir = tempDir();
 const appDir = path.join(dataDir, 'app-build');
-mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+const copiesDir = compressedCopiesDir(appDir);
+for (const dir of [appDir, copiesDir]) mkdirSync(path.join(dir, 'assets'), { recursive: true });
 const PAGE = `<!doctype html><title>Zelvio Kelvra</title>${'<p>Inicio</p>'.repeat(50)}`;
 const BUNDLE = `console.log("kelvra");${'export const x = 1;\n'.repeat(200)}`;
 const WASM = 'wasm '.repeat(200);
-/** A built file and, like the app's build, its compressed copies beside it. */
+/** A built file and, like the app's build, its compressed copies in the folder beside the build. */
 function built(file: string, text: string, copies = true): void {
-  const full = path.join(appDir, file);
-  writeFileSync(full, text);
+  writeFileSync(path.join(appDir, file), text);
   if (!copies) return;
-  writeFileSync(`${full}.br`, brotliCompressSync(text));
-  writeFileSync(`${full}.gz`, gzipSync(text));
+  const copy = path.join(copiesDir, file);
+  writeFileSync(`${copy}.br`, brotliCompressSync(text));
+  writeFileSync(`${copy}.gz`, gzipSync(text));
 }
 built('index.html', PAGE);
 built('assets/index-sHoL_m0-.js', BUNDLE);

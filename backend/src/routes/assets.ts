@@ -55,7 +55,13 @@ export const appCacheControl = (file: string): string =>
   HASHED.test(file) ? CACHE_HASHED : CACHE_REVALIDATE;
 
 /**
- * The built app at `/`, with the brotli and gzip copies the app's build makes beside the files
+ * Where the app's build keeps the brotli and gzip copies of its files: beside the build folder, under
+ * the same paths, so the phone shells, which bundle the build folder, do not carry them.
+ */
+export const compressedCopiesDir = (appDir: string): string => `${path.resolve(appDir)}-compressed`;
+
+/**
+ * The built app at `/`, with the brotli and gzip copies of its files when the client takes them
  * (Vary: Accept-Encoding). Without a build there is nothing to serve and the API still runs.
  */
 export async function appRoutes(app: FastifyInstance, opts: { appDir: string }): Promise<void> {
@@ -64,18 +70,24 @@ export async function appRoutes(app: FastifyInstance, opts: { appDir: string }):
     return;
   }
   const root = path.resolve(opts.appDir);
+  const copies = compressedCopiesDir(root);
+  // Each folder in turn: a copy the client takes, else the file itself from the build.
+  const roots = existsSync(copies) ? [copies, root] : [root];
   await app.register(fastifyStatic, {
-    root,
+    root: roots,
     prefix: '/',
-    decorateReply: false,
-    // A list: the compressed copies of `/` are looked up only through a list of index names.
-    index: ['index.html'],
+    // Only this scope's `/` sends a file by name.
+    decorateReply: true,
+    index: false,
     list: false,
     dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
-      reply.header('cache-control', appCacheControl(path.relative(root, file)));
+      const from = roots.find((dir) => file.startsWith(dir + path.sep)) ?? root;
+      reply.header('cache-control', appCacheControl(path.relative(from, file)));
     },
   });
+  // The page's index is looked for in the first folder alone, which holds only copies: name it.
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }

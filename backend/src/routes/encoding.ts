@@ -3,9 +3,21 @@ import type { FastifyReply } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
+// Each kind of client sends the same header every time: the last one read is read once.
+let lastHeader = '';
+let lastEncoding: Encoding | null = null;
+
 /** The compression an Accept-Encoding header takes, brotli first; none for a missing or refused one. */
 export function encodingFor(header: string | undefined): Encoding | null {
   if (!header) return null;
+  if (header !== lastHeader) {
+    lastEncoding = parseEncoding(header);
+    lastHeader = header;
+  }
+  return lastEncoding;
+}
+
+function parseEncoding(header: string): Encoding | null {
   const accepted = new Set<string>();
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -114,10 +114,14 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   const { noticias, game, db, limites } = app.services;
   const claves = createFeedKeys(db);
   const portadas = createFeedCache<PortadaGuardada>();
-  /** The newest news and slides the reader sees, built once per department, host and data version. */
-  const portada = (lector: Lector, origen: string): PortadaGuardada => {
-    const lectores = lector === null ? 'publico' : `dep:${claves.departamentoDe(lector)}`;
-    return portadas.get(claves.version(), `${lectores}|${origen}`, () => ({
+  /**
+   * The newest news and slides the reader sees, built once per department, host and data version;
+   * `leida` is the version when the session guard has just read it.
+   */
+  const portada = (lector: Lector, origen: string, leida?: number): PortadaGuardada => {
+    const version = leida ?? claves.version();
+    const lectores = lector === null ? 'publico' : `dep:${claves.departamentoDe(lector, version)}`;
+    return portadas.get(version, `${lectores}|${origen}`, () => ({
       portada: {
         Noticias: paraTarjetas(noticias.recientes(lector)),
         Slider: sliderHtml(noticias.slides(lector), origen),
@@ -144,7 +148,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       // The department is the session user's own: the posted text is only what the phone remembers.
       const usuario = request.userId;
       const Trofeo = game.feedOpened(usuario, 'inicio');
-      const guardada = portada(usuario, origenDe(request));
+      const guardada = portada(usuario, origenDe(request), request.versiones?.feeds);
       if (Trofeo !== null) return { ...guardada.portada, Trofeo };
       return enviarSinTrofeo(request, reply, guardada, true);
     },

@@ -5,10 +5,10 @@ export type TableDump = Map<string, string[]>;
 
 /**
  * Sessions are left out: reading a lost session deletes it, and that is the guard at work. The
- * full-text index's own tables mirror the news and add nothing a diff could read, nor does the
- * feeds' version counter that their triggers move.
+ * full-text index's own tables mirror the news and add nothing a diff could read, nor do the
+ * version counters that the feeds' and sessions' triggers move.
  */
-const LEFT_OUT = /^(sqlite_|sesiones$|schema_version$|noticias_fts_|version_feeds$)/;
+const LEFT_OUT = /^(sqlite_|sesiones$|schema_version$|noticias_fts_|version_feeds$|version_sesiones$)/;
 
 export function dumpTables(db: Db): TableDump {
   const tables = db

@@ -1,0 +1,15 @@
+import type { Db } from './database.js';
+
+/** The counters the triggers move: while one holds still, what a server kept under it holds too. */
+export interface Versiones {
+  sesiones: number;
+  feeds: number;
+}
+
+/** Both counters in one statement: a signed-in feed request starts one read of the file, not two. */
+export function createVersiones(db: Db) {
+  const leer = db.prepare<[], Versiones>(
+    'SELECT s.version AS sesiones, f.version AS feeds FROM version_sesiones s, version_feeds f',
+  );
+  return { leer: (): Versiones => leer.get() ?? { sesiones: 0, feeds: 0 } };
+}
