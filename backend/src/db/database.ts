@@ -56,14 +56,15 @@ export function migrate(db: Db, migrations = readMigrations()): number {
     .immediate();
 }
 
-const BUSY_TIMEOUT_MS = 5000;
+/** How long a statement waits for another process's write lock before it fails with SQLITE_BUSY. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 /**
  * SQLite answers a journal-mode switch that meets another process's lock at once, without the busy
  * timeout: two servers opening one new file retry it for as long as that timeout would wait.
  */
-function switchToWal(db: Db): void {
-  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+function switchToWal(db: Db, busyTimeoutMs: number): void {
+  const deadline = Date.now() + busyTimeoutMs;
   for (;;) {
     try {
       db.pragma('journal_mode = WAL');
@@ -75,12 +76,37 @@ function switchToWal(db: Db): void {
   }
 }
 
-export function openDatabase(file: string): Db {
+/**
+ * Every transaction here writes, so each begins by taking the write lock (BEGIN IMMEDIATE). A deferred
+ * one that read first fails at its first write, without waiting, when another process wrote in
+ * between; an immediate one waits its turn under the busy timeout. Nested ones stay savepoints.
+ */
+function immediateTransactions(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = transaction(fn);
+    const run = (...args: never[]) => t.immediate(...args);
+    return Object.assign(run, {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db['transaction'];
+}
+
+export interface OpenOptions {
+  busyTimeoutMs?: number;
+}
+
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
+  const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   const db = new Database(file);
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  switchToWal(db);
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  switchToWal(db, busyTimeoutMs);
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  immediateTransactions(db);
   // The search index's triggers read news bodies through it.
   db.function('texto_plano', { deterministic: true }, (html: unknown) =>
     typeof html === 'string' ? textoPlano(html) : '',
