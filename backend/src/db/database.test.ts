@@ -66,3 +66,37 @@ describe('migrate', () => {
     expect(() => readMigrations(dir)).toThrow(/002_c/);
   });
 });
+
+describe('transactions', () => {
+  it('hold the write lock from their start, so a write between their read and their write waits', () => {
+    const file = `${tempDir()}/tx.db`;
+    const [first, second] = [openDatabase(file), openDatabase(file)];
+    first.exec('CREATE TABLE n (x INTEGER)');
+    second.pragma('busy_timeout = 0');
+    let meanwhile: unknown;
+    const add = first.transaction(() => {
+      const count = first.prepare('SELECT COUNT(*) FROM n').pluck().get() as number;
+      try {
+        second.exec('INSERT INTO n VALUES (100)');
+      } catch (err) {
+        meanwhile = err;
+      }
+      first.prepare('INSERT INTO n VALUES (?)').run(count);
+    });
+    add();
+    expect(meanwhile).toMatchObject({ code: 'SQLITE_BUSY' });
+    // Nested, a transaction is a savepoint of the outer one and rolls back alone.
+    first.transaction(() => {
+      add();
+      expect(() =>
+        first.transaction(() => {
+          add();
+          throw new Error('deshecha');
+        })(),
+      ).toThrow('deshecha');
+    })();
+    expect(second.prepare('SELECT x FROM n ORDER BY rowid').pluck().all()).toEqual([0, 1]);
+    first.close();
+    second.close();
+  });
+});

@@ -45,8 +45,10 @@ export async function runPrimary(settings: Settings): Promise<void> {
   const finish = () => process.exit(failed ? 1 : 0);
 
   let listening = 0;
-  cluster.on('listening', (_worker, address) => {
-    if (++listening !== settings.workers) return;
+  cluster.on('listening', (worker, address) => {
+    if (++listening > settings.workers)
+      console.log(`El proceso ${worker.process.pid} reemplaza al que terminó`);
+    if (listening !== settings.workers) return;
     console.log(`Zelvio Kelvra: ${serverUrl(settings.host, address.port)} (${settings.workers} procesos)`);
   });
 
