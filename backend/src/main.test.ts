@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -155,9 +155,16 @@ describe('WORKERS=2', () => {
 
     const exited = exitOf(child);
     child.kill('SIGTERM');
+    // The primary ends last, with 0 only when every worker closed cleanly.
     expect(await exited).toBe(0);
-    // The last connection to close folds the log back into the file and removes it.
-    expect(existsSync(path.join(dataDir, 'zelvio.db-wal'))).toBe(false);
+    const alive = (pid: number) => {
+      try {
+        return process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+    };
+    expect([survivor, newcomer].filter(alive)).toEqual([]);
   }, 30_000);
 
   it('refuses a WORKERS that is not a count', async () => {

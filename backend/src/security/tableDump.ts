@@ -4,11 +4,12 @@ import type { Db } from '../db/database.js';
 export type TableDump = Map<string, string[]>;
 
 /**
- * Sessions are left out: reading a lost session deletes it, and that is the guard at work. The
+ * Sessions are left out: reading a lost session deletes it, and that is the guard at work; so are
+ * the password attempts the limiter counts, refused ones included. The
  * full-text index's own tables mirror the news and add nothing a diff could read, nor does the
  * feeds' version counter that their triggers move.
  */
-const LEFT_OUT = /^(sqlite_|sesiones$|schema_version$|noticias_fts_|version_feeds$)/;
+const LEFT_OUT = /^(sqlite_|sesiones$|intentos$|schema_version$|noticias_fts_|version_feeds$)/;
 
 export function dumpTables(db: Db): TableDump {
   const tables = db
