@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test/helpers.js';
@@ -98,5 +100,33 @@ describe('transactions', () => {
     expect(second.prepare('SELECT x FROM n ORDER BY rowid').pluck().all()).toEqual([0, 1]);
     first.close();
     second.close();
+  });
+
+  it('wait for another process to let the write lock go, then see what it wrote', async () => {
+    const file = `${tempDir()}/otro.db`;
+    const db = openDatabase(file);
+    db.exec('CREATE TABLE n (x INTEGER)');
+    // Another process holds the lock a moment, writes, and lets it go.
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE');
+         console.log('held');
+         setTimeout(() => { db.exec('INSERT INTO n VALUES (1)'); db.exec('COMMIT'); }, 200);`,
+        file,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await once(holder.stdout, 'data');
+    db.transaction(() => {
+      const seen = db.prepare('SELECT COUNT(*) FROM n').pluck().get() as number;
+      db.prepare('INSERT INTO n VALUES (?)').run(seen + 1);
+    })();
+    await once(holder, 'exit');
+    expect(db.prepare('SELECT x FROM n ORDER BY rowid').pluck().all()).toEqual([1, 2]);
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+    db.close();
   });
 });
