@@ -24,6 +24,9 @@ describe('settings', () => {
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       loginRateLimit: 20,
       hashThreads: availableParallelism(),
+      workers: 1,
+      busyTimeoutMs: 5000,
+      workerHeader: false,
       connections: {
         requestTimeoutMs: 60_000,
         headersTimeoutMs: 10_000,
@@ -100,11 +103,44 @@ describe('settings', () => {
     { REQUEST_TIMEOUT_MS: '0' },
     { MAX_CONNECTIONS: '-1' },
     { KEEPALIVE_TIMEOUT_MS: '5s' },
+    { WORKERS: '0' },
+    { WORKERS: '2.5' },
+    { WORKERS: 'todos' },
+    { DB_BUSY_TIMEOUT_MS: '0' },
+    { WORKER_HEADER: 'sí' },
     // Headers are part of the request: a longer limit for them could never apply.
     { HEADERS_TIMEOUT_MS: '90000' },
     { REQUEST_TIMEOUT_MS: '5000' },
   ])('refuses %j', (env) => {
     expect(() => loadSettings(env)).toThrow();
+  });
+
+  const cores = availableParallelism();
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['1', 1],
+    [' 4 ', 4],
+    ['auto', cores],
+    ['AUTO', cores],
+  ])('reads WORKERS %j as %i processes', (value, workers) => {
+    expect(loadSettings(value === undefined ? {} : { WORKERS: value }).workers).toBe(workers);
+  });
+
+  it.each([
+    // The processes share the cores; an explicit count is each process's own.
+    [{ WORKERS: '2' }, Math.max(1, Math.floor(cores / 2))],
+    [{ WORKERS: String(cores * 2) }, 1],
+    [{ WORKERS: '4', HASH_THREADS: '3' }, 3],
+  ])('gives each of %j processes its hashing threads', (env, threads) => {
+    expect(loadSettings(env).hashThreads).toBe(threads);
+  });
+
+  it('reads the database busy timeout and the worker header', () => {
+    expect(loadSettings({ DB_BUSY_TIMEOUT_MS: '250', WORKER_HEADER: 'on' })).toMatchObject({
+      busyTimeoutMs: 250,
+      workerHeader: true,
+    });
   });
 });
 

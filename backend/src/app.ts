@@ -12,7 +12,7 @@ import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
-import { migrate, openDatabase } from './db/database.js';
+import { type Db, migrate, openDatabase } from './db/database.js';
 import { isSeeded, type SeedHashes, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
@@ -65,7 +65,22 @@ export interface BuildOptions extends ServiceOptions {
   hashThreads?: number;
   /** Timeouts and the connection cap (the settings' defaults when not given). */
   connections?: Partial<ConnectionLimits>;
+  /** How long a write waits for another process's lock on the database file. */
+  busyTimeoutMs?: number;
+  /** The data folder was migrated and seeded by the process that started this one: only open it. */
+  dataReady?: boolean;
+  /** Names the answering process in an `X-Worker` header. */
+  workerHeader?: boolean;
 }
+
+export interface DataOptions {
+  dataDir: string;
+  demoPassword: string;
+  pictures: boolean;
+  busyTimeoutMs: number;
+}
+
+const databaseFile = (dataDir: string) => path.join(dataDir, 'zelvio.db');
 
 /**
  * Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no
@@ -73,9 +88,10 @@ export interface BuildOptions extends ServiceOptions {
  * under the write lock, which looks again there, so the second finds the work done. The hashes and
  * pictures, which take a while, are made before, outside the lock.
  */
-async function prepareData(dataDir: string, demoPassword: string, pictures: boolean, passwords: Passwords) {
+export async function prepareData(data: DataOptions, passwords: Passwords): Promise<Db> {
+  const { dataDir, demoPassword, pictures, busyTimeoutMs } = data;
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(path.join(dataDir, 'zelvio.db'));
+  const db = openDatabase(databaseFile(dataDir), { busyTimeoutMs });
   try {
     let hashes: SeedHashes | undefined;
     for (;;) {
@@ -139,12 +155,16 @@ function trustProxyOption(
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
   const passwords = createPasswords(options.hashThreads ?? defaults.hashThreads);
-  const db = await prepareData(
-    options.dataDir,
-    options.demoPassword ?? defaults.demoPassword,
-    options.seedPictures ?? true,
-    passwords,
-  ).catch(async (err: unknown) => {
+  const data = {
+    dataDir: options.dataDir,
+    demoPassword: options.demoPassword ?? defaults.demoPassword,
+    pictures: options.seedPictures ?? true,
+    busyTimeoutMs: options.busyTimeoutMs ?? defaults.busyTimeoutMs,
+  };
+  const opened = options.dataReady
+    ? Promise.resolve().then(() => openDatabase(databaseFile(data.dataDir), data))
+    : prepareData(data, passwords);
+  const db = await opened.catch(async (err: unknown) => {
     await passwords.close();
     throw err;
   });
@@ -168,6 +188,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   capConnections(app.server, connections);
+  if (options.workerHeader) {
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('x-worker', String(process.pid));
+    });
+  }
   app.addHook('onClose', async () => {
     db.close();
     await passwords.close();

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connections.js';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './db/database.js';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
 
 /** Settings of one server process, read from the environment by `loadSettings`. */
@@ -30,6 +31,12 @@ export interface Settings {
   hashThreads: number;
   /** Request, header and keep-alive timeouts and the cap on open connections. */
   connections: ConnectionLimits;
+  /** Server processes sharing the port and the database file; 1 runs no cluster at all. */
+  workers: number;
+  /** How long a write waits for another process's lock on the database file. */
+  busyTimeoutMs: number;
+  /** Names the answering process in an `X-Worker` header (tests of several processes). */
+  workerHeader: boolean;
 }
 
 /** Off; `true` for the one proxy next to the server; or the proxies' addresses and ranges. */
@@ -79,6 +86,19 @@ function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
   return limits;
 }
 
+/** The address the server announces when it listens. */
+export function serverUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}
+
+/** A count of processes, or `auto` for as many as the machine runs at once. */
+export function workerCount(value: string | undefined): number {
+  if (value?.trim().toLowerCase() === 'auto') return availableParallelism();
+  const n = value === undefined || value.trim() === '' ? 1 : Number(value);
+  if (!Number.isInteger(n) || n <= 0) throw new Error('WORKERS debe ser un número entero positivo o auto');
+  return n;
+}
+
 function onOff(value: string | undefined, name: string): boolean {
   const v = value?.trim().toLowerCase() ?? '';
   if (v === '' || v === '0' || v === 'off') return false;
@@ -87,6 +107,7 @@ function onOff(value: string | undefined, name: string): boolean {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const workers = workerCount(env.WORKERS);
   return {
     port: portNumber(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -105,7 +126,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     push: loadPushSettings(env, cwd),
     cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
     noticiasEmpleados: onOff(env.NOTICIAS_EMPLEADOS, 'NOTICIAS_EMPLEADOS'),
-    hashThreads: positiveInt(env.HASH_THREADS, 'HASH_THREADS', availableParallelism()),
+    // The processes share the cores: each hashes on its part of them.
+    hashThreads: positiveInt(
+      env.HASH_THREADS,
+      'HASH_THREADS',
+      Math.max(1, Math.floor(availableParallelism() / workers)),
+    ),
     connections: connectionLimits(env),
+    workers,
+    busyTimeoutMs: positiveInt(env.DB_BUSY_TIMEOUT_MS, 'DB_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS),
+    workerHeader: onOff(env.WORKER_HEADER, 'WORKER_HEADER'),
   };
 }

@@ -1,5 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -10,8 +12,12 @@ import { DEMO_PASSWORD, tempDir } from './test/helpers.js';
 const backendDir = fileURLToPath(new URL('..', import.meta.url));
 const started: ChildProcess[] = [];
 
-/** Starts the built server on `dataDir`; resolves with its address once it listens, rejects if it exits first. */
-function startServer(dataDir: string): Promise<string> {
+beforeAll(() => {
+  // The processes run the built server: build it from these sources.
+  execFileSync('npm', ['run', 'build'], { cwd: backendDir, stdio: 'ignore' });
+}, 60_000);
+
+function spawnServer(dataDir: string, env: Record<string, string> = {}): ChildProcess {
   const child = spawn(process.execPath, [path.join(backendDir, 'dist/main.js')], {
     env: {
       ...process.env,
@@ -21,21 +27,32 @@ function startServer(dataDir: string): Promise<string> {
       HOST: '127.0.0.1',
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
+  return child;
+}
+
+/** The first match of `pattern` in what the process writes from now on; rejects if it exits first. */
+function output(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
   return new Promise((resolve, reject) => {
     let out = '';
     const read = (chunk: Buffer) => {
       out += chunk.toString();
-      const url = /http:\/\/127\.0\.0\.1:\d+/.exec(out)?.[0];
-      if (url) resolve(url);
+      const match = pattern.exec(out);
+      if (match) resolve(match);
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
   });
+}
+
+/** Starts the built server on `dataDir`; resolves with its address once it listens, rejects if it exits first. */
+async function startServer(dataDir: string): Promise<string> {
+  return (await output(spawnServer(dataDir), /http:\/\/127\.0\.0\.1:\d+/))[0];
 }
 
 async function signIn(url: string): Promise<unknown> {
@@ -58,15 +75,13 @@ describe('servers started together on one empty data folder', () => {
   let seededUsers: unknown;
 
   beforeAll(() => {
-    // The processes run the built server: build it from these sources.
-    execFileSync('npm', ['run', 'build'], { cwd: backendDir, stdio: 'ignore' });
     const file = path.join(tempDir(), 'once.db');
     const db = openDatabase(file);
     migrate(db);
     seed(db, { demo: 'a', caducado: 'b', lider: 'c', editora: 'd' });
     db.close();
     seededUsers = count(file, 'SELECT COUNT(*) FROM usuarios');
-  }, 60_000);
+  });
 
   afterEach(async () => {
     const running = started.splice(0).filter((c) => c.exitCode === null && c.signalCode === null);
@@ -84,5 +99,78 @@ describe('servers started together on one empty data folder', () => {
     const files = readdirSync(path.join(dataDir, 'files'), { recursive: true }).map(String);
     expect(files.filter((f) => f.endsWith('.jpg')).length).toBeGreaterThan(20);
     expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+});
+
+/** A port free now: the workers of a cluster cannot all share a port the system picks for each. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+/** The pid in the answer's `X-Worker`, over a connection of its own so the cluster may hand it to any worker. */
+function workerOf(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(`${url}/app/index.php/usuario/login`, { method: 'POST', agent: false }, (res) => {
+      res.resume();
+      resolve(Number(res.headers['x-worker']));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+async function workersSeen(url: string, until: (seen: Set<number>) => boolean): Promise<Set<number>> {
+  const seen = new Set<number>();
+  for (let i = 0; i < 200 && !until(seen); i++) seen.add(await workerOf(url));
+  return seen;
+}
+
+const exitOf = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+describe('WORKERS=2', () => {
+  it('answers from two processes, replaces one that dies, and stops all on SIGTERM with status 0', async () => {
+    const dataDir = tempDir();
+    const child = spawnServer(dataDir, { WORKERS: '2', WORKER_HEADER: '1', PORT: String(await freePort()) });
+    const url = (await output(child, /http:\/\/127\.0\.0\.1:\d+/))[0];
+    const first = await workersSeen(url, (seen) => seen.size === 2);
+    expect(first.size).toBe(2);
+    expect(first.has(child.pid ?? 0)).toBe(false);
+    expect(await signIn(url)).toBe(0);
+
+    const [dead, survivor] = [...first];
+    const replaced = output(child, /El proceso (\d+) reemplaza/);
+    process.kill(dead, 'SIGKILL');
+    const newcomer = Number((await replaced)[1]);
+    const later = await workersSeen(url, (seen) => [...seen].some((pid) => !first.has(pid)));
+    expect([...later].filter((pid) => !first.has(pid))).toEqual([newcomer]);
+    expect(later.has(dead)).toBe(false);
+    expect(later.has(survivor)).toBe(true);
+
+    const exited = exitOf(child);
+    child.kill('SIGTERM');
+    // The primary ends last, with 0 only when every worker closed cleanly.
+    expect(await exited).toBe(0);
+    const alive = (pid: number) => {
+      try {
+        return process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+    };
+    expect([survivor, newcomer].filter(alive)).toEqual([]);
+  }, 30_000);
+
+  it('refuses a WORKERS that is not a count', async () => {
+    const child = spawnServer(tempDir(), { WORKERS: 'muchos' });
+    const said = output(child, /WORKERS debe ser un número entero positivo o auto/);
+    expect(await exitOf(child)).toBe(1);
+    await said;
   });
 });

@@ -1,20 +1,24 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
-import { loadSettings } from './config.js';
+import { loadSettings, type Settings, serverUrl } from './config.js';
+import { runPrimary } from './workers/primary.js';
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
+/** One server process; a cluster's worker finds the data prepared and leaves the address to the primary. */
+async function serve(settings: Settings, worker: boolean): Promise<void> {
   const level = process.env.LOG_LEVEL ?? 'info';
   const app = await buildApp({
     ...settings,
     push: { settings: settings.push },
     logger: { level },
     logRequests: level === 'debug' || level === 'trace',
+    dataReady: worker,
   });
   await app.listen({ port: settings.port, host: settings.host });
-  const { port } = app.server.address() as AddressInfo;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Zelvio Kelvra: http://${host}:${port}/`);
+  if (!worker) {
+    const { port } = app.server.address() as AddressInfo;
+    console.log(`Zelvio Kelvra: ${serverUrl(settings.host, port)}`);
+  }
 
   let closing = false;
   const stop = () => {
@@ -29,6 +33,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.workers === 1) return serve(settings, false);
+  if (cluster.isPrimary) return runPrimary(settings);
+  return serve(settings, true);
 }
 
 main().catch((err: unknown) => {

@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from '../db/database.js';
+import { tempDir } from '../test/helpers.js';
 import { createAttemptLimiter } from './attemptLimiter.js';
 
 const S = 1000;
-const limiter = (capacity = 100) =>
-  createAttemptLimiter({ max: 3, windowMs: 60 * S, firstLockMs: 15 * S, maxLockMs: 120 * S, capacity });
+const file = `${tempDir()}/intentos.db`;
+migrate(openDatabase(file));
+let run = 0;
+/** A limiter of its own on the shared file; `name` lets a second handle share its counts. */
+const limiter = (capacity = 100, name = `l${++run}`) =>
+  createAttemptLimiter(openDatabase(file), name, {
+    max: 3,
+    windowMs: 60 * S,
+    firstLockMs: 15 * S,
+    maxLockMs: 120 * S,
+    capacity,
+  });
 
 /** Spends the allowance at `at` and returns whether the next attempt was refused. */
 function exhaust(l: ReturnType<typeof limiter>, key: string, at: number): boolean {
@@ -64,5 +76,29 @@ describe('attempt limiter', () => {
     l.attempt('b', 3);
     l.attempt('c', 4);
     expect(l.attempt('a', 5)).toBe(true);
+  });
+
+  it('shares its counts with another connection on the same file, and keeps limiters apart', () => {
+    const a = limiter(100, 'compartido');
+    const b = limiter(100, 'compartido');
+    const other = limiter(100, 'otro');
+    expect([a.attempt('k', 0), b.attempt('k', 0), a.locked('k', 0)]).toEqual([true, true, false]);
+    expect(b.attempt('k', 0)).toBe(true);
+    expect([a.locked('k', 0), b.attempt('k', 0), other.locked('k', 0)]).toEqual([true, false, false]);
+    b.forgive('k');
+    expect(a.locked('k', 0)).toBe(false);
+  });
+
+  it('clears out keys whose window and lock-out are over when a new key comes', () => {
+    const l = limiter(100, 'limpieza');
+    const db = openDatabase(file);
+    const keys = () => db.prepare("SELECT clave FROM intentos WHERE limitador = 'limpieza'").pluck().all();
+    expect(exhaust(l, 'a', 0)).toBe(true);
+    l.attempt('b', 100 * S);
+    expect(keys()).toEqual(['a', 'b']);
+    // 'a' was locked until 15 s; 120 s later it counts as never tried.
+    l.attempt('c', 135 * S);
+    expect(keys()).toEqual(['b', 'c']);
+    db.close();
   });
 });

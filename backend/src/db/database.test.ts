@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test/helpers.js';
@@ -64,5 +66,67 @@ describe('migrate', () => {
     writeFileSync(`${dir}/002_b.sql`, 'SELECT 1;');
     writeFileSync(`${dir}/002_c.sql`, 'SELECT 1;');
     expect(() => readMigrations(dir)).toThrow(/002_c/);
+  });
+});
+
+describe('transactions', () => {
+  it('hold the write lock from their start, so a write between their read and their write waits', () => {
+    const file = `${tempDir()}/tx.db`;
+    const [first, second] = [openDatabase(file), openDatabase(file)];
+    first.exec('CREATE TABLE n (x INTEGER)');
+    second.pragma('busy_timeout = 0');
+    let meanwhile: unknown;
+    const add = first.transaction(() => {
+      const count = first.prepare('SELECT COUNT(*) FROM n').pluck().get() as number;
+      try {
+        second.exec('INSERT INTO n VALUES (100)');
+      } catch (err) {
+        meanwhile = err;
+      }
+      first.prepare('INSERT INTO n VALUES (?)').run(count);
+    });
+    add();
+    expect(meanwhile).toMatchObject({ code: 'SQLITE_BUSY' });
+    // Nested, a transaction is a savepoint of the outer one and rolls back alone.
+    first.transaction(() => {
+      add();
+      expect(() =>
+        first.transaction(() => {
+          add();
+          throw new Error('deshecha');
+        })(),
+      ).toThrow('deshecha');
+    })();
+    expect(second.prepare('SELECT x FROM n ORDER BY rowid').pluck().all()).toEqual([0, 1]);
+    first.close();
+    second.close();
+  });
+
+  it('wait for another process to let the write lock go, then see what it wrote', async () => {
+    const file = `${tempDir()}/otro.db`;
+    const db = openDatabase(file);
+    db.exec('CREATE TABLE n (x INTEGER)');
+    // Another process holds the lock a moment, writes, and lets it go.
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+         db.exec('BEGIN IMMEDIATE');
+         console.log('held');
+         setTimeout(() => { db.exec('INSERT INTO n VALUES (1)'); db.exec('COMMIT'); }, 200);`,
+        file,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    await once(holder.stdout, 'data');
+    db.transaction(() => {
+      const seen = db.prepare('SELECT COUNT(*) FROM n').pluck().get() as number;
+      db.prepare('INSERT INTO n VALUES (?)').run(seen + 1);
+    })();
+    await once(holder, 'exit');
+    expect(db.prepare('SELECT x FROM n ORDER BY rowid').pluck().all()).toEqual([1, 2]);
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+    db.close();
   });
 });

@@ -56,31 +56,94 @@ export function migrate(db: Db, migrations = readMigrations()): number {
     .immediate();
 }
 
-const BUSY_TIMEOUT_MS = 5000;
+/** Blocks the thread: a write waiting for the lock has nothing else it could do meanwhile. */
+const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** How long a statement waits for another process's write lock before it fails with SQLITE_BUSY. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 /**
  * SQLite answers a journal-mode switch that meets another process's lock at once, without the busy
  * timeout: two servers opening one new file retry it for as long as that timeout would wait.
  */
-function switchToWal(db: Db): void {
-  const deadline = Date.now() + BUSY_TIMEOUT_MS;
+function switchToWal(db: Db, busyTimeoutMs: number): void {
+  const deadline = Date.now() + busyTimeoutMs;
   for (;;) {
     try {
       db.pragma('journal_mode = WAL');
       return;
     } catch (err) {
       if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw err;
-      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+      pause(20);
     }
   }
 }
 
-export function openDatabase(file: string): Db {
+/**
+ * Takes the write lock, waiting up to `busyTimeoutMs` for another process to let it go. SQLite's own
+ * wait sleeps 1, 2, 5, 10 ms and more between tries, far longer than the writes it waits for; these
+ * tries start a twentieth of a millisecond apart.
+ */
+function beginImmediate(db: Db, busyTimeoutMs: number): void {
+  db.pragma('busy_timeout = 0');
+  try {
+    const deadline = performance.now() + busyTimeoutMs;
+    for (let wait = 0.05; ; wait = Math.min(wait * 2, 2)) {
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        return;
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'SQLITE_BUSY' || performance.now() > deadline) throw err;
+      }
+      pause(wait);
+    }
+  } finally {
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  }
+}
+
+/**
+ * Every transaction here writes, so each begins by taking the write lock (BEGIN IMMEDIATE). A deferred
+ * one that read first fails at its first write, without waiting, when another process wrote in
+ * between; an immediate one waits its turn. Nested ones stay savepoints of the outer one.
+ */
+function immediateTransactions(db: Db, busyTimeoutMs: number): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = transaction(fn);
+    const run = (...args: never[]) => {
+      if (db.inTransaction) return t.immediate(...args);
+      beginImmediate(db, busyTimeoutMs);
+      try {
+        const result = fn(...args);
+        db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw err;
+      }
+    };
+    return Object.assign(run, {
+      default: run,
+      deferred: t.deferred,
+      immediate: run,
+      exclusive: t.exclusive,
+    });
+  }) as Db['transaction'];
+}
+
+export interface OpenOptions {
+  busyTimeoutMs?: number;
+}
+
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
+  const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   const db = new Database(file);
-  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  switchToWal(db);
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  switchToWal(db, busyTimeoutMs);
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  immediateTransactions(db, busyTimeoutMs);
   // The search index's triggers read news bodies through it.
   db.function('texto_plano', { deterministic: true }, (html: unknown) =>
     typeof html === 'string' ? textoPlano(html) : '',

@@ -104,7 +104,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
   const { usuarios, sesiones, resets, game, db } = app.services;
   const { passwords } = opts;
 
-  const perName = createAttemptLimiter({
+  const perName = createAttemptLimiter(db, 'nombre', {
     max: opts.loginRateLimit,
     windowMs: 60_000,
     firstLockMs: 15_000,
@@ -115,7 +115,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
   });
   // One count per address over all the password forms: many user names from one address would
   // otherwise each get their own allowance and keep the hashing threads busy.
-  const perAddress = createAttemptLimiter({
+  const perAddress = createAttemptLimiter(db, 'direccion', {
     max: ADDRESS_FACTOR * opts.loginRateLimit,
     windowMs: 60_000,
     firstLockMs: 60_000,
@@ -127,12 +127,13 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
    * that is refused earlier (no session, a field missing, a stale link) costs no hashing and no one's
    * allowance. Both locks are looked at before either is counted, so a refused attempt counts nowhere.
    */
-  const spendAttempt = (request: FastifyRequest, field: AttemptField) => {
+  // In one transaction, so another process cannot count between the look and the counting.
+  const spendAttempt = db.transaction((request: FastifyRequest, field: AttemptField) => {
     const key = attemptKey(request, field);
     if (perAddress.locked(request.ip) || perName.locked(key)) throw new TooManyAttempts();
     perAddress.attempt(request.ip);
     perName.attempt(key);
-  };
+  });
   // The right password forgives the name, so a success never counts against it.
   const forgive = (request: FastifyRequest, field: AttemptField) =>
     perName.forgive(attemptKey(request, field));

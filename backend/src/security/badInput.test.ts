@@ -246,7 +246,8 @@ for (const endpoint of endpoints) {
       const { id, token } = actors.next();
       const sample = await endpoint.sampler(id);
       const request = send(c.build(sample), endpoint.signedIn ? token : undefined);
-      const before = endpoint.writes ? currentDump() : undefined;
+      const dumpBefore = currentDump();
+      const before = endpoint.writes ? dumpBefore : undefined;
       const writesBefore = writesSoFar(db);
 
       const res = await app.inject(request);
@@ -257,8 +258,8 @@ for (const endpoint of endpoints) {
       expect(typeof body).toBe('object');
       expect(res.body).not.toMatch(/SQLITE|sqlite3|\.[jt]s:\d+|stack/);
       if (!accepted(res.statusCode, body) || before === undefined) {
-        // Refused, or a form that only reads: nothing at all was written.
-        expect(writesSoFar(db)).toBe(writesBefore);
+        // Refused, or a form that only reads: nothing was stored but a password attempt's count.
+        if (writesSoFar(db) !== writesBefore) expect(diffTables(dumpBefore, currentDump())).toEqual({});
         return;
       }
       if (writesSoFar(db) === writesBefore) return;

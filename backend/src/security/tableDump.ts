@@ -4,11 +4,13 @@ import type { Db } from '../db/database.js';
 export type TableDump = Map<string, string[]>;
 
 /**
- * Sessions are left out: reading a lost session deletes it, and that is the guard at work. The
- * full-text index's own tables mirror the news and add nothing a diff could read, nor do the
- * version counters that the feeds' and sessions' triggers move.
+ * Sessions are left out: reading a lost session deletes it, and that is the guard at work; so are
+ * the password attempts the limiter counts, refused ones included. The full-text index's own
+ * tables mirror the news and add nothing a diff could read, nor do the version counters that the
+ * feeds' and sessions' triggers move.
  */
-const LEFT_OUT = /^(sqlite_|sesiones$|schema_version$|noticias_fts_|version_feeds$|version_sesiones$)/;
+const LEFT_OUT =
+  /^(sqlite_|sesiones$|intentos$|schema_version$|noticias_fts_|version_feeds$|version_sesiones$)/;
 
 export function dumpTables(db: Db): TableDump {
   const tables = db
