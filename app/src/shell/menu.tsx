@@ -40,25 +40,35 @@ function Menu(props: { entries: readonly MenuEntry[] }) {
   );
 }
 
-/** Fills the named menu area of the current screen with the section menu as a drag carousel. */
+/**
+ * Fills the named menu area of the current screen with the section menu as a drag carousel. The
+ * carousel listens on the document, so it runs only while the screen's view is drawn, and comes
+ * back at the snap it was left at.
+ */
 export function setMenu(area: string): void {
   const screen = currentScreen();
-  const target = screen?.el.querySelector<HTMLElement>(`[data-menu-area="${area}"]`);
-  if (!screen || !target) return;
+  if (!screen?.el.querySelector(`[data-menu-area="${area}"]`)) return;
   const entries = area === HOME_MENU ? MENU_ENTRIES.slice(1) : MENU_ENTRIES;
-  render(<Menu entries={entries} />, target);
-  const viewport = target.querySelector<HTMLElement>('.menu-viewport');
-  let carousel: EmblaCarouselType | null = null;
-  try {
-    if (viewport)
-      carousel = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
-  } catch {
-    // Without the carousel the entries still scroll sideways natively.
-  }
-  // The carousel listens on the document: it goes with the screen, or the screen is never freed.
-  screen.onLeave(() => {
-    carousel?.destroy();
-    render(null, target);
+  let snap = 0;
+  screen.whileLive(() => {
+    const target = screen.el.querySelector<HTMLElement>(`[data-menu-area="${area}"]`);
+    if (!target) return undefined;
+    render(<Menu entries={entries} />, target);
+    const viewport = target.querySelector<HTMLElement>('.menu-viewport');
+    let carousel: EmblaCarouselType | null = null;
+    try {
+      if (viewport) {
+        carousel = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
+        if (snap > 0) carousel.scrollTo(snap, true);
+      }
+    } catch {
+      // Without the carousel the entries still scroll sideways natively.
+    }
+    return () => {
+      snap = carousel?.selectedScrollSnap() ?? 0;
+      carousel?.destroy();
+      render(null, target);
+    };
   });
 }
 
