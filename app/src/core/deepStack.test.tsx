@@ -27,24 +27,13 @@ vi.mock('embla-carousel', () => ({
   },
 }));
 
-import type { NewsSummary } from '../news/types';
-import { settle, startSignedInApp, type TestApp } from '../test/harness';
+import { newsRows, settle, startSignedInApp, type TestApp } from '../test/harness';
 import { defineScreen, type Screen } from './screen';
 import { DRAWN_BELOW_TOP, goBack, openScreen, registerScreen } from './stack';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const news = (from: number): NewsSummary[] =>
-  Array.from({ length: 10 }, (_, i) => ({
-    idnoticia: from + i,
-    titulo: `Noticia ${from + i}`,
-    noticia: 'texto',
-    img: '/files/noticias/a.jpg',
-    idcategoria: 5,
-    fecha: '2026-12-01',
-  }));
 
 /** A screen whose fields keep what was typed only in the page, as a plain form does. */
 const formDef = defineScreen({
@@ -67,8 +56,8 @@ const formDef = defineScreen({
 async function sectionApp(): Promise<TestApp> {
   const app = await startSignedInApp();
   registerScreen(formDef);
-  app.server.route('noticias/pexa/1', { Noticias: news(1), Trofeo: null, Pages: 3 });
-  app.server.route('noticias/pexa/2', { Noticias: news(11), Trofeo: null, Pages: 3 });
+  app.server.route('noticias/pexa/1', { Noticias: newsRows(1, 10, { idcategoria: 5 }), Trofeo: null, Pages: 3 });
+  app.server.route('noticias/pexa/2', { Noticias: newsRows(11, 10, { idcategoria: 5 }), Trofeo: null, Pages: 3 });
   vi.useFakeTimers();
   return app;
 }
