@@ -56,8 +56,12 @@ const formDef = defineScreen({
 async function sectionApp(): Promise<TestApp> {
   const app = await startSignedInApp();
   registerScreen(formDef);
-  app.server.route('noticias/pexa/1', { Noticias: newsRows(1, 10, { idcategoria: 5 }), Trofeo: null, Pages: 3 });
-  app.server.route('noticias/pexa/2', { Noticias: newsRows(11, 10, { idcategoria: 5 }), Trofeo: null, Pages: 3 });
+  for (const page of [1, 2])
+    app.server.route(`noticias/pexa/${page}`, {
+      Noticias: newsRows(page * 10 - 9, 10, { idcategoria: 5 }),
+      Trofeo: null,
+      Pages: 3,
+    });
   vi.useFakeTimers();
   return app;
 }
