@@ -27,6 +27,7 @@ vi.mock('embla-carousel', () => ({
   },
 }));
 
+import { type Signal, signal } from '@preact/signals';
 import { newsRows, settle, startSignedInApp, type TestApp } from '../test/harness';
 import { defineScreen, type Screen } from './screen';
 import { DRAWN_BELOW_TOP, goBack, openScreen, registerScreen } from './stack';
@@ -40,8 +41,16 @@ const formDef = defineScreen({
   page: 'prueba_form',
   bar: { title: 'Prueba', back: true, panel: false },
   swipeBack: true,
-  View: () => (
+  state: (screen: Screen) => {
+    const lines = signal<string[]>([]);
+    states.set(screen.id, lines);
+    return lines;
+  },
+  View: ({ state }: { state: Signal<string[]> }) => (
     <form>
+      {state.value.map((line) => (
+        <p key={line}>{line}</p>
+      ))}
       <input name="titulo" />
       <textarea name="texto" />
       <select name="color">
@@ -81,6 +90,8 @@ async function back(times: number): Promise<void> {
   await settle();
 }
 
+const states = new Map<number, Signal<string[]>>();
+const stateOf = (screen: Screen) => states.get(screen.id) as Signal<string[]>;
 const content = (screen: Screen) => screen.el.querySelector('.page-content') as HTMLElement;
 const viewport = (screen: Screen) => screen.el.querySelector('.menu-viewport') as HTMLElement;
 const titles = (screen: Screen) =>
@@ -118,9 +129,10 @@ describe('a screen deep in the stack', () => {
     expect(app.server.sent('noticias/pexa/2')).toHaveLength(1);
   });
 
-  it('gives back what was typed and picked in its fields', async () => {
+  it('gives back what was typed and picked in its fields, though lines came in meanwhile', async () => {
     await sectionApp();
     const form = await open('prueba_form');
+    const lines = stateOf(form);
     const field = (name: string) =>
       form.el.querySelector(`[name="${name}"]`) as HTMLInputElement & HTMLSelectElement;
     field('titulo').value = 'Mi título';
@@ -129,6 +141,7 @@ describe('a screen deep in the stack', () => {
     field('aviso').checked = true;
     for (let i = 0; i <= DRAWN_BELOW_TOP; i++) await open('ayuda');
     expect(form.el.querySelector('form')).toBeNull();
+    lines.value = ['Una línea', 'Otra línea'];
 
     await back(1);
     expect([

@@ -1,13 +1,16 @@
 /**
  * What a screen's drawn view holds beyond its state: scroll offsets, what was typed or picked in
  * fields the state does not follow, and the focused element. Elements are found again by their
- * place in the view, which the same state draws the same way.
+ * place in the view, which the same state draws the same way; a field only by its place among the
+ * fields and its name, so cards that arrived meanwhile do not hand its value to another.
  */
 export interface ViewMemory {
   scrolls: Array<{ at: number; top: number; left: number }>;
-  fields: Array<{ at: number; value: string; checked: boolean; picked: boolean[]; files: File[] }>;
+  fields: Array<{ name: string; value: string; checked: boolean; picked: boolean[]; files: File[] }>;
   focus: number;
 }
+
+const FIELDS = 'input, select, textarea';
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
@@ -26,7 +29,7 @@ export function rememberView(root: HTMLElement, focused: HTMLElement | undefined
       memory.scrolls.push({ at, top: el.scrollTop, left: el.scrollLeft });
     if (isField(el))
       memory.fields.push({
-        at,
+        name: el.name,
         value: el.value,
         checked: el instanceof HTMLInputElement && el.checked,
         picked: el instanceof HTMLSelectElement ? Array.from(el.options, (o) => o.selected) : [],
@@ -46,10 +49,10 @@ function putFiles(input: HTMLInputElement, files: File[]): void {
 
 /** Puts the remembered values and offsets back; returns the element focused before, if it is there. */
 export function restoreView(root: HTMLElement, memory: ViewMemory): HTMLElement | undefined {
-  const all = root.querySelectorAll('*');
-  for (const f of memory.fields) {
-    const el = all[f.at];
-    if (!el || !isField(el)) continue;
+  const fields = root.querySelectorAll(FIELDS);
+  for (const [i, f] of memory.fields.entries()) {
+    const el = fields[i];
+    if (!el || !isField(el) || el.name !== f.name) continue;
     if (el instanceof HTMLSelectElement) {
       for (const [i, on] of f.picked.entries()) {
         const option = el.options[i];
@@ -60,6 +63,7 @@ export function restoreView(root: HTMLElement, memory: ViewMemory): HTMLElement 
     else if (el instanceof HTMLInputElement && el.type === 'file') putFiles(el, f.files);
     else el.value = f.value;
   }
+  const all = root.querySelectorAll('*');
   for (const s of memory.scrolls) {
     const el = all[s.at];
     if (!el) continue;
