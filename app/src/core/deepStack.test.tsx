@@ -144,6 +144,7 @@ describe('a screen deep in the stack', () => {
     lines.value = ['Una línea', 'Otra línea'];
 
     await back(1);
+    expect(form.el.querySelectorAll('form p')).toHaveLength(2);
     expect([
       field('titulo').value,
       field('texto').value,
