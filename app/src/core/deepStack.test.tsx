@@ -3,21 +3,29 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 /** The carousel listens on the document while it runs; the stand-in counts those listeners. */
 const embla = vi.hoisted(() => ({
   documentListeners: 0,
-  byViewport: new Map<HTMLElement, { snap: number }>(),
+  byViewport: new Map<HTMLElement, { snap: number; select(snap: number): void }>(),
 }));
 vi.mock('embla-carousel', () => ({
   default: (viewport: HTMLElement) => {
-    const api = { snap: 0 };
+    const selected: Array<() => void> = [];
+    const api = {
+      snap: 0,
+      /** A drag that ends on another snap. */
+      select(snap: number) {
+        api.snap = snap;
+        for (const handler of selected) handler();
+      },
+    };
     const onDocument = () => undefined;
     document.addEventListener('pointerup', onDocument);
     embla.documentListeners++;
     embla.byViewport.set(viewport, api);
     return {
-      on: () => undefined,
-      selectedScrollSnap: () => api.snap,
-      scrollTo: (snap: number) => {
-        api.snap = snap;
+      on: (event: string, handler: () => void) => {
+        if (event === 'select') selected.push(handler);
       },
+      selectedScrollSnap: () => api.snap,
+      scrollTo: (snap: number) => api.select(snap),
       destroy: () => {
         document.removeEventListener('pointerup', onDocument);
         embla.documentListeners--;
@@ -105,7 +113,7 @@ describe('a screen deep in the stack', () => {
     await settle();
     content(section).scrollTop = 640;
     const carousel = embla.byViewport.get(viewport(section));
-    if (carousel) carousel.snap = 3;
+    carousel?.select(3);
     const shown = titles(section);
     expect(shown).toHaveLength(20);
 

@@ -4,8 +4,6 @@ const carousels = vi.hoisted(() => ({ destroyed: 0 }));
 vi.mock('embla-carousel', () => ({
   default: () => ({
     on: () => undefined,
-    selectedScrollSnap: () => 0,
-    scrollTo: () => undefined,
     destroy: () => {
       carousels.destroyed++;
     },

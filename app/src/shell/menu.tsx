@@ -60,12 +60,15 @@ export function setMenu(area: string): void {
       if (viewport) {
         carousel = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
         if (snap > 0) carousel.scrollTo(snap, true);
+        const moved = carousel;
+        moved.on('select', () => {
+          snap = moved.selectedScrollSnap();
+        });
       }
     } catch {
       // Without the carousel the entries still scroll sideways natively.
     }
     return () => {
-      snap = carousel?.selectedScrollSnap() ?? 0;
       carousel?.destroy();
       render(null, target);
     };
