@@ -20,6 +20,11 @@ export interface Screen {
   alive: boolean;
   /** Runs `cleanup` when the screen leaves the stack (widgets it built outside its own view). */
   onLeave(cleanup: () => void): void;
+  /**
+   * Runs `start` now and each time the screen's view is drawn again; what it returns runs when the
+   * view is dropped (the screen sank deep in the stack) or the screen leaves the stack.
+   */
+  whileLive(start: () => (() => void) | undefined): void;
 }
 
 export interface ScreenDef<S = unknown> {

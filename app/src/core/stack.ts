@@ -1,5 +1,6 @@
 import { type FunctionComponent, h, render, type VNode } from 'preact';
 import type { Screen, ScreenDef } from './screen';
+import { rememberView, restoreView, type ViewMemory } from './viewMemory';
 
 /** Draws a screen inside its frame (the navigation bar and the scrolling content). */
 export type ScreenFrame = FunctionComponent<{ screen: Screen; def: ScreenDef; children: VNode<unknown> }>;
@@ -10,15 +11,51 @@ interface Entry {
   state: unknown;
   /** The element last focused on this screen, given focus again when the user comes back. */
   lastFocus?: HTMLElement;
+  /** Set while the view is dropped: what to put back when it is drawn again. */
+  dropped?: ViewMemory;
 }
+
+/** A widget that lives while its screen's view is drawn; `stop` is set while it runs. */
+interface LiveWidget {
+  start: () => (() => void) | undefined;
+  stop?: () => void;
+}
+
+/**
+ * Screens this far under the top keep their drawn view, so going back a few screens slides over
+ * a drawn one; deeper ones drop it and draw it again from their state when they come back.
+ */
+export const DRAWN_BELOW_TOP = 2;
 
 const SLIDE_MS = 300;
 const EDGE_PX = 24;
 
 const registry = new Map<string, ScreenDef>();
 const cleanupsOf = new WeakMap<Screen, Array<() => void>>();
+const widgetsOf = new WeakMap<Screen, LiveWidget[]>();
+
+function stopWidgets(screen: Screen): void {
+  for (const widget of widgetsOf.get(screen) ?? []) {
+    const stop = widget.stop;
+    widget.stop = undefined;
+    try {
+      stop?.();
+    } catch (error) {
+      console.error('screen widget', error);
+    }
+  }
+}
+
+function startWidget(widget: LiveWidget): void {
+  try {
+    widget.stop = widget.start() ?? undefined;
+  } catch (error) {
+    console.error('screen widget', error);
+  }
+}
 
 function runCleanups(screen: Screen): void {
+  stopWidgets(screen);
   for (const cleanup of cleanupsOf.get(screen)?.splice(0) ?? []) {
     try {
       cleanup();
@@ -103,6 +140,7 @@ function build(page: string, args: readonly string[]): Entry | null {
   // The browser must leave horizontal drags to the app, or it cancels the pointer mid-swipe.
   if (def.swipeBack) el.classList.add('page-swipe');
   const cleanups: Array<() => void> = [];
+  const widgets: LiveWidget[] = [];
   const screen: Screen = {
     id: nextId++,
     page,
@@ -110,13 +148,48 @@ function build(page: string, args: readonly string[]): Entry | null {
     el,
     alive: true,
     onLeave: (cleanup) => void cleanups.push(cleanup),
+    whileLive(start) {
+      const widget: LiveWidget = { start };
+      widgets.push(widget);
+      if (screen.alive && !stack.find((e) => e.screen === screen)?.dropped) startWidget(widget);
+    },
   };
   cleanupsOf.set(screen, cleanups);
+  widgetsOf.set(screen, widgets);
   const state = def.state ? def.state(screen) : undefined;
   container.appendChild(el);
+  const entry: Entry = { screen, def, state };
+  draw(entry);
+  return entry;
+}
+
+function draw(entry: Entry): void {
+  if (!Frame) return;
+  const { screen, def, state } = entry;
   const view = h(def.View, { screen, state }) as VNode<unknown>;
-  render(h(Frame, { screen, def, children: view }), el);
-  return { screen, def, state };
+  render(h(Frame, { screen, def, children: view }), screen.el);
+}
+
+/** Drops a deep screen's view, its widgets and their listeners; the element stays as its place. */
+function dropView(entry: Entry): void {
+  if (entry.dropped) return;
+  const { el } = entry.screen;
+  entry.dropped = rememberView(el, entry.lastFocus);
+  entry.lastFocus = undefined;
+  stopWidgets(entry.screen);
+  render(null, el);
+  el.hidden = true;
+}
+
+function redrawView(entry: Entry): void {
+  const memory = entry.dropped;
+  if (!memory) return;
+  entry.dropped = undefined;
+  const { el } = entry.screen;
+  el.hidden = false;
+  draw(entry);
+  for (const widget of widgetsOf.get(entry.screen) ?? []) startWidget(widget);
+  entry.lastFocus = restoreView(el, memory);
 }
 
 /**
@@ -142,6 +215,8 @@ export function openScreen(page: string, ...args: string[]): Screen | null {
   if (!entry) return null;
   const { screen, def, state } = entry;
   stack.push(entry);
+  const sinking = stack.at(-2 - DRAWN_BELOW_TOP);
+  if (sinking) dropView(sinking);
   for (const handler of everyScreen) handler(screen);
   def.init?.(screen, state);
   slideIn(entry, previous);
@@ -171,6 +246,8 @@ export function goBack(): void {
   const showing = stack.at(-1) as Entry;
   leaving.screen.alive = false;
   leaving.def.onBack?.(leaving.screen, leaving.state);
+  const rising = stack.at(-1 - DRAWN_BELOW_TOP);
+  if (rising) redrawView(rising);
   const { el } = leaving.screen;
   el.classList.remove('page-current');
   el.classList.add('page-from-right');

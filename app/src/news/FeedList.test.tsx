@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import { options, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeedList } from './FeedList';
 import { newFeed } from './feed';
 import type { NewsSummary } from './types';
@@ -47,5 +47,65 @@ describe('FeedList', () => {
     expect(after).toHaveLength(310);
     expect(after.slice(0, 300)).toEqual(before);
     expect(changes).toEqual([]);
+  });
+
+  describe('answer blocks', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    /** Stands in for the browser's size reports, which jsdom has not. */
+    function fakeSizes() {
+      let report: ResizeObserverCallback = () => undefined;
+      const watched = new Set<Element>();
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(callback: ResizeObserverCallback) {
+            report = callback;
+          }
+          observe(el: Element) {
+            watched.add(el);
+          }
+          unobserve(el: Element) {
+            watched.delete(el);
+          }
+          disconnect() {}
+        },
+      );
+      return {
+        watched,
+        measure(el: Element, height: number) {
+          const entry = { target: el, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] };
+          act(() => report([entry as unknown as ResizeObserverEntry], {} as ResizeObserver));
+        },
+      };
+    }
+
+    const placeholder = (block: Element) =>
+      (block as HTMLElement).style.getPropertyValue('contain-intrinsic-size');
+
+    it('holds each answer in a block of its own that keeps its measured height when drawn again', () => {
+      const sizes = fakeSizes();
+      const feed = newFeed();
+      const first = render(<FeedList feed={feed} />);
+      act(() => {
+        feed.pages.value = [page(1), page(11), page(21).slice(0, 5)];
+      });
+      const blocks = Array.from(first.container.querySelectorAll('.paged-block'));
+      expect(blocks.map((b) => b.querySelectorAll('.card').length)).toEqual([10, 10, 5]);
+      expect(sizes.watched.size).toBe(3);
+      sizes.measure(blocks[0] as Element, 1500);
+      // A hidden screen measures nothing; the height seen before holds.
+      sizes.measure(blocks[1] as Element, 1300);
+      sizes.measure(blocks[1] as Element, 0);
+      first.unmount();
+      expect(sizes.watched.size).toBe(0);
+
+      const again = render(<FeedList feed={feed} />);
+      const redrawn = Array.from(again.container.querySelectorAll('.paged-block'));
+      // The unmeasured block is guessed from the last measured height per card.
+      expect(redrawn.map(placeholder)).toEqual(['auto 1500px', 'auto 1300px', 'auto 650px']);
+    });
   });
 });

@@ -40,29 +40,45 @@ function Menu(props: { entries: readonly MenuEntry[] }) {
   );
 }
 
-/** Fills the named menu area of the current screen with the section menu as a drag carousel. */
+/**
+ * Fills the named menu area of the current screen with the section menu as a drag carousel. The
+ * carousel listens on the document, so it runs only while the screen's view is drawn, and comes
+ * back at the snap it was left at.
+ */
 export function setMenu(area: string): void {
   const screen = currentScreen();
-  const target = screen?.el.querySelector<HTMLElement>(`[data-menu-area="${area}"]`);
-  if (!screen || !target) return;
+  if (!screen?.el.querySelector(`[data-menu-area="${area}"]`)) return;
   const entries = area === HOME_MENU ? MENU_ENTRIES.slice(1) : MENU_ENTRIES;
-  render(<Menu entries={entries} />, target);
-  const viewport = target.querySelector<HTMLElement>('.menu-viewport');
-  let carousel: EmblaCarouselType | null = null;
-  let left = false;
-  // The carousel listens on the document: it goes with the screen, or the screen is never freed.
-  screen.onLeave(() => {
-    left = true;
-    carousel?.destroy();
-    render(null, target);
+  let snap = 0;
+  screen.whileLive(() => {
+    const target = screen.el.querySelector<HTMLElement>(`[data-menu-area="${area}"]`);
+    if (!target) return undefined;
+    render(<Menu entries={entries} />, target);
+    const viewport = target.querySelector<HTMLElement>('.menu-viewport');
+    let carousel: EmblaCarouselType | null = null;
+    let gone = false;
+    // The entries show at once and scroll sideways natively; the drag carousel joins when its code is in.
+    import('embla-carousel')
+      .then(({ default: EmblaCarousel }) => {
+        if (gone || !viewport) return;
+        const moved = EmblaCarousel(viewport, {
+          align: 'start',
+          containScroll: 'trimSnaps',
+          dragFree: true,
+        });
+        if (snap > 0) moved.scrollTo(snap, true);
+        moved.on('select', () => {
+          snap = moved.selectedScrollSnap();
+        });
+        carousel = moved;
+      })
+      .catch(() => undefined);
+    return () => {
+      gone = true;
+      carousel?.destroy();
+      render(null, target);
+    };
   });
-  // The entries show at once and scroll sideways natively; the drag carousel joins when its code is in.
-  import('embla-carousel')
-    .then(({ default: EmblaCarousel }) => {
-      if (left || !viewport) return;
-      carousel = EmblaCarousel(viewport, { align: 'start', containScroll: 'trimSnaps', dragFree: true });
-    })
-    .catch(() => undefined);
 }
 
 /** The screen's empty menu area, filled by its init with `setMenu`. */

@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { memo } from 'preact/compat';
+import { useEffect, useRef } from 'preact/hooks';
 import { isLastPage } from '../server/paging';
 import { Aviso } from './toasts';
 
@@ -41,11 +42,56 @@ export function receivePage<T>(
 
 type Draw = (item: unknown, index: number) => VNode;
 
-/** One answer's items: never drawn again once shown, so long lists append cheaply. */
+/** Each answer's last measured block height, kept with the answer so a redrawn view holds it too. */
+const measured = new WeakMap<readonly unknown[], number>();
+/** A measured item's height, the guess for a block not measured yet. */
+let itemGuess = 160;
+
+/** The height a block of these items holds while it is off screen. */
+export function blockHeight(items: readonly unknown[]): number {
+  return measured.get(items) ?? Math.round(items.length * itemGuess);
+}
+
+const itemsOf = new WeakMap<Element, readonly unknown[]>();
+let sizer: ResizeObserver | null = null;
+
+function noteSizes(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const items = itemsOf.get(entry.target);
+    const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+    // A screen out of view measures nothing.
+    if (!items || !(height > 0)) continue;
+    measured.set(items, height);
+    if (items.length > 0) itemGuess = height / items.length;
+  }
+}
+
+function watchSize(el: HTMLElement, items: readonly unknown[]): () => void {
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  sizer ??= new ResizeObserver(noteSizes);
+  itemsOf.set(el, items);
+  sizer.observe(el);
+  return () => sizer?.unobserve(el);
+}
+
+/**
+ * One answer's items in a block of their own: never drawn again once shown, and left out of
+ * layout and paint while off screen, so long lists append cheaply.
+ */
 const Page = memo(
-  (props: { items: readonly unknown[]; draw: Draw }) => (
-    <>{props.items.map((item, i) => props.draw(item, i))}</>
-  ),
+  (props: { items: readonly unknown[]; draw: Draw }) => {
+    const block = useRef<HTMLDivElement>(null);
+    useEffect(() => (block.current ? watchSize(block.current, props.items) : undefined), [props.items]);
+    return (
+      <div
+        ref={block}
+        class="paged-block"
+        style={`contain-intrinsic-size: auto ${blockHeight(props.items)}px`}
+      >
+        {props.items.map((item, i) => props.draw(item, i))}
+      </div>
+    );
+  },
   (a, b) => a.items === b.items,
 );
 
