@@ -7,6 +7,9 @@ const DIA = 24 * 60 * MINUTO;
 /** Thrown where a write is refused deep inside a save; the route answers with its message. */
 export class WriteRefused extends Error {}
 
+/** What a limited write returned, or the refusal that kept it from running. */
+export type Admitted<T> = { value: T } | { refusal: string };
+
 /** Counts a user's writes from the stored rows (author and time) and says when one more is too many. */
 export function createWriteLimiter(db: Db, limits: WriteLimits) {
   /** Counts with the user and the start of the window bound to `@usuario` and `@desde`. */
@@ -41,19 +44,39 @@ export function createWriteLimiter(db: Db, limits: WriteLimits) {
     return undefined;
   };
 
-  return {
-    refusal,
-    /** The refusal of a picture of `size` bytes: by count, by the day's bytes, or by the user's whole store. */
-    uploadRefusal(usuario: number, size: number, ahora = Date.now()): string | undefined {
-      const porCuenta = refusal('uploads', usuario, ahora);
-      if (porCuenta !== undefined) return porCuenta;
-      if (bytes(usuario, ahora - DIA) + size > limits.bytesPorDia) {
-        return MENSAJES_LIMITES.porDia('uploads');
-      }
-      if (bytes(usuario, Number.MIN_SAFE_INTEGER) + size > limits.bytesTotal) {
-        return MENSAJES_LIMITES.espacio;
-      }
-      return undefined;
-    },
+  /** The refusal of a picture of `size` bytes: by count, by the day's bytes, or by the user's whole store. */
+  const uploadRefusal = (usuario: number, size: number, ahora = Date.now()): string | undefined => {
+    const porCuenta = refusal('uploads', usuario, ahora);
+    if (porCuenta !== undefined) return porCuenta;
+    if (bytes(usuario, ahora - DIA) + size > limits.bytesPorDia) {
+      return MENSAJES_LIMITES.porDia('uploads');
+    }
+    if (bytes(usuario, Number.MIN_SAFE_INTEGER) + size > limits.bytesTotal) {
+      return MENSAJES_LIMITES.espacio;
+    }
+    return undefined;
   };
+
+  /**
+   * Checks and writes under one write lock, so no other server process stores a write of the same
+   * user between the count and the row it allows; a refusal writes nothing.
+   */
+  const guarded = <T>(refuse: () => string | undefined, write: () => T): Admitted<T> =>
+    db.transaction((): Admitted<T> => {
+      const refusal = refuse();
+      return refusal === undefined ? { value: write() } : { refusal };
+    })();
+
+  // The checks are called through the object, so a test can step in between a check and its write.
+  const limiter = {
+    refusal,
+    uploadRefusal,
+    /** Runs `write` when the user may make one more write of this kind. */
+    within: <T>(kind: Escritura, usuario: number, write: () => T): Admitted<T> =>
+      guarded(() => limiter.refusal(kind, usuario), write),
+    /** Runs `write` when the user may store one more picture of `size` bytes. */
+    uploadWithin: <T>(usuario: number, size: number, write: () => T): Admitted<T> =>
+      guarded(() => limiter.uploadRefusal(usuario, size), write),
+  };
+  return limiter;
 }

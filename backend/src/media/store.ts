@@ -33,15 +33,15 @@ export function createFileStore(filesDir: string, db: Db, write: WriteFile = wri
   return {
     filesDir,
     /**
-     * Writes a processed picture (and its thumbnail) and returns its server path. `admit` sees the
-     * bytes right before the picture is recorded, with no other save in between, and may throw to
-     * refuse it. A failed or refused save leaves no file behind.
+     * Writes a processed picture (and its thumbnail) and returns its server path. `admit` gets the
+     * bytes and the recording of the picture, to run under its own check, or throws to refuse it.
+     * A failed or refused save leaves no file behind.
      */
     async save(
       carpeta: Carpeta,
       picture: Processed,
       userId: number,
-      admit: (bytes: number) => void = () => {},
+      admit: (bytes: number, record: () => void) => void = (_, record) => record(),
     ): Promise<string> {
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       const main = path.join(filesDir, carpeta, name);
@@ -51,8 +51,7 @@ export function createFileStore(filesDir: string, db: Db, write: WriteFile = wri
       try {
         if (picture.thumb) await write(thumb, picture.thumb);
         await write(main, picture.imagen);
-        admit(bytes);
-        record.run(ruta, userId, carpeta, picture.thumb ? 1 : 0, bytes, Date.now());
+        admit(bytes, () => record.run(ruta, userId, carpeta, picture.thumb ? 1 : 0, bytes, Date.now()));
       } catch (err) {
         await Promise.allSettled([unlink(main), unlink(thumb)]);
         throw err;

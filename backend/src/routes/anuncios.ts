@@ -99,13 +99,12 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
       const usuario = request.userId;
       const anuncio = leerAnuncio(request.body, usuario, files);
       if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
-      const limite = limites.refusal('anuncios', usuario);
-      if (limite !== undefined) return { Error: 1, Mensaje: limite };
-      const Trofeo = db.transaction(() => {
+      const hecho = limites.within('anuncios', usuario, () => {
         const id = anuncios.create({ ...anuncio, autorId: usuario });
         return anuncio.estatus === 1 ? game.adPublished(usuario, id) : null;
-      })();
-      return { Error: 0, Trofeo };
+      });
+      if ('refusal' in hecho) return { Error: 1, Mensaje: hecho.refusal };
+      return { Error: 0, Trofeo: hecho.value };
     },
   );
 

@@ -155,10 +155,8 @@ export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
       const contenido = leerNoticia(request.body, usuario, files, autoria);
       if (typeof contenido === 'string') return { Error: 1, Mensaje: contenido };
       if (id === undefined) {
-        const limite = limites.refusal('noticias', usuario);
-        if (limite !== undefined) return { Error: 1, Mensaje: limite };
-        autoria.crear(usuario, contenido);
-        return { Error: 0 };
+        const hecho = limites.within('noticias', usuario, () => autoria.crear(usuario, contenido));
+        return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
       }
       return autoria.actualizar(id, usuario, contenido) ? { Error: 0 } : noExiste;
     },

@@ -23,7 +23,7 @@ const likeForm = form(['idcomentario', 'idusuario'], ['idusuarioautor']);
 const saveForm = form(['comentario', 'idnoticia', 'idusuario'], [], COMENTARIO_MAX * 8);
 
 export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
-  const { noticias, comentarios, game, db, limites } = app.services;
+  const { noticias, comentarios, game, limites } = app.services;
 
   app.post<{ Body: FormBody<typeof listForm>; Params: { id: string } }>(
     '/noticia/comentarios/:id',
@@ -49,12 +49,11 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       // The author is the comment's own; idusuarioautor is whatever the phone sent.
       const autor = comentario.usuario_id;
       if (autor === usuario) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.propio, Trofeo: null };
-      const limite = limites.refusal('likes', usuario);
-      if (limite !== undefined) return { Error: 1, Mensaje: limite, Trofeo: null };
-      const Trofeo = db.transaction(() =>
+      const hecho = limites.within('likes', usuario, () =>
         comentarios.like(usuario, comentario.id) ? game.commentLiked(usuario, autor, comentario.id) : null,
-      )();
-      return { Error: 0, Trofeo };
+      );
+      if ('refusal' in hecho) return { Error: 1, Mensaje: hecho.refusal, Trofeo: null };
+      return { Error: 0, Trofeo: hecho.value };
     },
   );
 
@@ -75,12 +74,11 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       const limpio = limpiarComentario(comentario);
       if (textoVisible(limpio).trim().length < COMENTARIO_MIN)
         return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
-      const limite = limites.refusal('comentarios', usuario);
-      if (limite !== undefined) return { Error: 1, Mensaje: limite };
-      const Trofeo = db.transaction(() =>
+      const hecho = limites.within('comentarios', usuario, () =>
         game.commentSaved(usuario, comentarios.create(idNoticia, usuario, limpio)),
-      )();
-      return { Error: 0, Trofeo };
+      );
+      if ('refusal' in hecho) return { Error: 1, Mensaje: hecho.refusal };
+      return { Error: 0, Trofeo: hecho.value };
     },
   );
 }

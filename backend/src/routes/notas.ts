@@ -15,7 +15,7 @@ export const MENSAJES_NOTAS = {
 const saveForm = form(['titulo', 'nota', 'idusuario'], [], NOTA_MAX * 8);
 
 export async function notasRoutes(app: FastifyInstance): Promise<void> {
-  const { notas, game, db, limites } = app.services;
+  const { notas, game, limites } = app.services;
 
   // No fields: the app posts an empty form.
   app.post<{ Params: { page: string } }>(
@@ -44,10 +44,10 @@ export async function notasRoutes(app: FastifyInstance): Promise<void> {
       // could run, as comments are. The answer carries no award; a trophy shows in the trophy list.
       const limpia = limpiarComentario(nota);
       if (limpia.trim() === '') return { Error: 1, Mensaje: FALTA_INFORMACION };
-      const limite = limites.refusal('notas', usuario);
-      if (limite !== undefined) return { Error: 1, Mensaje: limite };
-      db.transaction(() => game.noteSaved(usuario, notas.create(usuario, titulo, limpia)))();
-      return { Error: 0 };
+      const hecho = limites.within('notas', usuario, () =>
+        game.noteSaved(usuario, notas.create(usuario, titulo, limpia)),
+      );
+      return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
     },
   );
 }

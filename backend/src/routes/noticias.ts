@@ -207,12 +207,10 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       if (id === undefined || !noticias.esVisible(id, usuario)) {
         return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
       }
-      const limite = limites.refusal('likes', usuario);
-      if (limite !== undefined) return { Error: 1, Mensaje: limite };
-      db.transaction(() => {
+      const hecho = limites.within('likes', usuario, () => {
         if (noticias.darMeGusta(usuario, id)) game.newsLiked(usuario);
-      })();
-      return { Error: 0 };
+      });
+      return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
     },
   );
 

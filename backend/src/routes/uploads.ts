@@ -39,9 +39,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof NotAnImage) return fail(MENSAJES_UPLOAD.noImagen);
       throw err;
     }
-    const admit = (bytes: number) => {
-      const refusal = limites.uploadRefusal(usuario, bytes);
-      if (refusal !== undefined) throw new WriteRefused(refusal);
+    const admit = (bytes: number, record: () => void) => {
+      const hecho = limites.uploadWithin(usuario, bytes, record);
+      if ('refusal' in hecho) throw new WriteRefused(hecho.refusal);
     };
     try {
       return `0:${await files.save(carpeta, picture, usuario, admit)}`;
