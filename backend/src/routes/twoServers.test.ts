@@ -1,8 +1,20 @@
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database.js';
-import { MENSAJES_LIMITES } from '../limits/writeLimits.js';
-import { freshApp, post, puntosDe, type SignedIn, signIn, tempDir } from '../test/helpers.js';
+import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
+import type { Services } from '../services.js';
+import {
+  freshApp,
+  post,
+  puntosDe,
+  type SignedIn,
+  sendUpload,
+  signIn,
+  smallPicture,
+  tempDir,
+  type Who,
+} from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -81,4 +93,196 @@ describe('two servers on one database', () => {
     expect(counts()).toEqual(before);
     expect((await post(quick, 'comentario/save', fields, lector.token)).body.Error).toBe(0);
   });
+});
+
+describe('a write limit between two servers', async () => {
+  const limites = {
+    comentarios: { porDia: 100, porMinuto: 2 },
+    likes: { porDia: 1 },
+    anuncios: { porDia: 1 },
+    notas: { porDia: 1 },
+    uploads: { porDia: 1 },
+  };
+  const carpeta = tempDir();
+  const uno = await freshApp({ dataDir: carpeta, writeLimits: limites });
+  // The other one gives up on the write lock at once: in this one thread it could never get it by waiting.
+  const otro = await freshApp({ dataDir: carpeta, writeLimits: limites, busyTimeoutMs: 0 });
+  const { db, comentarios, noticias, sesiones } = uno.services;
+  const picture = await smallPicture();
+
+  const colegas: Who[] = (
+    db
+      .prepare("SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT 8")
+      .pluck()
+      .all() as number[]
+  ).map((id) => ({ id: String(id), token: sesiones.create(id) }));
+  const [autor, ...escritores] = colegas;
+  const visibles = (db.prepare('SELECT id FROM noticias ORDER BY id').pluck().all() as number[]).filter(
+    (id) => colegas.every((c) => noticias.esVisible(id, Number(c.id))),
+  );
+  const ajenos = visibles
+    .slice(0, 2)
+    .map((id) => comentarios.create(id, Number(autor.id), 'Comentario ajeno'));
+  const sinMeGusta = (who: Who) => visibles.find((id) => !noticias.leGusta(Number(who.id), id)) ?? 0;
+  const count = (sql: string) => (who: Who) => db.prepare(sql).pluck().get(Number(who.id)) as number;
+  const likesDe = (who: Who) =>
+    db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ?)
+              + (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ?)`,
+      )
+      .pluck()
+      .get(Number(who.id), Number(who.id)) as number;
+
+  /** A form write of the user; its answer is the refusal, or undefined when it was stored. */
+  const json =
+    (endpoint: string, fields: (who: Who) => Record<string, string>) =>
+    async (app: FastifyInstance, who: Who) => {
+      const { body } = await post(app, endpoint, { ...fields(who), idusuario: who.id }, who.token);
+      return body.Error === 0 ? undefined : body.Mensaje;
+    };
+
+  interface Caso {
+    /** How many writes the limit lets through. */
+    limite: number;
+    refusal: string;
+    write: (app: FastifyInstance, who: Who) => Promise<unknown>;
+    /** A write of the same kind, stored directly through a server's services. */
+    direct: (s: Services, who: Who) => unknown;
+    stored: (who: Who) => number;
+  }
+  const porDia = (kind: Escritura) => ({ limite: 1, refusal: MENSAJES_LIMITES.porDia(kind) });
+  const casos: [string, Caso][] = [
+    [
+      'nota/save',
+      {
+        ...porDia('notas'),
+        write: json('nota/save', () => ({ titulo: 'Aviso', nota: 'Hoy hay pastel' })),
+        direct: (s, who) => s.notas.create(Number(who.id), 'Aviso', 'Hoy hay pastel'),
+        stored: count('SELECT COUNT(*) FROM notas WHERE autor_id = ?'),
+      },
+    ],
+    [
+      'anuncio/save',
+      {
+        ...porDia('anuncios'),
+        write: json('anuncio/save', () => ({ titulo: 'Bicicleta', descripcion: 'Rodada 26', estatus: '0' })),
+        direct: (s, who) =>
+          s.anuncios.create({
+            autorId: Number(who.id),
+            titulo: 'Bicicleta',
+            descripcion: 'Rodada 26',
+            imagenes: null,
+            estatus: 0,
+          }),
+        stored: count('SELECT COUNT(*) FROM anuncios WHERE autor_id = ?'),
+      },
+    ],
+    [
+      'comentario/save, by the minute',
+      {
+        limite: 2,
+        refusal: MENSAJES_LIMITES.porMinuto('comentarios'),
+        write: json('comentario/save', () => ({
+          comentario: 'Muy buena noticia',
+          idnoticia: String(visibles[0]),
+        })),
+        direct: (s, who) => s.comentarios.create(visibles[0], Number(who.id), 'Muy buena noticia'),
+        stored: count('SELECT COUNT(*) FROM comentarios WHERE usuario_id = ?'),
+      },
+    ],
+    [
+      'noticia/like',
+      {
+        ...porDia('likes'),
+        write: json('noticia/like', (who) => ({ idnoticia: String(sinMeGusta(who)) })),
+        direct: (s, who) => s.noticias.darMeGusta(Number(who.id), sinMeGusta(who)),
+        stored: likesDe,
+      },
+    ],
+    [
+      'Comentario/like',
+      {
+        ...porDia('likes'),
+        write: json('Comentario/like', () => ({ idcomentario: String(ajenos[0]), idusuarioautor: autor.id })),
+        direct: (s, who) => s.comentarios.like(Number(who.id), ajenos[1]),
+        stored: likesDe,
+      },
+    ],
+    [
+      'upload',
+      {
+        ...porDia('uploads'),
+        write: async (app, who) => {
+          const { text } = await sendUpload(app, 'noticias', picture, who.token);
+          return text.startsWith('0:') ? undefined : text.slice(2);
+        },
+        direct: (s, who) =>
+          s.db
+            .prepare(
+              `INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, bytes, created_at)
+               VALUES ('/files/noticias/otra.jpg', ?, 'noticias', 1, 100, ?)`,
+            )
+            .run(Number(who.id), Date.now()),
+        stored: count('SELECT COUNT(*) FROM uploads WHERE usuario_id = ?'),
+      },
+    ],
+  ];
+
+  /**
+   * Runs `between` once, right after the next check of `uno` that comes before a write (the upload's
+   * early check, of no bytes, only reads); the returned call ends that and says whether it ran.
+   */
+  function afterNextCheck(between: () => void): () => boolean {
+    let pending: (() => void) | undefined = between;
+    const step = () => {
+      const run = pending;
+      pending = undefined;
+      run?.();
+    };
+    const { refusal, uploadRefusal } = uno.services.limites;
+    const spies = [
+      vi.spyOn(uno.services.limites, 'refusal').mockImplementation((...args) => {
+        const answer = refusal(...args);
+        step();
+        return answer;
+      }),
+      vi.spyOn(uno.services.limites, 'uploadRefusal').mockImplementation((usuario, size, ahora) => {
+        const answer = uploadRefusal(usuario, size, ahora);
+        if (size > 0) step();
+        return answer;
+      }),
+    ];
+    return () => {
+      for (const spy of spies) spy.mockRestore();
+      return pending === undefined;
+    };
+  }
+
+  it.each(casos.map(([nombre, caso], n) => [nombre, caso, escritores[n]] as const))(
+    '%s: the other cannot store one between a check and its write, so the limit holds exactly',
+    async (_, caso, who) => {
+      const antes = caso.stored(who);
+      for (let i = 1; i < caso.limite; i++) expect(await caso.write(otro, who)).toBeUndefined();
+      let between: unknown;
+      const ran = afterNextCheck(() => {
+        try {
+          otro.services.db.transaction(() => caso.direct(otro.services, who))();
+          between = 'guardada';
+        } catch (err) {
+          between = (err as { code?: unknown }).code;
+        }
+      });
+      const answer = await caso.write(uno, who);
+      expect(ran()).toBe(true);
+      expect({ answer, between, stored: caso.stored(who) - antes }).toEqual({
+        answer: undefined,
+        between: 'SQLITE_BUSY',
+        stored: caso.limite,
+      });
+      // Once the first is done, the other sees its row and refuses.
+      expect(await caso.write(otro, who)).toBe(caso.refusal);
+      expect(caso.stored(who) - antes).toBe(caso.limite);
+    },
+  );
 });
