@@ -123,7 +123,8 @@ describe('a write limit between two servers', async () => {
   const ajenos = visibles
     .slice(0, 2)
     .map((id) => comentarios.create(id, Number(autor.id), 'Comentario ajeno'));
-  const sinMeGusta = (who: Who) => visibles.find((id) => !noticias.leGusta(Number(who.id), id)) ?? 0;
+  /** The n-th news item the user has not liked yet, so each like stores a row. */
+  const sinMeGusta = (who: Who, n = 0) => visibles.filter((id) => !noticias.leGusta(Number(who.id), id))[n];
   const count = (sql: string) => (who: Who) => db.prepare(sql).pluck().get(Number(who.id)) as number;
   const likesDe = (who: Who) =>
     db
@@ -196,7 +197,8 @@ describe('a write limit between two servers', async () => {
       {
         ...porDia('likes'),
         write: json('noticia/like', (who) => ({ idnoticia: String(sinMeGusta(who)) })),
-        direct: (s, who) => s.noticias.darMeGusta(Number(who.id), sinMeGusta(who)),
+        // Another item than the one the form already names.
+        direct: (s, who) => s.noticias.darMeGusta(Number(who.id), sinMeGusta(who, 1)),
         stored: likesDe,
       },
     ],
