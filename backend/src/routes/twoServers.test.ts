@@ -6,6 +6,7 @@ import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
 import type { Services } from '../services.js';
 import {
   freshApp,
+  noticiaForm,
   post,
   puntosDe,
   type SignedIn,
@@ -101,12 +102,18 @@ describe('a write limit between two servers', async () => {
     likes: { porDia: 1 },
     anuncios: { porDia: 1 },
     notas: { porDia: 1 },
+    noticias: { porDia: 1 },
     uploads: { porDia: 1 },
   };
   const carpeta = tempDir();
-  const uno = await freshApp({ dataDir: carpeta, writeLimits: limites });
+  const uno = await freshApp({ dataDir: carpeta, writeLimits: limites, noticiasEmpleados: true });
   // The other one gives up on the write lock at once: in this one thread it could never get it by waiting.
-  const otro = await freshApp({ dataDir: carpeta, writeLimits: limites, busyTimeoutMs: 0 });
+  const otro = await freshApp({
+    dataDir: carpeta,
+    writeLimits: limites,
+    noticiasEmpleados: true,
+    busyTimeoutMs: 0,
+  });
   const { db, comentarios, noticias, sesiones } = uno.services;
   const picture = await smallPicture();
 
@@ -137,7 +144,7 @@ describe('a write limit between two servers', async () => {
 
   /** A form write of the user; its answer is the refusal, or undefined when it was stored. */
   const json =
-    (endpoint: string, fields: (who: Who) => Record<string, string>) =>
+    (endpoint: string, fields: (who: Who) => Parameters<typeof post>[2]) =>
     async (app: FastifyInstance, who: Who) => {
       const { body } = await post(app, endpoint, { ...fields(who), idusuario: who.id }, who.token);
       return body.Error === 0 ? undefined : body.Mensaje;
@@ -209,6 +216,25 @@ describe('a write limit between two servers', async () => {
         write: json('Comentario/like', () => ({ idcomentario: String(ajenos[0]), idusuarioautor: autor.id })),
         direct: (s, who) => s.comentarios.like(Number(who.id), ajenos[1]),
         stored: likesDe,
+      },
+    ],
+    [
+      'noticia/save',
+      {
+        ...porDia('noticias'),
+        write: json('noticia/save', () => noticiaForm()),
+        direct: (s, who) =>
+          s.autoria.crear(Number(who.id), {
+            titulo: 'Torneo de boliche',
+            idcategoria: 7,
+            noticia: 'Inscríbete con tu equipo.',
+            img: '',
+            imagenes: null,
+            eventoFecha: null,
+            departamentos: [1],
+            estatus: 0,
+          }),
+        stored: count('SELECT COUNT(*) FROM noticias WHERE autor_id = ?'),
       },
     ],
     [
