@@ -19,6 +19,27 @@ test('the home shows the slider and the feed; a slide opens its news item', asyn
   await expect(app.top().locator('.detail-title')).toContainText('Jornada de vacunación');
 });
 
+test("the feed stays put when the slider's code comes after the first answer", async ({ app, page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/SliderCarousel-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await app.enter();
+  const home = app.top();
+  const card = home.locator('.card').first();
+  await expect(card).toBeVisible();
+  await expect(home.locator('.slider-pending')).toBeVisible();
+  const before = (await card.boundingBox())?.y ?? Number.NaN;
+  release();
+  await expect(home.locator('.slide')).toHaveCount(4);
+  const after = (await card.boundingBox())?.y ?? Number.NaN;
+  expect(Math.abs(after - before)).toBeLessThan(1);
+});
+
 test('a section pages with "Ver Más" until its last page; an empty one says so', async ({ app, page }) => {
   await app.enter();
   await app.openFromMenu('Salud Humana', 'salud_humana');
