@@ -6,6 +6,7 @@ import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
 import type { Services } from '../services.js';
 import {
   freshApp,
+  likesDe,
   noticiaForm,
   post,
   puntosDe,
@@ -133,14 +134,7 @@ describe('a write limit between two servers', async () => {
   /** The n-th news item the user has not liked yet, so each like stores a row. */
   const sinMeGusta = (who: Who, n = 0) => visibles.filter((id) => !noticias.leGusta(Number(who.id), id))[n];
   const count = (sql: string) => (who: Who) => db.prepare(sql).pluck().get(Number(who.id)) as number;
-  const likesDe = (who: Who) =>
-    db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ?)
-              + (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ?)`,
-      )
-      .pluck()
-      .get(Number(who.id), Number(who.id)) as number;
+  const likes = (who: Who) => likesDe(uno, who);
 
   /** A form write of the user; its answer is the refusal, or undefined when it was stored. */
   const json =
@@ -206,7 +200,7 @@ describe('a write limit between two servers', async () => {
         write: json('noticia/like', (who) => ({ idnoticia: String(sinMeGusta(who)) })),
         // Another item than the one the form already names.
         direct: (s, who) => s.noticias.darMeGusta(Number(who.id), sinMeGusta(who, 1)),
-        stored: likesDe,
+        stored: likes,
       },
     ],
     [
@@ -215,7 +209,7 @@ describe('a write limit between two servers', async () => {
         ...porDia('likes'),
         write: json('Comentario/like', () => ({ idcomentario: String(ajenos[0]), idusuarioautor: autor.id })),
         direct: (s, who) => s.comentarios.like(Number(who.id), ajenos[1]),
-        stored: likesDe,
+        stored: likes,
       },
     ],
     [

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
-import { clockAt, freshApp, noticiaForm, post, signIn, type Who } from '../test/helpers.js';
+import { clockAt, freshApp, likesDe, noticiaForm, post, signIn, type Who } from '../test/helpers.js';
 
 const HOY = new Date(2027, 2, 10, 10, 0);
 const DIA = 24 * 60 * 60_000;
@@ -50,14 +50,7 @@ interface Caso {
   extra?: Record<string, unknown>;
 }
 
-const likesDe = (who: Who) =>
-  db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ?)
-            + (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ?)`,
-    )
-    .pluck()
-    .get(Number(who.id), Number(who.id)) as number;
+const likes = (who: Who) => likesDe(app, who);
 
 const casos: [string, Caso][] = [
   [
@@ -85,7 +78,7 @@ const casos: [string, Caso][] = [
           { idcomentario: String(ajenos[i]), idusuarioautor: autor.id, idusuario: who.id },
           who.token,
         ),
-      stored: likesDe,
+      stored: likes,
       extra: { Trofeo: null },
     },
   ],
@@ -94,7 +87,7 @@ const casos: [string, Caso][] = [
     {
       kind: 'likes',
       write: (who) => post(app, 'noticia/like', { idnoticia: sinMeGusta(who), idusuario: who.id }, who.token),
-      stored: likesDe,
+      stored: likes,
     },
   ],
   [

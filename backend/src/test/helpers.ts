@@ -175,6 +175,17 @@ export function tieneTrofeo(app: FastifyInstance, who: Who, clave: string): bool
   );
 }
 
+/** How many news and comment likes the user has stored. */
+export function likesDe(app: FastifyInstance, who: Who): number {
+  return app.services.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ?)
+            + (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ?)`,
+    )
+    .pluck()
+    .get(Number(who.id), Number(who.id)) as number;
+}
+
 /** The news form as `nueva_noticia` sends it, with one department; `extra` adds or replaces fields. */
 export function noticiaForm(extra: Fields = {}): Fields {
   return {
