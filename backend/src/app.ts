@@ -44,6 +44,8 @@ export const BODY_LIMIT = 1024 * 1024;
 
 export interface BuildOptions extends ServiceOptions {
   dataDir: string;
+  /** Stored images; DATA_DIR's `files` folder when not given. */
+  filesDir?: string;
   appDir?: string;
   demoPassword?: string;
   corsOrigins?: readonly string[];
@@ -75,6 +77,7 @@ export interface BuildOptions extends ServiceOptions {
 
 export interface DataOptions {
   dataDir: string;
+  filesDir: string;
   demoPassword: string;
   pictures: boolean;
   busyTimeoutMs: number;
@@ -89,7 +92,7 @@ const databaseFile = (dataDir: string) => path.join(dataDir, 'zelvio.db');
  * pictures, which take a while, are made before, outside the lock.
  */
 export async function prepareData(data: DataOptions, passwords: Passwords): Promise<Db> {
-  const { dataDir, demoPassword, pictures, busyTimeoutMs } = data;
+  const { dataDir, filesDir, demoPassword, pictures, busyTimeoutMs } = data;
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(databaseFile(dataDir), { busyTimeoutMs });
   try {
@@ -101,7 +104,7 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
           passwords.hash(demoPassword),
           passwords.hash(demoPassword),
           passwords.hash(demoPassword),
-          pictures ? renderSeedPictures(path.join(dataDir, 'files')) : undefined,
+          pictures ? renderSeedPictures(filesDir) : undefined,
         ]);
         hashes = { demo, caducado, lider, editora };
       }
@@ -157,6 +160,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const passwords = createPasswords(options.hashThreads ?? defaults.hashThreads);
   const data = {
     dataDir: options.dataDir,
+    filesDir: options.filesDir ?? path.join(options.dataDir, 'files'),
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     pictures: options.seedPictures ?? true,
     busyTimeoutMs: options.busyTimeoutMs ?? defaults.busyTimeoutMs,
@@ -198,7 +202,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await passwords.close();
   });
 
-  app.decorate('services', createServices(db, options.dataDir, options));
+  app.decorate('services', createServices(db, data.filesDir, options));
   // Only form posts and multipart uploads are spoken here.
   app.removeContentTypeParser(['application/json', 'text/plain']);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });

@@ -9,8 +9,10 @@ import { loadPushSettings, type PushSettings } from './push/settings.js';
 export interface Settings {
   port: number;
   host: string;
-  /** Database file and stored images. */
+  /** Database file, and the stored images unless `filesDir` moves them. */
   dataDir: string;
+  /** Stored images (uploads and seeded pictures): a folder of DATA_DIR, or a mount several servers share. */
+  filesDir: string;
   /** The built app served at `/`; a missing folder serves nothing there. */
   appDir: string;
   /** Password of the seeded demo accounts. */
@@ -108,10 +110,12 @@ function onOff(value: string | undefined, name: string): boolean {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const workers = workerCount(env.WORKERS);
+  const dataDir = path.resolve(cwd, env.DATA_DIR?.trim() || 'data');
   return {
     port: portNumber(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
-    dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || 'data'),
+    dataDir,
+    filesDir: env.FILES_DIR?.trim() ? path.resolve(cwd, env.FILES_DIR.trim()) : path.join(dataDir, 'files'),
     appDir: env.APP_DIR?.trim()
       ? path.resolve(cwd, env.APP_DIR.trim())
       : path.resolve(backendDir, '../app/dist'),

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { createResetTokenRepository, createSessionRepository } from './auth/tokens.js';
 import { createAnunciosRepository } from './db/anuncios.js';
 import { createAutoriaRepository } from './db/autoria.js';
@@ -30,7 +29,7 @@ export interface ServiceOptions {
 }
 
 /** Everything the routes work with, built once per app from one database. */
-export function createServices(db: Db, dataDir: string, options: ServiceOptions = {}) {
+export function createServices(db: Db, filesDir: string, options: ServiceOptions = {}) {
   const limits = { ...WRITE_LIMITS, ...options.writeLimits };
   const puntos = createPuntosRepository(db);
   const trofeos = createTrofeosRepository(db, puntos);
@@ -59,7 +58,7 @@ export function createServices(db: Db, dataDir: string, options: ServiceOptions 
     trofeos,
     game: createGame(db, puntos, trofeos),
     ranking: createRanking(db),
-    files: createFileStore(path.join(dataDir, 'files'), db, options.writeFile),
+    files: createFileStore(filesDir, db, options.writeFile),
     limites: createWriteLimiter(db, limits),
   };
 }

@@ -144,3 +144,32 @@ describe('/files/', () => {
     expect(res.headers['cache-control']).toContain('immutable');
   });
 });
+
+describe('a picture folder outside the data folder', () => {
+  it('holds the seeded pictures and the uploads, and serves them', async () => {
+    const data = tempDir();
+    const shared = tempDir();
+    const other = await freshApp({ dataDir: data, filesDir: shared, seedPictures: true });
+    const who = await signIn(other);
+    const { payload, headers } = multipart(await png(800, 600));
+    const res = await other.inject({
+      method: 'POST',
+      url: '/index.php/upload/uploadify_app/noticias',
+      payload,
+      headers: { ...headers, authorization: `Bearer ${who.token}` },
+    });
+    const ruta = /^0:\/files\/(noticias\/[0-9a-f]{32}\.jpg)$/.exec(res.body)?.[1];
+    expect(ruta).toBeDefined();
+    expect(existsSync(path.join(shared, String(ruta)))).toBe(true);
+    expect(existsSync(path.join(data, 'files'))).toBe(false);
+
+    const seeded = other.services.db
+      .prepare("SELECT img FROM noticias WHERE img <> '' LIMIT 1")
+      .pluck()
+      .get() as string;
+    expect(existsSync(path.join(shared, seeded.replace(/^\/files\//, '')))).toBe(true);
+    for (const url of [`/files/${ruta}`, seeded]) {
+      expect((await other.inject({ method: 'GET', url })).statusCode, url).toBe(200);
+    }
+  });
+});
