@@ -5,6 +5,7 @@ import { openDatabase } from '../db/database.js';
 import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
 import type { Services } from '../services.js';
 import {
+  colegasConSesion,
   freshApp,
   likesDe,
   noticiaForm,
@@ -15,6 +16,7 @@ import {
   signIn,
   smallPicture,
   tempDir,
+  visiblesPara,
   type Who,
 } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
@@ -115,19 +117,12 @@ describe('a write limit between two servers', async () => {
     noticiasEmpleados: true,
     busyTimeoutMs: 0,
   });
-  const { db, comentarios, noticias, sesiones } = uno.services;
+  const { db, comentarios, noticias } = uno.services;
   const picture = await smallPicture();
 
-  const colegas: Who[] = (
-    db
-      .prepare("SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT 8")
-      .pluck()
-      .all() as number[]
-  ).map((id) => ({ id: String(id), token: sesiones.create(id) }));
+  const colegas = colegasConSesion(uno, 8);
   const [autor, ...escritores] = colegas;
-  const visibles = (db.prepare('SELECT id FROM noticias ORDER BY id').pluck().all() as number[]).filter(
-    (id) => colegas.every((c) => noticias.esVisible(id, Number(c.id))),
-  );
+  const visibles = visiblesPara(uno, colegas);
   const ajenos = visibles
     .slice(0, 2)
     .map((id) => comentarios.create(id, Number(autor.id), 'Comentario ajeno'));

@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
-import { clockAt, freshApp, likesDe, noticiaForm, post, signIn, type Who } from '../test/helpers.js';
+import {
+  clockAt,
+  colegasConSesion,
+  freshApp,
+  likesDe,
+  noticiaForm,
+  post,
+  signIn,
+  visiblesPara,
+  type Who,
+} from '../test/helpers.js';
 
 const HOY = new Date(2027, 2, 10, 10, 0);
 const DIA = 24 * 60 * 60_000;
@@ -16,23 +26,16 @@ const app = await freshApp({
     noticias: { porDia: LIMITE },
   },
 });
-const { db, comentarios, noticias, sesiones } = app.services;
+const { db, comentarios, noticias } = app.services;
 clockAt(HOY);
 
 /** Colleagues with a session made directly: two per case, so no case spends another's limit. */
-const colegas: Who[] = (
-  db
-    .prepare("SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT 16")
-    .pluck()
-    .all() as number[]
-).map((id) => ({ id: String(id), token: sesiones.create(id) }));
+const colegas = colegasConSesion(app, 16);
 const [autor, ...escritores] = colegas;
 const pares = (n: number): [Who, Who] => [escritores[2 * n], escritores[2 * n + 1]];
 
 /** News every colleague here can see, so any of them may like or comment on any of it. */
-const visibles = (db.prepare('SELECT id FROM noticias ORDER BY id').pluck().all() as number[]).filter((id) =>
-  colegas.every((c) => noticias.esVisible(id, Number(c.id))),
-);
+const visibles = visiblesPara(app, colegas);
 /** Comments of another colleague, for the writers to like. */
 const ajenos = visibles.slice(0, 6).map((id) => comentarios.create(id, Number(autor.id), 'Comentario ajeno'));
 

@@ -175,6 +175,25 @@ export function tieneTrofeo(app: FastifyInstance, who: Who, clave: string): bool
   );
 }
 
+/** Seeded colleagues who never sign in, each given a session directly (no password hashing). */
+export function colegasConSesion(app: FastifyInstance, count: number): Who[] {
+  const { db, sesiones } = app.services;
+  return (
+    db
+      .prepare("SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT ?")
+      .pluck()
+      .all(count) as number[]
+  ).map((id) => ({ id: String(id), token: sesiones.create(id) }));
+}
+
+/** News every one of these users can see, oldest first. */
+export function visiblesPara(app: FastifyInstance, quienes: readonly Who[]): number[] {
+  const { db, noticias } = app.services;
+  return (db.prepare('SELECT id FROM noticias ORDER BY id').pluck().all() as number[]).filter((id) =>
+    quienes.every((c) => noticias.esVisible(id, Number(c.id))),
+  );
+}
+
 /** How many news and comment likes the user has stored. */
 export function likesDe(app: FastifyInstance, who: Who): number {
   return app.services.db
