@@ -13,6 +13,7 @@ import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
 import { type Db, migrate, openDatabase } from './db/database.js';
+import { openPostgres } from './db/postgres/database.js';
 import { isSeeded, type SeedHashes, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
@@ -44,6 +45,8 @@ export const BODY_LIMIT = 1024 * 1024;
 
 export interface BuildOptions extends ServiceOptions {
   dataDir: string;
+  /** PostgreSQL in place of DATA_DIR's SQLite file. */
+  databaseUrl?: string;
   /** Stored images; DATA_DIR's `files` folder when not given. */
   filesDir?: string;
   appDir?: string;
@@ -77,6 +80,7 @@ export interface BuildOptions extends ServiceOptions {
 
 export interface DataOptions {
   dataDir: string;
+  databaseUrl?: string;
   filesDir: string;
   demoPassword: string;
   pictures: boolean;
@@ -85,6 +89,12 @@ export interface DataOptions {
 
 const databaseFile = (dataDir: string) => path.join(dataDir, 'zelvio.db');
 
+function openData(data: DataOptions): Db {
+  return data.databaseUrl
+    ? openPostgres(data.databaseUrl, { lockTimeoutMs: data.busyTimeoutMs })
+    : openDatabase(databaseFile(data.dataDir), data);
+}
+
 /**
  * Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no
  * users. Two servers may start on one empty folder: migrating and seeding run in one transaction
@@ -92,9 +102,9 @@ const databaseFile = (dataDir: string) => path.join(dataDir, 'zelvio.db');
  * pictures, which take a while, are made before, outside the lock.
  */
 export async function prepareData(data: DataOptions, passwords: Passwords): Promise<Db> {
-  const { dataDir, filesDir, demoPassword, pictures, busyTimeoutMs } = data;
+  const { dataDir, filesDir, demoPassword, pictures } = data;
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(databaseFile(dataDir), { busyTimeoutMs });
+  const db = openData(data);
   try {
     let hashes: SeedHashes | undefined;
     for (;;) {
@@ -116,6 +126,8 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
           // Seeded when looked at before, gone now: make the hashes and come back.
           if (!content) return false;
           seed(db, content);
+          // The seed gives some rows their ids: the next insert must not reuse one.
+          if (db.dialect === 'postgres') db.exec('SELECT ajustar_secuencias()');
           return true;
         })
         .immediate();
@@ -160,13 +172,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const passwords = createPasswords(options.hashThreads ?? defaults.hashThreads);
   const data = {
     dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
     filesDir: options.filesDir ?? path.join(options.dataDir, 'files'),
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     pictures: options.seedPictures ?? true,
     busyTimeoutMs: options.busyTimeoutMs ?? defaults.busyTimeoutMs,
   };
   const opened = options.dataReady
-    ? Promise.resolve().then(() => openDatabase(databaseFile(data.dataDir), data))
+    ? Promise.resolve().then(() => openData(data))
     : prepareData(data, passwords);
   const db = await opened.catch(async (err: unknown) => {
     await passwords.close();

@@ -11,6 +11,8 @@ export interface Settings {
   host: string;
   /** Database file, and the stored images unless `filesDir` moves them. */
   dataDir: string;
+  /** A PostgreSQL database (`postgres://…`) in place of DATA_DIR's SQLite file. */
+  databaseUrl: string | undefined;
   /** Stored images (uploads and seeded pictures): a folder of DATA_DIR, or a mount several servers share. */
   filesDir: string;
   /** The built app served at `/`; a missing folder serves nothing there. */
@@ -108,6 +110,13 @@ function onOff(value: string | undefined, name: string): boolean {
   throw new Error(`${name} debe ser 1, on, 0 u off`);
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const v = value?.trim() ?? '';
+  if (v === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(v)) throw new Error('DATABASE_URL debe empezar por postgres://');
+  return v;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const workers = workerCount(env.WORKERS);
   const dataDir = path.resolve(cwd, env.DATA_DIR?.trim() || 'data');
@@ -115,6 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port: portNumber(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     filesDir: env.FILES_DIR?.trim() ? path.resolve(cwd, env.FILES_DIR.trim()) : path.join(dataDir, 'files'),
     appDir: env.APP_DIR?.trim()
       ? path.resolve(cwd, env.APP_DIR.trim())

@@ -47,7 +47,8 @@ export function createAttemptLimiter(db: Db, limitador: string, o: AttemptLimite
   const dropStalest = db.prepare<[{ limitador: string; capacity: number }]>(
     `DELETE FROM intentos WHERE limitador = @limitador AND orden IN
        (SELECT orden FROM intentos WHERE limitador = @limitador ORDER BY orden
-        LIMIT MAX(0, (SELECT COUNT(*) FROM intentos WHERE limitador = @limitador) - @capacity))`,
+        LIMIT (SELECT CASE WHEN COUNT(*) > @capacity THEN COUNT(*) - @capacity ELSE 0 END
+               FROM intentos WHERE limitador = @limitador))`,
   );
   const remove = db.prepare<[string, string]>('DELETE FROM intentos WHERE limitador = ? AND clave = ?');
 

@@ -67,7 +67,7 @@ export function createAnunciosRepository(db: Db) {
   );
   const insert = db.prepare(
     `INSERT INTO anuncios (autor_id, titulo, descripcion, imagenes, estatus, fecha, publicado_at, created_at, updated_at)
-     VALUES (@autorId, @titulo, @descripcion, @imagenes, @estatus, @fecha, @publicadoAt, @at, @at)`,
+     VALUES (@autorId, @titulo, @descripcion, @imagenes, @estatus, @fecha, @publicadoAt, @at, @at) RETURNING id`,
   );
   const propio = db.prepare<[number, number], { publicado_at: number | null }>(
     'SELECT publicado_at FROM anuncios WHERE id = ? AND autor_id = ?',
@@ -119,7 +119,7 @@ export function createAnunciosRepository(db: Db) {
     create(n: NuevoAnuncio): number {
       const at = n.at ?? Date.now();
       return Number(
-        insert.run({
+        insert.pluck().get({
           autorId: n.autorId,
           titulo: n.titulo,
           descripcion: n.descripcion,
@@ -128,7 +128,7 @@ export function createAnunciosRepository(db: Db) {
           fecha: n.fecha ?? fechaHora(at),
           publicadoAt: n.estatus === 1 ? at : null,
           at,
-        }).lastInsertRowid,
+        }),
       );
     },
 

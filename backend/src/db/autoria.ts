@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { idsDeJson, listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { NoticiasRepository } from './noticias.js';
 
@@ -52,16 +53,14 @@ export function createAutoriaRepository(db: Db, noticias: NoticiasRepository) {
   );
   const categoria = db.prepare<[number], number>('SELECT 1 FROM categorias WHERE id = ?').pluck();
   const conocidos = db
-    .prepare<[string], number>(
-      'SELECT COUNT(*) FROM departamentos WHERE id IN (SELECT value FROM json_each(?))',
-    )
+    .prepare<[string], number>(`SELECT COUNT(*) FROM departamentos WHERE id IN (${idsDeJson(db)})`)
     .pluck();
   // Only the author's own draft: what can be saved is what can be opened.
   const editable = db.prepare<[number, number], FilaEditable>(
     `SELECT n.titulo, n.idcategoria, n.estatus, (n.evento_fecha IS NOT NULL) AS evento,
             COALESCE(n.evento_fecha, '') AS fechaPublicacion, n.noticia, n.img, n.imagenes,
             n.motivo_devolucion AS motivo,
-            (SELECT json_group_array(d.id || '|' || d.nombre) FROM
+            (SELECT ${listaJson(db, "d.id || '|' || d.nombre")} FROM
                (SELECT d.id, d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
                 WHERE nd.noticia_id = n.id ORDER BY d.id) d) AS departamentos
      FROM noticias n WHERE n.id = ? AND n.autor_id = ? AND n.estatus = 0`,

@@ -34,10 +34,10 @@ export function createComentariosRepository(db: Db) {
   );
   const insert = db.prepare(
     `INSERT INTO comentarios (noticia_id, usuario_id, comentario, fecha_registro, created_at)
-     VALUES (?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?) RETURNING id`,
   );
   const insertLike = db.prepare(
-    'INSERT OR IGNORE INTO likes_comentarios (usuario_id, comentario_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO likes_comentarios (usuario_id, comentario_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
 
   return {
@@ -47,7 +47,7 @@ export function createComentariosRepository(db: Db) {
     likedBy: (usuario: number, noticiaId: number): number[] => liked.all(usuario, noticiaId),
     byId: (id: number): ComentarioRow | undefined => byId.get(id),
     create: (noticiaId: number, usuario: number, texto: string, at = Date.now()): number =>
-      Number(insert.run(noticiaId, usuario, texto, fechaHora(at), at).lastInsertRowid),
+      Number(insert.pluck().get(noticiaId, usuario, texto, fechaHora(at), at)),
     /** Records the like once; false when the user had already liked the comment. */
     like: (usuario: number, comentarioId: number, at = Date.now()): boolean =>
       insertLike.run(usuario, comentarioId, at).changes === 1,

@@ -3,8 +3,47 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { textoPlano } from '../content/html.js';
 
-/** The server's database handle. */
-export type Db = Database.Database;
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+export interface Statement<P extends unknown[], R = unknown> {
+  run(...params: P): RunResult;
+  get(...params: P): R | undefined;
+  all(...params: P): R[];
+  pluck(toggleState?: boolean): this;
+}
+
+export type Args<F> = F extends (...args: infer A) => unknown ? A : never;
+
+export interface Transaction<F extends (...args: never[]) => unknown> {
+  (...params: Args<F>): ReturnType<F>;
+  default(...params: Args<F>): ReturnType<F>;
+  deferred(...params: Args<F>): ReturnType<F>;
+  immediate(...params: Args<F>): ReturnType<F>;
+  exclusive(...params: Args<F>): ReturnType<F>;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/**
+ * The server's database handle: the embedded SQLite file, or PostgreSQL with the same synchronous
+ * calls. Repositories write one SQL for both, and branch on `dialect` only where the two differ.
+ */
+export interface Db {
+  readonly dialect: Dialect;
+  readonly inTransaction: boolean;
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(
+    source: string,
+  ): P extends unknown[] ? Statement<P, R> : Statement<[P], R>;
+  transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>;
+  exec(source: string): this;
+  close(): this;
+}
+
+/** The SQLite handle, for what only SQLite has (pragmas, functions). */
+export type SqliteDb = Database.Database & { readonly dialect: 'sqlite' };
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
@@ -37,11 +76,14 @@ export function readMigrations(dir = migrationsDir): Migration[] {
  * applied versions under it: a second process starting on the same file waits for the lock (the busy
  * timeout) and then finds them applied. Inside a caller's transaction it becomes part of that one.
  */
-export function migrate(db: Db, migrations = readMigrations()): number {
+export function migrate(
+  db: Db,
+  migrations = readMigrations(db.dialect === 'postgres' ? `${migrationsDir}postgres` : migrationsDir),
+): number {
   return db
     .transaction(() => {
       db.exec(
-        'CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL, applied_at INTEGER NOT NULL)',
+        'CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL, applied_at BIGINT NOT NULL)',
       );
       const applied = new Set(db.prepare('SELECT version FROM schema_version').pluck().all() as number[]);
       const record = db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)');
@@ -66,7 +108,7 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
  * SQLite answers a journal-mode switch that meets another process's lock at once, without the busy
  * timeout: two servers opening one new file retry it for as long as that timeout would wait.
  */
-function switchToWal(db: Db, busyTimeoutMs: number): void {
+function switchToWal(db: SqliteDb, busyTimeoutMs: number): void {
   const deadline = Date.now() + busyTimeoutMs;
   for (;;) {
     try {
@@ -84,7 +126,7 @@ function switchToWal(db: Db, busyTimeoutMs: number): void {
  * wait sleeps 1, 2, 5, 10 ms and more between tries, far longer than the writes it waits for; these
  * tries start a twentieth of a millisecond apart.
  */
-function beginImmediate(db: Db, busyTimeoutMs: number): void {
+function beginImmediate(db: SqliteDb, busyTimeoutMs: number): void {
   db.pragma('busy_timeout = 0');
   try {
     const deadline = performance.now() + busyTimeoutMs;
@@ -107,7 +149,7 @@ function beginImmediate(db: Db, busyTimeoutMs: number): void {
  * one that read first fails at its first write, without waiting, when another process wrote in
  * between; an immediate one waits its turn. Nested ones stay savepoints of the outer one.
  */
-function immediateTransactions(db: Db, busyTimeoutMs: number): void {
+function immediateTransactions(db: SqliteDb, busyTimeoutMs: number): void {
   const transaction = db.transaction.bind(db);
   db.transaction = ((fn: (...args: never[]) => unknown) => {
     const t = transaction(fn);
@@ -129,16 +171,16 @@ function immediateTransactions(db: Db, busyTimeoutMs: number): void {
       immediate: run,
       exclusive: t.exclusive,
     });
-  }) as Db['transaction'];
+  }) as SqliteDb['transaction'];
 }
 
 export interface OpenOptions {
   busyTimeoutMs?: number;
 }
 
-export function openDatabase(file: string, options: OpenOptions = {}): Db {
+export function openDatabase(file: string, options: OpenOptions = {}): SqliteDb {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
-  const db = new Database(file);
+  const db = Object.assign(new Database(file), { dialect: 'sqlite' as const });
   db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   switchToWal(db, busyTimeoutMs);
   db.pragma('foreign_keys = ON');

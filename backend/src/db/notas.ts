@@ -20,7 +20,7 @@ export function createNotasRepository(db: Db) {
      ORDER BY n.fecha_registro DESC, n.id DESC LIMIT @limite OFFSET @desde`,
   );
   const insert = db.prepare(
-    'INSERT INTO notas (autor_id, titulo, nota, fecha_registro, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO notas (autor_id, titulo, nota, fecha_registro, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
 
   return {
@@ -30,7 +30,7 @@ export function createNotasRepository(db: Db) {
 
     /** Stores a note as typed; `fecha` ("YYYY-MM-DD HH:MM:SS") is taken from `at` in local time unless given. */
     create: (autor: number, titulo: string, nota: string, at = Date.now(), fecha = fechaHora(at)): number =>
-      Number(insert.run(autor, titulo, nota, fecha, at).lastInsertRowid),
+      Number(insert.pluck().get(autor, titulo, nota, fecha, at)),
   };
 }
 

@@ -144,23 +144,27 @@ export function createNoticiasRepository(db: Db) {
     'SELECT 1 AS x FROM likes_noticias WHERE usuario_id = ? AND noticia_id = ?',
   );
   const insertGusta = db.prepare(
-    'INSERT OR IGNORE INTO likes_noticias (usuario_id, noticia_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO likes_noticias (usuario_id, noticia_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const insert = db.prepare(
-    `INSERT INTO noticias (idcategoria, titulo, noticia, img, imagenes, autor_id, fecha, publica, estatus,
+  const insert = db
+    .prepare(
+      `INSERT INTO noticias (idcategoria, titulo, noticia, img, imagenes, autor_id, fecha, publica, estatus,
        evento_fecha, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    )
+    .pluck();
   const insertDestino = db.prepare(
     'INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (?, ?)',
   );
   const insertSlide = db.prepare(
-    'INSERT OR REPLACE INTO slider (posicion, noticia_id, imagen, titulo) VALUES (?, ?, ?, ?)',
+    `INSERT INTO slider (posicion, noticia_id, imagen, titulo) VALUES (?, ?, ?, ?)
+     ON CONFLICT (posicion) DO UPDATE SET noticia_id = excluded.noticia_id, imagen = excluded.imagen,
+       titulo = excluded.titulo`,
   );
 
   const create = db.transaction((n: NuevaNoticia): number => {
     const id = Number(
-      insert.run(
+      insert.get(
         n.idcategoria,
         n.titulo,
         n.noticia,
@@ -172,7 +176,7 @@ export function createNoticiasRepository(db: Db) {
         n.estatus,
         n.eventoFecha ?? null,
         n.createdAt ?? Date.now(),
-      ).lastInsertRowid,
+      ),
     );
     for (const dep of n.departamentos ?? []) insertDestino.run(id, dep);
     return id;

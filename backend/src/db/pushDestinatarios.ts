@@ -10,7 +10,7 @@ export function createPushDestinatariosRepository(db: Db) {
   );
   const porId = db.prepare<[number], Destinatario>(`SELECT ${CAMPOS} FROM usuarios u WHERE u.id = ?`);
   const departamento = db.prepare<[string, number], { id: number }>(
-    'SELECT id FROM departamentos WHERE nombre = ? COLLATE NOCASE OR id = ?',
+    'SELECT id FROM departamentos WHERE lower(nombre) = lower(?) OR id = ?',
   );
   const deDepartamento = db.prepare<[number], Destinatario>(
     `SELECT ${CAMPOS} FROM usuarios u WHERE u.departamento_id = ? ORDER BY u.id`,

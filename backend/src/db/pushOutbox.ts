@@ -21,7 +21,9 @@ export function createPushOutboxRepository(db: Db) {
     `DELETE FROM push_outbox WHERE id IN (SELECT id FROM push_outbox ORDER BY id LIMIT ?)
      RETURNING id, usuario_id, tipo, ref, titulo, cuerpo`,
   );
-  const mark = db.prepare('INSERT OR IGNORE INTO push_saludos (fecha, usuario_id, tipo) VALUES (?, ?, ?)');
+  const mark = db.prepare(
+    'INSERT INTO push_saludos (fecha, usuario_id, tipo) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   const pending = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM push_outbox');
 
   const enqueue = db.transaction((mensajes: readonly Mensaje[]) => {

@@ -1,4 +1,5 @@
 import type { Db } from './database.js';
+import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { PublicacionRepository } from './publicacion.js';
 
@@ -23,7 +24,7 @@ export function createRevisionRepository(db: Db, publicacion: PublicacionReposit
   const pendientes = db.prepare<[], Omit<NoticiaEnRevision, 'departamentos'> & { departamentos: string }>(
     `SELECT n.id AS idnoticia, n.titulo, n.noticia, n.img, n.imagenes, n.idcategoria, c.nombre AS categoria,
             n.fecha, u.nombre || ' ' || u.paterno AS nombre,
-            (SELECT json_group_array(d.nombre) FROM
+            (SELECT ${listaJson(db, 'd.nombre')} FROM
                (SELECT d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
                 WHERE nd.noticia_id = n.id ORDER BY d.id) d) AS departamentos
      FROM noticias n JOIN categorias c ON c.id = n.idcategoria JOIN usuarios u ON u.id = n.autor_id

@@ -128,7 +128,7 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
   const insertUser = db.prepare(
     `INSERT INTO usuarios (usuario, password_hash, password_expired, nombre, paterno, correo, descripcion,
        departamento_id, imagen, fecha_nacimiento, fecha_ingreso)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?) RETURNING id`,
   );
   const insertPoints = db.prepare(
     'INSERT INTO puntos (usuario_id, puntos, motivo, ref, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -147,18 +147,20 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
     const [mesDesde] = monthBounds(ahora);
     const add = (u: SeedUser): number => {
       const id = Number(
-        insertUser.run(
-          u.usuario,
-          u.hash,
-          u.expired,
-          u.nombre,
-          u.paterno,
-          u.correo,
-          u.descripcion,
-          DEPARTAMENTOS.indexOf(u.departamento) + 1,
-          u.nacimiento,
-          u.ingreso,
-        ).lastInsertRowid,
+        insertUser
+          .pluck()
+          .get(
+            u.usuario,
+            u.hash,
+            u.expired,
+            u.nombre,
+            u.paterno,
+            u.correo,
+            u.descripcion,
+            DEPARTAMENTOS.indexOf(u.departamento) + 1,
+            u.nacimiento,
+            u.ingreso,
+          ),
       );
       for (const [puntos, motivo, at] of u.historia) insertPoints.run(id, puntos, motivo, null, at);
       // Dated before this month, so bonuses of long ago do not count in the monthly ranking.

@@ -163,14 +163,16 @@ export function seedNoticias(
     repo.setSlide(posicion++, noticia(s.id, k).id, mainPicture(s.id, k + 1), s.noticias[k].slide ?? '');
   }
 
-  const insertComentario = db.prepare(
-    'INSERT INTO comentarios (noticia_id, usuario_id, comentario, fecha_registro, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertComentario = db
+    .prepare(
+      'INSERT INTO comentarios (noticia_id, usuario_id, comentario, fecha_registro, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    )
+    .pluck();
   const insertLikeComentario = db.prepare(
-    'INSERT OR IGNORE INTO likes_comentarios (usuario_id, comentario_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO likes_comentarios (usuario_id, comentario_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const insertLikeNoticia = db.prepare(
-    'INSERT OR IGNORE INTO likes_noticias (usuario_id, noticia_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO likes_noticias (usuario_id, noticia_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const distintos = (n: number, excepto: number) => {
     const elegidos = new Set<number>();
@@ -189,7 +191,7 @@ export function seedNoticias(
     autores.forEach((autor, j) => {
       cuando += Math.round((1 + rnd.next() * 20) * 60) * 60_000;
       const texto = COMENTARIOS[(s * 7 + k * 3 + j * 5) % COMENTARIOS.length];
-      const cid = Number(insertComentario.run(n.id, autor, texto, fechaUtc(cuando), cuando).lastInsertRowid);
+      const cid = Number(insertComentario.get(n.id, autor, texto, fechaUtc(cuando), cuando));
       for (const fan of distintos(rnd.int(0, 5), autor))
         insertLikeComentario.run(fan, cid, cuando + 3_600_000);
       // The demo user has liked the first two comments of its own favourite item.
@@ -199,9 +201,7 @@ export function seedNoticias(
     });
     if (s === propio.seccion && k === propio.noticia) {
       cuando += 5_400_000;
-      const cid = Number(
-        insertComentario.run(n.id, demo.id, propio.texto, fechaUtc(cuando), cuando).lastInsertRowid,
-      );
+      const cid = Number(insertComentario.get(n.id, demo.id, propio.texto, fechaUtc(cuando), cuando));
       for (const fan of distintos(3, demo.id)) insertLikeComentario.run(fan, cid, cuando + 3_600_000);
     }
   }

@@ -51,12 +51,15 @@ export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRep
 
   // Like, ad and note refs carry no day, so the day is read from the entry's date.
   const creditosDelDia = db
-    .prepare<[number, string, number, number], number>(
-      'SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND instr(ref, ?) = 1 AND created_at >= ? AND created_at < ?',
+    .prepare<[{ usuario: number; prefijo: string; desde: number; hasta: number }], number>(
+      `SELECT COUNT(*) FROM puntos WHERE usuario_id = @usuario
+         AND substr(ref, 1, length(CAST(@prefijo AS TEXT))) = @prefijo AND created_at >= @desde AND created_at < @hasta`,
     )
     .pluck();
-  const bajoTope = (userId: number, prefijo: string, tope: number) =>
-    (creditosDelDia.get(userId, prefijo, ...dayBounds(Date.now())) ?? 0) < tope;
+  const bajoTope = (usuario: number, prefijo: string, tope: number) => {
+    const [desde, hasta] = dayBounds(Date.now());
+    return (creditosDelDia.get({ usuario, prefijo, desde, hasta }) ?? 0) < tope;
+  };
 
   const reglas = createReglas(db, puntos);
 

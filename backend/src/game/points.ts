@@ -30,7 +30,7 @@ export const REF_TROFEO = 'trofeo:';
 
 export function createPuntosRepository(db: Db) {
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO puntos (usuario_id, puntos, motivo, ref, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO puntos (usuario_id, puntos, motivo, ref, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const booked = db.prepare<[number, string], { x: number }>(
     'SELECT 1 AS x FROM puntos WHERE usuario_id = ? AND ref = ?',

@@ -26,7 +26,7 @@ export function createTrofeosRepository(db: Db, puntos: PuntosRepository) {
     'SELECT id, trofeo, texto, imagen, puntos FROM trofeos WHERE clave = ?',
   );
   const award = db.prepare(
-    'INSERT OR IGNORE INTO trofeos_usuario (usuario_id, trofeo_id, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO trofeos_usuario (usuario_id, trofeo_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const colour = db.prepare<[string], { color: string }>('SELECT color FROM trofeos WHERE imagen = ?');
   const catalogue = db.prepare<[], TrofeoCatalogo>(

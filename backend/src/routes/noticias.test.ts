@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXTRACTO_MAX, sinEtiquetas } from '../content/excerpt.js';
 import { textoVisible } from '../content/html.js';
+import type { SqliteDb } from '../db/database.js';
 import { DIAS_LECTOR, PUNTOS } from '../game/actions.js';
 import { standing } from '../game/levels.js';
 import { API, encode, freshApp, post, SESSION_OVER, signIn } from '../test/helpers.js';
@@ -363,26 +364,30 @@ describe('a feed answer’s compression', () => {
 });
 
 describe('a repeated home/index', () => {
-  it('writes nothing: the ledger stays and it is answered while another connection holds the write lock', async () => {
-    const home = () => post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);
-    const asientos = db.prepare('SELECT COUNT(*) FROM puntos WHERE usuario_id = ?').pluck();
-    await home();
-    const antes = asientos.get(Number(demo.id));
-    const otra = new Database(db.name);
-    const espera = db.pragma('busy_timeout', { simple: true });
-    // A write would fail at once instead of waiting for the lock.
-    db.pragma('busy_timeout = 0');
-    otra.prepare('BEGIN IMMEDIATE').run();
-    try {
-      const { status, body } = await home();
-      expect([status, (body.Noticias as unknown[]).length, body.Trofeo]).toEqual([200, 20, null]);
-    } finally {
-      otra.prepare('ROLLBACK').run();
-      otra.close();
-      db.pragma(`busy_timeout = ${espera}`);
-    }
-    expect(asientos.get(Number(demo.id))).toBe(antes);
-  });
+  it.skipIf(db.dialect !== 'sqlite')(
+    'writes nothing: the ledger stays and it is answered while another connection holds the write lock',
+    async () => {
+      const home = () => post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);
+      const lite = db as SqliteDb;
+      const asientos = db.prepare('SELECT COUNT(*) FROM puntos WHERE usuario_id = ?').pluck();
+      await home();
+      const antes = asientos.get(Number(demo.id));
+      const otra = new Database(lite.name);
+      const espera = lite.pragma('busy_timeout', { simple: true });
+      // A write would fail at once instead of waiting for the lock.
+      lite.pragma('busy_timeout = 0');
+      otra.prepare('BEGIN IMMEDIATE').run();
+      try {
+        const { status, body } = await home();
+        expect([status, (body.Noticias as unknown[]).length, body.Trofeo]).toEqual([200, 20, null]);
+      } finally {
+        otra.prepare('ROLLBACK').run();
+        otra.close();
+        lite.pragma(`busy_timeout = ${espera}`);
+      }
+      expect(asientos.get(Number(demo.id))).toBe(antes);
+    },
+  );
 });
 
 describe('home/noticias_public', () => {

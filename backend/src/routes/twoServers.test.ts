@@ -19,6 +19,7 @@ import {
   visiblesPara,
   type Who,
 } from '../test/helpers.js';
+import { TEST_DATABASE_URL } from '../test/postgres.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -78,25 +79,27 @@ describe('two servers on one database', () => {
     expect(await puntosDe(b, again)).toBe(paid);
   });
 
-  it('answer a write that waited out the other’s lock as a server error, with nothing of it kept', async () => {
-    const quick = await freshApp({ dataDir, busyTimeoutMs: 20 });
-    const lector = await signIn(quick);
-    const counts = () =>
-      a.services.db
-        .prepare('SELECT (SELECT COUNT(*) FROM comentarios), (SELECT COUNT(*) FROM puntos)')
-        .raw()
-        .get();
-    const before = counts();
-    const other = openDatabase(path.join(dataDir, 'zelvio.db'));
-    other.exec('BEGIN IMMEDIATE');
-    const fields = { comentario: 'Gracias por compartir', idnoticia: noticia, idusuario: lector.id };
-    const refused = await post(quick, 'comentario/save', fields, lector.token);
-    other.exec('COMMIT');
-    other.close();
-    expect([refused.status, refused.body]).toEqual([500, { Error: 1, Mensaje: MENSAJES.errorServidor }]);
-    expect(counts()).toEqual(before);
-    expect((await post(quick, 'comentario/save', fields, lector.token)).body.Error).toBe(0);
-  });
+  it.skipIf(TEST_DATABASE_URL)(
+    'answer a write that waited out the other’s lock as a server error, with nothing of it kept',
+    async () => {
+      const quick = await freshApp({ dataDir, busyTimeoutMs: 20 });
+      const lector = await signIn(quick);
+      const counts = () =>
+        a.services.db
+          .prepare('SELECT (SELECT COUNT(*) FROM comentarios) AS c, (SELECT COUNT(*) FROM puntos) AS p')
+          .get();
+      const before = counts();
+      const other = openDatabase(path.join(dataDir, 'zelvio.db'));
+      other.exec('BEGIN IMMEDIATE');
+      const fields = { comentario: 'Gracias por compartir', idnoticia: noticia, idusuario: lector.id };
+      const refused = await post(quick, 'comentario/save', fields, lector.token);
+      other.exec('COMMIT');
+      other.close();
+      expect([refused.status, refused.body]).toEqual([500, { Error: 1, Mensaje: MENSAJES.errorServidor }]);
+      expect(counts()).toEqual(before);
+      expect((await post(quick, 'comentario/save', fields, lector.token)).body.Error).toBe(0);
+    },
+  );
 });
 
 describe('a write limit between two servers', async () => {

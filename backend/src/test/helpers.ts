@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { type BuildOptions, buildApp } from '../app.js';
 import { MENSAJES } from '../routes/errors.js';
+import { dropDatabase, seededDatabase, TEST_DATABASE_URL } from './postgres.js';
 
 export const DEMO_PASSWORD = 'Prueba-Demo1';
 export const API = '/app/index.php/';
@@ -13,18 +14,57 @@ export const API = '/app/index.php/';
 /** The answer of a data route to a request without a live session. */
 export const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada } as const;
 
+/** Apps of one file that share a DATA_DIR share its database on PostgreSQL too: folder → URL, users. */
+const sharedDatabases = new Map<string, { url: string; apps: number }>();
+
+/** A database seeded with the demo content once, then copied for each app (PostgreSQL runs only). */
+async function postgresFor(dataDir: string, options: Partial<BuildOptions>): Promise<string | undefined> {
+  if (!TEST_DATABASE_URL || options.databaseUrl) return options.databaseUrl;
+  const shared = sharedDatabases.get(dataDir);
+  if (shared) {
+    shared.apps++;
+    return shared.url;
+  }
+  const demoPassword = options.demoPassword ?? DEMO_PASSWORD;
+  // Seeded pictures are files in the app's own folder, which a copied database would point past.
+  const url = options.seedPictures
+    ? await seededDatabase('empty', async () => {})
+    : await seededDatabase(demoPassword, async (into) => {
+        const seeding = tempDir();
+        const app = await buildApp({
+          dataDir: seeding,
+          databaseUrl: into,
+          demoPassword,
+          seedPictures: false,
+        });
+        await app.close();
+      });
+  sharedDatabases.set(dataDir, { url, apps: 1 });
+  return url;
+}
+
+async function release(dataDir: string): Promise<void> {
+  const shared = sharedDatabases.get(dataDir);
+  if (!shared || --shared.apps > 0) return;
+  sharedDatabases.delete(dataDir);
+  await dropDatabase(shared.url);
+}
+
 /** A fresh app on its own temporary DATA_DIR, closed and removed after the file's tests. */
 export async function freshApp(options: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'zelvio-test-'));
+  const databaseUrl = await postgresFor(dataDir, options);
   const app = await buildApp({
     demoPassword: DEMO_PASSWORD,
     appDir: path.join(dataDir, 'no-app'),
     seedPictures: false,
     ...options,
     dataDir,
+    databaseUrl,
   });
   afterAll(async () => {
     await app.close();
+    if (databaseUrl && !options.databaseUrl) await release(dataDir);
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
   return app;

@@ -14,6 +14,7 @@ async function prepareOnce(settings: Settings): Promise<void> {
     const db = await prepareData(
       {
         dataDir: settings.dataDir,
+        databaseUrl: settings.databaseUrl,
         filesDir: settings.filesDir,
         demoPassword: settings.demoPassword,
         pictures: true,

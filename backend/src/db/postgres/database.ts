@@ -1,0 +1,208 @@
+import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
+import type { Args, Db, RunResult, Statement, Transaction } from '../database.js';
+import { type Translated, translate } from './translate.js';
+
+const WORKER_FILE = new URL('./worker.mjs', import.meta.url);
+
+/**
+ * The key of the one advisory lock every transaction takes first. Transactions here read, then write
+ * what they read decided (a limit's count, a once-a-day rule): as with SQLite's write lock, they run
+ * one at a time across every server on the database.
+ */
+const WRITE_LOCK = 0x7a656c76;
+
+/** How long a statement may take before the server gives up on the connection. */
+const ANSWER_TIMEOUT_MS = 60_000;
+
+interface Answer {
+  rows: unknown[];
+  rowCount: number;
+}
+
+interface Failure {
+  error: { message: string; code?: string; detail?: string; constraint?: string };
+}
+
+type Request =
+  | { kind: 'query'; name: string; text: string; values: unknown[]; rowMode?: 'array' }
+  | { kind: 'simple'; text: string }
+  | { kind: 'end' };
+
+export class PostgresError extends Error {
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+    readonly detail?: string,
+    readonly constraint?: string,
+  ) {
+    super(message);
+    this.name = 'PostgresError';
+  }
+}
+
+/** better-sqlite3 takes either the values in order or one object of named values. */
+function bindValues(t: Translated, params: unknown[]): unknown[] {
+  if (t.names !== null) {
+    const bag = (params[0] ?? {}) as Record<string, unknown>;
+    return t.names.map((n) => toSql(bag[n]));
+  }
+  return params.flat().map(toSql);
+}
+
+function toSql(v: unknown): unknown {
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'bigint') return v.toString();
+  return v;
+}
+
+export interface PostgresOptions {
+  /** How long a transaction waits for another's lock before it fails. */
+  lockTimeoutMs: number;
+}
+
+/**
+ * A database handle on PostgreSQL with the synchronous calls of the SQLite one, so that the same
+ * repositories run on both. A worker thread holds the connection; each statement waits for its
+ * answer, as every SQLite statement waits for the file.
+ */
+export function openPostgres(url: string, options: PostgresOptions): Db {
+  const flag = new SharedArrayBuffer(4);
+  const signal = new Int32Array(flag);
+  const { port1, port2 } = new MessageChannel();
+  const worker = new Worker(WORKER_FILE, {
+    workerData: { url, flag, port: port2, lockTimeoutMs: options.lockTimeoutMs },
+    transferList: [port2],
+  });
+  worker.unref();
+  let broken: Error | null = null;
+  worker.on('error', (err) => {
+    broken = err;
+  });
+
+  function call(request: Request): Answer {
+    if (broken) throw broken;
+    Atomics.store(signal, 0, 0);
+    port1.postMessage(request);
+    if (Atomics.wait(signal, 0, 0, ANSWER_TIMEOUT_MS) === 'timed-out') {
+      broken = new Error('PostgreSQL did not answer in time');
+      throw broken;
+    }
+    const received = receiveMessageOnPort(port1);
+    if (!received) throw new Error('PostgreSQL answered nothing');
+    const answer = received.message as Answer | Failure;
+    if ('error' in answer) {
+      const { message, code, detail, constraint } = answer.error;
+      throw new PostgresError(message, code, detail, constraint);
+    }
+    return answer;
+  }
+
+  const translations = new Map<string, Translated & { name: string }>();
+  function prepared(source: string): Translated & { name: string } {
+    let t = translations.get(source);
+    if (!t) {
+      t = { ...translate(source), name: `s${translations.size}` };
+      translations.set(source, t);
+    }
+    return t;
+  }
+
+  function statement(source: string, pluck: boolean): Statement<unknown[]> {
+    const t = prepared(source);
+    const query = (params: unknown[]) =>
+      call({
+        kind: 'query',
+        name: t.name,
+        text: t.text,
+        values: bindValues(t, params),
+        ...(pluck ? { rowMode: 'array' as const } : {}),
+      });
+    const pick = (row: unknown) => (pluck ? (row as unknown[])[0] : row);
+    const s: Statement<unknown[]> = {
+      run(...params): RunResult {
+        const { rowCount } = query(params);
+        return {
+          changes: rowCount,
+          get lastInsertRowid(): number {
+            throw new Error('PostgreSQL gives no row id: the statement must return its id');
+          },
+        };
+      },
+      get: (...params) => {
+        const { rows } = query(params);
+        return rows.length === 0 ? undefined : pick(rows[0]);
+      },
+      all: (...params) => query(params).rows.map(pick),
+      pluck: (toggle = true) => statement(source, toggle),
+    };
+    return s;
+  }
+
+  let depth = 0;
+  const db = {
+    dialect: 'postgres' as const,
+    get inTransaction() {
+      return depth > 0;
+    },
+    prepare: (source: string) => statement(source, false),
+    exec(source: string) {
+      call({ kind: 'simple', text: source });
+      return db;
+    },
+    close() {
+      if (!broken) {
+        try {
+          call({ kind: 'end' });
+        } catch {
+          // Closing anyway.
+        }
+      }
+      broken = new Error('The database is closed');
+      port1.close();
+      void worker.terminate();
+      return db;
+    },
+    transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F> {
+      const run = (...args: Args<F>): ReturnType<F> => {
+        const level = depth;
+        const savepoint = `t${level}`;
+        try {
+          call({
+            kind: 'simple',
+            text:
+              level === 0 ? `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})` : `SAVEPOINT ${savepoint}`,
+          });
+        } catch (err) {
+          // A lock waited for in vain leaves the transaction open and failed.
+          if (level === 0) call({ kind: 'simple', text: 'ROLLBACK' });
+          throw err;
+        }
+        depth = level + 1;
+        let result: ReturnType<F>;
+        try {
+          result = fn(...(args as unknown as Parameters<F>)) as ReturnType<F>;
+        } catch (err) {
+          depth = level;
+          try {
+            call({
+              kind: 'simple',
+              text:
+                level === 0
+                  ? 'ROLLBACK'
+                  : `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`,
+            });
+          } catch {
+            // The first failure is the one worth reporting.
+          }
+          throw err;
+        }
+        depth = level;
+        call({ kind: 'simple', text: level === 0 ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}` });
+        return result;
+      };
+      return Object.assign(run, { default: run, deferred: run, immediate: run, exclusive: run });
+    },
+  };
+  return db as unknown as Db;
+}
