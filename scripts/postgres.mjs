@@ -123,12 +123,15 @@ function readLogFrom(file, offset) {
   return readFileSync(file).subarray(offset).toString('utf8');
 }
 
-async function startServer(bin, dir, port) {
+// A throwaway cluster need not survive a crash of the machine, so it skips the flushes that make it slow.
+const NO_FLUSHES = '-c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+
+async function startServer(bin, dir, port, throwaway) {
   const log = join(dir, 'server.log');
   const logStart = existsSync(log) ? readFileSync(log).length : 0;
   // Without a socket that fits, the server listens on TCP alone rather than failing to start.
   const socketDir = `${dir}/.s.PGSQL.${port}`.length <= SOCKET_PATH_MAX ? dir : '';
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${shellQuote(socketDir)}`;
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${shellQuote(socketDir)}${throwaway ? ` ${NO_FLUSHES}` : ''}`;
   const result = await executeAsOwner(
     bin,
     'pg_ctl',
@@ -175,9 +178,10 @@ async function ensureDatabase(bin, port, user) {
 
 /**
  * Starts the cluster kept in `dir` (made there first when it holds none) on 127.0.0.1, on `port` or a free
- * one, with the database `zelvio`. `stop()` shuts it down fast; the folder stays.
+ * one, with the database `zelvio`. `stop()` shuts it down fast; the folder stays. A `throwaway` cluster
+ * does not flush its writes to disk.
  */
-export async function startCluster({ dir, port }) {
+export async function startCluster({ dir, port, throwaway = false }) {
   const bin = findBinaries();
   const folder = resolve(dir);
   const user = asRoot() ? SERVICE_USER : userInfo().username;
@@ -202,7 +206,7 @@ export async function startCluster({ dir, port }) {
   let attempt;
   for (let tries = port === undefined ? 3 : 1; tries > 0; tries--) {
     chosen = port ?? (await freePort());
-    attempt = await startServer(bin, folder, chosen);
+    attempt = await startServer(bin, folder, chosen, throwaway);
     if (attempt.started || !attempt.output.includes('already in use')) break;
   }
   if (!attempt.started) {
@@ -243,7 +247,7 @@ async function runWithThrowawayCluster(command) {
 
   let exitCode = 1;
   try {
-    const { url } = await startCluster({ dir });
+    const { url } = await startCluster({ dir, throwaway: true });
     if (signalled) {
       exitCode = exitCodeOf(null, signalled);
     } else {
