@@ -103,7 +103,8 @@ function prepareFolder(dir) {
   chmodSync(dir, 0o700);
 }
 
-function freePort() {
+/** A port on 127.0.0.1 that nothing listens on now. */
+export function freePort() {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.on('error', fail);

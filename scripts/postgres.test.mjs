@@ -2,12 +2,11 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { findBinaries, startCluster } from './postgres.mjs';
+import { findBinaries, freePort, startCluster } from './postgres.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'postgres.mjs');
 const scratch = mkdtempSync(join(tmpdir(), 'zelvio-pg-check-'));
@@ -18,15 +17,6 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 function psql(url, sql) {
   const result = spawnSync('psql', [url, '-X', '-tAc', sql], { encoding: 'utf8' });
   return { ok: result.status === 0, out: result.stdout.trim(), err: result.stderr };
-}
-
-function freePort() {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** Runs `node postgres.mjs run -- sh -c <shell>`; the shell prints the cluster's folder first. */
