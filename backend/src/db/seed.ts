@@ -106,7 +106,13 @@ function colleagues(): SeedUser[] {
 
 export function isSeeded(db: Db): boolean {
   // A file no migration has run on yet has no users table.
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usuarios'").get();
+  const table = db
+    .prepare(
+      db.dialect === 'postgres'
+        ? "SELECT 1 FROM pg_tables WHERE schemaname = current_schema() AND tablename = 'usuarios'"
+        : "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usuarios'",
+    )
+    .get();
   return table !== undefined && db.prepare('SELECT 1 FROM usuarios LIMIT 1').get() !== undefined;
 }
 

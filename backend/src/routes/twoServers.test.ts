@@ -1,11 +1,14 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db/database.js';
+import { WRITE_LOCK } from '../db/postgres/database.js';
 import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
 import type { Services } from '../services.js';
 import {
   colegasConSesion,
+  databaseUrlOf,
   freshApp,
   likesDe,
   noticiaForm,
@@ -19,7 +22,6 @@ import {
   visiblesPara,
   type Who,
 } from '../test/helpers.js';
-import { TEST_DATABASE_URL } from '../test/postgres.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
 
@@ -79,27 +81,37 @@ describe('two servers on one database', () => {
     expect(await puntosDe(b, again)).toBe(paid);
   });
 
-  it.skipIf(TEST_DATABASE_URL)(
-    'answer a write that waited out the other’s lock as a server error, with nothing of it kept',
-    async () => {
-      const quick = await freshApp({ dataDir, busyTimeoutMs: 20 });
-      const lector = await signIn(quick);
-      const counts = () =>
-        a.services.db
-          .prepare('SELECT (SELECT COUNT(*) FROM comentarios) AS c, (SELECT COUNT(*) FROM puntos) AS p')
-          .get();
-      const before = counts();
+  /** Takes the lock every write transaction takes first, from outside both servers. */
+  async function holdWriteLock(): Promise<() => Promise<void>> {
+    if (a.services.db.dialect === 'sqlite') {
       const other = openDatabase(path.join(dataDir, 'zelvio.db'));
       other.exec('BEGIN IMMEDIATE');
-      const fields = { comentario: 'Gracias por compartir', idnoticia: noticia, idusuario: lector.id };
-      const refused = await post(quick, 'comentario/save', fields, lector.token);
-      other.exec('COMMIT');
-      other.close();
-      expect([refused.status, refused.body]).toEqual([500, { Error: 1, Mensaje: MENSAJES.errorServidor }]);
-      expect(counts()).toEqual(before);
-      expect((await post(quick, 'comentario/save', fields, lector.token)).body.Error).toBe(0);
-    },
-  );
+      return async () => {
+        other.exec('COMMIT');
+        other.close();
+      };
+    }
+    const other = new pg.Client({ connectionString: databaseUrlOf(dataDir) });
+    await other.connect();
+    await other.query('SELECT pg_advisory_lock($1)', [WRITE_LOCK]);
+    return () => other.end();
+  }
+
+  it('answer a write that waited out the other’s lock as a server error, with nothing of it kept', async () => {
+    const quick = await freshApp({ dataDir, busyTimeoutMs: 20 });
+    const lector = await signIn(quick);
+    const counts = () =>
+      a.services.db
+        .prepare('SELECT (SELECT COUNT(*) FROM comentarios) AS c, (SELECT COUNT(*) FROM puntos) AS p')
+        .get();
+    const before = counts();
+    const release = await holdWriteLock();
+    const fields = { comentario: 'Gracias por compartir', idnoticia: noticia, idusuario: lector.id };
+    const refused = await post(quick, 'comentario/save', fields, lector.token).finally(release);
+    expect([refused.status, refused.body]).toEqual([500, { Error: 1, Mensaje: MENSAJES.errorServidor }]);
+    expect(counts()).toEqual(before);
+    expect((await post(quick, 'comentario/save', fields, lector.token)).body.Error).toBe(0);
+  });
 });
 
 describe('a write limit between two servers', async () => {
@@ -297,7 +309,8 @@ describe('a write limit between two servers', async () => {
       expect(ran()).toBe(true);
       expect({ answer, between, stored: caso.stored(who) - antes }).toEqual({
         answer: undefined,
-        between: 'SQLITE_BUSY',
+        // The lock it could not take: SQLite's file lock, or PostgreSQL's lock_not_available.
+        between: db.dialect === 'postgres' ? '55P03' : 'SQLITE_BUSY',
         stored: caso.limite,
       });
       // Once the first is done, the other sees its row and refuses.

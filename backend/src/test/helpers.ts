@@ -43,6 +43,13 @@ async function postgresFor(dataDir: string, options: Partial<BuildOptions>): Pro
   return url;
 }
 
+/** The PostgreSQL database the apps on this folder share. */
+export function databaseUrlOf(dataDir: string): string {
+  const shared = sharedDatabases.get(dataDir);
+  if (!shared) throw new Error(`no PostgreSQL database for ${dataDir}`);
+  return shared.url;
+}
+
 async function release(dataDir: string): Promise<void> {
   const shared = sharedDatabases.get(dataDir);
   if (!shared || --shared.apps > 0) return;

@@ -9,7 +9,7 @@ const WORKER_FILE = new URL('./worker.mjs', import.meta.url);
  * what they read decided (a limit's count, a once-a-day rule): as with SQLite's write lock, they run
  * one at a time across every server on the database.
  */
-const WRITE_LOCK = 0x7a656c76;
+export const WRITE_LOCK = 0x7a656c76;
 
 /** How long a statement may take before the server gives up on the connection. */
 const ANSWER_TIMEOUT_MS = 60_000;
@@ -71,7 +71,8 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   const signal = new Int32Array(flag);
   const { port1, port2 } = new MessageChannel();
   const worker = new Worker(WORKER_FILE, {
-    workerData: { url, flag, port: port2, lockTimeoutMs: options.lockTimeoutMs },
+    // PostgreSQL reads 0 as no limit; here, as in SQLite, it means not to wait.
+    workerData: { url, flag, port: port2, lockTimeoutMs: Math.max(1, options.lockTimeoutMs) },
     transferList: [port2],
   });
   worker.unref();
