@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const copies = [
   ['db/migrations', (f) => f.endsWith('.sql')],
+  ['db/migrations/postgres', (f) => f.endsWith('.sql')],
   ['auth', (f) => f.endsWith('.mjs')],
 ];
 for (const [folder, wanted] of copies) {
