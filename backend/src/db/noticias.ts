@@ -62,7 +62,7 @@ export const VISIBLE_USUARIO = `n.estatus = 1 AND (${SIN_DESTINO} OR EXISTS (
 /** What a reader who has not signed in may see: public and never targeted. */
 const VISIBLE_PUBLICO = `n.estatus = 1 AND n.publica = 1 AND ${SIN_DESTINO}`;
 
-const RESUMEN = 'n.id AS idnoticia, n.titulo, n.noticia, n.img, n.idcategoria, n.fecha';
+export const RESUMEN = 'n.id AS idnoticia, n.titulo, n.noticia, n.img, n.idcategoria, n.fecha';
 const RECIENTES = 'ORDER BY n.fecha DESC, n.id DESC';
 
 /**
@@ -72,14 +72,16 @@ const RECIENTES = 'ORDER BY n.fecha DESC, n.id DESC';
  * Null when the text holds no word.
  */
 export function expresionBusqueda(texto: string): string | null {
+  const palabras = palabrasBusqueda(texto);
+  return palabras.length === 0 ? null : palabras.map((w) => `"${w}"*`).join(' ');
+}
+
+/** The distinct words of a search text, in lower case, at most MAX_TERMS: runs of letters and digits. */
+export function palabrasBusqueda(texto: string): string[] {
   const palabras = (texto.normalize('NFKC').match(/[\p{L}\p{N}\p{M}]+/gu) ?? []).filter((w) =>
     /[\p{L}\p{N}]/u.test(w),
   );
-  if (palabras.length === 0) return null;
-  return [...new Set(palabras.map((w) => w.toLowerCase()))]
-    .slice(0, MAX_TERMS)
-    .map((w) => `"${w}"*`)
-    .join(' ');
+  return [...new Set(palabras.map((w) => w.toLowerCase()))].slice(0, MAX_TERMS);
 }
 
 /**
