@@ -26,7 +26,7 @@ trap stop_cluster EXIT
 chmod -R a+rX "$WORK/js"
 cat >"$WORK/js/ayuda.mjs" <<'EOF'
 import { readFileSync, writeFileSync } from 'node:fs';
-import { BUSCAR_SQL_POSTGRES, consultaPostgres } from './db/busquedaPostgres.js';
+import { buscarSqlPostgres, consultaPostgres } from './db/busquedaPostgres.js';
 import { VENTANA_BUSQUEDA } from './db/noticias.js';
 import { textoPlano } from './content/html.js';
 
@@ -37,7 +37,7 @@ if (orden === 'consulta') {
   process.stdout.write(String(VENTANA_BUSQUEDA));
 } else if (orden === 'buscar') {
   // Named parameters become psql variables, q quoted as a literal.
-  writeFileSync(salida, `${BUSCAR_SQL_POSTGRES.replace(/@q\b/g, ":'q'").replace(/@(usuario|limite)\b/g, ':$1')};\n`);
+  writeFileSync(salida, `${buscarSqlPostgres().replace(/@q\b/g, ":'q'").replace(/@(usuario|limite)\b/g, ':$1')};\n`);
 } else if (orden === 'texto_plano') {
   // Every text of the news seed as a body, and the cases that tell a careless port apart.
   const textos = [];

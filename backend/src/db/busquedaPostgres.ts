@@ -22,7 +22,7 @@ export function consultaPostgres(texto: string): string | null {
  * title hit, weight A, counts ten times a body hit, weight B; equal ranks newest first), and only
  * those joined to the news to apply what the user may see.
  */
-export const BUSCAR_SQL_POSTGRES = `SELECT ${RESUMEN} FROM (
+export const buscarSqlPostgres = (): string => `SELECT ${RESUMEN} FROM (
     SELECT v.id, ts_rank('{0.1, 0.1, 0.1, 1.0}', v.documento, v.consulta) AS peso FROM (
       SELECT b.noticia_id AS id, b.documento, c.consulta
       FROM to_tsquery('simple', unaccent(@q)) AS c (consulta)

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { readMigrations } from '../db/database.js';
 
 /** Set by the test run on PostgreSQL: the route tests then run each app on a database of its own. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
@@ -22,6 +23,15 @@ async function admin<T>(run: (client: pg.Client) => Promise<T>): Promise<T> {
 
 let made = 0;
 
+/** Templates of an older schema are never copied: the name carries the migrations it was made with. */
+const schema = createHash('sha256')
+  .update(
+    readMigrations(new URL('../db/migrations/postgres/', import.meta.url).pathname)
+      .map((m) => m.sql)
+      .join('\0'),
+  )
+  .digest('hex');
+
 /**
  * A new database copied from a seeded one. Seeding takes seconds; copying a template takes a blink.
  * The template is made once per day of the clock (the seed's recent history follows it) and per seed
@@ -34,7 +44,7 @@ export async function seededDatabase(
 ): Promise<string> {
   if (!TEST_DATABASE_URL) throw new Error('TEST_DATABASE_URL is not set');
   const day = today.toISOString().slice(0, 10).replaceAll('-', '');
-  const template = `zk_tpl_${day}_${createHash('sha256').update(key).digest('hex').slice(0, 10)}`;
+  const template = `zk_tpl_${day}_${createHash('sha256').update(`${schema}:${key}`).digest('hex').slice(0, 10)}`;
   const name = `zk_t_${process.pid}_${++made}_${Date.now().toString(36)}`;
   await admin(async (client) => {
     await client.query('SELECT pg_advisory_lock(4242)');

@@ -117,7 +117,9 @@ CREATE TABLE push_tokens (
   token TEXT PRIMARY KEY,
   usuario_id BIGINT NOT NULL REFERENCES usuarios (id) ON DELETE CASCADE,
   device TEXT NOT NULL CHECK (device IN ('ios', 'android')),
-  updated_at BIGINT NOT NULL
+  updated_at BIGINT NOT NULL,
+  -- SQLite's implicit row order, which breaks ties between tokens registered in the same millisecond.
+  rowid BIGINT GENERATED ALWAYS AS IDENTITY
 );
 CREATE INDEX push_tokens_usuario ON push_tokens (usuario_id);
 
