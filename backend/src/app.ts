@@ -12,7 +12,7 @@ import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
-import { type Db, migrate, openDatabase } from './db/database.js';
+import { type Db, isLockWait, migrate, openDatabase } from './db/database.js';
 import { openPostgres } from './db/postgres/database.js';
 import { isSeeded, type SeedHashes, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
@@ -89,6 +89,9 @@ export interface DataOptions {
 
 const databaseFile = (dataDir: string) => path.join(dataDir, 'zelvio.db');
 
+/** How long a starting server keeps waiting while others migrate or seed the same database. */
+const START_WAIT_MS = 120_000;
+
 function openData(data: DataOptions): Db {
   return data.databaseUrl
     ? openPostgres(data.databaseUrl, { lockTimeoutMs: data.busyTimeoutMs })
@@ -105,6 +108,7 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
   const { dataDir, filesDir, demoPassword, pictures } = data;
   mkdirSync(dataDir, { recursive: true });
   const db = openData(data);
+  const since = Date.now();
   try {
     let hashes: SeedHashes | undefined;
     for (;;) {
@@ -119,8 +123,8 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
         hashes = { demo, caducado, lider, editora };
       }
       const content = hashes;
-      const ready = db
-        .transaction(() => {
+      const ready = lockedOrRetry(since, () =>
+        db.transaction(() => {
           migrate(db);
           if (isSeeded(db)) return true;
           // Seeded when looked at before, gone now: make the hashes and come back.
@@ -129,12 +133,27 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
           // The seed gives some rows their ids: the next insert must not reuse one.
           if (db.dialect === 'postgres') db.exec('SELECT ajustar_secuencias()');
           return true;
-        })
-        .immediate();
+        })(),
+      );
       if (ready) return db;
+      // Lets go of the thread between tries: another server in this process may hold the lock.
+      await new Promise((resolve) => setTimeout(resolve, 10));
     }
   } catch (err) {
     db.close();
+    throw err;
+  }
+}
+
+/**
+ * Many servers started at once on one database wait their turn for the migrations and the seed: a
+ * lock waited for past the timeout is tried again, up to START_WAIT_MS, rather than failing the start.
+ */
+function lockedOrRetry(since: number, run: () => boolean): boolean {
+  try {
+    return run();
+  } catch (err) {
+    if (isLockWait(err) && Date.now() - since < START_WAIT_MS) return false;
     throw err;
   }
 }

@@ -98,6 +98,12 @@ export function migrate(
     .immediate();
 }
 
+/** A statement gave up waiting for another process's lock (SQLite's file lock, PostgreSQL's lock timeout). */
+export const isLockWait = (err: unknown): boolean => {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === '55P03';
+};
+
 /** Blocks the thread: a write waiting for the lock has nothing else it could do meanwhile. */
 const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 

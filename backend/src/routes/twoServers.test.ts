@@ -97,6 +97,16 @@ describe('two servers on one database', () => {
     return () => other.end();
   }
 
+  it('start while a third holds the write lock past their lock timeout, once it lets go', async () => {
+    const release = await holdWriteLock();
+    const heldFor = 300;
+    const since = Date.now();
+    setTimeout(release, heldFor);
+    const late = await freshApp({ dataDir, busyTimeoutMs: 20 });
+    expect(Date.now() - since).toBeGreaterThanOrEqual(heldFor - 5);
+    expect((await signIn(late, 'editora')).body.Error).toBe(0);
+  });
+
   it('answer a write that waited out the other’s lock as a server error, with nothing of it kept', async () => {
     const quick = await freshApp({ dataDir, busyTimeoutMs: 20 });
     const lector = await signIn(quick);
