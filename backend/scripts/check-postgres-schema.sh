@@ -94,12 +94,12 @@ falla() {
   if sql -c "$2" >/dev/null 2>&1; then espera "$1" 'accepted' 'refused'; else espera "$1" 'refused' 'refused'; fi
 }
 
-espera 'one PostgreSQL migration for each SQLite one, by name' \
-  "$(cd "$MIGRATIONS/postgres" && ls -- *.sql | tr '\n' ' ')" "$(cd "$MIGRATIONS" && ls -- *.sql | tr '\n' ' ')"
-
-# In number order and in one transaction, as migrate() applies them.
+# In number order and in one transaction, as migrate() applies them: PostgreSQL's own file where one
+# exists, the shared one otherwise.
 files=()
-for f in $(cd "$MIGRATIONS/postgres" && ls -- *.sql | sort); do files+=(-f "$MIGRATIONS/postgres/$f"); done
+for f in $(cd "$MIGRATIONS" && ls -- *.sql | sort); do
+  if [[ -f "$MIGRATIONS/postgres/$f" ]]; then files+=(-f "$MIGRATIONS/postgres/$f"); else files+=(-f "$MIGRATIONS/$f"); fi
+done
 sql -1 "${files[@]}" >/dev/null
 espera 'every migration applies' 'yes' 'yes'
 

@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { textoPlano } from '../content/html.js';
@@ -76,10 +77,20 @@ export function readMigrations(dir = migrationsDir): Migration[] {
  * applied versions under it: a second process starting on the same file waits for the lock (the busy
  * timeout) and then finds them applied. Inside a caller's transaction it becomes part of that one.
  */
-export function migrate(
-  db: Db,
-  migrations = readMigrations(db.dialect === 'postgres' ? `${migrationsDir}postgres` : migrationsDir),
-): number {
+/**
+ * The migrations of a database kind: PostgreSQL takes the file of the same name in `postgres/` where
+ * its SQL must differ, and the shared one where it need not.
+ */
+export function migrationsFor(dialect: Dialect, dir = migrationsDir): Migration[] {
+  const shared = readMigrations(dir);
+  if (dialect === 'sqlite') return shared;
+  const own = new Map(readMigrations(path.join(dir, 'postgres')).map((m) => [m.name, m]));
+  for (const name of own.keys())
+    if (!shared.some((m) => m.name === name)) throw new Error(`Migración sin par en SQLite: ${name}`);
+  return shared.map((m) => own.get(m.name) ?? m);
+}
+
+export function migrate(db: Db, migrations = migrationsFor(db.dialect)): number {
   return db
     .transaction(() => {
       db.exec(

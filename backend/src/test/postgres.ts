@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { readMigrations } from '../db/database.js';
+import { migrationsFor } from '../db/database.js';
 
 /** Set by the test run on PostgreSQL: the route tests then run each app on a database of its own. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;
@@ -26,7 +26,7 @@ let made = 0;
 /** Templates of an older schema are never copied: the name carries the migrations it was made with. */
 const schema = createHash('sha256')
   .update(
-    readMigrations(new URL('../db/migrations/postgres/', import.meta.url).pathname)
+    migrationsFor('postgres')
       .map((m) => m.sql)
       .join('\0'),
   )
