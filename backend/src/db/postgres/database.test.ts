@@ -74,6 +74,21 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL handle', () => {
     expect(db.prepare('SELECT COUNT(*) FROM t WHERE nombre = ?').pluck().get('seis')).toBe(1);
   });
 
+  it('opens its connection again when the database drops it', () => {
+    const pid = other.prepare('SELECT pg_backend_pid()').pluck().get();
+    expect(db.prepare('SELECT pg_terminate_backend(?)').pluck().get(pid)).toBe(1);
+    const attempt = () => {
+      try {
+        return other.prepare('SELECT COUNT(*) FROM t').pluck().get();
+      } catch (err) {
+        return (err as Error).message;
+      }
+    };
+    attempt();
+    expect(typeof attempt()).toBe('number');
+    expect(other.prepare('SELECT pg_backend_pid()').pluck().get()).not.toBe(pid);
+  });
+
   it('says a row id must come back from the statement itself', () => {
     const r = db.prepare('INSERT INTO t (nombre) VALUES (?)').run('siete');
     expect(r.changes).toBe(1);

@@ -43,30 +43,48 @@ async function run(client, m) {
     case 'simple':
       await client.query(m.text);
       return { rows: [], rowCount: 0 };
-    case 'end':
-      await client.end();
-      return { rows: [], rowCount: 0 };
     default:
       throw new Error(`unknown request ${m.kind}`);
   }
 }
 
-const client = new pg.Client({ connectionString: url, types });
-let broken = null;
-// A connection lost under the server fails every later statement instead of stopping the thread.
-client.on('error', (err) => {
-  broken = err;
-});
-try {
-  await client.connect();
-  await client.query(`SET lock_timeout = ${Number(lockTimeoutMs)}`);
-} catch (err) {
-  broken = err;
-}
-port.on('message', async (m) => {
-  if (broken) return reply(failure(broken));
+/** The server's thread waits while a connection is made: a database that does not answer fails soon. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+let client = null;
+
+/**
+ * The connection, opened again when it was lost: a database restart costs the statements under way,
+ * not the server.
+ */
+async function connection() {
+  if (client) return client;
+  const c = new pg.Client({ connectionString: url, types, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  const lost = () => {
+    if (client === c) client = null;
+  };
+  c.on('error', lost);
+  c.on('end', lost);
+  await c.connect();
   try {
-    reply(await run(client, m));
+    await c.query(`SET lock_timeout = ${Number(lockTimeoutMs)}`);
+  } catch (err) {
+    await c.end().catch(() => {});
+    throw err;
+  }
+  client = c;
+  return c;
+}
+
+port.on('message', async (m) => {
+  try {
+    if (m.kind === 'end') {
+      const c = client;
+      client = null;
+      await c?.end();
+      return reply({ rows: [], rowCount: 0 });
+    }
+    reply(await run(await connection(), m));
   } catch (err) {
     reply(failure(err));
   }
