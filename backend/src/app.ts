@@ -12,8 +12,8 @@ import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
-import { type Db, isLockWait, migrate, openDatabase } from './db/database.js';
-import { openPostgres } from './db/postgres/database.js';
+import { type Db, isLockWait, migrate } from './db/database.js';
+import { openData } from './db/open.js';
 import { isSeeded, type SeedHashes, seed } from './db/seed.js';
 import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
@@ -87,16 +87,8 @@ export interface DataOptions {
   busyTimeoutMs: number;
 }
 
-const databaseFile = (dataDir: string) => path.join(dataDir, 'zelvio.db');
-
 /** How long a starting server keeps waiting while others migrate or seed the same database. */
 const START_WAIT_MS = 120_000;
-
-function openData(data: DataOptions): Db {
-  return data.databaseUrl
-    ? openPostgres(data.databaseUrl, { lockTimeoutMs: data.busyTimeoutMs })
-    : openDatabase(databaseFile(data.dataDir), data);
-}
 
 /**
  * Opens DATA_DIR's database, migrating it, and seeds the demo content (pictures too) when it holds no

@@ -1,13 +1,49 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import type { RunningServer } from './server';
 
-/** Runs statements on the test server's own database, as an operator with the file would. */
-export function onServerDatabase<T>(server: RunningServer, work: (db: Database.Database) => T): T {
+/** Runs a statement on the test server's own database, as an operator with access to it would. */
+export async function onServerDatabase(server: RunningServer, sql: string): Promise<void> {
+  if (server.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.databaseUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
   const db = new Database(join(server.dataDir, 'zelvio.db'));
   try {
-    return work(db);
+    db.exec(sql);
   } finally {
     db.close();
   }
+}
+
+/** Set by a run on PostgreSQL (`scripts/postgres.mjs run`): each server then gets a database of its own. */
+const POSTGRES = process.env.TEST_DATABASE_URL?.trim() || undefined;
+let made = 0;
+
+async function admin(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new, empty PostgreSQL database for one server (the server migrates and seeds it), or none. */
+export async function serverDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+  if (!POSTGRES) return undefined;
+  const name = `zk_e2e_${process.pid}_${++made}`;
+  await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(POSTGRES);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }

@@ -5,13 +5,19 @@ import type { RunningServer } from './server';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** Runs the built push command against the server's data folder, as an operator would. */
+/** Runs the built push command against the server's data, as an operator would. */
 export function runPush(server: RunningServer, ...args: string[]): Promise<{ code: number; output: string }> {
   return new Promise((done) => {
     execFile(
       process.execPath,
       [join(repo, 'backend/dist/push/cli.js'), ...args],
-      { env: { ...process.env, DATA_DIR: server.dataDir } },
+      {
+        env: {
+          ...process.env,
+          DATA_DIR: server.dataDir,
+          ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+        },
+      },
       (error, stdout, stderr) => {
         const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
         done({ code, output: stdout + stderr });

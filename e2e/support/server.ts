@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serverDatabase } from './database';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -22,12 +23,15 @@ async function freePort(): Promise<number> {
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The server's PostgreSQL database, on a run against PostgreSQL. */
+  databaseUrl?: string;
   stop(): Promise<void>;
 }
 
 /** Starts the built server on a free port with a fresh data folder; `env` adds settings. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvio-e2e-'));
+  const database = await serverDatabase();
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, [join(repo, 'backend/dist/main.js')], {
     env: {
@@ -36,6 +40,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: join(repo, 'app/dist'),
+      ...(database ? { DATABASE_URL: database.url } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -63,6 +68,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    databaseUrl: database?.url,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -73,6 +79,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         clearTimeout(late);
       }
       rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
 }

@@ -86,7 +86,7 @@ test('a session the server no longer knows ends on the sign-in screen with the r
   page,
 }) => {
   await app.enter();
-  onServerDatabase(app.server, (db) => db.prepare('DELETE FROM sesiones').run());
+  await onServerDatabase(app.server, 'DELETE FROM sesiones');
   await page.reload();
   await expect(app.top()).toHaveAttribute('data-page', 'sesion');
   await expect(app.toast('Tu sesión ha terminado, inicia sesión de nuevo')).toBeVisible();
@@ -97,7 +97,7 @@ test('a reset form whose link has gone stale returns to sesion with the server m
   await app.launch();
   await app.signIn('caducado', DEMO_PASSWORD);
   await expect(app.top()).toHaveAttribute('data-page', 'reset', { timeout: 3000 });
-  onServerDatabase(app.server, (db) => db.prepare('UPDATE reset_tokens SET expires_at = 0').run());
+  await onServerDatabase(app.server, 'UPDATE reset_tokens SET expires_at = 0');
   const reset = app.top();
   await reset.locator('[name="pass"]').fill('Nueva2026');
   await reset.locator('[name="pass_2"]').fill('Nueva2026');

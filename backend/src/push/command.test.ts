@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { freshApp, tempDir } from '../test/helpers.js';
+import { databaseUrlOf, freshApp, tempDir } from '../test/helpers.js';
+import { TEST_DATABASE_URL } from '../test/postgres.js';
 import { parsePushArgs, runPushCommand } from './command.js';
 
 describe('reading the push command', () => {
@@ -41,7 +42,7 @@ describe('running the push command', async () => {
     const lines: string[] = [];
     const code = runPushCommand(
       argv,
-      { DATA_DIR: dataDir },
+      { DATA_DIR: dataDir, ...(TEST_DATABASE_URL ? { DATABASE_URL: databaseUrlOf(dataDir) } : {}) },
       { out: (l) => lines.push(l), err: (l) => lines.push(l) },
     );
     return { code, lines, queued: pushOutbox.take(10_000) };

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadSettings } from '../config.js';
-import { migrate, openDatabase } from '../db/database.js';
+import { migrate } from '../db/database.js';
+import { databaseFile, openData } from '../db/open.js';
 import { createPushDestinatariosRepository } from '../db/pushDestinatarios.js';
 import { createPushOutboxRepository } from '../db/pushOutbox.js';
 import { type Destinatario, type Mensaje, mensajeAniv, mensajeCumple, mensajeNoticia } from './mensajes.js';
@@ -78,13 +78,13 @@ export function runPushCommand(argv: readonly string[], env: NodeJS.ProcessEnv, 
   }
   // `npm run push -w backend` runs in backend/; a relative DATA_DIR means the folder the command was typed in,
   // as for `npm start`.
-  const { dataDir } = loadSettings(env, env.INIT_CWD ?? process.cwd());
-  const file = path.join(dataDir, 'zelvio.db');
-  if (!existsSync(file)) {
+  const settings = loadSettings(env, env.INIT_CWD ?? process.cwd());
+  const { dataDir, databaseUrl } = settings;
+  if (!databaseUrl && !existsSync(databaseFile(dataDir))) {
     salida.err(`No hay base de datos en ${dataDir}: arranca el servidor una vez con ese DATA_DIR`);
     return 1;
   }
-  const db = openDatabase(file);
+  const db = openData(settings);
   try {
     migrate(db);
     const destinatarios = createPushDestinatariosRepository(db);
