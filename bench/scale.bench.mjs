@@ -92,12 +92,18 @@ async function prepare({ database, workers }, cluster) {
     const users = await addUsers(db, USERS, 'escala');
     const sesiones = createSessionRepository(db);
     const noticias = createNoticiasRepository(db);
-    const publicadas = db.prepare('SELECT id FROM noticias WHERE estatus = 1 ORDER BY id').pluck().all();
+    const publicadas = db.prepare('SELECT COUNT(*) FROM noticias WHERE estatus = 1').pluck().get();
+    // The whole feed of each, one query a head: on PostgreSQL one query per news item took minutes.
+    const visibles = (id) =>
+      noticias
+        .recientes(id, publicadas)
+        .map((n) => n.idnoticia)
+        .sort((a, b) => a - b);
     return db.transaction(() =>
       users.map((user) => ({
         user,
         token: sesiones.create(user.id),
-        visibles: publicadas.filter((id) => noticias.esVisible(id, user.id)),
+        visibles: visibles(user.id),
         liked: 0,
         written: 0,
       })),
@@ -122,7 +128,7 @@ async function load(target, options) {
   const cpuBefore = treeCpuSeconds(server.pid);
   const mainBefore = instances.map(mainThreadCpuSeconds);
   const clientBefore = process.cpuUsage();
-  probe?.begin();
+  probe?.begin(instances);
   const started = performance.now();
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
   const seconds = (performance.now() - started) / 1000;
@@ -254,14 +260,24 @@ const line = (title, f, base) =>
   `${title}: ${f.rps.toFixed(0)} peticiones/s, p99 ${f.p99} ms, ${(f.rps / base.rps).toFixed(2)}× un proceso, ` +
   `fallidas ${f.failed}, CPU servidor ${pct(f.serverCpu)}, cliente ${pct(f.clientCpu)}`;
 
+/**
+ * Statements a request of one instance waited for, from the share of time its event loop stood blocked
+ * on the synchronous handle and the round trip of one statement measured before the load.
+ */
+const statementsPerRequest = (f) => f.postgres.mainThreads.futex / f.rps / f.postgres.roundTrip;
+
 /** Where the time of a load on PostgreSQL went, measured on both sides of the connection. */
-function postgresLine(f) {
-  const { cpu, states } = f.postgres;
+function postgresLine(f, workers) {
+  const { cpu, states, mainThreads, roundTrip } = f.postgres;
   return (
     `  PostgreSQL: CPU ${pct(cpu)}; conexiones del servidor: ejecutando ${pct(states.running)}, ` +
     `esperando cerrojo ${pct(states.lockWait)}, en transacción esperando a Node ${pct(states.inTransaction)}, ` +
-    `libres ${pct(states.idle)}; hilo principal de cada instancia en CPU ${pct(f.mainThread)}, ` +
-    `parado esperando a la base ${pct(1 - f.mainThread)}`
+    `libres ${pct(states.idle)}; hilo principal de cada instancia: en CPU ${pct(f.mainThread)}, ` +
+    `muestras corriendo ${pct(mainThreads.running)}, esperando a la base ${pct(mainThreads.futex)}, ` +
+    `sin trabajo ${pct(mainThreads.poll)}; ida y vuelta por sentencia ` +
+    `${(roundTrip * 1e6).toFixed(0)} µs` +
+    // With several instances the wait is mostly for the write lock, not statements.
+    (workers === 1 ? `, ≈ ${statementsPerRequest(f).toFixed(1)} sentencias esperadas por petición` : '')
   );
 }
 
@@ -274,8 +290,9 @@ function saturated(f) {
   if (states.running >= 0.5 && cpu >= 0.9)
     return `la CPU de PostgreSQL (${pct(cpu)}, conexiones ejecutando ${pct(states.running)})`;
   return (
-    `la ida y vuelta por sentencia: el hilo principal pasa ${pct(1 - f.mainThread)} parado esperando ` +
-    `a la base, que solo ejecuta ${pct(states.running)} del tiempo (CPU PostgreSQL ${pct(cpu)})`
+    `la ida y vuelta por sentencia: ≈ ${statementsPerRequest(f).toFixed(1)} sentencias por petición de ` +
+    `${(f.postgres.roundTrip * 1e6).toFixed(0)} µs cada una; el hilo principal pasa ` +
+    `${pct(f.postgres.mainThreads.futex)} parado esperando a la base, que solo ejecuta ${pct(states.running)} del tiempo (CPU PostgreSQL ${pct(cpu)})`
   );
 }
 
@@ -307,9 +324,9 @@ try {
       const mixed = await mixedLoad(target, writers);
       const base = results.find((r) => r.database === row.database) ?? { home, mixed };
       console.log(line('home/index con sesión', home, base.home));
-      if (home.postgres) console.log(postgresLine(home));
+      if (home.postgres) console.log(postgresLine(home, row.workers));
       console.log(line('mezcla (home, me gusta, comentario)', mixed, base.mixed));
-      if (mixed.postgres) console.log(postgresLine(mixed));
+      if (mixed.postgres) console.log(postgresLine(mixed, row.workers));
       const { acked } = mixed;
       console.log(
         `reconocidas: ${acked.comments.length} comentarios, ${acked.newsLikes.size} me gusta distintos; ` +

@@ -40,3 +40,20 @@ export function treeCpuSeconds(pid: number): number | undefined {
   if (own === undefined) return undefined;
   return childPids(pid).reduce((sum, child) => sum + (treeCpuSeconds(child) ?? 0), own);
 }
+
+/** What a thread is doing now: on a CPU, blocked on a futex (Atomics.wait), polling for I/O, or else. */
+export type ThreadState = 'running' | 'futex' | 'poll' | 'other';
+
+/** The state of a process's main thread, from its scheduler state and the kernel function it waits in. */
+export function mainThreadState(pid: number): ThreadState {
+  try {
+    const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+    if (stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'R') return 'running';
+    const wchan = readFileSync(`/proc/${pid}/task/${pid}/wchan`, 'utf8');
+    if (wchan.includes('futex')) return 'futex';
+    if (wchan.includes('poll')) return 'poll';
+    return 'other';
+  } catch {
+    return 'other';
+  }
+}
