@@ -1,81 +1,142 @@
-// Requests a second and p99 of the built server at 1, 2 and 4 processes (WORKERS) on one SQLite file:
-// the signed-in home feed, then a mixed load of likes, comments and home openings spread over many
-// employees. After the mixed load, the likes, comments and points stored are checked against the
-// writes the server acknowledged. Figures only: it fails only when requests fail or a write is lost.
+// Requests a second and p99 of the built server at 1, 2 and 4 processes (WORKERS) on one SQLite file,
+// then at 1 and 4 instances on one PostgreSQL database of a throwaway cluster: the signed-in home feed,
+// then a mixed load of likes, comments and home openings spread over many employees. After the mixed
+// load, the likes, comments and points stored are checked against the writes the server acknowledged.
+// Figures only: it fails only when requests fail or a write is lost.
 // Run with `npm run bench:scale -w bench` after `npm run build`.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import { startCluster } from '../scripts/postgres.mjs';
 import { AckedActions } from './soak/dist/acked.js';
 import { postForm, Session } from './soak/dist/api.js';
+import { openBackendDb, withServerDb } from './soak/dist/database.js';
 import { verify } from './soak/dist/loadChecks.js';
+import { PostgresProbe } from './soak/dist/pgProbe.js';
+import { childPids, mainThreadCpuSeconds, treeCpuSeconds } from './soak/dist/procCpu.js';
 import { BACKEND_DIST, SoakServer } from './soak/dist/server.js';
 import { addUsers } from './soak/dist/users.js';
 
-const PROCESSES = [1, 2, 4];
+const ROWS = [
+  { database: 'sqlite', workers: 1 },
+  { database: 'sqlite', workers: 2 },
+  { database: 'sqlite', workers: 4 },
+  { database: 'postgres', workers: 1 },
+  { database: 'postgres', workers: 4 },
+];
 const CONNECTIONS = 100;
 const SECONDS = 5;
 // One client thread reads the feed's answers slower than the server writes them.
 const CLIENT_THREADS = 4;
 // Each employee's comments stay under the per-minute limit: the mixed load turns over all of them.
 const USERS = 2000;
-/** Linux's USER_HZ, the unit of the CPU times in /proc. */
-const CLOCK_TICKS = 100;
+// PostgreSQL with one instance should answer at least half of what SQLite with one process does.
+const POSTGRES_GOAL = 0.5;
 
 const backend = (file) => import(pathToFileURL(path.join(BACKEND_DIST, file)).href);
-const { openDatabase } = await backend('db/database.js');
 const { createSessionRepository } = await backend('auth/tokens.js');
 const { createNoticiasRepository } = await backend('db/noticias.js');
 
-/** CPU seconds of a process and its children (the workers), from /proc (Linux); undefined elsewhere. */
-function treeCpuSeconds(pid) {
+/**
+ * A throwaway PostgreSQL cluster for the rows on PostgreSQL, each on a fresh database of its own, and
+ * the pid of its postmaster, under which its backends run.
+ */
+async function postgresCluster() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelvra-escala-pg-'));
+  let cluster;
+  const remove = async () => {
+    await cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  // An interrupted run stops its cluster too.
+  const interrupted = (signal) => remove().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, interrupted);
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    let seconds = (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-    for (const task of readdirSync(`/proc/${pid}/task`)) {
-      const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
-      for (const child of children ? children.split(' ') : []) seconds += treeCpuSeconds(child) ?? 0;
-    }
-    return seconds;
-  } catch {
-    return undefined;
+    cluster = await startCluster({ dir, throwaway: true });
+  } catch (error) {
+    await remove();
+    throw error;
   }
+  const postmasterPid = Number(readFileSync(path.join(dir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  let made = 0;
+  return {
+    postmasterPid,
+    async freshDatabase() {
+      const name = `escala_${++made}`;
+      const admin = await openBackendDb(cluster.url);
+      try {
+        admin.exec(`CREATE DATABASE ${name}`);
+      } finally {
+        admin.close();
+      }
+      const url = new URL(cluster.url);
+      url.pathname = `/${name}`;
+      return url.href;
+    },
+    remove,
+  };
 }
 
-/** A server of `workers` processes over fresh data with USERS employees, each with a session and the news they see. */
-async function prepare(workers) {
-  const server = await SoakServer.fresh(`escala-${workers}`, { WORKERS: String(workers), LOG_LEVEL: 'warn' });
+/**
+ * A server of `workers` processes over fresh data with USERS employees, each with a session and the
+ * news they see; on PostgreSQL, with the probe that watches the cluster during the loads.
+ */
+async function prepare({ database, workers }, cluster) {
+  const env = { WORKERS: String(workers), LOG_LEVEL: 'warn' };
+  if (database === 'postgres') env.DATABASE_URL = await cluster.freshDatabase();
+  const server = await SoakServer.fresh(`escala-${database}-${workers}`, env);
   await server.stop();
-  const users = await addUsers(server.dbFile, USERS, 'escala');
-  const db = openDatabase(server.dbFile);
-  const sesiones = createSessionRepository(db);
-  const noticias = createNoticiasRepository(db);
-  const publicadas = db.prepare('SELECT id FROM noticias WHERE estatus = 1 ORDER BY id').pluck().all();
-  const employees = db.transaction(() =>
-    users.map((user) => ({
-      user,
-      token: sesiones.create(user.id),
-      visibles: publicadas.filter((id) => noticias.esVisible(id, user.id)),
-      liked: 0,
-      written: 0,
-    })),
-  )();
-  db.close();
+  const employees = await withServerDb(server, async (db) => {
+    const users = await addUsers(db, USERS, 'escala');
+    const sesiones = createSessionRepository(db);
+    const noticias = createNoticiasRepository(db);
+    const publicadas = db.prepare('SELECT COUNT(*) FROM noticias WHERE estatus = 1').pluck().get();
+    // The whole feed of each, one query a head: on PostgreSQL one query per news item took minutes.
+    const visibles = (id) =>
+      noticias
+        .recientes(id, publicadas)
+        .map((n) => n.idnoticia)
+        .sort((a, b) => a - b);
+    return db.transaction(() =>
+      users.map((user) => ({
+        user,
+        token: sesiones.create(user.id),
+        visibles: visibles(user.id),
+        liked: 0,
+        written: 0,
+      })),
+    )();
+  });
   await server.start();
-  return { server, employees };
+  if (database === 'sqlite') return { server, employees };
+  const probeDb = await openBackendDb(server.databaseUrl);
+  return { server, employees, probeDb, probe: new PostgresProbe(probeDb, cluster.postmasterPid) };
 }
 
-/** One load run: requests a second, p99 in ms, the requests that failed and the server's and client's CPU. */
-async function load(server, options) {
+/** The processes that answer requests: the one server, or the workers under the primary. */
+const instancePids = (server, workers) => (workers === 1 ? [server.pid] : childPids(server.pid));
+
+/**
+ * One load run: requests a second, p99 in ms, the requests that failed, the server's and client's CPU
+ * and the share of the time the instances' event loops ran; with a probe, what PostgreSQL did meanwhile.
+ */
+async function load(target, options) {
+  const { server, workers, probe } = target;
+  const instances = instancePids(server, workers);
   const cpuBefore = treeCpuSeconds(server.pid);
+  const mainBefore = instances.map(mainThreadCpuSeconds);
   const clientBefore = process.cpuUsage();
+  probe?.begin(instances);
   const started = performance.now();
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
   const seconds = (performance.now() - started) / 1000;
+  const postgres = probe?.end();
   const cpuAfter = treeCpuSeconds(server.pid);
+  const mainAfter = instances.map(mainThreadCpuSeconds);
   const client = process.cpuUsage(clientBefore);
+  const mainShares = instances.map((_, i) => (mainAfter[i] - mainBefore[i]) / seconds);
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -83,6 +144,8 @@ async function load(server, options) {
     serverCpu:
       cpuBefore === undefined || cpuAfter === undefined ? Number.NaN : (cpuAfter - cpuBefore) / seconds,
     clientCpu: (client.user + client.system) / 1e6 / seconds,
+    mainThread: mainShares.reduce((a, b) => a + b, 0) / mainShares.length,
+    postgres,
   };
 }
 
@@ -92,8 +155,9 @@ const form = (token) => ({
 });
 
 /** The signed-in home feed of one employee, as the phones ask for it. */
-function homeLoad(server, { user, token }) {
-  return load(server, {
+function homeLoad(target, { user, token }) {
+  const { server } = target;
+  return load(target, {
     url: `${server.url}/app/index.php/home/index`,
     method: 'POST',
     headers: { ...form(token), 'accept-encoding': 'gzip, deflate, br' },
@@ -106,7 +170,8 @@ function homeLoad(server, { user, token }) {
  * Home openings, news likes and comments in turn on each connection, each by the next employee, so
  * no one meets a write limit. Every write answered `Error` 0 is booked for the checks afterwards.
  */
-async function mixedLoad(server, employees) {
+async function mixedLoad(target, employees) {
+  const { server } = target;
   const acked = new AckedActions();
   // What each connection sent and has had no answer to yet.
   const unanswered = new Map();
@@ -155,11 +220,11 @@ async function mixedLoad(server, employees) {
       pending: { kind: 'comment', noticia, texto },
     };
   });
-  const figures = await load(server, { url: server.url, requests: [home, like, comment] });
+  const figures = await load(target, { url: server.url, requests: [home, like, comment] });
   // A stop lets the processes finish what they took (a write may still wait for the lock), so the
   // database says which of the cut requests were stored; the checks then run on a new start.
   await server.stop();
-  const cut = settle(server, acked, [...unanswered.values()]);
+  const cut = await withServerDb(server, (db) => settle(db, acked, [...unanswered.values()]));
   await server.start();
   return { ...figures, acked, refused, cut };
 }
@@ -174,8 +239,7 @@ function book(acked, { e, kind, noticia, texto }) {
  * The run ends with up to one request a connection under way, whose answer never comes: the server
  * may or may not have stored it. Those the stopped server's database holds are booked as done.
  */
-function settle(server, acked, cut) {
-  const db = openDatabase(server.dbFile);
+function settle(db, acked, cut) {
   const stored = {
     home: db.prepare("SELECT 1 FROM puntos WHERE usuario_id = @u AND ref LIKE 'lectura:%:inicio'"),
     like: db.prepare('SELECT 1 FROM likes_noticias WHERE usuario_id = @u AND noticia_id = @noticia'),
@@ -188,7 +252,6 @@ function settle(server, acked, cut) {
     book(acked, pending);
     kept++;
   }
-  db.close();
   return { total: cut.length, kept };
 }
 
@@ -197,46 +260,110 @@ const line = (title, f, base) =>
   `${title}: ${f.rps.toFixed(0)} peticiones/s, p99 ${f.p99} ms, ${(f.rps / base.rps).toFixed(2)}× un proceso, ` +
   `fallidas ${f.failed}, CPU servidor ${pct(f.serverCpu)}, cliente ${pct(f.clientCpu)}`;
 
+/**
+ * Statements a request of one instance waited for, from the share of time its event loop stood blocked
+ * on the synchronous handle and the round trip of one statement measured before the load.
+ */
+const statementsPerRequest = (f) => f.postgres.mainThreads.futex / f.rps / f.postgres.roundTrip;
+
+/** Where the time of a load on PostgreSQL went, measured on both sides of the connection. */
+function postgresLine(f, workers) {
+  const { cpu, states, mainThreads, roundTrip } = f.postgres;
+  return (
+    `  PostgreSQL: CPU ${pct(cpu)}; conexiones del servidor: ejecutando ${pct(states.running)}, ` +
+    `esperando cerrojo ${pct(states.lockWait)}, en transacción esperando a Node ${pct(states.inTransaction)}, ` +
+    `libres ${pct(states.idle)}; hilo principal de cada instancia: en CPU ${pct(f.mainThread)}, ` +
+    `muestras corriendo ${pct(mainThreads.running)}, esperando a la base ${pct(mainThreads.futex)}, ` +
+    `sin trabajo ${pct(mainThreads.poll)}; ida y vuelta por sentencia ` +
+    `${(roundTrip * 1e6).toFixed(0)} µs` +
+    // With several instances the wait is mostly for the write lock, not statements.
+    (workers === 1 ? `, ≈ ${statementsPerRequest(f).toFixed(1)} sentencias esperadas por petición` : '')
+  );
+}
+
+/** What holds a load on PostgreSQL back, read from the figures `postgresLine` prints. */
+function saturated(f) {
+  const { cpu, states } = f.postgres;
+  if (f.mainThread >= 0.9) return `el hilo principal de Node (${pct(f.mainThread)} en CPU)`;
+  if (states.lockWait >= 0.25)
+    return `el cerrojo de escritura (${pct(states.lockWait)} de las conexiones esperándolo)`;
+  if (states.running >= 0.5 && cpu >= 0.9)
+    return `la CPU de PostgreSQL (${pct(cpu)}, conexiones ejecutando ${pct(states.running)})`;
+  return (
+    `la ida y vuelta por sentencia: ≈ ${statementsPerRequest(f).toFixed(1)} sentencias por petición de ` +
+    `${(f.postgres.roundTrip * 1e6).toFixed(0)} µs cada una; el hilo principal pasa ` +
+    `${pct(f.postgres.mainThreads.futex)} parado esperando a la base, que solo ejecuta ${pct(states.running)} del tiempo (CPU PostgreSQL ${pct(cpu)})`
+  );
+}
+
+const label = ({ database, workers }) =>
+  database === 'sqlite'
+    ? `== SQLite, ${workers} ${workers === 1 ? 'proceso' : 'procesos'}`
+    : `== PostgreSQL, ${workers} ${workers === 1 ? 'instancia' : 'instancias'}`;
+
 const results = [];
 let ok = true;
-for (const workers of PROCESSES) {
-  console.log(`== ${workers} ${workers === 1 ? 'proceso' : 'procesos'}`);
-  const { server, employees } = await prepare(workers);
-  let passed = false;
-  try {
-    // The day's first opening credits its points; the measured ones are the day's later openings.
-    const reader = employees[0];
-    await postForm(
-      server.url,
-      '/home/index',
-      { departamento: '', idusuario: String(reader.user.id) },
-      reader.token,
-    );
-    const home = await homeLoad(server, reader);
-    const writers = employees.slice(1);
-    const mixed = await mixedLoad(server, writers);
-    const base = results[0] ?? { home, mixed };
-    console.log(line('home/index con sesión', home, base.home));
-    console.log(line('mezcla (home, me gusta, comentario)', mixed, base.mixed));
-    const { acked } = mixed;
-    console.log(
-      `reconocidas: ${acked.comments.length} comentarios, ${acked.newsLikes.size} me gusta distintos; ` +
-        `rechazadas por la aplicación: ${mixed.refused}; sin respuesta al cortar: ${mixed.cut.total} ` +
-        `(${mixed.cut.kept} guardadas)`,
-    );
-    const sessions = writers.map((e) => new Session(e.user, e.token, () => server.url));
-    const findings = await verify(server, sessions, acked);
-    const lost = Object.values(findings).reduce((a, b) => a + b, 0);
-    console.log(
-      lost === 0
-        ? 'escrituras: me gusta, comentarios y libro de puntos cuadran con lo reconocido'
-        : `escrituras que no cuadran: ${JSON.stringify(findings)}`,
-    );
-    results.push({ home, mixed });
-    passed = home.failed === 0 && mixed.failed === 0 && mixed.refused === 0 && lost === 0;
-  } finally {
-    await server.dispose(!passed);
+const cluster = ROWS.some((r) => r.database === 'postgres') ? await postgresCluster() : undefined;
+try {
+  for (const row of ROWS) {
+    console.log(label(row));
+    const { server, employees, probe, probeDb } = await prepare(row, cluster);
+    const target = { server, workers: row.workers, probe };
+    let passed = false;
+    try {
+      // The day's first opening credits its points; the measured ones are the day's later openings.
+      const reader = employees[0];
+      await postForm(
+        server.url,
+        '/home/index',
+        { departamento: '', idusuario: String(reader.user.id) },
+        reader.token,
+      );
+      const home = await homeLoad(target, reader);
+      const writers = employees.slice(1);
+      const mixed = await mixedLoad(target, writers);
+      const base = results.find((r) => r.database === row.database) ?? { home, mixed };
+      console.log(line('home/index con sesión', home, base.home));
+      if (home.postgres) console.log(postgresLine(home, row.workers));
+      console.log(line('mezcla (home, me gusta, comentario)', mixed, base.mixed));
+      if (mixed.postgres) console.log(postgresLine(mixed, row.workers));
+      const { acked } = mixed;
+      console.log(
+        `reconocidas: ${acked.comments.length} comentarios, ${acked.newsLikes.size} me gusta distintos; ` +
+          `rechazadas por la aplicación: ${mixed.refused}; sin respuesta al cortar: ${mixed.cut.total} ` +
+          `(${mixed.cut.kept} guardadas)`,
+      );
+      const sessions = writers.map((e) => new Session(e.user, e.token, () => server.url));
+      const findings = await verify(server, sessions, acked);
+      const lost = Object.values(findings).reduce((a, b) => a + b, 0);
+      console.log(
+        lost === 0
+          ? 'escrituras: me gusta, comentarios y libro de puntos cuadran con lo reconocido'
+          : `escrituras que no cuadran: ${JSON.stringify(findings)}`,
+      );
+      results.push({ ...row, home, mixed });
+      passed = home.failed === 0 && mixed.failed === 0 && mixed.refused === 0 && lost === 0;
+    } finally {
+      probeDb?.close();
+      await server.dispose(!passed);
+    }
+    ok &&= passed;
   }
-  ok &&= passed;
+} finally {
+  await cluster?.remove();
+}
+
+const single = (database) => results.find((r) => r.database === database && r.workers === 1);
+const [sqlite, postgres] = [single('sqlite'), single('postgres')];
+if (sqlite && postgres) {
+  console.log(`== PostgreSQL con 1 instancia frente a SQLite con 1 proceso (objetivo ≥ ${POSTGRES_GOAL}×)`);
+  for (const [title, key] of [
+    ['home/index con sesión', 'home'],
+    ['mezcla (home, me gusta, comentario)', 'mixed'],
+  ]) {
+    const ratio = postgres[key].rps / sqlite[key].rps;
+    const verdict = ratio >= POSTGRES_GOAL ? 'cumple' : `no llega; lo limita ${saturated(postgres[key])}`;
+    console.log(`${title}: ${ratio.toFixed(2)}× (${verdict})`);
+  }
 }
 process.exit(ok ? 0 : 1);

@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { AckedActions } from './acked.js';
 import { done, type Session, signIn } from './api.js';
+import { withServerDb } from './database.js';
 import { pick } from './random.js';
 import { sectionSlugs } from './sections.js';
 import { SoakServer } from './server.js';
@@ -153,7 +154,7 @@ export async function runKill(flags: KillFlags): Promise<boolean> {
   let passed = false;
   try {
     await server.stop();
-    const users = await addUsers(server.dbFile, flags.writers, 'escritor');
+    const users = await withServerDb(server, (db) => addUsers(db, flags.writers, 'escritor'));
     const ids = users.map((u) => u.id);
     const secciones = sectionSlugs(server.dbFile);
     await server.start();

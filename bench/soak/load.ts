@@ -1,5 +1,6 @@
 import { AckedActions } from './acked.js';
 import { type Session, signIn } from './api.js';
+import { withServerDb } from './database.js';
 import { LatencyBook } from './latency.js';
 import { verify } from './loadChecks.js';
 import { Client } from './loadClient.js';
@@ -19,7 +20,7 @@ export async function runLoad(flags: LoadFlags): Promise<boolean> {
   let passed = false;
   try {
     await server.stop();
-    const users = await addUsers(server.dbFile, flags.clients, 'carga');
+    const users = await withServerDb(server, (db) => addUsers(db, flags.clients, 'carga'));
     const secciones = sectionSlugs(server.dbFile);
     await server.start();
     console.log(`Servidor pid ${server.pid} en ${server.url}, datos en ${server.dataDir}`);

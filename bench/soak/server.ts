@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { processCpuSeconds } from './procCpu.js';
 
 /** The repository's root, from bench/soak/dist where the compiled checks run. */
 export const REPO = fileURLToPath(new URL('../../../', import.meta.url));
@@ -10,8 +11,6 @@ export const BACKEND_DIST = path.join(REPO, 'backend', 'dist');
 
 const READY = /Zelvio Kelvra: (http:\/\/127\.0\.0\.1:\d+)\//;
 const START_TIMEOUT_MS = 120_000;
-/** Linux's USER_HZ, the unit of the CPU times in /proc. */
-const CLOCK_TICKS = 100;
 
 /** Every server this process started, so an interrupted run does not leave one behind. */
 const started = new Set<ChildProcess>();
@@ -45,8 +44,14 @@ export class SoakServer {
     return server;
   }
 
+  /** The SQLite file, unless the server runs on `databaseUrl`. */
   get dbFile(): string {
     return path.join(this.dataDir, 'zelvio.db');
+  }
+
+  /** The PostgreSQL database the server was given, if any. */
+  get databaseUrl(): string | undefined {
+    return this.env.DATABASE_URL || undefined;
   }
 
   /** The origin of the running process, e.g. http://127.0.0.1:40123. */
@@ -60,14 +65,7 @@ export class SoakServer {
 
   /** CPU seconds the running process has used, from /proc (Linux); undefined elsewhere. */
   cpuSeconds(): number | undefined {
-    try {
-      const stat = readFileSync(`/proc/${this.child?.pid}/stat`, 'utf8');
-      // Fields after the command name, which is in parentheses and may hold blanks.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-    } catch {
-      return undefined;
-    }
+    return this.child?.pid === undefined ? undefined : processCpuSeconds(this.child.pid);
   }
 
   async start(): Promise<void> {
@@ -79,6 +77,8 @@ export class SoakServer {
         LOGIN_RATE_LIMIT: '1000000',
         LOG_LEVEL: 'warn',
         ...this.env,
+        // The checks read the database they were told of, not one the shell happens to name.
+        DATABASE_URL: this.databaseUrl ?? '',
         DATA_DIR: this.dataDir,
         PORT: '0',
         HOST: '127.0.0.1',

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { hashPassword } from './backend.js';
+import type { SoakDb } from './database.js';
 
 export const PASSWORD = 'Kelvra2026';
 
@@ -9,30 +9,25 @@ export interface SoakUser {
 }
 
 /**
- * Adds `count` employees who can sign in, straight into the database of a stopped server, spread over
- * the departments so the news each one sees differs as it does for real staff. One hash serves all.
+ * Adds `count` employees who can sign in, straight into the server's database, spread over the
+ * departments so the news each one sees differs as it does for real staff. One hash serves all.
  */
-export async function addUsers(dbFile: string, count: number, prefix: string): Promise<SoakUser[]> {
+export async function addUsers(db: SoakDb, count: number, prefix: string): Promise<SoakUser[]> {
   const hash = await hashPassword(PASSWORD);
-  const db = new Database(dbFile);
-  try {
-    const departamentos = db.prepare('SELECT id FROM departamentos ORDER BY id').pluck().all() as number[];
-    const insert = db.prepare(
+  const departamentos = db.prepare('SELECT id FROM departamentos ORDER BY id').pluck().all() as number[];
+  // PostgreSQL gives no row id of its own: both databases return the new one.
+  const insert = db
+    .prepare(
       `INSERT INTO usuarios (usuario, password_hash, nombre, paterno, correo, descripcion, departamento_id)
-       VALUES (?, ?, ?, ?, ?, 'Prueba de carga', ?)`,
-    );
-    return db.transaction(() =>
-      Array.from({ length: count }, (_, i): SoakUser => {
-        const usuario = `${prefix}${i + 1}`;
-        const dep = departamentos[i % departamentos.length] ?? null;
-        const id = Number(
-          insert.run(usuario, hash, 'Carga', String(i + 1), `${usuario}@example.invalid`, dep)
-            .lastInsertRowid,
-        );
-        return { id, usuario };
-      }),
-    )();
-  } finally {
-    db.close();
-  }
+       VALUES (?, ?, ?, ?, ?, 'Prueba de carga', ?) RETURNING id`,
+    )
+    .pluck();
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, i): SoakUser => {
+      const usuario = `${prefix}${i + 1}`;
+      const dep = departamentos[i % departamentos.length] ?? null;
+      const id = Number(insert.get(usuario, hash, 'Carga', String(i + 1), `${usuario}@example.invalid`, dep));
+      return { id, usuario };
+    }),
+  )();
 }

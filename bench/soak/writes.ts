@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AckedActions } from './acked.js';
+import type { SoakQueries } from './database.js';
 
 /** `PRAGMA integrity_check`'s verdict: 'ok', or the problems it lists. */
 export function integrity(db: Database.Database): string {
@@ -9,26 +10,22 @@ export function integrity(db: Database.Database): string {
 }
 
 /** Acknowledged writes of these users against the rows the database holds for them. */
-export function compareWrites(db: Database.Database, acked: AckedActions, users: readonly number[]) {
+export function compareWrites(db: SoakQueries, acked: AckedActions, users: readonly number[]) {
   const inList = `(${users.map(() => '?').join(',')})`;
   const pairs = (sql: string) =>
-    new Set(
-      (
-        db
-          .prepare(sql)
-          .raw()
-          .all(...users) as [number, number][]
-      ).map(([u, x]) => `${u}:${x}`),
-    );
-  const newsLikes = pairs(`SELECT usuario_id, noticia_id FROM likes_noticias WHERE usuario_id IN ${inList}`);
+    new Set((db.prepare(sql).all(...users) as { u: number; x: number }[]).map(({ u, x }) => `${u}:${x}`));
+  const newsLikes = pairs(
+    `SELECT usuario_id AS u, noticia_id AS x FROM likes_noticias WHERE usuario_id IN ${inList}`,
+  );
   const commentLikes = pairs(
-    `SELECT usuario_id, comentario_id FROM likes_comentarios WHERE usuario_id IN ${inList}`,
+    `SELECT usuario_id AS u, comentario_id AS x FROM likes_comentarios WHERE usuario_id IN ${inList}`,
   );
   const stored = new Map<string, number>();
-  for (const [u, n, texto] of db
-    .prepare(`SELECT usuario_id, noticia_id, comentario FROM comentarios WHERE usuario_id IN ${inList}`)
-    .raw()
-    .all(...users) as [number, number, string][]) {
+  for (const { u, n, texto } of db
+    .prepare(
+      `SELECT usuario_id AS u, noticia_id AS n, comentario AS texto FROM comentarios WHERE usuario_id IN ${inList}`,
+    )
+    .all(...users) as { u: number; n: number; texto: string }[]) {
     const key = `${u}:${n}:${texto}`;
     stored.set(key, (stored.get(key) ?? 0) + 1);
   }
