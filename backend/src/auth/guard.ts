@@ -57,7 +57,7 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
     if (request.sessionToken !== '') return request.userId;
     const token = bearer(request);
     if (token === undefined) return undefined;
-    const actual = versiones.leer();
+    const actual = request.versiones ?? versiones.leer();
     request.versiones = actual;
     // Every guarded request counts as use, so an active user stays signed in.
     const userId = sessions.use(token, actual.sesiones);
@@ -95,6 +95,9 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   // make the server parse, unzip or wait on a large or odd body.
   const guards = new Set<unknown>([app.requireSession, anySession]);
   const onArrival: onRequestAsyncHookHandler = async (request, reply) => {
+    // Read before the session is looked at: a sign-out that commits after this read is later than
+    // this request, one that committed before it has moved the counters.
+    if (bearer(request) !== undefined) request.versiones = await versiones.leerSinEsperar();
     if (sessionOf(request) === undefined) return refuse(request, reply);
   };
   app.addHook('onRoute', (route) => {

@@ -41,6 +41,11 @@ export interface Db {
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F>;
   exec(source: string): this;
   close(): this;
+  /**
+   * The first row of a read that lets the thread serve other requests while the answer travels
+   * (PostgreSQL's round trip); absent where a read costs less than the wait would (SQLite).
+   */
+  readonly getAsync?: <R>(source: string, ...params: unknown[]) => Promise<R | undefined>;
 }
 
 /** The SQLite handle, for what only SQLite has (pragmas, functions). */

@@ -8,8 +8,13 @@ export interface Versiones {
 
 /** Both counters in one statement: a signed-in feed request starts one read of the file, not two. */
 export function createVersiones(db: Db) {
-  const leer = db.prepare<[], Versiones>(
-    'SELECT s.version AS sesiones, f.version AS feeds FROM version_sesiones s, version_feeds f',
-  );
-  return { leer: (): Versiones => leer.get() ?? { sesiones: 0, feeds: 0 } };
+  const sql = 'SELECT s.version AS sesiones, f.version AS feeds FROM version_sesiones s, version_feeds f';
+  const leer = db.prepare<[], Versiones>(sql);
+  const nada: Versiones = { sesiones: 0, feeds: 0 };
+  return {
+    leer: (): Versiones => leer.get() ?? nada,
+    /** The same, without holding the thread where the database is across the network. */
+    leerSinEsperar: async (): Promise<Versiones> =>
+      db.getAsync ? ((await db.getAsync<Versiones>(sql)) ?? nada) : (leer.get() ?? nada),
+  };
 }

@@ -89,6 +89,19 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL handle', () => {
     expect(other.prepare('SELECT pg_backend_pid()').pluck().get()).not.toBe(pid);
   });
 
+  it('reads without holding the thread, with the same answers and errors', async () => {
+    const sql = 'SELECT COUNT(*) AS n, (COUNT(*) > 0) AS hay FROM t WHERE nombre <> @fuera';
+    const expected = db.prepare(sql).get({ fuera: 'uno' });
+    let meanwhile = false;
+    const reading = db.getAsync?.(sql, { fuera: 'uno' });
+    setImmediate(() => {
+      meanwhile = true;
+    });
+    expect(await reading).toEqual(expected);
+    expect(meanwhile).toBe(true);
+    await expect(db.getAsync?.('SELECT * FROM nada')).rejects.toMatchObject({ code: '42P01' });
+  });
+
   it('says a row id must come back from the statement itself', () => {
     const r = db.prepare('INSERT INTO t (nombre) VALUES (?)').run('siete');
     expect(r.changes).toBe(1);

@@ -1,6 +1,8 @@
 import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
+import pg from 'pg';
 import type { Args, Db, RunResult, Statement, Transaction } from '../database.js';
 import { type Translated, translate } from './translate.js';
+import { types } from './types.mjs';
 
 const WORKER_FILE = new URL('./worker.mjs', import.meta.url);
 
@@ -10,6 +12,9 @@ const WORKER_FILE = new URL('./worker.mjs', import.meta.url);
  * one at a time across every server on the database.
  */
 export const WRITE_LOCK = 0x7a656c76;
+
+/** Connections for the reads that do not hold the thread: a request has at most one under way. */
+const ASYNC_CONNECTIONS = 4;
 
 /** How long a statement may take before the server gives up on the connection. */
 const ANSWER_TIMEOUT_MS = 60_000;
@@ -140,8 +145,28 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
     return s;
   }
 
+  // Made on first use: most handles (tests, commands) never read without waiting.
+  let pool: pg.Pool | undefined;
+  const getAsync = async <R>(source: string, ...params: unknown[]): Promise<R | undefined> => {
+    if (broken) throw broken;
+    if (!pool) {
+      pool = new pg.Pool({ connectionString: url, types, max: ASYNC_CONNECTIONS });
+      // A dropped idle connection is replaced by the next read.
+      pool.on('error', () => {});
+    }
+    const t = prepared(source);
+    try {
+      const { rows } = await pool.query({ name: t.name, text: t.text, values: bindValues(t, params) });
+      return rows[0] as R | undefined;
+    } catch (err) {
+      const e = err as { message?: string; code?: string; detail?: string; constraint?: string };
+      throw new PostgresError(e.message ?? String(err), e.code, e.detail, e.constraint);
+    }
+  };
+
   let depth = 0;
   const db = {
+    getAsync,
     dialect: 'postgres' as const,
     get inTransaction() {
       return depth > 0;
@@ -162,6 +187,7 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
       broken = new Error('The database is closed');
       port1.close();
       void worker.terminate();
+      void pool?.end();
       return db;
     },
     transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F> {

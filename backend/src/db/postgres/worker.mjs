@@ -2,20 +2,10 @@
 // on a shared flag; this thread runs it and raises the flag with the answer on the port.
 import { workerData } from 'node:worker_threads';
 import pg from 'pg';
+import { types } from './types.mjs';
 
 const { url, flag, port, lockTimeoutMs } = workerData;
 const signal = new Int32Array(flag);
-
-// Answers read as SQLite's do: whole numbers and counts as numbers, truth values as 1 or 0.
-const asNumber = (v) => (v === null ? null : Number(v));
-const parsers = {
-  20: asNumber, // int8
-  1700: asNumber, // numeric (SUM of int8)
-  16: (v) => (v === null ? null : v === 't' ? 1 : 0),
-};
-const types = {
-  getTypeParser: (oid, format) => parsers[oid] ?? pg.types.getTypeParser(oid, format),
-};
 
 function reply(message) {
   port.postMessage(message);

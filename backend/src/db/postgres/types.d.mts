@@ -1,0 +1,3 @@
+import type { CustomTypesConfig } from 'pg';
+
+export declare const types: CustomTypesConfig;
