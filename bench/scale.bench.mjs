@@ -366,4 +366,27 @@ if (sqlite && postgres) {
     console.log(`${title}: ${ratio.toFixed(2)}× (${verdict})`);
   }
 }
+const HOME_SCALE_GOAL = 3;
+const P99_GOAL_MS = 30;
+/** Why four processes answer less than HOME_SCALE_GOAL times one, from the figures of the row. */
+function scaleLimit(row) {
+  const { home } = row;
+  if (home.clientCpu >= 0.85 * CLIENT_THREADS)
+    return `el generador de carga (${pct(home.clientCpu)} de CPU en sus ${CLIENT_THREADS} hilos)`;
+  if (home.serverCpu >= 0.9 * row.workers)
+    return `la CPU de los ${row.workers} procesos (${pct(home.serverCpu)})`;
+  return home.postgres ? saturated(home) : `la base, con la CPU de los procesos en ${pct(home.serverCpu)}`;
+}
+for (const database of ['sqlite', 'postgres']) {
+  const one = results.find((r) => r.database === database && r.workers === 1);
+  const four = results.find((r) => r.database === database && r.workers === 4);
+  if (!one || !four) continue;
+  const ratio = four.home.rps / one.home.rps;
+  const name = database === 'sqlite' ? 'SQLite, 4 procesos' : 'PostgreSQL, 4 instancias';
+  const verdict = ratio >= HOME_SCALE_GOAL ? 'cumple' : `no llega; lo limita ${scaleLimit(four)}`;
+  console.log(
+    `== ${name} frente a 1 en home/index (objetivo ≥ ${HOME_SCALE_GOAL}×, p99 ≤ ${P99_GOAL_MS} ms): ` +
+      `${ratio.toFixed(2)}× (${verdict}), p99 ${four.home.p99} ms (${four.home.p99 <= P99_GOAL_MS ? 'cumple' : 'no llega'})`,
+  );
+}
 process.exit(ok ? 0 : 1);
