@@ -371,10 +371,12 @@ const P99_GOAL_MS = 30;
 /** Why four processes answer less than HOME_SCALE_GOAL times one, from the figures of the row. */
 function scaleLimit(row) {
   const { home } = row;
+  const limits = [];
   if (home.clientCpu >= 0.85 * CLIENT_THREADS)
-    return `el generador de carga (${pct(home.clientCpu)} de CPU en sus ${CLIENT_THREADS} hilos)`;
+    limits.push(`el generador de carga (${pct(home.clientCpu)} de CPU en sus ${CLIENT_THREADS} hilos)`);
   if (home.serverCpu >= 0.9 * row.workers)
-    return `la CPU de los ${row.workers} procesos (${pct(home.serverCpu)})`;
+    limits.push(`la CPU de los ${row.workers} procesos (${pct(home.serverCpu)})`);
+  if (limits.length > 0) return limits.join(' y ');
   return home.postgres ? saturated(home) : `la base, con la CPU de los procesos en ${pct(home.serverCpu)}`;
 }
 for (const database of ['sqlite', 'postgres']) {
