@@ -64,9 +64,37 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL handle', () => {
     expect(count()).toBe(Number(before) + 2);
   });
 
+  it('leaves nothing open after a transaction that failed before reaching the database', () => {
+    // Outside a transaction each statement has a clock of its own; inside one they share its start.
+    const reloj = db.prepare('SELECT CAST(now() AS TEXT)').pluck();
+    const suelta = () => {
+      const primero = reloj.get();
+      return reloj.get() !== primero;
+    };
+    expect(() =>
+      db.transaction(() => {
+        throw new Error('antes de empezar');
+      })(),
+    ).toThrow('antes de empezar');
+    expect(suelta()).toBe(true);
+    const add = db.prepare('INSERT INTO t (nombre) VALUES (?)');
+    db.transaction(() => {
+      add.run('ocho');
+      expect(() =>
+        db.transaction(() => {
+          throw new Error('dentro');
+        })(),
+      ).toThrow('dentro');
+      add.run('nueve');
+    })();
+    expect(suelta()).toBe(true);
+    expect(db.prepare("SELECT COUNT(*) FROM t WHERE nombre IN ('ocho', 'nueve')").pluck().get()).toBe(2);
+  });
+
   it('runs one transaction at a time across handles: a wait past the lock timeout fails cleanly', () => {
     const add = other.prepare('INSERT INTO t (nombre) VALUES (?)');
     db.transaction(() => {
+      db.prepare('SELECT 1').get();
       expect(() => other.transaction(() => add.run('seis'))()).toThrow(/lock/);
     })();
     expect(other.inTransaction).toBe(false);

@@ -28,10 +28,14 @@ interface Failure {
   error: { message: string; code?: string; detail?: string; constraint?: string };
 }
 
-type Request =
+type Request = (
   | { kind: 'query'; name: string; text: string; values: unknown[]; rowMode?: 'array' }
   | { kind: 'simple'; text: string }
-  | { kind: 'end' };
+  | { kind: 'end' }
+) & {
+  /** Transaction steps run first, in order; the request fails without running if one fails. */
+  before?: string;
+};
 
 export class PostgresError extends Error {
   constructor(
@@ -86,8 +90,17 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
     broken = err;
   });
 
+  // Opening a transaction, and its savepoints and their releases, wait to travel with the next
+  // statement: each would otherwise cost a round trip of its own while the thread stands still.
+  let waiting: string[] = [];
+  let sent = 0;
   function call(request: Request): Answer {
     if (broken) throw broken;
+    if (waiting.length > 0 && request.kind !== 'end') {
+      request.before = waiting.join('; ');
+      waiting = [];
+    }
+    sent++;
     Atomics.store(signal, 0, 0);
     port1.postMessage(request);
     if (Atomics.wait(signal, 0, 0, ANSWER_TIMEOUT_MS) === 'timed-out') {
@@ -194,38 +207,37 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
       const run = (...args: Args<F>): ReturnType<F> => {
         const level = depth;
         const savepoint = `t${level}`;
-        try {
-          call({
-            kind: 'simple',
-            text:
-              level === 0 ? `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})` : `SAVEPOINT ${savepoint}`,
-          });
-        } catch (err) {
-          // A lock waited for in vain leaves the transaction open and failed.
-          if (level === 0) call({ kind: 'simple', text: 'ROLLBACK' });
-          throw err;
-        }
+        const mark = waiting.length;
+        const sentBefore = sent;
+        waiting.push(
+          level === 0 ? `BEGIN; SELECT pg_advisory_xact_lock(${WRITE_LOCK})` : `SAVEPOINT ${savepoint}`,
+        );
+        // Nothing reached the database since this began: there is nothing there to undo or keep.
+        const untouched = () => sent === sentBefore;
         depth = level + 1;
         let result: ReturnType<F>;
         try {
           result = fn(...(args as unknown as Parameters<F>)) as ReturnType<F>;
         } catch (err) {
           depth = level;
-          try {
-            call({
-              kind: 'simple',
-              text:
-                level === 0
-                  ? 'ROLLBACK'
-                  : `ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`,
-            });
-          } catch {
-            // The first failure is the one worth reporting.
+          if (untouched()) waiting.length = mark;
+          else {
+            // What waits was queued after the failure's savepoint, inside a transaction that failed.
+            waiting = [];
+            if (level === 0) {
+              try {
+                call({ kind: 'simple', text: 'ROLLBACK' });
+              } catch {
+                // The first failure is the one worth reporting.
+              }
+            } else waiting.push(`ROLLBACK TO SAVEPOINT ${savepoint}; RELEASE SAVEPOINT ${savepoint}`);
           }
           throw err;
         }
         depth = level;
-        call({ kind: 'simple', text: level === 0 ? 'COMMIT' : `RELEASE SAVEPOINT ${savepoint}` });
+        if (untouched()) waiting.length = mark;
+        else if (level === 0) call({ kind: 'simple', text: 'COMMIT' });
+        else waiting.push(`RELEASE SAVEPOINT ${savepoint}`);
         return result;
       };
       return Object.assign(run, { default: run, deferred: run, immediate: run, exclusive: run });

@@ -74,7 +74,9 @@ port.on('message', async (m) => {
       await c?.end();
       return reply({ rows: [], rowCount: 0 });
     }
-    reply(await run(await connection(), m));
+    const c = await connection();
+    if (m.before) await c.query(m.before);
+    reply(await run(c, m));
   } catch (err) {
     reply(failure(err));
   }
