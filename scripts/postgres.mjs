@@ -12,10 +12,10 @@ import {
   readFileSync,
   rmSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { constants, tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './ports.mjs';
 
 const DATABASE = 'zelvio';
 // initdb and postgres refuse to run as root, so root hands them to this account.
@@ -101,18 +101,6 @@ function prepareFolder(dir) {
   }
   // postgres refuses a data folder that others can read.
   chmodSync(dir, 0o700);
-}
-
-/** A port on 127.0.0.1 that nothing listens on now. */
-export function freePort() {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
 }
 
 function shellQuote(text) {

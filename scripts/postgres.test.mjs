@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { findBinaries, freePort, startCluster } from './postgres.mjs';
+import { freePort } from './ports.mjs';
+import { findBinaries, startCluster } from './postgres.mjs';
 
 const script = join(dirname(fileURLToPath(import.meta.url)), 'postgres.mjs');
 const scratch = mkdtempSync(join(tmpdir(), 'zelvio-pg-check-'));
