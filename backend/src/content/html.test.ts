@@ -9,6 +9,7 @@ describe('textoPlano', () => {
     ['<script>var informacion = 1;</script><style>p{}</style>visible', 'visible'],
     ['<a href="https://x.example/?a=1&b=2">enlace</a>', 'enlace'],
     ['&bogus; &#0; &#xD800;', '&bogus; &#0; &#xD800;'],
+    ['&valueOf; &constructor; &toString;', '&valueOf; &constructor; &toString;'],
     ['', ''],
   ])('%j reads as %j', (html, text) => {
     expect(textoPlano(html)).toBe(text);

@@ -45,7 +45,8 @@ function decodeEntities(text: string): string {
         ? String.fromCodePoint(code)
         : whole;
     }
-    return NAMED[ref] ?? whole;
+    // Only the table's own names: `&valueOf;` is no entity.
+    return Object.hasOwn(NAMED, ref) ? NAMED[ref] : whole;
   });
 }
 

@@ -20,6 +20,7 @@ function casos(): string[] {
     '<script>a</script> medio <script>b</script> cola',
     '<scriptx>queda</scriptx> <script>sin cierre',
     '&#225;&#x00E9;&#X41;&#0;&#xD800;&#1114111;&#1114112;&#99999999;&#x110000; &#65',
+    '&valueOf; &constructor; &toString; &hasOwnProperty;',
     '&unknown; &Aacute;&Eacute;&Iacute;&Oacute;&Uacute;&Ntilde;&Uuml;&uuml; &hellip;&mdash;&ndash;',
     '&ldquo;a&rdquo; &lsquo;b&rsquo; &laquo;c&raquo; &iexcl;d! &iquest;e? 1&ordf; 2&ordm; &quot;&apos;',
     'a\u00a0b\u2003c\u3000d\ufeffe\u2028f\r\n g',
