@@ -73,9 +73,10 @@ const count = (file: string, sql: string) => {
 
 describe('servers started together on one empty data folder', () => {
   let seededUsers: unknown;
+  const seededDir = tempDir();
 
   beforeAll(() => {
-    const file = path.join(tempDir(), 'once.db');
+    const file = path.join(seededDir, 'once.db');
     const db = openDatabase(file);
     migrate(db);
     seed(db, { demo: 'a', caducado: 'b', lider: 'c', editora: 'd' });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import { type BuildOptions, buildApp } from '../app.js';
 import { MENSAJES } from '../routes/errors.js';
 import { dropDatabase, seededDatabase, TEST_DATABASE_URL } from './postgres.js';
@@ -13,6 +13,15 @@ export const API = '/app/index.php/';
 
 /** The answer of a data route to a request without a live session. */
 export const SESSION_OVER = { Error: 1, Mensaje: MENSAJES.sesionTerminada } as const;
+
+/**
+ * Cleans up after the test that made the thing, or after the file when a suite made it: a hook for
+ * the file registered inside a running test would never run.
+ */
+function afterUse(cleanup: () => void | Promise<void>): void {
+  if (expect.getState().currentTestName !== undefined) onTestFinished(cleanup);
+  else afterAll(cleanup);
+}
 
 /** Apps of one file that share a DATA_DIR share its database on PostgreSQL too: folder → URL, users. */
 const sharedDatabases = new Map<string, { url: string; apps: number }>();
@@ -69,7 +78,7 @@ export async function freshApp(options: Partial<BuildOptions> = {}): Promise<Fas
     dataDir,
     databaseUrl,
   });
-  afterAll(async () => {
+  afterUse(async () => {
     await app.close();
     if (databaseUrl && !options.databaseUrl) await release(dataDir);
     if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -79,7 +88,7 @@ export async function freshApp(options: Partial<BuildOptions> = {}): Promise<Fas
 
 export function tempDir(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'zelvio-test-'));
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterUse(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
 }
 
