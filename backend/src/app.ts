@@ -122,8 +122,6 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
           // Seeded when looked at before, gone now: make the hashes and come back.
           if (!content) return false;
           seed(db, content);
-          // The seed gives some rows their ids: the next insert must not reuse one.
-          if (db.dialect === 'postgres') db.exec('SELECT ajustar_secuencias()');
           return true;
         })(),
       );

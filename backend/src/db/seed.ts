@@ -207,6 +207,8 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
     seedEventos(db, ahora);
     seedAutoria(db, ahora, departamentoId);
     otorgarReglas(db, ahora);
+    // Some rows above were given their ids: PostgreSQL's next insert must not reuse one.
+    if (db.dialect === 'postgres') db.exec('SELECT ajustar_secuencias()');
   })();
 }
 
