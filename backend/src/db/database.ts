@@ -78,11 +78,6 @@ export function readMigrations(dir = migrationsDir): Migration[] {
 }
 
 /**
- * Applies the migrations not applied yet, in number order, all under one write lock and reading the
- * applied versions under it: a second process starting on the same file waits for the lock (the busy
- * timeout) and then finds them applied. Inside a caller's transaction it becomes part of that one.
- */
-/**
  * The migrations of a database kind: PostgreSQL takes the file of the same name in `postgres/` where
  * its SQL must differ, and the shared one where it need not.
  */
@@ -95,6 +90,11 @@ export function migrationsFor(dialect: Dialect, dir = migrationsDir): Migration[
   return shared.map((m) => own.get(m.name) ?? m);
 }
 
+/**
+ * Applies the migrations not applied yet, in number order, all under one write lock and reading the
+ * applied versions under it: a second process starting on the same file waits for the lock (the busy
+ * timeout) and then finds them applied. Inside a caller's transaction it becomes part of that one.
+ */
 export function migrate(db: Db, migrations = migrationsFor(db.dialect)): number {
   return db
     .transaction(() => {
