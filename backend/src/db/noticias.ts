@@ -124,10 +124,11 @@ export function createNoticiasRepository(db: Db) {
   const cuentaSeccion = db.prepare<[{ usuario: number; seccion: number }], { n: number }>(
     `SELECT COUNT(*) AS n FROM noticias n WHERE n.idcategoria = @seccion AND ${VISIBLE_USUARIO}`,
   );
-  const postgres = db.dialect === 'postgres';
-  const buscar = db.prepare<[{ usuario: number; q: string; limite: number }], NoticiaResumen>(
-    postgres ? buscarSqlPostgres() : BUSCAR_SQL,
-  );
+  const busqueda =
+    db.dialect === 'postgres'
+      ? { sql: buscarSqlPostgres(), consulta: consultaPostgres }
+      : { sql: BUSCAR_SQL, consulta: expresionBusqueda };
+  const buscar = db.prepare<[{ usuario: number; q: string; limite: number }], NoticiaResumen>(busqueda.sql);
   const detalle = both<{ id: number }, NoticiaDetalle>(
     (v) => `SELECT n.titulo, n.noticia, u.nombre || ' ' || u.paterno AS nombre, n.fecha, n.img, n.imagenes
      FROM noticias n JOIN usuarios u ON u.id = n.autor_id WHERE n.id = @id AND ${v}`,
@@ -210,7 +211,7 @@ export function createNoticiasRepository(db: Db) {
 
     /** Best matches first; an empty list for a text without words. */
     buscar(usuario: number, texto: string, limite = SEARCH_SIZE): NoticiaResumen[] {
-      const q = postgres ? consultaPostgres(texto) : expresionBusqueda(texto);
+      const q = busqueda.consulta(texto);
       return q === null ? [] : buscar.all({ usuario, q, limite });
     },
 
