@@ -3,18 +3,19 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import type { RunningServer } from './server';
 
+async function onPostgres(url: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
 /** Runs a statement on the test server's own database, as an operator with access to it would. */
 export async function onServerDatabase(server: RunningServer, sql: string): Promise<void> {
-  if (server.databaseUrl) {
-    const client = new pg.Client({ connectionString: server.databaseUrl });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-    return;
-  }
+  if (server.databaseUrl) return onPostgres(server.databaseUrl, sql);
   const db = new Database(join(server.dataDir, 'zelvio.db'));
   try {
     db.exec(sql);
@@ -27,23 +28,15 @@ export async function onServerDatabase(server: RunningServer, sql: string): Prom
 const POSTGRES = process.env.TEST_DATABASE_URL?.trim() || undefined;
 let made = 0;
 
-async function admin(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: POSTGRES });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A new, empty PostgreSQL database for one server (the server migrates and seeds it), or none. */
 export async function serverDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
-  if (!POSTGRES) return undefined;
+  const postgres = POSTGRES;
+  if (!postgres) return undefined;
+  const admin = (sql: string) => onPostgres(postgres, sql);
   const name = `zk_e2e_${process.pid}_${++made}`;
   await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(POSTGRES);
+  const url = new URL(postgres);
   url.pathname = `/${name}`;
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }

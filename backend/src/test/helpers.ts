@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import { type BuildOptions, buildApp } from '../app.js';
 import { MENSAJES } from '../routes/errors.js';
-import { dropDatabase, seededDatabase, TEST_DATABASE_URL } from './postgres.js';
+import { dropDatabase, emptyDatabase, seededDatabase, TEST_DATABASE_URL } from './postgres.js';
 
 export const DEMO_PASSWORD = 'Prueba-Demo1';
 export const API = '/app/index.php/';
@@ -37,7 +37,7 @@ async function postgresFor(dataDir: string, options: Partial<BuildOptions>): Pro
   const demoPassword = options.demoPassword ?? DEMO_PASSWORD;
   // Seeded pictures are files in the app's own folder, which a copied database would point past.
   const url = options.seedPictures
-    ? await seededDatabase('empty', async () => {})
+    ? await emptyDatabase()
     : await seededDatabase(demoPassword, async (into) => {
         const seeding = tempDir();
         const app = await buildApp({

@@ -66,6 +66,9 @@ export async function seededDatabase(
   return withDatabase(TEST_DATABASE_URL, name);
 }
 
+/** A new database with nothing in it, for a handle's own tables or a server that migrates it. */
+export const emptyDatabase = (): Promise<string> => seededDatabase('empty', async () => {});
+
 export async function dropDatabase(url: string): Promise<void> {
   const name = new URL(url).pathname.slice(1);
   await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { textoPlano } from '../../content/html.js';
-import { dropDatabase, seededDatabase, TEST_DATABASE_URL } from '../../test/postgres.js';
+import { dropDatabase, emptyDatabase, TEST_DATABASE_URL } from '../../test/postgres.js';
 import { type Db, migrate } from '../database.js';
 import { openPostgres } from './database.js';
 
@@ -36,7 +36,7 @@ describe.skipIf(!TEST_DATABASE_URL)('texto_plano on PostgreSQL', () => {
   let url: string;
   let db: Db;
   beforeAll(async () => {
-    url = await seededDatabase('empty', async () => {});
+    url = await emptyDatabase();
     db = openPostgres(url, { lockTimeoutMs: 1000 });
     migrate(db);
   });
