@@ -12,23 +12,9 @@ BEGIN
 END;
 $$;
 
-CREATE TRIGGER noticias_alta_feeds AFTER INSERT ON noticias
+CREATE TRIGGER noticias_feeds AFTER INSERT OR UPDATE OR DELETE ON noticias
   FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-CREATE TRIGGER noticias_cambio_feeds AFTER UPDATE ON noticias
+CREATE TRIGGER destinos_feeds AFTER INSERT OR UPDATE OR DELETE ON noticias_departamentos
   FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-CREATE TRIGGER noticias_baja_feeds AFTER DELETE ON noticias
-  FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-
-CREATE TRIGGER destinos_alta_feeds AFTER INSERT ON noticias_departamentos
-  FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-CREATE TRIGGER destinos_cambio_feeds AFTER UPDATE ON noticias_departamentos
-  FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-CREATE TRIGGER destinos_baja_feeds AFTER DELETE ON noticias_departamentos
-  FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-
-CREATE TRIGGER slider_alta_feeds AFTER INSERT ON slider
-  FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-CREATE TRIGGER slider_cambio_feeds AFTER UPDATE ON slider
-  FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
-CREATE TRIGGER slider_baja_feeds AFTER DELETE ON slider
+CREATE TRIGGER slider_feeds AFTER INSERT OR UPDATE OR DELETE ON slider
   FOR EACH ROW EXECUTE FUNCTION mover_version_feeds();
