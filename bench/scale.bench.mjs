@@ -7,16 +7,16 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { startCluster } from '../scripts/postgres.mjs';
 import { AckedActions } from './soak/dist/acked.js';
 import { postForm, Session } from './soak/dist/api.js';
+import { loadBackend } from './soak/dist/backend.js';
 import { openBackendDb, withServerDb } from './soak/dist/database.js';
 import { verify } from './soak/dist/loadChecks.js';
 import { PostgresProbe } from './soak/dist/pgProbe.js';
 import { childPids, mainThreadCpuSeconds, treeCpuSeconds } from './soak/dist/procCpu.js';
-import { BACKEND_DIST, SoakServer } from './soak/dist/server.js';
+import { SoakServer } from './soak/dist/server.js';
 import { addUsers } from './soak/dist/users.js';
 
 const ROWS = [
@@ -35,9 +35,8 @@ const USERS = 2000;
 // PostgreSQL with one instance should answer at least half of what SQLite with one process does.
 const POSTGRES_GOAL = 0.5;
 
-const backend = (file) => import(pathToFileURL(path.join(BACKEND_DIST, file)).href);
-const { createSessionRepository } = await backend('auth/tokens.js');
-const { createNoticiasRepository } = await backend('db/noticias.js');
+const { createSessionRepository } = await loadBackend('auth/tokens.js');
+const { createNoticiasRepository } = await loadBackend('db/noticias.js');
 
 /**
  * A throwaway PostgreSQL cluster for the rows on PostgreSQL, each on a fresh database of its own, and

@@ -23,11 +23,13 @@ export interface GameFigures {
   LADDER: readonly { id: string; desde: number }[];
 }
 
-const load = <T>(file: string): Promise<T> => import(pathToFileURL(path.join(BACKEND_DIST, file)).href);
+/** A module of the built server, by its path under `backend/dist`. */
+export const loadBackend = <T>(file: string): Promise<T> =>
+  import(pathToFileURL(path.join(BACKEND_DIST, file)).href);
 
 /** Hashes one password the way the server stores it. */
 export async function hashPassword(password: string): Promise<string> {
-  const passwords = (await load<PasswordModule>('auth/passwords.js')).createPasswords(1);
+  const passwords = (await loadBackend<PasswordModule>('auth/passwords.js')).createPasswords(1);
   try {
     return await passwords.hash(password);
   } finally {
@@ -38,8 +40,10 @@ export async function hashPassword(password: string): Promise<string> {
 /** The figures as the server built from this tree uses them, so a change of a rule is followed here. */
 export async function gameFigures(): Promise<GameFigures> {
   const [actions, rules, levels] = await Promise.all([
-    load<Pick<GameFigures, 'PUNTOS' | 'COMENTARIOS_CON_PUNTOS' | 'ME_GUSTA_CON_PUNTOS'>>('game/actions.js'),
-    load<
+    loadBackend<Pick<GameFigures, 'PUNTOS' | 'COMENTARIOS_CON_PUNTOS' | 'ME_GUSTA_CON_PUNTOS'>>(
+      'game/actions.js',
+    ),
+    loadBackend<
       Pick<
         GameFigures,
         | 'COMENTARIOS_COMENTARISTA'
@@ -49,7 +53,7 @@ export async function gameFigures(): Promise<GameFigures> {
         | 'TROFEOS_NIVEL'
       >
     >('game/rules.js'),
-    load<Pick<GameFigures, 'LADDER'>>('game/levels.js'),
+    loadBackend<Pick<GameFigures, 'LADDER'>>('game/levels.js'),
   ]);
   return { ...actions, ...rules, ...levels };
 }

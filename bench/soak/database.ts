@@ -1,6 +1,5 @@
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { BACKEND_DIST, type SoakServer } from './server.js';
+import { loadBackend } from './backend.js';
+import type { SoakServer } from './server.js';
 
 /** What the checks call on a prepared statement: the part both databases' handles share. */
 export interface SoakStatement {
@@ -31,13 +30,11 @@ interface PostgresModule {
   openPostgres(url: string, options: { lockTimeoutMs: number }): SoakDb;
 }
 
-const load = <T>(file: string): Promise<T> => import(pathToFileURL(path.join(BACKEND_DIST, file)).href);
-
 /** Opens a database the way the built server does; a `postgres://` address opens PostgreSQL. */
 export async function openBackendDb(where: string): Promise<SoakDb> {
-  const sqlite = await load<SqliteModule>('db/database.js');
+  const sqlite = await loadBackend<SqliteModule>('db/database.js');
   if (!where.startsWith('postgres')) return sqlite.openDatabase(where);
-  const { openPostgres } = await load<PostgresModule>('db/postgres/database.js');
+  const { openPostgres } = await loadBackend<PostgresModule>('db/postgres/database.js');
   // A write of the checks waits for the server's lock as long as the server's own writes do.
   return openPostgres(where, { lockTimeoutMs: sqlite.DEFAULT_BUSY_TIMEOUT_MS });
 }

@@ -1,7 +1,5 @@
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type BetterSqlite3 from 'better-sqlite3';
-import { BACKEND_DIST } from './server.js';
+import { loadBackend } from './backend.js';
 
 interface DatabaseModule {
   openDatabase(file: string): BetterSqlite3.Database;
@@ -49,9 +47,7 @@ export interface SeedOptions {
  * the server's own opening of the database (the search index's triggers need its functions).
  */
 export async function seedNews(file: string, size: number, options: SeedOptions = {}): Promise<void> {
-  const { openDatabase } = (await import(
-    pathToFileURL(path.join(BACKEND_DIST, 'db/database.js')).href
-  )) as DatabaseModule;
+  const { openDatabase } = await loadBackend<DatabaseModule>('db/database.js');
   const db = openDatabase(file);
   const autores = db.prepare('SELECT id FROM usuarios').pluck().all() as number[];
   const departamentos = db.prepare('SELECT id FROM departamentos').pluck().all() as number[];
