@@ -199,6 +199,11 @@ export function commandsMentioning(text) {
     .map((p) => p.pid);
 }
 
+/** Settles once `condition()` holds, looking again every few milliseconds. */
+export async function until(condition) {
+  while (!condition()) await new Promise((done) => setTimeout(done, 10));
+}
+
 /** Whether a process runs (a zombie has ended: only its parent's wait is missing). */
 export function isRunning(pid) {
   try {

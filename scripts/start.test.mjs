@@ -17,6 +17,7 @@ import {
   realRoot,
   run,
   scratchFolder,
+  until,
 } from './fixtures.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -26,7 +27,12 @@ const WHO = { node: 'the start script', npm: 'npm', terminal: "npm's process gro
 const SERVER_LINE = /Zelvio Kelvra: (http:\/\/127\.0\.0\.1:(\d+)\/)/;
 
 const scratch = scratchFolder('zelvio-start-check-');
-after(() => rmSync(scratch, { recursive: true, force: true }));
+// Every process seen under a start: those a failed check leaves behind are ended with the run.
+const seen = new Set();
+after(() => {
+  for (const pid of seen) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+  rmSync(scratch, { recursive: true, force: true });
+});
 
 /** Starts `root`'s start script with node, or through npm, or through npm as a terminal's job. */
 function start(root, { via = 'node', postgres = false, env = {} } = {}) {
@@ -59,6 +65,7 @@ async function answering(started) {
 
 /** Stops the run with `signal` and checks that it left nothing behind: no process, no listening port. */
 async function stopAndCheck(started, signal, processes, ports = []) {
+  for (const pid of [started.child.pid, ...processes]) seen.add(pid);
   started.stop(signal);
   const ended = await started.closed;
   const left = processes.filter(isRunning);
@@ -185,13 +192,14 @@ describe('npm run start:postgres', () => {
     async () => {
       // As Ctrl-C, to every process of the job: initdb and pg_ctl, in groups of their own, get none.
       const started = start(project, { via: 'terminal', postgres: true });
-      await started.waitFor(/Starting PostgreSQL in/);
+      const [, cluster] = await started.waitFor(/Starting PostgreSQL in (\S+)/);
+      // Once initdb runs in the new folder.
+      await until(() => commandsMentioning(cluster).length > 0);
       assert.deepEqual(await stopAndCheck(started, 'SIGINT', descendants(started.child.pid)), {
         code: 128 + 2,
         signal: null,
       });
       assert.doesNotMatch(started.output(), SERVER_LINE);
-      const cluster = join(started.dataDir, 'postgres');
       assert.equal(existsSync(join(cluster, 'PG_VERSION')), true, 'the cluster was not made whole');
       assert.equal(existsSync(join(cluster, 'postmaster.pid')), false, 'the cluster still runs');
       assert.deepEqual(commandsMentioning(cluster), [], 'a PostgreSQL process still runs');
