@@ -10,7 +10,7 @@ async function signInOn(app: AppDriver, page: Page, day?: string): Promise<void>
   );
   await app.launch();
   await app.signIn('demo', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
   await stream;
   await app.dismissOverlays();
 }
