@@ -59,6 +59,7 @@ async function answering(started) {
   const response = await fetch(url);
   assert.equal(response.status, 200);
   const processes = descendants(started.child.pid);
+  for (const pid of [started.child.pid, ...processes]) seen.add(pid);
   assert.ok(processes.length > 0, 'nothing runs under the start');
   return { url, port: Number(port), body: await response.text(), processes };
 }
