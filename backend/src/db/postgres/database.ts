@@ -1,6 +1,7 @@
-import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import pg from 'pg';
 import type { Args, Db, RunResult, Statement, Transaction } from '../database.js';
+import { createAsker } from './channel.mjs';
 import { type Translated, translate } from './translate.js';
 import { types } from './types.mjs';
 
@@ -94,6 +95,7 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   // statement: each would otherwise cost a round trip of its own while the thread stands still.
   let waiting: string[] = [];
   let sent = 0;
+  const ask = createAsker(port1, signal);
   function call(request: Request): Answer {
     if (broken) throw broken;
     if (waiting.length > 0 && request.kind !== 'end') {
@@ -101,15 +103,18 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
       waiting = [];
     }
     sent++;
-    Atomics.store(signal, 0, 0);
-    port1.postMessage(request);
-    if (Atomics.wait(signal, 0, 0, ANSWER_TIMEOUT_MS) === 'timed-out') {
+    let answer: Answer | Failure | undefined;
+    try {
+      answer = ask(request, ANSWER_TIMEOUT_MS) as Answer | Failure | undefined;
+    } catch (err) {
+      // Out of step with the thread: no later answer could be trusted.
+      broken = err as Error;
+      throw err;
+    }
+    if (answer === undefined) {
       broken = new Error('PostgreSQL did not answer in time');
       throw broken;
     }
-    const received = receiveMessageOnPort(port1);
-    if (!received) throw new Error('PostgreSQL answered nothing');
-    const answer = received.message as Answer | Failure;
     if ('error' in answer) {
       const { message, code, detail, constraint } = answer.error;
       throw new PostgresError(message, code, detail, constraint);
