@@ -17,6 +17,9 @@ export const WRITE_LOCK = 0x7a656c76;
 /** Connections for the reads that do not hold the thread: a request has at most one under way. */
 const ASYNC_CONNECTIONS = 4;
 
+/** A database that takes this long to let a read's connection in is taken for down (as in the worker). */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** How long a statement may take before the server gives up on the connection. */
 const ANSWER_TIMEOUT_MS = 60_000;
 
@@ -168,7 +171,12 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   const getAsync = async <R>(source: string, ...params: unknown[]): Promise<R | undefined> => {
     if (broken) throw broken;
     if (!pool) {
-      pool = new pg.Pool({ connectionString: url, types, max: ASYNC_CONNECTIONS });
+      pool = new pg.Pool({
+        connectionString: url,
+        types,
+        max: ASYNC_CONNECTIONS,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      });
       // A dropped idle connection is replaced by the next read.
       pool.on('error', () => {});
     }
@@ -183,6 +191,7 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   };
 
   let depth = 0;
+  let closed = false;
   const db = {
     getAsync,
     dialect: 'postgres' as const,
@@ -195,6 +204,9 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
       return db;
     },
     close() {
+      // As SQLite's handle, a second close does nothing (the pool refuses to end twice).
+      if (closed) return db;
+      closed = true;
       if (!broken) {
         try {
           call({ kind: 'end' });
