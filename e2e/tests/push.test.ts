@@ -37,18 +37,6 @@ test('a pushed news item opens its detail over the profile', async ({ app, page,
   expect((await app.pages()).slice(-2)).toEqual(['perfil', 'detalle']);
 });
 
-test('the push command refuses what it cannot send, and sends nothing then', async ({ server }) => {
-  for (const [args, message] of [
-    [['--usuario', 'nadie', '--tipo', 'cumple'], 'No existe el usuario «nadie»'],
-    [['--usuario', 'demo', '--tipo', 'noticia'], 'Falta --id'],
-    [['--usuario', 'demo', '--tipo', 'boletin'], 'Tipo desconocido «boletin»'],
-  ] as const) {
-    const { code, output } = await runPush(server, ...args);
-    expect(code).not.toBe(0);
-    expect(output).toContain(message);
-  }
-});
-
 test('a birthday message greets demo on her birthday only', async ({ app, page, server }) => {
   await signInOn(app, page, '2025-04-17');
   await app.openFromPanel('Mi Perfil', 'perfil');

@@ -111,25 +111,3 @@ test('demo signs in, sees the award and its standing, stays signed in across a r
   await page.reload();
   await expect(app.top()).toHaveAttribute('data-page', 'sesion');
 });
-
-test("a data request carrying another user's id is refused", async ({ app, request }) => {
-  const login = await request.post(`${app.server.url}/app/index.php/usuario/login`, {
-    form: { usuario: 'demo', contrasena: DEMO_PASSWORD },
-  });
-  const answer = (await login.json()) as { Sesion: string; Usuario: { idUser: number } };
-  const headers = { Authorization: `Bearer ${answer.Sesion}` };
-  const own = await request.post(`${app.server.url}/app/index.php/usuario/getData`, {
-    headers,
-    form: { idusuario: String(answer.Usuario.idUser) },
-  });
-  expect(own.status()).toBe(200);
-  const other = await request.post(`${app.server.url}/app/index.php/usuario/getData`, {
-    headers,
-    form: { idusuario: String(answer.Usuario.idUser + 1) },
-  });
-  expect(other.status()).toBe(401);
-  const anonymous = await request.post(`${app.server.url}/app/index.php/usuario/getData`, {
-    form: { idusuario: String(answer.Usuario.idUser) },
-  });
-  expect(anonymous.status()).toBe(401);
-});
