@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import type { RunningServer } from './server';
 
 async function onPostgres(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -13,8 +12,14 @@ async function onPostgres(url: string, sql: string): Promise<void> {
   }
 }
 
+/** Where a test server keeps its data: its folder, and its PostgreSQL database when it has one. */
+export interface ServerData {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
 /** Runs a statement on the test server's own database, as an operator with access to it would. */
-export async function onServerDatabase(server: RunningServer, sql: string): Promise<void> {
+export async function onServerDatabase(server: ServerData, sql: string): Promise<void> {
   if (server.databaseUrl) return onPostgres(server.databaseUrl, sql);
   const db = new Database(join(server.dataDir, 'zelvio.db'));
   try {
