@@ -150,10 +150,11 @@ export class AppDriver {
     while (Date.now() - hiddenSince < 250) {
       if (Date.now() > deadline) throw new Error('a grey overlay keeps showing');
       if ((await shown.count()) > 0) {
-        // The overlay may fade out by itself between the count and the tap.
+        // Sent to the overlay itself: one that fades out by itself between the count and a tap at
+        // a point would let that tap land on the screen below it (its panel button, say).
         await shown
           .last()
-          .click({ position: { x: 10, y: 10 }, timeout: 1000 })
+          .dispatchEvent('click', undefined, { timeout: 1000 })
           .catch(() => undefined);
       }
       if ((await unsettled.count()) > 0) hiddenSince = Date.now();
