@@ -2,6 +2,7 @@
 // Prints the figures as one table, each beside its baseline from the same run. Never fails on a goal;
 // a part that cannot measure (a screen that never comes, a script that fails) is reported, the other
 // parts run on, and the suite exits non-zero at the end.
+import { constants } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { signedInState, startApp } from './app.js';
 import { appendFigures } from './append.js';
@@ -52,12 +53,26 @@ async function measure(part: Part, run: () => Promise<Figure[]>): Promise<void> 
   }
 }
 
+/** What a signal must not leave behind: the app server and its data folder. */
+const onSignal = new Set<() => Promise<void>>();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.once(signal, () => {
+    void Promise.allSettled([...onSignal].map((stop) => stop())).finally(() =>
+      process.exit(128 + constants.signals[signal]),
+    );
+  });
+
 /** The browser parts share one server, one browser and one sign-in; each part has contexts of its own. */
 async function browserParts(asked: Set<Part>): Promise<void> {
   const wanted = BROWSER_PARTS.filter((p) => asked.has(p));
   let server: Awaited<ReturnType<typeof startApp>> | undefined;
   let browser: Browser | undefined;
   const statics: { close(): Promise<void> }[] = [];
+  // The server first: Playwright ends the browser on a Ctrl-C of its own accord.
+  const stop = async () => {
+    await Promise.allSettled([server?.dispose(false), browser?.close()]);
+  };
+  onSignal.add(stop);
   try {
     let signedIn: StoredState;
     try {
@@ -82,6 +97,7 @@ async function browserParts(asked: Set<Part>): Promise<void> {
     };
     for (const p of wanted) await measure(p, run[p]);
   } finally {
+    onSignal.delete(stop);
     await browser?.close();
     for (const s of statics) await s.close();
     await server?.dispose(false);
