@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Plain data: the Capacitor CLI is not installed with the project (the `cap` script fetches it, on a Node it
+// accepts), so its CapacitorConfig type is not at hand here. The CLI reads this file as it is.
+const config = {
   appId: 'mx.kelvra.zelvio',
   appName: 'Zelvio Kelvra',
   webDir: 'dist',

@@ -64,7 +64,9 @@ export function findBinaries({ pgConfig = 'pg_config', installRoot = '/usr/lib/p
 
 function execute(command, args, options = {}) {
   return new Promise((done) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
+    // In a process group of its own, away from a terminal's Ctrl-C: the callers wait for a step to end
+    // and then stop the cluster, where an initdb or pg_ctl cut short could leave a folder half made.
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;

@@ -25,6 +25,7 @@ import { comentariosRoutes } from './routes/comentarios.js';
 import { cumpleaniosRoutes } from './routes/cumpleanios.js';
 import { installErrorHandling, MENSAJES } from './routes/errors.js';
 import { eventosRoutes } from './routes/eventos.js';
+import { healthRoutes } from './routes/health.js';
 import { notasRoutes } from './routes/notas.js';
 import { noticiasRoutes } from './routes/noticias.js';
 import { perfilRoutes } from './routes/perfil.js';
@@ -258,6 +259,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(ayudaRoutes, { prefix: '/app/index.php' });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
+  await app.register(healthRoutes);
   await app.register(withHeaders(PICTURE_HEADERS, trophyPictureRoutes), { prefix: '/assets/img/trofeos' });
   await app.register(withHeaders(PICTURE_HEADERS, storedFileRoutes));
   await app.register(withHeaders(helpPageHeaders(corsOrigins), ayudaMediaRoutes));

@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
@@ -9,16 +9,13 @@ import { migrate, openDatabase } from './db/database.js';
 import { seed } from './db/seed.js';
 import { DEMO_PASSWORD, tempDir } from './test/helpers.js';
 
-const backendDir = fileURLToPath(new URL('..', import.meta.url));
+const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+// The processes run these sources as they are, so the tests need no build and check no stale one.
+const RUN_TS = new URL('./test/runTs.mjs', import.meta.url).href;
 const started: ChildProcess[] = [];
 
-beforeAll(() => {
-  // The processes run the built server: build it from these sources.
-  execFileSync('npm', ['run', 'build'], { cwd: backendDir, stdio: 'ignore' });
-}, 60_000);
-
 function spawnServer(dataDir: string, env: Record<string, string> = {}): ChildProcess {
-  const child = spawn(process.execPath, [path.join(backendDir, 'dist/main.js')], {
+  const child = spawn(process.execPath, ['--import', RUN_TS, MAIN], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import type { RunningServer } from './server';
 
 async function onPostgres(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -13,8 +12,14 @@ async function onPostgres(url: string, sql: string): Promise<void> {
   }
 }
 
+/** Where a test server keeps its data: its folder, and its PostgreSQL database when it has one. */
+export interface ServerData {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
 /** Runs a statement on the test server's own database, as an operator with access to it would. */
-export async function onServerDatabase(server: RunningServer, sql: string): Promise<void> {
+export async function onServerDatabase(server: ServerData, sql: string): Promise<void> {
   if (server.databaseUrl) return onPostgres(server.databaseUrl, sql);
   const db = new Database(join(server.dataDir, 'zelvio.db'));
   try {
@@ -28,15 +33,24 @@ export async function onServerDatabase(server: RunningServer, sql: string): Prom
 const POSTGRES = process.env.TEST_DATABASE_URL?.trim() || undefined;
 let made = 0;
 
-/** A new, empty PostgreSQL database for one server (the server migrates and seeds it), or none. */
-export async function serverDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
+export interface ServerDatabase {
+  url: string;
+  name: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * A PostgreSQL database for one server, or none on SQLite: a copy of `template` (a database a
+ * server has already migrated and seeded), else an empty one the server migrates and seeds.
+ */
+export async function serverDatabase(template?: string): Promise<ServerDatabase | undefined> {
   const postgres = POSTGRES;
   if (!postgres) return undefined;
   const admin = (sql: string) => onPostgres(postgres, sql);
   const name = `zk_e2e_${process.pid}_${++made}`;
   await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin(`CREATE DATABASE ${name}`);
+  await admin(template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`);
   const url = new URL(postgres);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+  return { url: url.toString(), name, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }

@@ -1,6 +1,8 @@
 import { type BrowserContext, test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import { ScreenAudits } from './axe';
+import { runData } from './run';
 import { type RunningServer, startServer } from './server';
+import { type PreparedUser, signedInState } from './signedIn';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Kelvra2026';
 
@@ -70,11 +72,30 @@ export class AppDriver {
     await sesion.getByRole('button', { name: 'Iniciar Sesión' }).click();
   }
 
-  /** Launches signed out, signs in and waits on the home with its popups dismissed. */
-  async enter(usuario = 'demo', contrasena = DEMO_PASSWORD): Promise<void> {
+  /**
+   * Launches signed in as `usuario`, as the app starts after that user's sign-in on this phone:
+   * the session comes from the sign-in endpoint, the rest of the app's stored state from the run's
+   * one sign-in through the form. Waits on the home with its popups dismissed.
+   */
+  async enter(usuario: PreparedUser = 'demo', contrasena = DEMO_PASSWORD): Promise<void> {
+    const login = await this.page.request.post(`${this.server.url}/app/index.php/usuario/login`, {
+      form: { usuario, contrasena },
+    });
+    const { Sesion } = (await login.json()) as { Sesion?: string };
+    if (!Sesion) throw new Error(`${usuario} could not sign in`);
+    const state = signedInState(usuario, this.server.url, Sesion);
+    await this.page.context().setStorageState(state as Parameters<BrowserContext['setStorageState']>[0]);
     await this.launch();
+    await expect(this.top()).toHaveAttribute('data-page', 'index');
+    await this.dismissOverlays();
+  }
+
+  /** Launches signed out and signs in through the form, leaving the sign-in screen under the home. */
+  async enterThroughForm(usuario = 'demo', contrasena = DEMO_PASSWORD): Promise<void> {
+    await this.launch();
+    await expect(this.top()).toHaveAttribute('data-page', 'sesion');
     await this.signIn(usuario, contrasena);
-    await expect(this.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+    await expect(this.top()).toHaveAttribute('data-page', 'index');
     await this.dismissOverlays();
   }
 
@@ -180,7 +201,7 @@ export const test = base.extend<{
   /** Settings of the test's server; a file sets them with `test.use({ serverEnv })`. */
   serverEnv: [{}, { option: true }],
   server: async ({ serverEnv }, use) => {
-    const server = await startServer(serverEnv);
+    const server = await startServer(serverEnv, runData().seeded);
     await use(server);
     await server.stop();
   },

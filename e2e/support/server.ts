@@ -1,24 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serverDatabase } from './database';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
+const STARTED = /Zelvio Kelvra: (http:\/\/\S+?)\/?\r?\n/;
+const START_TIMEOUT_MS = 60_000;
 
 export interface RunningServer {
   url: string;
@@ -28,58 +17,122 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the built server on a free port with a fresh data folder; `env` adds settings. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvio-e2e-'));
-  const database = await serverDatabase();
-  const port = await freePort();
+/** A data folder (and on PostgreSQL a database) that a server has migrated and seeded, then left. */
+export interface SeededData {
+  dataDir: string;
+  database?: string;
+}
+
+/** A server process on a data folder and database that it neither makes nor removes. */
+async function launch(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  env: Record<string, string>,
+): Promise<{ url: string; halt(): Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, [join(repo, 'backend/dist/main.js')], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       APP_DIR: join(repo, 'app/dist'),
-      ...(database ? { DATABASE_URL: database.url } : {}),
+      LOG_LEVEL: 'warn',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (d) => {
-    output += String(d);
-  });
-  child.stderr?.on('data', (d) => {
-    output += String(d);
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${output}`);
-    try {
-      const res = await fetch(`${url}/`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start: ${output}`);
-    await new Promise((r) => setTimeout(r, 100));
+  const halt = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    // A server still waiting on a connection the browser keeps open is not worth the test's time.
+    const late = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(late);
+  };
+  try {
+    return { url: await listening(child), halt };
+  } catch (error) {
+    await halt();
+    throw error;
   }
+}
+
+/**
+ * Starts the built server on a port of its choosing with a data folder of its own: a copy of
+ * `from` when given (no migration, seed or pictures to make), else a fresh one; `env` adds settings.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  from?: SeededData,
+): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvio-e2e-'));
+  if (from) cpSync(from.dataDir, dataDir, { recursive: true });
+  const database = await serverDatabase(from?.database);
+  const remove = async () => {
+    rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
+  try {
+    const { url, halt } = await launch(dataDir, database?.url, env);
+    return {
+      url,
+      dataDir,
+      databaseUrl: database?.url,
+      async stop() {
+        await halt();
+        await remove();
+      },
+    };
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+}
+
+/**
+ * Has a server migrate and seed an empty data folder (and database), then stops it, leaving
+ * both for servers to start from; `remove` takes them away.
+ */
+export async function seedData(dataDir: string): Promise<SeededData & { remove(): Promise<void> }> {
+  const database = await serverDatabase();
+  const { halt } = await launch(dataDir, database?.url, {});
+  await halt();
   return {
-    url,
     dataDir,
-    databaseUrl: database?.url,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        // A server still waiting on a connection the browser keeps open is not worth the test's time.
-        const late = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await exited;
-        clearTimeout(late);
-      }
+    database: database?.name,
+    async remove() {
       rmSync(dataDir, { recursive: true, force: true });
       await database?.drop();
     },
   };
+}
+
+/** The address the server prints once it listens; its output is kept to explain a failed start. */
+function listening(child: ChildProcess): Promise<string> {
+  return new Promise((done, fail) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`server did not start: ${output}`)), START_TIMEOUT_MS);
+    const read = (chunk: Buffer) => {
+      output += String(chunk);
+      const found = STARTED.exec(output);
+      if (!found) return;
+      clearTimeout(timer);
+      child.off('exit', exited);
+      // Later output flows on unread, so a full pipe never stalls the server.
+      child.stdout?.off('data', read);
+      child.stdout?.resume();
+      done(found[1]);
+    };
+    const exited = () => {
+      clearTimeout(timer);
+      fail(new Error(`server exited: ${output}`));
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += String(chunk);
+    });
+    child.once('exit', exited);
+  });
 }

@@ -24,7 +24,7 @@ test('after sign-out the first Tab stays on the sign-in screen, whose fields are
   app,
   page,
 }) => {
-  await app.enter();
+  await app.enterThroughForm();
   const sesion = app.screen('sesion');
   await expect(sesion.locator('[name="usuario"]')).toHaveValue('');
   await expect(sesion.locator('[name="contrasena"]')).toHaveValue('');
@@ -48,7 +48,7 @@ test('Escape and the back key close the panel and give focus back to "Menú"', a
     await expect(panel).not.toHaveClass(/panel-open/);
     await expect(menu).toBeFocused();
   }
-  expect(await app.pages()).toEqual(['index', 'sesion', 'index']);
+  expect(await app.pages()).toEqual(['index']);
 });
 
 test('a popup takes focus, keeps Tab inside, closes with Escape and gives focus back', async ({

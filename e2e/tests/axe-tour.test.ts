@@ -172,7 +172,7 @@ for (const viewport of [
         top.getByRole('button', { name: 'Iniciar Sesión' }).click(),
       );
       await app.signIn('caducado', DEMO_PASSWORD);
-      await expect(app.top()).toHaveAttribute('data-page', 'reset', { timeout: 5000 });
+      await expect(app.top()).toHaveAttribute('data-page', 'reset');
       await accessibility.current();
       expect(unaudited(accessibility, SIGNED_OUT)).toEqual([]);
     });

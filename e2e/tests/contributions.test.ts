@@ -1,4 +1,5 @@
 import { type AppDriver, expect, test } from '../support/fixtures';
+import { toastTimeOnScreen } from '../support/motion';
 import { GREEN_PNG } from '../support/pictures';
 import { nextPost } from '../support/requests';
 
@@ -149,12 +150,13 @@ test('"Guardar" keeps a draft; "Publicar" in the drafts puts it on the board; "E
   await app.dismissOverlays();
   await edit.locator('[name="titulo"]').fill(`${title} (actualizado)`);
   const update = nextPost(page, 'anuncio/update');
+  const shownFor = await toastTimeOnScreen(page, 'Tu anuncio se ha actualizado correctamente', 'borradores');
   await edit.getByRole('button', { name: 'Actualizar' }).click();
   expect(new URLSearchParams((await update).postData() ?? '').get('estatus')).toBe('0');
   await expect(app.toast('Tu anuncio se ha actualizado correctamente')).toBeVisible();
-  const toastAt = Date.now();
-  await expect(app.top()).toHaveAttribute('data-page', 'borradores', { timeout: 5000 });
-  expect(Date.now() - toastAt).toBeGreaterThan(1200);
+  await expect(app.top()).toHaveAttribute('data-page', 'borradores');
+  // Read on the page's clock: the time the toast had before the drafts slid over it.
+  expect(await shownFor()).toBeGreaterThan(1200);
   await app.dismissOverlays();
   await expect(app.top().locator('.draft-row', { hasText: `${title} (actualizado)` })).toHaveCount(1);
 

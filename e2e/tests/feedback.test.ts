@@ -1,5 +1,6 @@
 import { signInApi } from '../support/api';
 import { type AppDriver, expect, test } from '../support/fixtures';
+import { scrollSettled } from '../support/motion';
 import { countRequests } from '../support/requests';
 
 const VACUNACION = 109; // public, with comments by colleagues
@@ -98,12 +99,18 @@ test('a pull down from the top reloads the home and a section; a scroll does not
   await app.top().getByRole('button', { name: 'Ver Más' }).click();
   await expect(app.top().locator('.card')).toHaveCount(20);
   await app.dismissOverlays();
+  const asked = section();
   const content = app.top().locator('.page-content');
   // A finger moving up scrolls the list as ever and reloads nothing.
   await app.drag({ x, y: 700 }, { x, y: 250 });
   await expect.poll(() => content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  // The fling carries on after the finger lifts; a pull only counts from the very top.
+  await scrollSettled(content);
+  await app.idle();
+  expect(section()).toBe(asked);
   await content.evaluate((el) => el.scrollTo({ top: 0 }));
-  const asked = section();
+  await scrollSettled(content);
+  expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
   await app.drag({ x, y: 250 }, { x, y: 650 });
   await expect.poll(section).toBe(asked + 1);
   await app.dismissOverlays();

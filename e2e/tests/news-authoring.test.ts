@@ -227,7 +227,7 @@ test('editing the draft with five gallery pictures: the limit, deletes that keep
   expect(fields.get('id')).toMatch(/^\d+$/);
   expect(fields.has('idusuario')).toBe(false);
   await expect(app.toast('Tu noticia se actualizó correctamente')).toBeVisible();
-  await expect(app.top()).toHaveAttribute('data-page', 'borradores', { timeout: 5000 });
+  await expect(app.top()).toHaveAttribute('data-page', 'borradores');
   await app.dismissOverlays();
 
   // The stored item holds what was sent.

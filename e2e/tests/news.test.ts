@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/motion';
 import { countRequests } from '../support/requests';
 
 /** Seeded items the tests rely on. */
@@ -80,7 +81,7 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
   app,
   page,
 }) => {
-  await app.enter();
+  await app.enterThroughForm();
   await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
   const detail = app.top();
   await expect(detail).toHaveAttribute('data-page', 'detalle');
@@ -97,7 +98,7 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
   await expect(browser).toHaveCount(0);
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
   await page.goBack();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
 
   await detail.locator('.back-link').click();
@@ -115,7 +116,7 @@ test('a like colours the star once', async ({ app, page }) => {
   await star.click();
   await expect(star).toHaveClass(/star-on/);
   await star.click();
-  await page.waitForTimeout(300);
+  await app.idle();
   expect(likes()).toBe(1);
 });
 

@@ -10,7 +10,7 @@ async function signInOn(app: AppDriver, page: Page, day?: string): Promise<void>
   );
   await app.launch();
   await app.signIn('demo', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
   await stream;
   await app.dismissOverlays();
 }
@@ -35,18 +35,6 @@ test('a pushed news item opens its detail over the profile', async ({ app, page,
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
   await expect(app.top().locator('.detail-title')).toHaveText(news.title);
   expect((await app.pages()).slice(-2)).toEqual(['perfil', 'detalle']);
-});
-
-test('the push command refuses what it cannot send, and sends nothing then', async ({ server }) => {
-  for (const [args, message] of [
-    [['--usuario', 'nadie', '--tipo', 'cumple'], 'No existe el usuario «nadie»'],
-    [['--usuario', 'demo', '--tipo', 'noticia'], 'Falta --id'],
-    [['--usuario', 'demo', '--tipo', 'boletin'], 'Tipo desconocido «boletin»'],
-  ] as const) {
-    const { code, output } = await runPush(server, ...args);
-    expect(code).not.toBe(0);
-    expect(output).toContain(message);
-  }
 });
 
 test('a birthday message greets demo on her birthday only', async ({ app, page, server }) => {

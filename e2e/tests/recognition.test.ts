@@ -66,7 +66,7 @@ test('the ranking pages below the user, and the leader sees nobody above', async
   await app.page.locator('#panel').getByRole('button', { name: 'Cerrar Sesión' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'sesion');
   await app.signIn('lider', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
   await app.dismissOverlays();
   await app.openFromPanel('Mi Perfil', 'perfil');
   await app.top().locator('.tab', { hasText: 'Ranking' }).click();
@@ -140,5 +140,5 @@ test('the password change refuses the same password, then a new one signs in', a
   await app.signIn('demo', DEMO_PASSWORD);
   await expect(app.toast('Usuario o contraseña incorrectos')).toBeVisible();
   await app.signIn('demo', 'Nueva2027x');
-  await expect(app.top()).toHaveAttribute('data-page', 'index', { timeout: 5000 });
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
 });

@@ -10,7 +10,7 @@ test.describe('the back key', () => {
     await page.goBack();
     await expect(page.locator('#panel')).not.toHaveClass(/panel-open/);
     await expect(app.top()).toHaveAttribute('data-page', 'calendario');
-    expect(await app.pages()).toEqual(['index', 'sesion', 'index', 'calendario']);
+    expect(await app.pages()).toEqual(['index', 'calendario']);
     await page.goBack();
     await expect(app.top()).toHaveAttribute('data-page', 'index');
   });
@@ -96,7 +96,7 @@ test('a session the server no longer knows ends on the sign-in screen with the r
 test('a reset form whose link has gone stale returns to sesion with the server message', async ({ app }) => {
   await app.launch();
   await app.signIn('caducado', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'reset', { timeout: 3000 });
+  await expect(app.top()).toHaveAttribute('data-page', 'reset');
   await onServerDatabase(app.server, 'UPDATE reset_tokens SET expires_at = 0');
   const reset = app.top();
   await reset.locator('[name="pass"]').fill('Nueva2026');

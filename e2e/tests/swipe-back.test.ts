@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/motion';
 
 const ACROSS = { from: { x: 4, y: 420 }, to: { x: 330, y: 430 } };
 
@@ -7,20 +8,20 @@ test.describe('a finger dragged from the left edge', () => {
     await app.enter();
     await app.openFromPanel('Calendario', 'calendario');
     await app.drag(ACROSS.from, { x: 60, y: 425 });
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await expect(app.top()).toHaveAttribute('data-page', 'calendario');
     await expect(app.top()).not.toHaveAttribute('style', /translateX/);
 
     await app.drag(ACROSS.from, ACROSS.to);
     await expect(app.top()).toHaveAttribute('data-page', 'index');
-    await expect.poll(() => app.pages()).toEqual(['index', 'sesion', 'index']);
+    await expect.poll(() => app.pages()).toEqual(['index']);
   });
 
   test('that turns into a vertical scroll is cancelled, not taken for a release', async ({ app }) => {
     await app.enter();
     await app.openFromMenu('Beneficios', 'beneficios');
     await app.drag({ x: 6, y: 700 }, { x: 300, y: 200 }, 4);
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await expect(app.top()).toHaveAttribute('data-page', 'beneficios');
   });
 
@@ -30,20 +31,20 @@ test.describe('a finger dragged from the left edge', () => {
     await app.top().getByRole('button', { name: 'Iniciar Sesión' }).click();
     await expect(app.top()).toHaveAttribute('data-page', 'sesion');
     await app.drag(ACROSS.from, ACROSS.to);
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await expect(app.top()).toHaveAttribute('data-page', 'sesion');
 
     await app.top().getByRole('button', { name: 'Ver Noticias' }).click();
     await expect(app.top()).toHaveAttribute('data-page', 'index_public');
     await app.drag(ACROSS.from, ACROSS.to);
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await expect(app.top()).toHaveAttribute('data-page', 'index_public');
 
     await app.top().getByRole('button', { name: 'Iniciar Sesión' }).click();
     await app.signIn('caducado', 'Kelvra2026');
     await expect(app.top()).toHaveAttribute('data-page', 'reset');
     await app.drag(ACROSS.from, ACROSS.to);
-    await app.page.waitForTimeout(400);
+    await settled(app.page);
     await expect(app.top()).toHaveAttribute('data-page', 'reset');
   });
 
@@ -51,10 +52,10 @@ test.describe('a finger dragged from the left edge', () => {
     await app.enter();
     await app.openFromMenu('Beneficios', 'beneficios');
     await app.drag(ACROSS.from, ACROSS.to);
-    await expect.poll(() => app.pages()).toEqual(['index', 'sesion', 'index']);
+    await expect.poll(() => app.pages()).toEqual(['index']);
     await app.drag(ACROSS.from, ACROSS.to);
-    await app.page.waitForTimeout(400);
-    expect(await app.pages()).toEqual(['index', 'sesion', 'index']);
+    await settled(app.page);
+    expect(await app.pages()).toEqual(['index']);
   });
 
   test('away from the edge leaves a picture row free to scroll sideways', async ({ app }) => {

@@ -74,12 +74,16 @@ describe('a screen whose code is fetched when first opened', () => {
 
   it('a chunk that fails to load is told as a request without answer, and the next tap tries again', async () => {
     const app = await home();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const first = heldChunk();
     const load = vi.fn(first.load);
     registerScreens([{ pages: ['lento'], load }]);
     openScreen('lento');
     first.fail();
     await settle();
+    // The failure goes to the console, for whoever debugs the app, with its cause.
+    expect(logged.mock.calls).toEqual([['screen lento did not load', new Error('chunk')]]);
+    logged.mockRestore();
     expect(app.pages()).toEqual(['index']);
     expect(cargador.visible).toBe(true);
     expect(cargadorText()).toBe('Sin conexión. Toca para cerrar.');

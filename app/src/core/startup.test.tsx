@@ -79,6 +79,7 @@ describe('start-up', () => {
   );
 
   it('the stored push token goes out when the record loads, with the system name', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     const app = await startTestApp({
       kv: { idUser: '7', token: 'tok-1' },
       storedRow: DEMO_ROW,
@@ -89,6 +90,9 @@ describe('start-up', () => {
     const sent = app.server.sent('usuario/update_token');
     expect(sent.length).toBeGreaterThanOrEqual(1);
     expect(sent[0]?.body).toBe('token=tok-1&idusuario=7&device=ios');
+    await settle();
+    // The answer is only logged, for whoever debugs the registration.
+    expect(logged.mock.calls).toContainEqual(['update_token', { Error: 0 }]);
   });
 
   it('a push registration while signed out stores the token without sending it', async () => {

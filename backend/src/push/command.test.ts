@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { databaseUrlOf, freshApp, tempDir } from '../test/helpers.js';
 import { TEST_DATABASE_URL } from '../test/postgres.js';
@@ -93,11 +95,48 @@ describe('running the push command', async () => {
       'No hay una noticia publicada con id 999999',
     ],
     [['--usuario', 'demo', '--tipo', 'saludo'], 2, 'Tipo desconocido «saludo»: usa noticia, cumple o aniv'],
+    [['--usuario', 'demo', '--tipo', 'noticia'], 2, 'Falta --id con el id de la noticia'],
   ])('refuses %j with exit %i', (argv, exit, message) => {
     const { code, lines, queued } = run(...argv);
     expect(code).toBe(exit);
     expect(lines[0]).toBe(message);
     expect(queued).toEqual([]);
+  });
+
+  it('runs as the operator types it: the refusal on stderr, its status as the exit code, nothing queued', async () => {
+    const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+    // The database is this app's, whatever the shell running the tests points at.
+    const { DATABASE_URL: _shell, ...inherited } = process.env;
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        new URL('../test/runTs.mjs', import.meta.url).href,
+        cli,
+        '--usuario',
+        'nadie',
+        '--tipo',
+        'cumple',
+      ],
+      {
+        env: {
+          ...inherited,
+          DATA_DIR: dataDir,
+          ...(TEST_DATABASE_URL ? { DATABASE_URL: databaseUrlOf(dataDir) } : {}),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const streams = { stdout: '', stderr: '' };
+    child.stdout.on('data', (chunk: Buffer) => {
+      streams.stdout += chunk;
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      streams.stderr += chunk;
+    });
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect({ code, ...streams }).toEqual({ code: 1, stdout: '', stderr: 'No existe el usuario «nadie»\n' });
+    expect(pushOutbox.take(10_000)).toEqual([]);
   });
 
   it('refuses a data folder without a database', () => {

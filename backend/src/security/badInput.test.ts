@@ -209,10 +209,20 @@ const send = (c: ReturnType<Case['build']>, token: string | undefined): InjectOp
 const accepted = (status: number, body: unknown) =>
   status === 200 && typeof body === 'object' && body !== null && (body as { Error?: unknown }).Error === 0;
 
-for (const endpoint of endpoints) {
-  const base = await endpoint.sampler(endpoint.actors[0]);
-  const cases = casesOf(endpoint, base);
+const corpora: { endpoint: Endpoint; cases: Case[] }[] = [];
+for (const endpoint of endpoints)
+  corpora.push({ endpoint, cases: casesOf(endpoint, await endpoint.sampler(endpoint.actors[0])) });
 
+const MIN_CASES = 50;
+
+it(`gives every endpoint a corpus of at least ${MIN_CASES} cases`, () => {
+  const short = corpora
+    .filter(({ cases }) => cases.length < MIN_CASES)
+    .map(({ endpoint, cases }) => `${endpoint.key}: ${cases.length}`);
+  expect(short, 'endpoints with too few cases').toEqual([]);
+});
+
+for (const { endpoint, cases } of corpora) {
   describe(`${endpoint.key} under bad input`, () => {
     const actors = new Actors(endpoint);
 
@@ -236,10 +246,6 @@ for (const endpoint of endpoints) {
       if (REFUSED_SAMPLE.has(endpoint.key)) expect(body.Error).toBe(1);
       else expect(body.Error ?? 0).not.toBe(1);
       if (endpoint.writes) actors.wrote(id);
-    });
-
-    it('has a corpus of at least 50 cases', () => {
-      expect(cases.length).toBeGreaterThanOrEqual(50);
     });
 
     it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {

@@ -43,6 +43,7 @@ export const PUBLIC_ROUTES: ReadonlyMap<string, string> = new Map([
   ['GET /assets/img/trofeos/:imagen', 'trophy pictures'],
   ['GET /files/*', 'stored pictures, under unguessable names'],
   ['GET /media/ayuda/*', 'help pages and clips'],
+  ['GET /health', 'load balancers and monitors ask it'],
 ]);
 
 /** Routes that wrap a guard in a check of their own; they get the matrix as the guard they wrap. */

@@ -1,6 +1,7 @@
-import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
 import pg from 'pg';
 import type { Args, Db, RunResult, Statement, Transaction } from '../database.js';
+import { createAsker } from './channel.mjs';
 import { type Translated, translate } from './translate.js';
 import { types } from './types.mjs';
 
@@ -15,6 +16,9 @@ export const WRITE_LOCK = 0x7a656c76;
 
 /** Connections for the reads that do not hold the thread: a request has at most one under way. */
 const ASYNC_CONNECTIONS = 4;
+
+/** A database that takes this long to let a read's connection in is taken for down (as in the worker). */
+const CONNECT_TIMEOUT_MS = 10_000;
 
 /** How long a statement may take before the server gives up on the connection. */
 const ANSWER_TIMEOUT_MS = 60_000;
@@ -94,6 +98,7 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   // statement: each would otherwise cost a round trip of its own while the thread stands still.
   let waiting: string[] = [];
   let sent = 0;
+  const ask = createAsker(port1, signal);
   function call(request: Request): Answer {
     if (broken) throw broken;
     if (waiting.length > 0 && request.kind !== 'end') {
@@ -101,15 +106,18 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
       waiting = [];
     }
     sent++;
-    Atomics.store(signal, 0, 0);
-    port1.postMessage(request);
-    if (Atomics.wait(signal, 0, 0, ANSWER_TIMEOUT_MS) === 'timed-out') {
+    let answer: Answer | Failure | undefined;
+    try {
+      answer = ask(request, ANSWER_TIMEOUT_MS) as Answer | Failure | undefined;
+    } catch (err) {
+      // Out of step with the thread: no later answer could be trusted.
+      broken = err as Error;
+      throw err;
+    }
+    if (answer === undefined) {
       broken = new Error('PostgreSQL did not answer in time');
       throw broken;
     }
-    const received = receiveMessageOnPort(port1);
-    if (!received) throw new Error('PostgreSQL answered nothing');
-    const answer = received.message as Answer | Failure;
     if ('error' in answer) {
       const { message, code, detail, constraint } = answer.error;
       throw new PostgresError(message, code, detail, constraint);
@@ -163,7 +171,12 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   const getAsync = async <R>(source: string, ...params: unknown[]): Promise<R | undefined> => {
     if (broken) throw broken;
     if (!pool) {
-      pool = new pg.Pool({ connectionString: url, types, max: ASYNC_CONNECTIONS });
+      pool = new pg.Pool({
+        connectionString: url,
+        types,
+        max: ASYNC_CONNECTIONS,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      });
       // A dropped idle connection is replaced by the next read.
       pool.on('error', () => {});
     }
@@ -178,6 +191,7 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   };
 
   let depth = 0;
+  let closed = false;
   const db = {
     getAsync,
     dialect: 'postgres' as const,
@@ -190,6 +204,9 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
       return db;
     },
     close() {
+      // As SQLite's handle, a second close does nothing (the pool refuses to end twice).
+      if (closed) return db;
+      closed = true;
       if (!broken) {
         try {
           call({ kind: 'end' });

@@ -2,16 +2,11 @@
 // on a shared flag; this thread runs it and raises the flag with the answer on the port.
 import { workerData } from 'node:worker_threads';
 import pg from 'pg';
+import { answer } from './channel.mjs';
 import { types } from './types.mjs';
 
 const { url, flag, port, lockTimeoutMs } = workerData;
 const signal = new Int32Array(flag);
-
-function reply(message) {
-  port.postMessage(message);
-  Atomics.store(signal, 0, 1);
-  Atomics.notify(signal, 0);
-}
 
 function failure(err) {
   return {
@@ -66,7 +61,8 @@ async function connection() {
   return c;
 }
 
-port.on('message', async (m) => {
+port.on('message', async ({ number, request: m }) => {
+  const reply = (message) => answer(port, signal, number, message);
   try {
     if (m.kind === 'end') {
       const c = client;
