@@ -2,10 +2,11 @@
 // then at 1 and 4 instances on one PostgreSQL database of a throwaway cluster: the signed-in home feed,
 // then a mixed load of likes, comments and home openings spread over many employees. After the mixed
 // load, the likes, comments and points stored are checked against the writes the server acknowledged.
-// Figures only: it fails only when requests fail or a write is lost.
-// Run with `npm run bench:scale -w bench` after `npm run build`.
+// Figures only: it fails only when requests fail or a write is lost. A write the app's per-user limits
+// refuse is the app at work, counted and printed, not a failure. Its data folders and cluster are
+// removed however the run ends. Run with `npm run bench:scale -w bench` after `npm run build`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { constants, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { startCluster } from '../scripts/postgres.mjs';
@@ -37,6 +38,37 @@ const POSTGRES_GOAL = 0.5;
 
 const { createSessionRepository } = await loadBackend('auth/tokens.js');
 const { createNoticiasRepository } = await loadBackend('db/noticias.js');
+const { MENSAJES_LIMITES, WRITE_LIMITS } = await loadBackend('limits/writeLimits.js');
+
+/** The refusals of the per-user write limits, told apart from any other refusal by their message. */
+const LIMIT_MESSAGES = new Set([
+  MENSAJES_LIMITES.espacio,
+  ...Object.keys(WRITE_LIMITS).flatMap((kind) => [
+    MENSAJES_LIMITES.porDia(kind),
+    MENSAJES_LIMITES.porMinuto(kind),
+  ]),
+]);
+// An answer a limit gives with its HTTP status instead, as a proxy in front would.
+const TOO_MANY = 429;
+
+/**
+ * What is still to remove should the run end early, newest last: the cluster and the server under
+ * way. Each removes itself once done.
+ */
+const cleanups = new Set();
+let cleaning;
+const cleanUp = () => {
+  cleaning ??= (async () => {
+    for (const remove of [...cleanups].reverse())
+      await remove().catch((error) => console.error(`al limpiar: ${error.message}`));
+  })();
+  return cleaning;
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.once(signal, () => {
+    console.error(`\n${signal}: parando y borrando los datos de la prueba`);
+    void cleanUp().finally(() => process.exit(128 + constants.signals[signal]));
+  });
 
 /**
  * A throwaway PostgreSQL cluster for the rows on PostgreSQL, each on a fresh database of its own, and
@@ -46,12 +78,14 @@ async function postgresCluster() {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelvra-escala-pg-'));
   let cluster;
   const remove = async () => {
-    await cluster?.stop();
-    rmSync(dir, { recursive: true, force: true });
+    cleanups.delete(remove);
+    try {
+      await cluster?.stop();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
-  // An interrupted run stops its cluster too.
-  const interrupted = (signal) => remove().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, interrupted);
+  cleanups.add(remove);
   try {
     cluster = await startCluster({ dir, throwaway: true });
   } catch (error) {
@@ -86,32 +120,50 @@ async function prepare({ database, workers }, cluster) {
   const env = { WORKERS: String(workers), LOG_LEVEL: 'warn' };
   if (database === 'postgres') env.DATABASE_URL = await cluster.freshDatabase();
   const server = await SoakServer.fresh(`escala-${database}-${workers}`, env);
-  await server.stop();
-  const employees = await withServerDb(server, async (db) => {
-    const users = await addUsers(db, USERS, 'escala');
-    const sesiones = createSessionRepository(db);
-    const noticias = createNoticiasRepository(db);
-    const publicadas = db.prepare('SELECT COUNT(*) FROM noticias WHERE estatus = 1').pluck().get();
-    // The whole feed of each, one query a head: on PostgreSQL one query per news item took minutes.
-    const visibles = (id) =>
-      noticias
-        .recientes(id, publicadas)
-        .map((n) => n.idnoticia)
-        .sort((a, b) => a - b);
-    return db.transaction(() =>
-      users.map((user) => ({
-        user,
-        token: sesiones.create(user.id),
-        visibles: visibles(user.id),
-        liked: 0,
-        written: 0,
-      })),
-    )();
-  });
-  await server.start();
-  if (database === 'sqlite') return { server, employees };
-  const probeDb = await openBackendDb(server.databaseUrl);
-  return { server, employees, probeDb, probe: new PostgresProbe(probeDb, cluster.postmasterPid) };
+  const target = { server };
+  // Its data folder goes whatever happens next: on a failure here, after the row, or on a signal.
+  target.dispose = async () => {
+    cleanups.delete(target.dispose);
+    try {
+      target.probeDb?.close();
+    } finally {
+      await server.dispose(false);
+    }
+  };
+  cleanups.add(target.dispose);
+  try {
+    await server.stop();
+    target.employees = await withServerDb(server, async (db) => {
+      const users = await addUsers(db, USERS, 'escala');
+      const sesiones = createSessionRepository(db);
+      const noticias = createNoticiasRepository(db);
+      const publicadas = db.prepare('SELECT COUNT(*) FROM noticias WHERE estatus = 1').pluck().get();
+      // The whole feed of each, one query a head: on PostgreSQL one query per news item took minutes.
+      const visibles = (id) =>
+        noticias
+          .recientes(id, publicadas)
+          .map((n) => n.idnoticia)
+          .sort((a, b) => a - b);
+      return db.transaction(() =>
+        users.map((user) => ({
+          user,
+          token: sesiones.create(user.id),
+          visibles: visibles(user.id),
+          liked: 0,
+          written: 0,
+        })),
+      )();
+    });
+    await server.start();
+    if (database === 'postgres') {
+      target.probeDb = await openBackendDb(server.databaseUrl);
+      target.probe = new PostgresProbe(target.probeDb, cluster.postmasterPid);
+    }
+    return target;
+  } catch (error) {
+    await target.dispose();
+    throw error;
+  }
 }
 
 /** The processes that answer requests: the one server, or the workers under the primary. */
@@ -136,10 +188,12 @@ async function load(target, options) {
   const mainAfter = instances.map(mainThreadCpuSeconds);
   const client = process.cpuUsage(clientBefore);
   const mainShares = instances.map((_, i) => (mainAfter[i] - mainBefore[i]) / seconds);
+  const tooMany = result.statusCodeStats?.[TOO_MANY]?.count ?? 0;
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
-    failed: result.errors + result.timeouts + result.non2xx,
+    failed: result.errors + result.timeouts + result.non2xx - tooMany,
+    tooMany,
     serverCpu:
       cpuBefore === undefined || cpuAfter === undefined ? Number.NaN : (cpuAfter - cpuBefore) / seconds,
     clientCpu: (client.user + client.system) / 1e6 / seconds,
@@ -167,7 +221,8 @@ function homeLoad(target, { user, token }) {
 
 /**
  * Home openings, news likes and comments in turn on each connection, each by the next employee, so
- * no one meets a write limit. Every write answered `Error` 0 is booked for the checks afterwards.
+ * few meet a write limit. Every write answered `Error` 0 is booked for the checks afterwards; a refusal
+ * by a limit is counted by its message, any other refusal is a failure.
  */
 async function mixedLoad(target, employees) {
   const { server } = target;
@@ -175,7 +230,9 @@ async function mixedLoad(target, employees) {
   // What each connection sent and has had no answer to yet.
   const unanswered = new Map();
   let turn = 0;
-  let refused = 0;
+  const limited = new Map();
+  const refused = new Map();
+  const tally = (counts, key) => counts.set(key, (counts.get(key) ?? 0) + 1);
   const next = () => employees[turn++ % employees.length];
   const step = (make) => ({
     method: 'POST',
@@ -196,7 +253,8 @@ async function mixedLoad(target, employees) {
       if (status !== 200) return;
       const answer = JSON.parse(body);
       if (answer.Error === undefined || answer.Error === 0) book(acked, pending);
-      else refused++;
+      else
+        tally(LIMIT_MESSAGES.has(answer.Mensaje) ? limited : refused, `${pending.kind}: ${answer.Mensaje}`);
     },
   });
   const home = step(() => ({ path: '/home/index', fields: { departamento: '' }, pending: { kind: 'home' } }));
@@ -225,7 +283,7 @@ async function mixedLoad(target, employees) {
   await server.stop();
   const cut = await withServerDb(server, (db) => settle(db, acked, [...unanswered.values()]));
   await server.start();
-  return { ...figures, acked, refused, cut };
+  return { ...figures, acked, limited, refused, cut };
 }
 
 function book(acked, { e, kind, noticia, texto }) {
@@ -257,7 +315,14 @@ function settle(db, acked, cut) {
 const pct = (share) => `${(100 * share).toFixed(0)} %`;
 const line = (title, f, base) =>
   `${title}: ${f.rps.toFixed(0)} peticiones/s, p99 ${f.p99} ms, ${(f.rps / base.rps).toFixed(2)}× un proceso, ` +
-  `fallidas ${f.failed}, CPU servidor ${pct(f.serverCpu)}, cliente ${pct(f.clientCpu)}`;
+  `fallidas ${f.failed}${f.tooMany ? `, ${TOO_MANY} ${f.tooMany}` : ''}, ` +
+  `CPU servidor ${pct(f.serverCpu)}, cliente ${pct(f.clientCpu)}`;
+const sum = (counts) => [...counts.values()].reduce((a, b) => a + b, 0);
+const listed = (counts) =>
+  [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([what, n]) => `${n} × ${what}`)
+    .join('; ');
 
 /**
  * Statements a request of one instance waited for, from the share of time its event loop stood blocked
@@ -306,7 +371,7 @@ const cluster = ROWS.some((r) => r.database === 'postgres') ? await postgresClus
 try {
   for (const row of ROWS) {
     console.log(label(row));
-    const { server, employees, probe, probeDb } = await prepare(row, cluster);
+    const { server, employees, probe, dispose } = await prepare(row, cluster);
     const target = { server, workers: row.workers, probe };
     let passed = false;
     try {
@@ -327,11 +392,14 @@ try {
       console.log(line('mezcla (home, me gusta, comentario)', mixed, base.mixed));
       if (mixed.postgres) console.log(postgresLine(mixed, row.workers));
       const { acked } = mixed;
+      const limited = sum(mixed.limited) + home.tooMany + mixed.tooMany;
       console.log(
         `reconocidas: ${acked.comments.length} comentarios, ${acked.newsLikes.size} me gusta distintos; ` +
-          `rechazadas por la aplicación: ${mixed.refused}; sin respuesta al cortar: ${mixed.cut.total} ` +
+          `frenadas por los límites de escritura: ${limited}; sin respuesta al cortar: ${mixed.cut.total} ` +
           `(${mixed.cut.kept} guardadas)`,
       );
+      if (mixed.limited.size > 0) console.log(`  límites: ${listed(mixed.limited)}`);
+      if (mixed.refused.size > 0) console.log(`rechazadas por otra causa: ${listed(mixed.refused)}`);
       const sessions = writers.map((e) => new Session(e.user, e.token, () => server.url));
       const findings = await verify(server, sessions, acked);
       const lost = Object.values(findings).reduce((a, b) => a + b, 0);
@@ -340,12 +408,13 @@ try {
           ? 'escrituras: me gusta, comentarios y libro de puntos cuadran con lo reconocido'
           : `escrituras que no cuadran: ${JSON.stringify(findings)}`,
       );
-      results.push({ ...row, home, mixed });
-      passed = home.failed === 0 && mixed.failed === 0 && mixed.refused === 0 && lost === 0;
+      results.push({ ...row, home, mixed, limited });
+      passed = home.failed === 0 && mixed.failed === 0 && mixed.refused.size === 0 && lost === 0;
     } finally {
-      probeDb?.close();
-      await server.dispose(!passed);
+      await dispose();
     }
+    if (!passed)
+      console.log('esta fila falla: peticiones fallidas, rechazadas por otra causa o escrituras perdidas');
     ok &&= passed;
   }
 } finally {
@@ -388,6 +457,20 @@ for (const database of ['sqlite', 'postgres']) {
   console.log(
     `== ${name} frente a 1 en home/index (objetivo ≥ ${HOME_SCALE_GOAL}×, p99 ≤ ${P99_GOAL_MS} ms): ` +
       `${ratio.toFixed(2)}× (${verdict}), p99 ${four.home.p99} ms (${four.home.p99 <= P99_GOAL_MS ? 'cumple' : 'no llega'})`,
+  );
+}
+const thousands = (n) => Math.round(n).toLocaleString('en-US');
+const rowName = ({ database, workers }) =>
+  database === 'sqlite'
+    ? `SQLite, ${workers}`
+    : `PostgreSQL, ${workers} ${workers === 1 ? 'instance' : 'instances'}`;
+console.log('\n| database, processes | home feed req/s | p99 | vs 1 | mixed req/s | p99 | vs 1 | limited |');
+console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+for (const r of results) {
+  const one = results.find((o) => o.database === r.database && o.workers === 1) ?? r;
+  console.log(
+    `| ${rowName(r)} | ${thousands(r.home.rps)} | ${r.home.p99} ms | ${(r.home.rps / one.home.rps).toFixed(2)}× | ` +
+      `${thousands(r.mixed.rps)} | ${r.mixed.p99} ms | ${(r.mixed.rps / one.mixed.rps).toFixed(2)}× | ${r.limited} |`,
   );
 }
 process.exit(ok ? 0 : 1);

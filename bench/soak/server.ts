@@ -40,7 +40,12 @@ export class SoakServer {
     if (!existsSync(path.join(BACKEND_DIST, 'main.js')))
       throw new Error('Falta el servidor construido: npm run build');
     const server = new SoakServer(mkdtempSync(path.join(tmpdir(), `kelvra-soak-${name}-`)), env);
-    await server.start();
+    try {
+      await server.start();
+    } catch (error) {
+      await server.dispose(false);
+      throw error;
+    }
     return server;
   }
 
@@ -121,7 +126,12 @@ export class SoakServer {
   async stop(): Promise<void> {
     const child = this.child;
     if (!child?.pid) return;
-    process.kill(child.pid, 'SIGTERM');
+    try {
+      process.kill(child.pid, 'SIGTERM');
+    } catch (error) {
+      // Gone already (a Ctrl-C reaches the whole process group): its exit is on its way.
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+    }
     await this.exited;
   }
 

@@ -54,3 +54,11 @@ export function table(figures: readonly Figure[]): string {
   const line = (cells: readonly string[]) => `| ${cells.join(' | ')} |`;
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }
+
+const suiteStart = performance.now();
+
+/** A line on stderr as a part goes, so a long run shows where it is (the tables go to stdout). */
+export function progress(what: string): void {
+  const min = ((performance.now() - suiteStart) / 60_000).toFixed(1);
+  console.error(`[${min} min] ${what}`);
+}

@@ -1,101 +1,89 @@
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { FILLED_HOME, SIGN_IN_FORM, signIn } from './app.js';
-import { phone, throttle } from './browser.js';
-import { type Figure, median } from './figures.js';
+import type { Browser } from 'playwright-core';
+import { FILLED_HOME, SIGN_IN_FORM } from './app.js';
+import { phone, type StoredState, throttle } from './browser.js';
+import { type Needed, neededCode, type Subject } from './bytes.js';
+import { type Figure, median, progress } from './figures.js';
 import { layoutShift, paintedAt, watchPaint } from './painted.js';
-
-/** One page to load: where, what shows it is ready, and with which stored session. */
-export interface Subject {
-  url: string;
-  selector: string;
-  /** Signed in first; the measured load comes after, with the session kept and the cache emptied. */
-  signedIn?: boolean;
-}
-
-export interface Loaded {
-  ms: number;
-  cls: number;
-  /** JS and CSS fetched before the ready paint, each gzipped (level 6). */
-  bytes: number;
-}
 
 const RUNS = 5;
 /** Shifts right after the ready paint (late pictures, fonts) count towards the screen's CLS too. */
 const AFTER_PAINT_MS = 1000;
 
-/** The JS and CSS files the page had finished fetching when the ready paint came. */
-const codeFetchedBy = (page: Page, until: number) =>
-  page.evaluate(
-    (t) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.responseEnd <= t && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
-        .map((e) => e.name),
-    until,
-  );
-
-async function gzippedBytes(urls: readonly string[]): Promise<number> {
-  let total = 0;
-  for (const url of new Set(urls)) {
-    const res = await fetch(url);
-    total += gzipSync(Buffer.from(await res.arrayBuffer()), { level: 6 }).length;
-  }
-  return total;
+interface Timed {
+  ms: number;
+  cls: number;
 }
 
-async function loadOnce(browser: Browser, s: Subject): Promise<Loaded> {
-  const context = await phone(browser);
+/** One cold load: a new context (empty cache, storage only as the subject gives it), CPU slowed 4×. */
+async function loadOnce(browser: Browser, s: Subject): Promise<Timed> {
+  const context = await phone(browser, s.storage);
   try {
     const page = await context.newPage();
-    if (s.signedIn) await signIn(page, s.url);
-    const cdp = await throttle(page);
-    await cdp.send('Network.clearBrowserCache');
+    await throttle(page);
     await watchPaint(page, s.selector);
-    await page.goto(s.url);
+    await page.goto(s.url, { waitUntil: 'commit' });
     const ms = await paintedAt(page);
-    const urls = await codeFetchedBy(page, ms);
     await page.waitForTimeout(AFTER_PAINT_MS);
-    return { ms, cls: await layoutShift(page), bytes: await gzippedBytes(urls) };
+    return { ms, cls: await layoutShift(page) };
   } finally {
     await context.close();
   }
 }
 
-/** The median of a few cold loads, each in a fresh context (empty cache). */
-export async function load(browser: Browser, s: Subject): Promise<Loaded> {
-  const runs: Loaded[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, s));
-  return {
-    ms: median(runs.map((r) => r.ms)),
-    cls: Math.max(...runs.map((r) => r.cls)),
-    bytes: median(runs.map((r) => r.bytes)),
-  };
+const kb = (bytes: number) => bytes / 1024;
+
+function describe(name: string, needed: Needed): string {
+  const files = needed.files.map((f) => `${new URL(f.url).pathname.split('/').pop()} ${kb(f.gz).toFixed(1)}`);
+  return `code the ${name} waits for (KB gz): ${files.join(', ')}; total ${kb(needed.gz).toFixed(1)}`;
 }
 
-/** Figures 1 and 2: bytes, time to the ready paint and CLS of our two entry screens against the baselines. */
+/**
+ * Figures 1 and 2: bytes, time to the ready paint and CLS of our two entry screens against the
+ * baselines. Every subject loads cold in a new context under the same ready rule; the filled home's
+ * context starts with the storage a sign-in left, as a returning employee's phone does.
+ */
 export async function loadingFigures(
   browser: Browser,
   url: string,
+  signedIn: StoredState,
   baselines: { ionic: string; preact: string },
 ): Promise<Figure[]> {
-  const home = await load(browser, { url: `${url}/`, selector: FILLED_HOME, signedIn: true });
-  const signIn = await load(browser, { url: `${url}/`, selector: SIGN_IN_FORM });
-  const ionic = await load(browser, { url: baselines.ionic, selector: '.starter-item.hydrated' });
-  const preact = await load(browser, { url: baselines.preact, selector: '.card' });
-  const kb = (b: number) => b / 1024;
+  const subjects = {
+    'filled home': { url: `${url}/`, selector: FILLED_HOME, storage: signedIn },
+    'sign-in screen': { url: `${url}/`, selector: SIGN_IN_FORM },
+    Ionic: { url: baselines.ionic, selector: '.starter-item.hydrated' },
+    'Preact 10 cards': { url: baselines.preact, selector: '.card' },
+  } satisfies Record<string, Subject>;
+  type Name = keyof typeof subjects;
+  const names = Object.keys(subjects) as Name[];
+  const runs = new Map<Name, Timed[]>(names.map((n) => [n, []]));
+  // The subjects take turns, so that a busy spell of the machine falls on all of them alike.
+  for (let i = 0; i < RUNS; i++)
+    for (const n of names) {
+      const got = await loadOnce(browser, subjects[n]);
+      progress(`load ${i + 1}/${RUNS} of the ${n}: ${got.ms.toFixed(0)} ms`);
+      runs.get(n)?.push(got);
+    }
+  const needed = new Map<Name, Needed>();
+  for (const n of names) {
+    const got = await neededCode(browser, subjects[n]);
+    console.log(describe(n, got));
+    needed.set(n, got);
+  }
+  const at = (n: Name) => {
+    const timed = runs.get(n) ?? [];
+    return {
+      ms: median(timed.map((r) => r.ms)),
+      cls: Math.max(...timed.map((r) => r.cls)),
+      kb: kb(needed.get(n)?.gz ?? Number.NaN),
+    };
+  };
+  const [ionic, preact] = [at('Ionic'), at('Preact 10 cards')];
   const figures: Figure[] = [];
-  for (const [screen, ours] of [
-    ['filled home', home],
-    ['sign-in screen', signIn],
-  ] as const) {
+  for (const screen of ['filled home', 'sign-in screen'] as const) {
+    const ours = at(screen);
     figures.push(
-      {
-        name: `JS+CSS gz to ${screen} / Ionic`,
-        ours: kb(ours.bytes),
-        baseline: kb(ionic.bytes),
-        unit: 'KB',
-        goal: 0.6,
-      },
+      { name: `JS+CSS gz to ${screen} / Ionic`, ours: ours.kb, baseline: ionic.kb, unit: 'KB', goal: 0.6 },
       { name: `load to ${screen} / Ionic`, ours: ours.ms, baseline: ionic.ms, unit: 'ms', goal: 0.6 },
       {
         name: `load to ${screen} / Preact 10 cards`,

@@ -1,13 +1,19 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { FILLED_HOME, LONG_SECTION, OTHER_SECTION, signIn } from './app.js';
-import { phone, throttle } from './browser.js';
-import { type Figure, median } from './figures.js';
+import { FILLED_HOME, LONG_SECTION, OTHER_SECTION, openSignedIn, step } from './app.js';
+import { type StoredState, throttle } from './browser.js';
+import { type Figure, median, progress } from './figures.js';
 import { clickToPaint } from './painted.js';
 
 const EARLY = 10;
-export const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 300);
-/** A walk that gets this slow stops early and says how far it got, so the suite stays bounded. */
-const WALK_LIMIT_MS = 3 * 60_000;
+
+/** Openings a walk makes: 300, or `BENCH_OPENINGS` for a shorter (or longer) walk. */
+function openings(): number {
+  const raw = process.env.BENCH_OPENINGS ?? '300';
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 2 * EARLY)
+    throw new Error(`BENCH_OPENINGS must be a whole number of at least ${2 * EARLY}, not ${raw}`);
+  return n;
+}
 
 interface State {
   heapMB: number;
@@ -66,31 +72,28 @@ const WALKS: Walk[] = [
       const n = await cards.count();
       const took = await open(page, () => cards.nth(i % Math.min(n, 5)).click(), 'detalle', '.detail-title');
       await top(page).locator('.back-link').click();
-      await page.locator(FILLED_HOME).first().waitFor();
+      await step(page, 'back to the home', () => page.locator(FILLED_HOME).first().waitFor());
       return took;
     },
   },
 ];
 
-async function walk(browser: Browser, url: string, w: Walk): Promise<Figure[]> {
-  const context = await phone(browser);
+async function walk(browser: Browser, url: string, signedIn: StoredState, w: Walk, n: number) {
+  const { context, page } = await openSignedIn(browser, url, signedIn);
   try {
-    const page = await context.newPage();
     const cdp = await throttle(page);
-    await signIn(page, url);
     const times: number[] = [];
     let early: State | undefined;
-    const started = performance.now();
-    for (let i = 0; i < OPENINGS && performance.now() - started < WALK_LIMIT_MS; i++) {
-      times.push(await w.step(page, i));
+    for (let i = 0; i < n; i++) {
+      times.push(await step(page, `${w.title(n)}, opening ${i + 1}`, () => w.step(page, i)));
       if (i === EARLY - 1) early = await state(cdp);
+      if ((i + 1) % 50 === 0) progress(`${w.title(n)}: ${i + 1} done`);
     }
     const late = await state(cdp);
-    if (!early || times.length < 2 * EARLY) throw new Error('too few openings');
+    if (!early) throw new Error('no state after the early openings');
     const flat = w.flat ? 1.2 : undefined;
-    const title = w.title(times.length);
-    const n = times.length;
-    return [
+    const title = w.title(n);
+    const figures: Figure[] = [
       {
         name: `${title}: heap after ${n} / ${EARLY}`,
         ours: late.heapMB,
@@ -114,14 +117,20 @@ async function walk(browser: Browser, url: string, w: Walk): Promise<Figure[]> {
         goal: 1.2,
       },
     ];
+    return figures;
   } finally {
     await context.close();
   }
 }
 
 /** Figure 4: memory and opening time early and late in a long use of the app. */
-export async function longUseFigures(browser: Browser, url: string): Promise<Figure[]> {
+export async function longUseFigures(
+  browser: Browser,
+  url: string,
+  signedIn: StoredState,
+): Promise<Figure[]> {
+  const n = openings();
   const figures: Figure[] = [];
-  for (const w of WALKS) figures.push(...(await walk(browser, url, w)));
+  for (const w of WALKS) figures.push(...(await walk(browser, url, signedIn, w, n)));
   return figures;
 }

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { BOUND_MS } from './browser.js';
 
 interface Marks {
   __paintedAt?: number;
@@ -29,7 +30,7 @@ export async function watchPaint(page: Page, selector: string): Promise<void> {
 /** Milliseconds from navigation start until the watched selector was painted. */
 export async function paintedAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(() => (window as unknown as Marks).__paintedAt, null, {
-    timeout: 60_000,
+    timeout: BOUND_MS,
   });
   return Number(await handle.jsonValue());
 }
@@ -46,26 +47,29 @@ export async function clickToPaint(
   click: () => Promise<void>,
   done: { selector: string; atLeast: number },
 ): Promise<number> {
-  await page.evaluate(({ selector, atLeast }) => {
-    const w = window as unknown as { __took?: Promise<number> };
-    w.__took = new Promise<number>((resolve, reject) => {
-      // A screen that never comes fails the run instead of holding it.
-      setTimeout(() => reject(new Error(`no ${selector} ×${atLeast} in 30 s`)), 30_000);
-      document.addEventListener(
-        'click',
-        (event) => {
-          const from = event.timeStamp;
-          const look = () => {
-            if (document.querySelectorAll(selector).length >= atLeast)
-              requestAnimationFrame(() => resolve(performance.now() - from));
-            else requestAnimationFrame(look);
-          };
-          look();
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, done);
+  await page.evaluate(
+    ({ selector, atLeast, bound }) => {
+      const w = window as unknown as { __took?: Promise<number> };
+      w.__took = new Promise<number>((resolve, reject) => {
+        // A screen that never comes fails the run instead of holding it.
+        setTimeout(() => reject(new Error(`no ${selector} ×${atLeast} in ${bound / 1000} s`)), bound);
+        document.addEventListener(
+          'click',
+          (event) => {
+            const from = event.timeStamp;
+            const look = () => {
+              if (document.querySelectorAll(selector).length >= atLeast)
+                requestAnimationFrame(() => resolve(performance.now() - from));
+              else requestAnimationFrame(look);
+            };
+            look();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { ...done, bound: BOUND_MS },
+  );
   await click();
   return page.evaluate(() => (window as unknown as { __took: Promise<number> }).__took);
 }
