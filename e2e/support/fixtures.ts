@@ -2,7 +2,7 @@ import { type BrowserContext, test as base, type ConsoleMessage, expect, type Pa
 import { ScreenAudits } from './axe';
 import { runData } from './run';
 import { type RunningServer, startServer } from './server';
-import { type PreparedUser, signedInState } from './signedIn';
+import { type PreparedUser, restoreStorage, signedInStorage } from './signedIn';
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Kelvra2026';
 
@@ -83,8 +83,7 @@ export class AppDriver {
     });
     const { Sesion } = (await login.json()) as { Sesion?: string };
     if (!Sesion) throw new Error(`${usuario} could not sign in`);
-    const state = signedInState(usuario, this.server.url, Sesion);
-    await this.page.context().setStorageState(state as Parameters<BrowserContext['setStorageState']>[0]);
+    await restoreStorage(this.page, signedInStorage(usuario, this.server.url, Sesion));
     await this.launch();
     await expect(this.top()).toHaveAttribute('data-page', 'index');
     await this.dismissOverlays();
