@@ -1,5 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { runData } from './run';
 
 /** The users whose signed-in state the run prepares; a test signs in as one of them without the form. */
@@ -8,6 +11,8 @@ export type PreparedUser = (typeof PREPARED_USERS)[number];
 
 /** Where the app keeps the session token in the browser (its secret store, in Capacitor's storage). */
 const SESSION_KEY = 'CapacitorStorage.secure.sesion';
+/** The signed-in user's id in the app's key-value store. */
+const ID_KEY = 'CapacitorStorage.idUser';
 
 /** A stored record: structured-clonable values as they are, binary ones (the database file) in base64. */
 interface SavedRecord {
@@ -136,9 +141,42 @@ function writePhone(phone: Omit<PhoneStorage, 'url'>): Promise<void> {
   })();
 }
 
+/**
+ * Whether one of the saved database files holds the record of the user the key-value store names
+ * (the app first saves the file empty, at open).
+ */
+function holdsRecord(phone: Omit<PhoneStorage, 'url'>): boolean {
+  const idUser = phone.localStorage.find(([key]) => key === ID_KEY)?.[1];
+  if (!idUser) return false;
+  const folder = mkdtempSync(join(tmpdir(), 'zelvio-e2e-phone-'));
+  try {
+    return phone.databases.some((db) =>
+      db.stores.some((store) =>
+        store.records.some((record, i) => {
+          if (record.bytes === undefined) return false;
+          const file = join(folder, `${i}.db`);
+          writeFileSync(file, Buffer.from(record.bytes, 'base64'));
+          const sqlite = new Database(file, { readonly: true });
+          try {
+            const row = sqlite.prepare('SELECT idUser FROM usuarios').get() as
+              | { idUser?: number }
+              | undefined;
+            return String(row?.idUser) === idUser;
+          } catch {
+            return false;
+          } finally {
+            sqlite.close();
+          }
+        }),
+      ),
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 function complete(phone: Omit<PhoneStorage, 'url'>): boolean {
-  const saved = phone.databases.some((db) => db.stores.some((s) => s.records.length > 0));
-  return saved && phone.localStorage.some(([key]) => key === SESSION_KEY);
+  return phone.localStorage.some(([key]) => key === SESSION_KEY) && holdsRecord(phone);
 }
 
 /**
@@ -168,7 +206,7 @@ export async function recordSignedIn(
       undefined,
       { timeout: 30_000 },
     );
-    // The user record is in the app's database once its web store has saved it.
+    // The sign-in is kept once the app's web store has saved its database with the user's record.
     const deadline = Date.now() + 30_000;
     let phone = await page.evaluate(readPhone);
     while (!complete(phone)) {
