@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-async function onPostgres(url: string, sql: string): Promise<void> {
+async function onPostgres(url: string, sql: string): Promise<Record<string, unknown>[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(sql);
+    return (await client.query(sql)).rows;
   } finally {
     await client.end();
   }
@@ -20,7 +20,10 @@ export interface ServerData {
 
 /** Runs a statement on the test server's own database, as an operator with access to it would. */
 export async function onServerDatabase(server: ServerData, sql: string): Promise<void> {
-  if (server.databaseUrl) return onPostgres(server.databaseUrl, sql);
+  if (server.databaseUrl) {
+    await onPostgres(server.databaseUrl, sql);
+    return;
+  }
   const db = new Database(join(server.dataDir, 'zelvio.db'));
   try {
     db.exec(sql);
@@ -46,11 +49,24 @@ export interface ServerDatabase {
 export async function serverDatabase(template?: string): Promise<ServerDatabase | undefined> {
   const postgres = POSTGRES;
   if (!postgres) return undefined;
-  const admin = (sql: string) => onPostgres(postgres, sql);
+  const admin = async (sql: string) => {
+    await onPostgres(postgres, sql);
+  };
   const name = `zk_e2e_${process.pid}_${++made}`;
   await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   await admin(template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`);
   const url = new URL(postgres);
   url.pathname = `/${name}`;
   return { url: url.toString(), name, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+/** The number a counting query gives on the test server's own database (its first column, as `n`). */
+export async function countOnServer(server: ServerData, sql: string): Promise<number> {
+  if (server.databaseUrl) return Number((await onPostgres(server.databaseUrl, sql))[0]?.n);
+  const db = new Database(join(server.dataDir, 'zelvio.db'), { readonly: true });
+  try {
+    return Number((db.prepare(sql).get() as { n?: unknown } | undefined)?.n);
+  } finally {
+    db.close();
+  }
 }

@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { expect } from '@playwright/test';
+import { countOnServer } from './database';
 import type { RunningServer } from './server';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -24,4 +26,11 @@ export function runPush(server: RunningServer, ...args: string[]): Promise<{ cod
       },
     );
   });
+}
+
+/** Waits until the running server has sent every queued push, so none reaches an app opened next. */
+export async function untilOutboxSent(server: RunningServer): Promise<void> {
+  await expect
+    .poll(() => countOnServer(server, 'SELECT COUNT(*) AS n FROM push_outbox'), { timeout: 30_000 })
+    .toBe(0);
 }

@@ -1,6 +1,7 @@
 import type { Route } from '@playwright/test';
 import { type ApiUser, signInApi } from '../support/api';
 import { type AppDriver, test as base, expect } from '../support/fixtures';
+import { untilOutboxSent } from '../support/push';
 import { packPayloads, UNCLOSED_COUNT, XSS_PAYLOADS } from '../support/xssPayloads';
 import { XssProbe } from '../support/xssProbe';
 
@@ -222,6 +223,8 @@ test('news written by employees run nothing in review, in their detail or over t
   const first = Noticias.find((n) => n.titulo === titles[0].trim());
   expect(first).toBeDefined();
   await saved(editora.post('revision/publicar', { id: String(first?.idnoticia) }));
+  // The publication's push would open its detail over the section this test reads.
+  await untilOutboxSent(app.server);
 
   await app.enter('editora');
   await app.openFromMenu(KELVRA_MEXICO.label, KELVRA_MEXICO.screen);
