@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from './db/database.js';
-import { seed } from './db/seed.js';
+import { seed } from './seed/seed.js';
 import { DEMO_PASSWORD, tempDir } from './test/helpers.js';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));

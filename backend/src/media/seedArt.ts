@@ -1,7 +1,7 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { loadSeed } from '../db/seedData.js';
+import { loadSeed } from '../seed/data.js';
 import { THUMB_SIDE } from './images.js';
 import { adPictureJobs } from './seedArtAnuncios.js';
 import { designSection, sceneSvg } from './seedArtScenes.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSeed } from '../db/seedData.js';
+import { loadSeed } from '../seed/data.js';
 import { API, freshApp, signIn } from '../test/helpers.js';
 import type { Ayuda } from './ayuda.js';
 import { MENSAJES } from './errors.js';

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../content/html.js';
-import { loadSeed } from '../db/seedData.js';
+import { loadSeed } from '../seed/data.js';
 import { origenDe } from './noticias.js';
 
 /** backend/seed/ayuda.json: the help video and the questions; videos are named by their page. */

@@ -1,9 +1,9 @@
+import type { Db } from '../db/database.js';
+import { createPrng } from '../db/prng.js';
 import { createPuntosRepository, monthBounds } from '../game/points.js';
 import { createReglas } from '../game/rules.js';
 import { createTrofeosRepository } from '../game/trophies.js';
-import type { Db } from './database.js';
-import { createPrng } from './prng.js';
-import { editora, seedAutoria } from './seedAutoria.js';
+import { editora, seedAutoria } from './autoria.js';
 import {
   ascii,
   colaborador,
@@ -13,16 +13,16 @@ import {
   PERSONAS,
   PUESTOS,
   type SeedUser,
-} from './seedComun.js';
-import { seedContribuciones } from './seedContribuciones.js';
-import { conCumpleanios } from './seedCumpleanios.js';
-import { lider, masColegas } from './seedEquipo.js';
-import { seedEventos } from './seedEventos.js';
-import { type SeedAutor, seedNoticias } from './seedNoticias.js';
+} from './comun.js';
+import { seedContribuciones } from './contribuciones.js';
+import { conCumpleanios } from './cumpleanios.js';
+import { lider, masColegas } from './equipo.js';
+import { seedEventos } from './eventos.js';
+import { type SeedAutor, seedNoticias } from './noticias.js';
 
 /**
  * Demo content: the same on every fresh start. The first people's history has fixed dates;
- * the rest of the company's is dated from the clock (seedEquipo.ts), so this month's ranking
+ * the rest of the company's is dated from the clock (equipo.ts), so this month's ranking
  * is never empty.
  */
 
@@ -55,7 +55,7 @@ function colleagues(): SeedUser[] {
     taken.add(usuario);
     const departamento = DEPARTAMENTOS[i % DEPARTAMENTOS.length];
     const puesto = rnd.pick(PUESTOS[departamento]);
-    // The day drawn here is replaced by the birthdays' spread (seedCumpleanios.ts); it is still
+    // The day drawn here is replaced by the birthdays' spread (cumpleanios.ts); it is still
     // drawn so that the draws after it stay the same.
     const nacido = rnd.int(1966, 2000);
     const nacimiento = iso(nacido, (i % 12) + 1, rnd.int(1, 28));

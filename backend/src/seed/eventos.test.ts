@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadSeed } from './seedData.js';
-import { fechaEvento, type SeedEvento } from './seedEventos.js';
+import { loadSeed } from './data.js';
+import { fechaEvento, type SeedEvento } from './eventos.js';
 
 describe('seeded events', () => {
   it.each([

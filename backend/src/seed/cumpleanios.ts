@@ -1,5 +1,5 @@
-import { bisiesto } from './cumpleanios.js';
-import { iso, type SeedUser } from './seedComun.js';
+import { bisiesto } from '../db/cumpleanios.js';
+import { iso, type SeedUser } from './comun.js';
 
 /**
  * The seeded colleagues' birthdays: the birth year each one was drawn with, and a day of the year

@@ -3,9 +3,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { textoPlano } from '../content/html.js';
+import { migrate, openDatabase } from '../db/database.js';
 import { renderSeedPictures } from '../media/seedArt.js';
 import { tempDir } from '../test/helpers.js';
-import { migrate, openDatabase } from './database.js';
 import { seed } from './seed.js';
 
 const db = openDatabase(`${tempDir()}/seed.db`);
@@ -22,7 +22,7 @@ interface Row {
   imagenes: string | null;
   publica: number;
 }
-// The newsroom's published news; the employees' own are seeded apart (seedAutoria.ts).
+// The newsroom's published news; the employees' own are seeded apart (autoria.ts).
 const noticias = db.prepare('SELECT * FROM noticias WHERE estatus = 1 ORDER BY id').all() as Row[];
 const demoId = db.prepare("SELECT id FROM usuarios WHERE usuario = 'demo'").pluck().get() as number;
 const fold = (s: string) =>

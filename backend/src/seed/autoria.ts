@@ -1,11 +1,11 @@
+import type { Db } from '../db/database.js';
+import { createNoticiasRepository } from '../db/noticias.js';
 import { mainPicture, OWN_GALLERY_PHOTOS, OWN_MAIN, ownGalleryPhoto } from '../media/seedArt.js';
-import type { Db } from './database.js';
-import { createNoticiasRepository } from './noticias.js';
-import type { Lider, SeedUser } from './seedComun.js';
-import { instante } from './seedContribuciones.js';
-import { loadSeed } from './seedData.js';
-import { alReloj } from './seedEquipo.js';
-import { fechaEvento } from './seedEventos.js';
+import type { Lider, SeedUser } from './comun.js';
+import { instante } from './contribuciones.js';
+import { loadSeed } from './data.js';
+import { alReloj } from './equipo.js';
+import { fechaEvento } from './eventos.js';
 
 /** News written by employees, from backend/seed/noticias_autores.json, and the editor who reviews them. */
 

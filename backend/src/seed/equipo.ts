@@ -1,5 +1,5 @@
+import { createPrng } from '../db/prng.js';
 import { monthBounds } from '../game/points.js';
-import { createPrng } from './prng.js';
 import {
   ascii,
   colaborador,
@@ -10,7 +10,7 @@ import {
   PERSONAS,
   PUESTOS,
   type SeedUser,
-} from './seedComun.js';
+} from './comun.js';
 
 /**
  * The rest of the company, seeded after the first colleagues so their ids and the news stay put:
@@ -135,7 +135,7 @@ export function masColegas(
     });
     entradas.sort((a, b) => a[2] - b[2]);
     // The last two draws stay last: the dates are drawn in this order, after the history. The
-    // birthday's day is replaced by the spread of seedCumpleanios.ts; only its year is kept.
+    // birthday's day is replaced by the spread of cumpleanios.ts; only its year is kept.
     return colaborador({
       usuario,
       nombre,

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { proximosCumpleanios } from '../db/cumpleanios.js';
+import { type Db, migrate, openDatabase } from '../db/database.js';
 import { PUNTOS } from '../game/actions.js';
 import { LADDER, standing } from '../game/levels.js';
 import { monthBounds } from '../game/points.js';
 import { freshApp, post, signIn, tempDir } from '../test/helpers.js';
-import { proximosCumpleanios } from './cumpleanios.js';
-import { type Db, migrate, openDatabase } from './database.js';
+import { CUMPLES_CERCANOS } from './cumpleanios.js';
 import { seed } from './seed.js';
-import { CUMPLES_CERCANOS } from './seedCumpleanios.js';
 
 function seededDump(file: string) {
   const db: Db = openDatabase(file);

@@ -1,8 +1,8 @@
+import { createAnunciosRepository, type EstatusAnuncio } from '../db/anuncios.js';
+import type { Db } from '../db/database.js';
+import { createNotasRepository } from '../db/notas.js';
 import { adPicture, isAdPicture } from '../media/seedArtAnuncios.js';
-import { createAnunciosRepository, type EstatusAnuncio } from './anuncios.js';
-import type { Db } from './database.js';
-import { createNotasRepository } from './notas.js';
-import { loadSeed } from './seedData.js';
+import { loadSeed } from './data.js';
 
 /** Demo ads and notes, from backend/seed/anuncios.json and notas.json. */
 

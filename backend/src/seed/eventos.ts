@@ -1,6 +1,6 @@
-import type { Db } from './database.js';
-import { createEventosRepository } from './eventos.js';
-import { loadSeed } from './seedData.js';
+import type { Db } from '../db/database.js';
+import { createEventosRepository } from '../db/eventos.js';
+import { loadSeed } from './data.js';
 
 /** An event of backend/seed/eventos.json: a seeded news item and its day. */
 export interface SeedEvento {

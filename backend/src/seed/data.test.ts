@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PERSONAS } from './seedComun.js';
-import { loadSeed } from './seedData.js';
-import type { Noticias } from './seedNoticias.js';
+import { PERSONAS } from './comun.js';
+import { loadSeed } from './data.js';
+import type { Noticias } from './noticias.js';
 
 describe('loadSeed', () => {
   it.each(['../package', 'sub/personas', '..', 'personas.json', 'Personas', ''])(

@@ -1,4 +1,4 @@
-import { loadSeed } from './seedData.js';
+import { loadSeed } from './data.js';
 
 /** What the seeds of the demo people share: their records and names (personas.json), a seeded user's shape. */
 
