@@ -14,7 +14,6 @@ import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.
 import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
 import { type Db, isLockWait, migrate } from './db/database.js';
 import { openData } from './db/open.js';
-import { renderSeedPictures } from './media/seedArt.js';
 import { installPush, type PushOptions } from './push/runtime.js';
 import { anunciosRoutes } from './routes/anuncios.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
@@ -39,6 +38,7 @@ import {
   PICTURE_HEADERS,
   withHeaders,
 } from './securityHeaders.js';
+import { renderSeedPictures } from './seed/art.js';
 import { isSeeded, type SeedHashes, seed } from './seed/seed.js';
 import { createServices, type ServiceOptions } from './services.js';
 

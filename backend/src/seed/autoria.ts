@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { createNoticiasRepository } from '../db/noticias.js';
-import { mainPicture, OWN_GALLERY_PHOTOS, OWN_MAIN, ownGalleryPhoto } from '../media/seedArt.js';
+import { mainPicture, OWN_GALLERY_PHOTOS, OWN_MAIN, ownGalleryPhoto } from './art.js';
 import type { Lider, SeedUser } from './comun.js';
 import { instante } from './contribuciones.js';
 import { loadSeed } from './data.js';

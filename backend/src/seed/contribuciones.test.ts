@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { limpiarComentario } from '../content/html.js';
 import { type Db, migrate, openDatabase } from '../db/database.js';
-import { adPictureJobs } from '../media/seedArtAnuncios.js';
 import { tempDir } from '../test/helpers.js';
+import { adPictureJobs } from './artAnuncios.js';
 import { seed } from './seed.js';
 
 const seeded = (file: string): Db => {

@@ -1,7 +1,7 @@
 import { createAnunciosRepository, type EstatusAnuncio } from '../db/anuncios.js';
 import type { Db } from '../db/database.js';
 import { createNotasRepository } from '../db/notas.js';
-import { adPicture, isAdPicture } from '../media/seedArtAnuncios.js';
+import { adPicture, isAdPicture } from './artAnuncios.js';
 import { loadSeed } from './data.js';
 
 /** Demo ads and notes, from backend/seed/anuncios.json and notas.json. */
@@ -13,7 +13,7 @@ interface SeedAnuncio {
   estatus: EstatusAnuncio;
   titulo: string;
   descripcion: string;
-  /** Picture names of media/seedArtAnuncios.ts, in display order; "" stands for an empty entry. */
+  /** Picture names of artAnuncios.ts, in display order; "" stands for an empty entry. */
   imagenes?: readonly string[];
 }
 

@@ -1,4 +1,3 @@
-import { createPrng } from '../db/prng.js';
 import { monthBounds } from '../game/points.js';
 import {
   ascii,
@@ -11,6 +10,7 @@ import {
   PUESTOS,
   type SeedUser,
 } from './comun.js';
+import { createPrng } from './prng.js';
 
 /**
  * The rest of the company, seeded after the first colleagues so their ids and the news stay put:

@@ -4,8 +4,8 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { textoPlano } from '../content/html.js';
 import { migrate, openDatabase } from '../db/database.js';
-import { renderSeedPictures } from '../media/seedArt.js';
 import { tempDir } from '../test/helpers.js';
+import { renderSeedPictures } from './art.js';
 import { seed } from './seed.js';
 
 const db = openDatabase(`${tempDir()}/seed.db`);

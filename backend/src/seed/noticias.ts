@@ -1,8 +1,8 @@
 import type { Db } from '../db/database.js';
 import { createNoticiasRepository } from '../db/noticias.js';
-import { createPrng } from '../db/prng.js';
-import { galleryLength, galleryPhoto, mainPicture } from '../media/seedArt.js';
+import { galleryLength, galleryPhoto, mainPicture } from './art.js';
 import { loadSeed } from './data.js';
+import { createPrng } from './prng.js';
 
 /** Demo news, comments and likes: fixed texts (noticias.json), fixed dates, a seeded generator for the rest. */
 

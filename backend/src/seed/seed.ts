@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.js';
-import { createPrng } from '../db/prng.js';
 import { createPuntosRepository, monthBounds } from '../game/points.js';
 import { createReglas } from '../game/rules.js';
 import { createTrofeosRepository } from '../game/trophies.js';
@@ -19,6 +18,7 @@ import { conCumpleanios } from './cumpleanios.js';
 import { lider, masColegas } from './equipo.js';
 import { seedEventos } from './eventos.js';
 import { type SeedAutor, seedNoticias } from './noticias.js';
+import { createPrng } from './prng.js';
 
 /**
  * Demo content: the same on every fresh start. The first people's history has fixed dates;

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { newsPictureJobs } from './seedArt.js';
-import { motifsFor } from './seedArtMotifs.js';
-import { designSection } from './seedArtScenes.js';
+import { newsPictureJobs } from './art.js';
+import { motifsFor } from './artMotifs.js';
+import { designSection } from './artScenes.js';
 
 const jobs = newsPictureJobs();
 const sectionOf = (ruta: string) => Number(/seccion-(\d+)-/.exec(ruta)?.[1]);

@@ -1,10 +1,10 @@
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { loadSeed } from '../seed/data.js';
-import { THUMB_SIDE } from './images.js';
-import { adPictureJobs } from './seedArtAnuncios.js';
-import { designSection, sceneSvg } from './seedArtScenes.js';
+import { THUMB_SIDE } from '../media/images.js';
+import { adPictureJobs } from './artAnuncios.js';
+import { designSection, sceneSvg } from './artScenes.js';
+import { loadSeed } from './data.js';
 
 /**
  * Pictures of the demo news and ads, drawn on first start: every news item gets its own main

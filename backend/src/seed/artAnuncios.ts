@@ -1,4 +1,4 @@
-import { FONT, mix } from './palette.js';
+import { FONT, mix } from '../media/palette.js';
 
 /** Pictures of the demo ads: a product drawn on its own colour with a caption, the size of the news pictures. */
 

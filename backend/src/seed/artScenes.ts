@@ -1,6 +1,6 @@
-import { createPrng } from '../db/prng.js';
-import { mix, SECTION_COLOURS } from './palette.js';
-import { drawMotif, type Motif, motifsFor, type Palette } from './seedArtMotifs.js';
+import { mix, SECTION_COLOURS } from '../media/palette.js';
+import { drawMotif, type Motif, motifsFor, type Palette } from './artMotifs.js';
+import { createPrng } from './prng.js';
 
 /** A demo news picture as a scene: a subject in a composition, in a tone of its section's colour. */
 
