@@ -18,18 +18,20 @@ export interface ServerData {
   databaseUrl?: string;
 }
 
-/** Runs a statement on the test server's own database, as an operator with access to it would. */
-export async function onServerDatabase(server: ServerData, sql: string): Promise<void> {
-  if (server.databaseUrl) {
-    await onPostgres(server.databaseUrl, sql);
-    return;
-  }
-  const db = new Database(join(server.dataDir, 'zelvio.db'));
+/** Opens the test server's SQLite file for `use` alone. */
+function onSqlite<T>(server: ServerData, readonly: boolean, use: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'zelvio.db'), { readonly });
   try {
-    db.exec(sql);
+    return use(db);
   } finally {
     db.close();
   }
+}
+
+/** Runs a statement on the test server's own database, as an operator with access to it would. */
+export async function onServerDatabase(server: ServerData, sql: string): Promise<void> {
+  if (server.databaseUrl) await onPostgres(server.databaseUrl, sql);
+  else onSqlite(server, false, (db) => db.exec(sql));
 }
 
 /** Set by a run on PostgreSQL (`scripts/postgres.mjs run`): each server then gets a database of its own. */
@@ -62,11 +64,8 @@ export async function serverDatabase(template?: string): Promise<ServerDatabase 
 
 /** The number a counting query gives on the test server's own database (its first column, as `n`). */
 export async function countOnServer(server: ServerData, sql: string): Promise<number> {
-  if (server.databaseUrl) return Number((await onPostgres(server.databaseUrl, sql))[0]?.n);
-  const db = new Database(join(server.dataDir, 'zelvio.db'), { readonly: true });
-  try {
-    return Number((db.prepare(sql).get() as { n?: unknown } | undefined)?.n);
-  } finally {
-    db.close();
-  }
+  const row = server.databaseUrl
+    ? (await onPostgres(server.databaseUrl, sql))[0]
+    : onSqlite(server, true, (db) => db.prepare(sql).get() as Record<string, unknown> | undefined);
+  return Number(row?.n);
 }
