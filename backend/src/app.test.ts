@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CORS_ORIGINS, loadSettings } from './config.js';
+import { sql } from './db/sql.js';
 import { API, freshApp, tempDir } from './test/helpers.js';
 
 const dataDir = tempDir();
@@ -215,7 +216,7 @@ describe('the built app', () => {
 
 describe('trophy pictures', () => {
   it('draws each catalogue trophy as a small PNG', async () => {
-    const files = app.services.db.prepare('SELECT imagen FROM trofeos').pluck().all() as string[];
+    const files = await app.services.db.column<string>(sql`SELECT imagen FROM trofeos`);
     expect(files).toContain('bienvenida.png');
     for (const file of files) {
       const res = await app.inject({ method: 'GET', url: `/assets/img/trofeos/${file}` });

@@ -12,8 +12,9 @@ import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
-import { type Db, isLockWait, migrate } from './db/database.js';
+import { migrate } from './db/migrate.js';
 import { openData } from './db/open.js';
+import { type Db, isLockWait } from './db/sql.js';
 import { installPush, type PushOptions } from './push/runtime.js';
 import { anunciosRoutes } from './routes/anuncios.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
@@ -73,6 +74,10 @@ export interface BuildOptions extends ServiceOptions {
   connections?: Partial<ConnectionLimits>;
   /** How long a write waits for another process's lock on the database file. */
   busyTimeoutMs?: number;
+  /** Connections to PostgreSQL. */
+  poolSize?: number;
+  /** How long a PostgreSQL statement may take before it fails. */
+  statementTimeoutMs?: number;
   /** The data folder was migrated and seeded by the process that started this one: only open it. */
   dataReady?: boolean;
   /** Names the answering process in an `X-Worker` header. */
@@ -86,6 +91,8 @@ export interface DataOptions {
   demoPassword: string;
   pictures: boolean;
   busyTimeoutMs: number;
+  poolSize?: number;
+  statementTimeoutMs?: number;
 }
 
 /** How long a starting server keeps waiting while others migrate or seed the same database. */
@@ -100,12 +107,12 @@ const START_WAIT_MS = 120_000;
 export async function prepareData(data: DataOptions, passwords: Passwords): Promise<Db> {
   const { dataDir, filesDir, demoPassword, pictures } = data;
   mkdirSync(dataDir, { recursive: true });
-  const db = openData(data);
+  const db = await openData(data);
   const since = Date.now();
   try {
     let hashes: SeedHashes | undefined;
     for (;;) {
-      if (!hashes && !isSeeded(db)) {
+      if (!hashes && !(await isSeeded(db))) {
         const [demo, caducado, lider, editora] = await Promise.all([
           passwords.hash(demoPassword),
           passwords.hash(demoPassword),
@@ -116,22 +123,22 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
         hashes = { demo, caducado, lider, editora };
       }
       const content = hashes;
-      const ready = lockedOrRetry(since, () =>
-        db.transaction(() => {
-          migrate(db);
-          if (isSeeded(db)) return true;
+      const ready = await lockedOrRetry(since, () =>
+        db.transaction(async (tx) => {
+          await migrate(tx);
+          if (await isSeeded(tx)) return true;
           // Seeded when looked at before, gone now: make the hashes and come back.
           if (!content) return false;
-          seed(db, content);
+          await seed(tx, content);
           return true;
-        })(),
+        }),
       );
       if (ready) return db;
       // Lets go of the thread between tries: another server in this process may hold the lock.
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 }
@@ -140,9 +147,9 @@ export async function prepareData(data: DataOptions, passwords: Passwords): Prom
  * Many servers started at once on one database wait their turn for the migrations and the seed: a
  * lock waited for past the timeout is tried again, up to START_WAIT_MS, rather than failing the start.
  */
-function lockedOrRetry(since: number, run: () => boolean): boolean {
+async function lockedOrRetry(since: number, run: () => Promise<boolean>): Promise<boolean> {
   try {
-    return run();
+    return await run();
   } catch (err) {
     if (isLockWait(err) && Date.now() - since < START_WAIT_MS) return false;
     throw err;
@@ -187,9 +194,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     pictures: options.seedPictures ?? true,
     busyTimeoutMs: options.busyTimeoutMs ?? defaults.busyTimeoutMs,
+    poolSize: options.poolSize ?? defaults.poolSize,
+    statementTimeoutMs: options.statementTimeoutMs ?? defaults.statementTimeoutMs,
   };
   const opened = options.dataReady
-    ? Promise.resolve().then(() => openData(data))
+    ? openData(data)
     : prepareData(data, passwords);
   const db = await opened.catch(async (err: unknown) => {
     await passwords.close();
@@ -221,7 +230,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   }
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
     await passwords.close();
   });
 

@@ -2,7 +2,8 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connections.js';
-import { DEFAULT_BUSY_TIMEOUT_MS } from './db/database.js';
+import { DEFAULT_POOL_SIZE, DEFAULT_STATEMENT_TIMEOUT_MS } from './db/postgres/pool.js';
+import { DEFAULT_BUSY_TIMEOUT_MS } from './db/sqlite.js';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
 
 /** Settings of one server process, read from the environment by `loadSettings`. */
@@ -39,6 +40,10 @@ export interface Settings {
   workers: number;
   /** How long a write waits for another process's lock on the database file. */
   busyTimeoutMs: number;
+  /** Connections each server process keeps to PostgreSQL. */
+  poolSize: number;
+  /** How long a PostgreSQL statement may take, or its answer may be waited for, before it fails. */
+  statementTimeoutMs: number;
   /** Names the answering process in an `X-Worker` header (tests of several processes). */
   workerHeader: boolean;
 }
@@ -149,6 +154,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     connections: connectionLimits(env),
     workers,
     busyTimeoutMs: positiveInt(env.DB_BUSY_TIMEOUT_MS, 'DB_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS),
+    poolSize: positiveInt(env.DB_POOL_SIZE, 'DB_POOL_SIZE', DEFAULT_POOL_SIZE),
+    statementTimeoutMs: positiveInt(
+      env.DB_STATEMENT_TIMEOUT_MS,
+      'DB_STATEMENT_TIMEOUT_MS',
+      DEFAULT_STATEMENT_TIMEOUT_MS,
+    ),
     workerHeader: onOff(env.WORKER_HEADER, 'WORKER_HEADER'),
   };
 }

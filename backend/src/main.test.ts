@@ -5,7 +5,9 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from './db/database.js';
+import { migrate } from './db/migrate.js';
+import { type Sql, sql } from './db/sql.js';
+import { openSqlite } from './db/sqlite.js';
 import { seed } from './seed/seed.js';
 import { DEMO_PASSWORD, tempDir } from './test/helpers.js';
 
@@ -61,24 +63,28 @@ async function signIn(url: string): Promise<unknown> {
   return ((await res.json()) as { Error: unknown }).Error;
 }
 
-const count = (file: string, sql: string) => {
-  const db = openDatabase(file);
-  const n = db.prepare(sql).pluck().get();
-  db.close();
-  return n;
+const count = async (file: string, query: Sql) => {
+  const db = await openSqlite(file);
+  try {
+    return await db.value(query);
+  } finally {
+    await db.close();
+  }
 };
 
 describe('servers started together on one empty data folder', () => {
   let seededUsers: unknown;
   const seededDir = tempDir();
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const file = path.join(seededDir, 'once.db');
-    const db = openDatabase(file);
-    migrate(db);
-    seed(db, { demo: 'a', caducado: 'b', lider: 'c', editora: 'd' });
-    db.close();
-    seededUsers = count(file, 'SELECT COUNT(*) FROM usuarios');
+    const db = await openSqlite(file);
+    await db.transaction(async (tx) => {
+      await migrate(tx);
+      await seed(tx, { demo: 'a', caducado: 'b', lider: 'c', editora: 'd' });
+    });
+    await db.close();
+    seededUsers = await count(file, sql`SELECT COUNT(*) FROM usuarios`);
   });
 
   afterEach(async () => {
@@ -91,8 +97,8 @@ describe('servers started together on one empty data folder', () => {
     const urls = await Promise.all([1, 2, 3].map(() => startServer(dataDir)));
     expect(await Promise.all(urls.map(signIn))).toEqual([0, 0, 0]);
     const file = path.join(dataDir, 'zelvio.db');
-    expect(count(file, 'SELECT COUNT(*) FROM usuarios')).toBe(seededUsers);
-    expect(count(file, 'SELECT COUNT(*) - COUNT(DISTINCT version) FROM schema_version')).toBe(0);
+    expect(await count(file, sql`SELECT COUNT(*) FROM usuarios`)).toBe(seededUsers);
+    expect(await count(file, sql`SELECT COUNT(*) - COUNT(DISTINCT version) FROM schema_version`)).toBe(0);
     // Each drew the pictures; none left a half-written one behind.
     const files = readdirSync(path.join(dataDir, 'files'), { recursive: true }).map(String);
     expect(files.filter((f) => f.endsWith('.jpg')).length).toBeGreaterThan(20);

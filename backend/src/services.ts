@@ -3,7 +3,7 @@ import { createAnunciosRepository } from './db/anuncios.js';
 import { createAutoriaRepository } from './db/autoria.js';
 import { createComentariosRepository } from './db/comentarios.js';
 import { createCumpleaniosRepository } from './db/cumpleanios.js';
-import type { Db } from './db/database.js';
+import type { Db } from './db/sql.js';
 import { createEventosRepository } from './db/eventos.js';
 import { createNotasRepository } from './db/notas.js';
 import { createNoticiasRepository } from './db/noticias.js';
@@ -28,38 +28,41 @@ export interface ServiceOptions {
   writeFile?: WriteFile;
 }
 
-/** Everything the routes work with, built once per app from one database. */
+/**
+ * Everything the routes work with, built once per app from one database. Repositories hold no
+ * handle: each function takes the one it runs on (`db`, or the transaction a route opened).
+ */
 export function createServices(db: Db, filesDir: string, options: ServiceOptions = {}) {
   const limits = { ...WRITE_LIMITS, ...options.writeLimits };
-  const puntos = createPuntosRepository(db);
-  const trofeos = createTrofeosRepository(db, puntos);
-  const pushOutbox = createPushOutboxRepository(db);
-  const pushDestinatarios = createPushDestinatariosRepository(db);
-  const publicacion = createPublicacionRepository(db, pushDestinatarios, pushOutbox);
-  const noticias = createNoticiasRepository(db);
+  const puntos = createPuntosRepository();
+  const trofeos = createTrofeosRepository(puntos);
+  const pushOutbox = createPushOutboxRepository();
+  const pushDestinatarios = createPushDestinatariosRepository();
+  const publicacion = createPublicacionRepository(pushDestinatarios, pushOutbox);
+  const noticias = createNoticiasRepository();
   return {
     db,
-    usuarios: createUsuariosRepository(db),
-    sesiones: createSessionRepository(db),
-    resets: createResetTokenRepository(db),
-    pushTokens: createPushTokensRepository(db, limits.pushTokens),
+    usuarios: createUsuariosRepository(),
+    sesiones: createSessionRepository(),
+    resets: createResetTokenRepository(),
+    pushTokens: createPushTokensRepository(limits.pushTokens),
     pushOutbox,
     pushDestinatarios,
     publicacion,
     noticias,
-    autoria: createAutoriaRepository(db, noticias),
-    revision: createRevisionRepository(db, publicacion),
-    comentarios: createComentariosRepository(db),
-    anuncios: createAnunciosRepository(db),
-    notas: createNotasRepository(db),
-    eventos: createEventosRepository(db),
-    cumpleanios: createCumpleaniosRepository(db),
+    autoria: createAutoriaRepository(noticias),
+    revision: createRevisionRepository(publicacion),
+    comentarios: createComentariosRepository(),
+    anuncios: createAnunciosRepository(),
+    notas: createNotasRepository(),
+    eventos: createEventosRepository(),
+    cumpleanios: createCumpleaniosRepository(),
     puntos,
     trofeos,
-    game: createGame(db, puntos, trofeos),
-    ranking: createRanking(db),
-    files: createFileStore(filesDir, db, options.writeFile),
-    limites: createWriteLimiter(db, limits),
+    game: createGame(puntos, trofeos),
+    ranking: createRanking(),
+    files: createFileStore(filesDir, options.writeFile),
+    limites: createWriteLimiter(limits),
   };
 }
 

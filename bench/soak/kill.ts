@@ -1,8 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import Database from 'better-sqlite3';
 import { AckedActions } from './acked.js';
 import { done, type Session, signIn } from './api.js';
-import { withServerDb } from './database.js';
+import { openSqliteFile, withServerDb } from './database.js';
 import { pick } from './random.js';
 import { sectionSlugs } from './sections.js';
 import { SoakServer } from './server.js';
@@ -136,13 +135,16 @@ interface Verdict {
   lost: number;
 }
 
-function check(dbFile: string, acked: AckedActions, users: readonly number[]): Verdict {
-  const db = new Database(dbFile);
+async function check(dbFile: string, acked: AckedActions, users: readonly number[]): Promise<Verdict> {
+  const db = await openSqliteFile(dbFile);
   try {
-    const w = compareWrites(db, acked, users);
-    return { integrity: integrity(db), lost: w.commentsMissing + w.newsLikesMissing + w.commentLikesMissing };
+    const w = await compareWrites(db, acked, users);
+    return {
+      integrity: integrity(db.handle),
+      lost: w.commentsMissing + w.newsLikesMissing + w.commentLikesMissing,
+    };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -156,7 +158,7 @@ export async function runKill(flags: KillFlags): Promise<boolean> {
     await server.stop();
     const users = await withServerDb(server, (db) => addUsers(db, flags.writers, 'escritor'));
     const ids = users.map((u) => u.id);
-    const secciones = sectionSlugs(server.dbFile);
+    const secciones = await sectionSlugs(server.dbFile);
     await server.start();
     console.log(`Servidor pid ${server.pid} en ${server.url}, datos en ${server.dataDir}`);
 
@@ -178,7 +180,7 @@ export async function runKill(flags: KillFlags): Promise<boolean> {
       const pid = server.pid;
       const inFlight = writers.filter((w) => w.writing).length;
       await server.kill();
-      const v = check(server.dbFile, acked, ids);
+      const v = await check(server.dbFile, acked, ids);
       lost += v.lost;
       if (v.integrity !== 'ok') broken++;
       console.log(
@@ -193,7 +195,7 @@ export async function runKill(flags: KillFlags): Promise<boolean> {
     stopping = true;
     await running;
     await server.stop();
-    const last = check(server.dbFile, acked, ids);
+    const last = await check(server.dbFile, acked, ids);
     lost = Math.max(lost, last.lost);
     if (last.integrity !== 'ok') broken++;
 

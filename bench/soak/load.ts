@@ -21,7 +21,7 @@ export async function runLoad(flags: LoadFlags): Promise<boolean> {
   try {
     await server.stop();
     const users = await withServerDb(server, (db) => addUsers(db, flags.clients, 'carga'));
-    const secciones = sectionSlugs(server.dbFile);
+    const secciones = await sectionSlugs(server.dbFile);
     await server.start();
     console.log(`Servidor pid ${server.pid} en ${server.url}, datos en ${server.dataDir}`);
 

@@ -1,7 +1,7 @@
 import type { AckedActions } from './acked.js';
 import type { Session } from './api.js';
 import { gameFigures } from './backend.js';
-import { openServerDb } from './database.js';
+import { openServerDb, type SoakSql, sqlTags } from './database.js';
 import { eachLimited } from './pool.js';
 import type { SoakServer } from './server.js';
 import { compareWrites } from './writes.js';
@@ -16,68 +16,66 @@ export async function verify(
 ): Promise<Findings> {
   const fig = await gameFigures();
   const ids = sessions.map((s) => s.user.id);
+  const { sql, join } = await sqlTags();
   const db = await openServerDb(server);
   const findings: Findings = {};
   const add = (what: string, n = 1) => {
     if (n > 0) findings[what] = (findings[what] ?? 0) + n;
   };
   try {
-    const w = compareWrites(db, acked, ids);
+    const w = await compareWrites(db, acked, ids);
     for (const [what, n] of Object.entries(w)) add(what, n);
 
     // Per item, the counts of this run's users: likes and comments.
-    const perItem = (sql: string, want: Map<number, number>, what: string) => {
+    const perItem = async (query: SoakSql, want: Map<number, number>, what: string) => {
       const have = new Map(
-        (db.prepare(sql).all(...ids) as { n: number; c: number }[]).map(({ n, c }) => [n, c] as const),
+        (await db.all<{ n: number; c: number }>(query)).map(({ n, c }) => [n, c] as const),
       );
       for (const n of new Set([...want.keys(), ...have.keys()]))
         if ((want.get(n) ?? 0) !== (have.get(n) ?? 0)) add(what);
     };
-    const inList = `(${ids.map(() => '?').join(',')})`;
+    const inList = sql`(${join(ids.map((id) => sql`${id}`))})`;
     const likesWanted = new Map<number, number>();
     for (const key of acked.newsLikes) {
       const n = Number(key.split(':')[1]);
       likesWanted.set(n, (likesWanted.get(n) ?? 0) + 1);
     }
-    perItem(
-      `SELECT noticia_id AS n, COUNT(*) AS c FROM likes_noticias WHERE usuario_id IN ${inList} GROUP BY noticia_id`,
+    await perItem(
+      sql`SELECT noticia_id AS n, COUNT(*) AS c FROM likes_noticias WHERE usuario_id IN ${inList} GROUP BY noticia_id`,
       likesWanted,
       'noticiasConMeGustasDistintos',
     );
     const commentsWanted = new Map<number, number>();
     for (const c of acked.comments) commentsWanted.set(c.noticia, (commentsWanted.get(c.noticia) ?? 0) + 1);
-    perItem(
-      `SELECT noticia_id AS n, COUNT(*) AS c FROM comentarios WHERE usuario_id IN ${inList} GROUP BY noticia_id`,
+    await perItem(
+      sql`SELECT noticia_id AS n, COUNT(*) AS c FROM comentarios WHERE usuario_id IN ${inList} GROUP BY noticia_id`,
       commentsWanted,
       'noticiasConComentariosDistintos',
     );
 
     // The ledger: each user's sum, its activity part and trophies, against the game's rules.
     const bonus = new Map(
-      (db.prepare('SELECT clave, puntos FROM trofeos').all() as { clave: string; puntos: number }[]).map(
+      (await db.all<{ clave: string; puntos: number }>(sql`SELECT clave, puntos FROM trofeos`)).map(
         ({ clave, puntos }) => [clave, puntos] as const,
       ),
     );
-    const ledger = db.prepare(
-      `SELECT COALESCE(SUM(puntos), 0) AS total,
-              COALESCE(SUM(CASE WHEN ref LIKE 'trofeo:%' THEN 0 ELSE puntos END), 0) AS activity
-       FROM puntos WHERE usuario_id = ?`,
-    );
-    const held = db
-      .prepare(
-        'SELECT t.clave FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id WHERE tu.usuario_id = ?',
-      )
-      .pluck();
+    const ledger = (id: number) =>
+      db.get<{ total: number; activity: number }>(
+        sql`SELECT COALESCE(SUM(puntos), 0) AS total,
+                   COALESCE(SUM(CASE WHEN ref LIKE 'trofeo:%' THEN 0 ELSE puntos END), 0) AS activity
+            FROM puntos WHERE usuario_id = ${id}`,
+      );
+    const held = (id: number) =>
+      db.column<string>(
+        sql`SELECT t.clave FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id WHERE tu.usuario_id = ${id}`,
+      );
     const expected = new Map<number, number>();
     let shown = 0;
     for (const id of ids) {
       const want = acked.expected(id, fig, bonus);
       expected.set(id, want.total);
-      const have = (ledger.get(id) as { total: number; activity: number } | undefined) ?? {
-        total: 0,
-        activity: 0,
-      };
-      const trophies = new Set(held.all(id) as string[]);
+      const have = (await ledger(id)) ?? { total: 0, activity: 0 };
+      const trophies = new Set(await held(id));
       const sameTrophies =
         trophies.size === want.trophies.size && [...trophies].every((t) => want.trophies.has(t));
       if (have.activity !== want.activity) add('puntosDeActividad');
@@ -116,7 +114,7 @@ export async function verify(
       if (shown.length !== want.length || !want.every((t) => shown.includes(t))) add('comentariosSegunApi');
     });
   } finally {
-    db.close();
+    await db.close();
   }
   return findings;
 }

@@ -1,9 +1,4 @@
-import type BetterSqlite3 from 'better-sqlite3';
-import { loadBackend } from './backend.js';
-
-interface DatabaseModule {
-  openDatabase(file: string): BetterSqlite3.Database;
-}
+import { openSqliteFile, sqlTags } from './database.js';
 
 // A fixed seed, so every run fills the same tables.
 let state = 0x2f6b1d;
@@ -47,40 +42,34 @@ export interface SeedOptions {
  * the server's own opening of the database (the search index's triggers need its functions).
  */
 export async function seedNews(file: string, size: number, options: SeedOptions = {}): Promise<void> {
-  const { openDatabase } = await loadBackend<DatabaseModule>('db/database.js');
-  const db = openDatabase(file);
-  const autores = db.prepare('SELECT id FROM usuarios').pluck().all() as number[];
-  const departamentos = db.prepare('SELECT id FROM departamentos').pluck().all() as number[];
-  const insert = db.prepare(
-    `INSERT INTO noticias (idcategoria, titulo, noticia, img, autor_id, fecha, publica, estatus, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const destino = db.prepare(
-    'INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (?, ?)',
-  );
-  const img = options.img ?? '/files/noticias/a.jpg';
-  const start = Date.UTC(2016, 0, 1);
-  db.transaction(() => {
-    if (!options.keepDemo) db.exec('DELETE FROM noticias');
-    for (let i = 0; i < size; i++) {
-      const at = start + i * 3_000_000;
-      const fecha = new Date(at).toISOString().slice(0, 19).replace('T', ' ');
-      const cuerpo = `<p>${words(40)}</p><p><strong>${words(4)}</strong> ${words(30)}</p>`;
-      const mixed = options.section === undefined;
-      const estatus = random() < 0.9 || !mixed ? 1 : pick([0, 2]);
-      const { lastInsertRowid } = insert.run(
-        options.section ?? 1 + Math.floor(random() * 9),
-        words(7),
-        cuerpo,
-        img,
-        pick(autores),
-        fecha,
-        random() < 0.5 ? 1 : 0,
-        estatus,
-        at,
-      );
-      if (mixed && random() < 0.05) destino.run(lastInsertRowid, pick(departamentos));
-    }
-  })();
-  db.close();
+  const [{ sql }, db] = await Promise.all([sqlTags(), openSqliteFile(file)]);
+  try {
+    const autores = await db.column<number>(sql`SELECT id FROM usuarios`);
+    const departamentos = await db.column<number>(sql`SELECT id FROM departamentos`);
+    const img = options.img ?? '/files/noticias/a.jpg';
+    const start = Date.UTC(2016, 0, 1);
+    await db.transaction(async (tx) => {
+      if (!options.keepDemo) await tx.run(sql`DELETE FROM noticias`);
+      for (let i = 0; i < size; i++) {
+        const at = start + i * 3_000_000;
+        const fecha = new Date(at).toISOString().slice(0, 19).replace('T', ' ');
+        const cuerpo = `<p>${words(40)}</p><p><strong>${words(4)}</strong> ${words(30)}</p>`;
+        const mixed = options.section === undefined;
+        const estatus = random() < 0.9 || !mixed ? 1 : pick([0, 2]);
+        // The values are drawn in this order, the seed's: the same tables on every run.
+        const id = await tx.value<number>(
+          sql`INSERT INTO noticias (idcategoria, titulo, noticia, img, autor_id, fecha, publica, estatus, created_at)
+              VALUES (${options.section ?? 1 + Math.floor(random() * 9)}, ${words(7)}, ${cuerpo}, ${img},
+                      ${pick(autores)}, ${fecha}, ${random() < 0.5 ? 1 : 0}, ${estatus}, ${at})
+              RETURNING id`,
+        );
+        if (mixed && random() < 0.05)
+          await tx.run(
+            sql`INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (${id}, ${pick(departamentos)})`,
+          );
+      }
+    });
+  } finally {
+    await db.close();
+  }
 }

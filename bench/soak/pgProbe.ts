@@ -1,4 +1,4 @@
-import type { SoakDb } from './database.js';
+import { type SoakDb, sqlTags } from './database.js';
 import { mainThreadState, type ThreadState, treeCpuSeconds } from './procCpu.js';
 
 /** What a server's connection was doing when looked at. */
@@ -27,46 +27,52 @@ const ROUND_TRIPS = 500;
  * and on the server's side, whether each instance's event loop runs, waits on the handle or has no work.
  */
 export class PostgresProbe {
-  private readonly sample;
-  private readonly ping;
   private roundTrip = Number.NaN;
   private timer: NodeJS.Timeout | undefined;
+  /** The sample under way, awaited before the figures are taken. */
+  private sampling: Promise<void> | undefined;
   private cpuBefore = 0;
   private started = 0;
   private counts: Record<BackendState, number> = { running: 0, lockWait: 0, inTransaction: 0, idle: 0 };
   private threads: Record<ThreadState, number> = { running: 0, futex: 0, poll: 0, other: 0 };
 
   constructor(
-    db: SoakDb,
+    private readonly db: SoakDb,
     private readonly postmasterPid: number,
-  ) {
-    this.sample = db.prepare(
-      `SELECT state, wait_event_type AS wait FROM pg_stat_activity
-       WHERE datname = current_database() AND backend_type = 'client backend' AND pid <> pg_backend_pid()`,
-    );
-    this.ping = db.prepare('SELECT 1');
-  }
+  ) {}
 
   /** Starts watching, and the main threads of `instances`, the server's processes. */
-  begin(instances: readonly number[]): void {
+  async begin(instances: readonly number[]): Promise<void> {
+    const { sql } = await sqlTags();
+    const ping = sql`SELECT 1`;
+    const sample = sql`SELECT state, wait_event_type AS wait FROM pg_stat_activity
+       WHERE datname = current_database() AND backend_type = 'client backend' AND pid <> pg_backend_pid()`;
     // The first ones prepare the statement and warm the code up.
-    for (let i = 0; i < ROUND_TRIPS / 5; i++) this.ping.get();
+    for (let i = 0; i < ROUND_TRIPS / 5; i++) await this.db.value(ping);
     const t = performance.now();
-    for (let i = 0; i < ROUND_TRIPS; i++) this.ping.get();
+    for (let i = 0; i < ROUND_TRIPS; i++) await this.db.value(ping);
     this.roundTrip = (performance.now() - t) / 1000 / ROUND_TRIPS;
     this.counts = { running: 0, lockWait: 0, inTransaction: 0, idle: 0 };
     this.threads = { running: 0, futex: 0, poll: 0, other: 0 };
     this.cpuBefore = treeCpuSeconds(this.postmasterPid) ?? Number.NaN;
     this.started = performance.now();
-    this.timer = setInterval(() => {
-      for (const row of this.sample.all() as { state: string | null; wait: string | null }[])
+    const once = async () => {
+      for (const row of await this.db.all<{ state: string | null; wait: string | null }>(sample))
         this.counts[classify(row.state, row.wait)]++;
       for (const pid of instances) this.threads[mainThreadState(pid)]++;
+    };
+    this.timer = setInterval(() => {
+      // A tick that finds the last sample still out waits for the next, as one query at a time did.
+      if (this.sampling) return;
+      this.sampling = once().finally(() => {
+        this.sampling = undefined;
+      });
     }, SAMPLE_MS);
   }
 
-  end(): PostgresFigures {
+  async end(): Promise<PostgresFigures> {
     clearInterval(this.timer);
+    await this.sampling;
     const seconds = (performance.now() - this.started) / 1000;
     const cpu = ((treeCpuSeconds(this.postmasterPid) ?? Number.NaN) - this.cpuBefore) / seconds;
     const samples = Object.values(this.counts).reduce((a, b) => a + b, 0);

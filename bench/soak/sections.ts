@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
+import { openSqliteFile, sqlTags } from './database.js';
 
 /** The news sections' slugs as the seeded database names them, for the section feeds' paths. */
-export function sectionSlugs(dbFile: string): string[] {
-  const db = new Database(dbFile, { readonly: true });
+export async function sectionSlugs(dbFile: string): Promise<string[]> {
+  const [{ sql }, db] = await Promise.all([sqlTags(), openSqliteFile(dbFile, { readonly: true })]);
   try {
-    return db.prepare('SELECT slug FROM categorias ORDER BY id').pluck().all() as string[];
+    return await db.column<string>(sql`SELECT slug FROM categorias ORDER BY id`);
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,5 +1,5 @@
 import { hashPassword } from './backend.js';
-import type { SoakDb } from './database.js';
+import { type SoakDb, sqlTags } from './database.js';
 
 export const PASSWORD = 'Kelvra2026';
 
@@ -14,20 +14,21 @@ export interface SoakUser {
  */
 export async function addUsers(db: SoakDb, count: number, prefix: string): Promise<SoakUser[]> {
   const hash = await hashPassword(PASSWORD);
-  const departamentos = db.prepare('SELECT id FROM departamentos ORDER BY id').pluck().all() as number[];
+  const { sql } = await sqlTags();
+  const departamentos = await db.column<number>(sql`SELECT id FROM departamentos ORDER BY id`);
   // PostgreSQL gives no row id of its own: both databases return the new one.
-  const insert = db
-    .prepare(
-      `INSERT INTO usuarios (usuario, password_hash, nombre, paterno, correo, descripcion, departamento_id)
-       VALUES (?, ?, ?, ?, ?, 'Prueba de carga', ?) RETURNING id`,
-    )
-    .pluck();
-  return db.transaction(() =>
-    Array.from({ length: count }, (_, i): SoakUser => {
+  return db.transaction(async (tx) => {
+    const users: SoakUser[] = [];
+    for (let i = 0; i < count; i++) {
       const usuario = `${prefix}${i + 1}`;
       const dep = departamentos[i % departamentos.length] ?? null;
-      const id = Number(insert.get(usuario, hash, 'Carga', String(i + 1), `${usuario}@example.invalid`, dep));
-      return { id, usuario };
-    }),
-  )();
+      const id = await tx.value<number>(
+        sql`INSERT INTO usuarios (usuario, password_hash, nombre, paterno, correo, descripcion, departamento_id)
+            VALUES (${usuario}, ${hash}, 'Carga', ${String(i + 1)}, ${`${usuario}@example.invalid`}, 'Prueba de carga', ${dep})
+            RETURNING id`,
+      );
+      users.push({ id: Number(id), usuario });
+    }
+    return users;
+  });
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AckedActions } from './acked.js';
-import type { SoakQueries } from './database.js';
+import { type SoakQueries, type SoakSql, sqlTags } from './database.js';
 
 /** `PRAGMA integrity_check`'s verdict: 'ok', or the problems it lists. */
 export function integrity(db: Database.Database): string {
@@ -10,22 +10,21 @@ export function integrity(db: Database.Database): string {
 }
 
 /** Acknowledged writes of these users against the rows the database holds for them. */
-export function compareWrites(db: SoakQueries, acked: AckedActions, users: readonly number[]) {
-  const inList = `(${users.map(() => '?').join(',')})`;
-  const pairs = (sql: string) =>
-    new Set((db.prepare(sql).all(...users) as { u: number; x: number }[]).map(({ u, x }) => `${u}:${x}`));
-  const newsLikes = pairs(
-    `SELECT usuario_id AS u, noticia_id AS x FROM likes_noticias WHERE usuario_id IN ${inList}`,
+export async function compareWrites(db: SoakQueries, acked: AckedActions, users: readonly number[]) {
+  const { sql, join } = await sqlTags();
+  const inList = sql`(${join(users.map((u) => sql`${u}`))})`;
+  const pairs = async (query: SoakSql) =>
+    new Set((await db.all<{ u: number; x: number }>(query)).map(({ u, x }) => `${u}:${x}`));
+  const newsLikes = await pairs(
+    sql`SELECT usuario_id AS u, noticia_id AS x FROM likes_noticias WHERE usuario_id IN ${inList}`,
   );
-  const commentLikes = pairs(
-    `SELECT usuario_id AS u, comentario_id AS x FROM likes_comentarios WHERE usuario_id IN ${inList}`,
+  const commentLikes = await pairs(
+    sql`SELECT usuario_id AS u, comentario_id AS x FROM likes_comentarios WHERE usuario_id IN ${inList}`,
   );
   const stored = new Map<string, number>();
-  for (const { u, n, texto } of db
-    .prepare(
-      `SELECT usuario_id AS u, noticia_id AS n, comentario AS texto FROM comentarios WHERE usuario_id IN ${inList}`,
-    )
-    .all(...users) as { u: number; n: number; texto: string }[]) {
+  for (const { u, n, texto } of await db.all<{ u: number; n: number; texto: string }>(
+    sql`SELECT usuario_id AS u, noticia_id AS n, comentario AS texto FROM comentarios WHERE usuario_id IN ${inList}`,
+  )) {
     const key = `${u}:${n}:${texto}`;
     stored.set(key, (stored.get(key) ?? 0) + 1);
   }

@@ -52,15 +52,16 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   app.decorateRequest('versiones', null);
   const versiones = createVersiones(app.services.db);
 
-  const sessionOf = (request: FastifyRequest): number | undefined => {
+  const { db } = app.services;
+  const sessionOf = async (request: FastifyRequest): Promise<number | undefined> => {
     // Already checked on arrival.
     if (request.sessionToken !== '') return request.userId;
     const token = bearer(request);
     if (token === undefined) return undefined;
-    const actual = request.versiones ?? versiones.leer();
+    const actual = request.versiones ?? (await versiones.leer());
     request.versiones = actual;
     // Every guarded request counts as use, so an active user stays signed in.
-    const userId = sessions.use(token, actual.sesiones);
+    const userId = await sessions.use(db, token, actual.sesiones);
     if (userId !== undefined) {
       request.userId = userId;
       request.sessionToken = token;
@@ -69,7 +70,7 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   };
 
   app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
-    const userId = sessionOf(request);
+    const userId = await sessionOf(request);
     if (userId === undefined) return refuse(request, reply);
     const body = request.body;
     const claimed =
@@ -86,7 +87,7 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   });
 
   const anySession = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (sessionOf(request) === undefined) return refuse(request, reply);
+    if ((await sessionOf(request)) === undefined) return refuse(request, reply);
   };
   app.decorate('requireUploadSession', anySession);
   app.decorate('requireAnySession', anySession);
@@ -97,8 +98,8 @@ export function installAuth(app: FastifyInstance, sessions: SessionRepository): 
   const onArrival: onRequestAsyncHookHandler = async (request, reply) => {
     // Read before the session is looked at: a sign-out that commits after this read is later than
     // this request, one that committed before it has moved the counters.
-    if (bearer(request) !== undefined) request.versiones = await versiones.leerSinEsperar();
-    if (sessionOf(request) === undefined) return refuse(request, reply);
+    if (bearer(request) !== undefined) request.versiones = await versiones.leer();
+    if ((await sessionOf(request)) === undefined) return refuse(request, reply);
   };
   app.addHook('onRoute', (route) => {
     const checks = [route.preValidation ?? []].flat();

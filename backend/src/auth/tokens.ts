@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { type Queryable, sql, type Tx } from '../db/sql.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session unused this long ends; each use pushes its end this far ahead again. */
@@ -23,25 +23,15 @@ interface SessionRow {
   expires_at: number;
 }
 
-export function createSessionRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO sesiones (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const find = db.prepare<[string], SessionRow>(
-    'SELECT usuario_id, created_at, expires_at FROM sesiones WHERE token_hash = ?',
-  );
-  const extend = db.prepare('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?');
-  const remove = db.prepare('DELETE FROM sesiones WHERE token_hash = ?');
-  const removeForUser = db.prepare('DELETE FROM sesiones WHERE usuario_id = ?');
-  const removeOthers = db.prepare('DELETE FROM sesiones WHERE usuario_id = ? AND token_hash <> ?');
-  const removeExpired = db.prepare('DELETE FROM sesiones WHERE expires_at <= ?');
-  const version = db.prepare<[], number>('SELECT version FROM version_sesiones WHERE id = 1').pluck();
-
-  const stored = (token: string) => {
-    const row = find.get(hashToken(token));
+export function createSessionRepository() {
+  const stored = async (q: Queryable, token: string) => {
+    const hash = hashToken(token);
+    const row = await q.get<SessionRow>(
+      sql`SELECT usuario_id, created_at, expires_at FROM sesiones WHERE token_hash = ${hash}`,
+    );
     if (!row) return undefined;
     if (row.expires_at <= Date.now()) {
-      remove.run(hashToken(token));
+      await q.run(sql`DELETE FROM sesiones WHERE token_hash = ${hash}`);
       return undefined;
     }
     return row;
@@ -51,14 +41,16 @@ export function createSessionRepository(db: Db) {
   // costs less than hashing the token and looking it up. A kept end is never later than the stored one.
   let seen = Number.NaN;
   const known = new Map<string, SessionRow>();
-  const live = (token: string, actual = version.get() ?? 0): SessionRow | undefined => {
+  const live = async (q: Queryable, token: string, version?: number): Promise<SessionRow | undefined> => {
+    const actual =
+      version ?? (await q.value<number>(sql`SELECT version FROM version_sesiones WHERE id = 1`)) ?? 0;
     if (actual !== seen) {
       known.clear();
       seen = actual;
     }
     const kept = known.get(token);
     if (kept !== undefined && kept.expires_at > Date.now()) return kept;
-    const row = stored(token);
+    const row = await stored(q, token);
     if (row === undefined) known.delete(token);
     else {
       if (known.size >= KNOWN_MAX) known.clear();
@@ -69,71 +61,74 @@ export function createSessionRepository(db: Db) {
 
   return {
     /** Starts a session and returns its token, which is never stored. */
-    create(userId: number): string {
+    async create(q: Queryable, userId: number): Promise<string> {
       const token = newToken();
       const now = Date.now();
-      removeExpired.run(now);
-      insert.run(hashToken(token), userId, now, now + SESSION_TTL_MS);
+      await q.run(sql`DELETE FROM sesiones WHERE expires_at <= ${now}`);
+      await q.run(
+        sql`INSERT INTO sesiones (token_hash, usuario_id, created_at, expires_at)
+            VALUES (${hashToken(token)}, ${userId}, ${now}, ${now + SESSION_TTL_MS})`,
+      );
       return token;
     },
     /** The user of a live session, or undefined. */
-    userOf(token: string): number | undefined {
-      return live(token)?.usuario_id;
+    async userOf(q: Queryable, token: string): Promise<number | undefined> {
+      return (await live(q, token))?.usuario_id;
     },
     /**
      * The user of a live session, whose end this use moves ahead (never past its cap); or undefined.
      * `version` is the sessions' counter when the caller has just read it.
      */
-    use(token: string, version?: number): number | undefined {
-      const row = live(token, version);
+    async use(q: Queryable, token: string, version?: number): Promise<number | undefined> {
+      const row = await live(q, token, version);
       if (!row) return undefined;
       const until = Math.min(Date.now() + SESSION_TTL_MS, row.created_at + SESSION_MAX_MS);
       if (until - row.expires_at >= EXTEND_STEP_MS) {
-        extend.run(until, hashToken(token));
         row.expires_at = until;
+        await q.run(sql`UPDATE sesiones SET expires_at = ${until} WHERE token_hash = ${hashToken(token)}`);
       }
       return row.usuario_id;
     },
-    end(token: string): void {
-      remove.run(hashToken(token));
+    async end(q: Queryable, token: string): Promise<void> {
+      await q.run(sql`DELETE FROM sesiones WHERE token_hash = ${hashToken(token)}`);
     },
-    endAllOf(userId: number): void {
-      removeForUser.run(userId);
+    async endAllOf(q: Queryable, userId: number): Promise<void> {
+      await q.run(sql`DELETE FROM sesiones WHERE usuario_id = ${userId}`);
     },
     /** Ends every session of the user but the one of this token. */
-    endOthersOf(userId: number, keepToken: string): void {
-      removeOthers.run(userId, hashToken(keepToken));
+    async endOthersOf(q: Queryable, userId: number, keepToken: string): Promise<void> {
+      await q.run(sql`DELETE FROM sesiones WHERE usuario_id = ${userId} AND token_hash <> ${hashToken(keepToken)}`);
     },
   };
 }
 
-export function createResetTokenRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO reset_tokens (token_hash, usuario_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const removeStale = db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ? OR used_at IS NOT NULL');
-  const find = db.prepare<[string, number, number], { token_hash: string }>(
-    'SELECT token_hash FROM reset_tokens WHERE token_hash = ? AND usuario_id = ? AND used_at IS NULL AND expires_at > ?',
-  );
-  const markUsed = db.prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
-  const dropOthers = db.prepare('DELETE FROM reset_tokens WHERE usuario_id = ? AND used_at IS NULL');
-
+export function createResetTokenRepository() {
   return {
-    create(userId: number): string {
+    async create(q: Queryable, userId: number): Promise<string> {
       const token = newToken();
       const now = Date.now();
-      removeStale.run(now);
-      insert.run(hashToken(token), userId, now, now + RESET_TTL_MS);
+      await q.run(sql`DELETE FROM reset_tokens WHERE expires_at <= ${now} OR used_at IS NOT NULL`);
+      await q.run(
+        sql`INSERT INTO reset_tokens (token_hash, usuario_id, created_at, expires_at)
+            VALUES (${hashToken(token)}, ${userId}, ${now}, ${now + RESET_TTL_MS})`,
+      );
       return token;
     },
     /** True when the token is live, unused and issued to this user. */
-    isValid(token: string, userId: number): boolean {
-      return find.get(hashToken(token), userId, Date.now()) !== undefined;
+    async isValid(q: Queryable, token: string, userId: number): Promise<boolean> {
+      const found = await q.value(
+        sql`SELECT 1 FROM reset_tokens WHERE token_hash = ${hashToken(token)} AND usuario_id = ${userId}
+              AND used_at IS NULL AND expires_at > ${Date.now()}`,
+      );
+      return found !== undefined;
     },
     /** Marks the token used and drops the user's other open tokens; false if it was used meanwhile. */
-    consume(token: string, userId: number): boolean {
-      const used = markUsed.run(Date.now(), hashToken(token)).changes === 1;
-      if (used) dropOthers.run(userId);
+    async consume(tx: Tx, token: string, userId: number): Promise<boolean> {
+      const used =
+        (await tx.run(
+          sql`UPDATE reset_tokens SET used_at = ${Date.now()} WHERE token_hash = ${hashToken(token)} AND used_at IS NULL`,
+        )) === 1;
+      if (used) await tx.run(sql`DELETE FROM reset_tokens WHERE usuario_id = ${userId} AND used_at IS NULL`);
       return used;
     },
   };

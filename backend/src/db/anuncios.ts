@@ -1,6 +1,6 @@
-import type { Db } from './database.js';
 import { fechaHora } from './fechas.js';
 import { type Pagina, paginar } from './paging.js';
+import { type Queryable, raw, type Sql, sql, type Tx } from './sql.js';
 
 /** 0 draft, 1 published. */
 export type EstatusAnuncio = 0 | 1;
@@ -48,99 +48,91 @@ export interface Cambio {
   primeraPublicacion: boolean;
 }
 
-const RESUMEN = 'a.id AS idanuncio, a.titulo, a.descripcion, a.imagenes, a.fecha';
-const RECIENTES = 'ORDER BY a.fecha DESC, a.id DESC';
+const RESUMEN = raw('a.id AS idanuncio, a.titulo, a.descripcion, a.imagenes, a.fecha');
+const RECIENTES = raw('ORDER BY a.fecha DESC, a.id DESC');
 
-export function createAnunciosRepository(db: Db) {
-  const cuenta = db.prepare<[], number>('SELECT COUNT(*) FROM anuncios WHERE estatus = 1').pluck();
-  const tablero = db.prepare<[{ limite: number; desde: number }], AnuncioResumen>(
-    `SELECT ${RESUMEN} FROM anuncios a WHERE a.estatus = 1 ${RECIENTES} LIMIT @limite OFFSET @desde`,
-  );
-  const detalle = db.prepare<[{ id: number; lector: number }], AnuncioDetalle>(
-    `SELECT a.id AS idanuncio, a.titulo, a.descripcion, u.nombre || ' ' || u.paterno AS nombre, a.fecha,
-            a.imagenes, a.estatus
-     FROM anuncios a JOIN usuarios u ON u.id = a.autor_id
-     WHERE a.id = @id AND (a.estatus = 1 OR a.autor_id = @lector)`,
-  );
-  const borradores = db.prepare<[number], AnuncioResumen>(
-    `SELECT ${RESUMEN} FROM anuncios a WHERE a.autor_id = ? AND a.estatus = 0 ${RECIENTES}`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO anuncios (autor_id, titulo, descripcion, imagenes, estatus, fecha, publicado_at, created_at, updated_at)
-     VALUES (@autorId, @titulo, @descripcion, @imagenes, @estatus, @fecha, @publicadoAt, @at, @at) RETURNING id`,
-  );
-  const propio = db.prepare<[number, number], { publicado_at: number | null }>(
-    'SELECT publicado_at FROM anuncios WHERE id = ? AND autor_id = ?',
-  );
-  // The first publication dates the ad anew, so a draft written long ago shows up first on the board.
-  const ESTATUS = `estatus = @estatus, updated_at = @ahora,
-    fecha = CASE WHEN @primera = 1 THEN @fecha ELSE fecha END,
-    publicado_at = CASE WHEN @primera = 1 THEN @ahora ELSE publicado_at END`;
-  const update = db.prepare(
-    `UPDATE anuncios SET titulo = @titulo, descripcion = @descripcion, imagenes = @imagenes, ${ESTATUS}
-     WHERE id = @id`,
-  );
-  const setEstatus = db.prepare(`UPDATE anuncios SET ${ESTATUS} WHERE id = @id`);
-
-  /** Applies `cambiar` to the author's own ad; undefined when there is no such ad of theirs. */
-  const cambiarPropio = db.transaction(
-    (
-      id: number,
-      autor: number,
-      estatus: EstatusAnuncio,
-      cambiar: (params: {
-        id: number;
-        estatus: number;
-        ahora: number;
-        primera: number;
-        fecha: string;
-      }) => void,
-    ): Cambio | undefined => {
-      const row = propio.get(id, autor);
-      if (row === undefined) return undefined;
-      const primeraPublicacion = estatus === 1 && row.publicado_at === null;
-      const ahora = Date.now();
-      cambiar({ id, estatus, ahora, primera: primeraPublicacion ? 1 : 0, fecha: fechaHora(ahora) });
-      return { primeraPublicacion };
-    },
-  );
+export function createAnunciosRepository() {
+  /**
+   * Applies the change `campos` (a SET list, or nothing) to the author's own ad; undefined when
+   * there is no such ad of theirs. The caller's transaction has locked the author, so the first
+   * publication is seen once.
+   */
+  const cambiarPropio = async (
+    tx: Tx,
+    id: number,
+    autor: number,
+    estatus: EstatusAnuncio,
+    campos: Sql | null,
+  ): Promise<Cambio | undefined> => {
+    const row = await tx.get<{ publicado_at: number | null }>(
+      sql`SELECT publicado_at FROM anuncios WHERE id = ${id} AND autor_id = ${autor}`,
+    );
+    if (row === undefined) return undefined;
+    const primeraPublicacion = estatus === 1 && row.publicado_at === null;
+    const ahora = Date.now();
+    // The first publication dates the ad anew, so a draft written long ago shows up first on the board.
+    const primera = primeraPublicacion
+      ? sql`, fecha = ${fechaHora(ahora)}, publicado_at = ${ahora}`
+      : raw('');
+    const contenido = campos === null ? raw('') : sql`${campos}, `;
+    await tx.run(
+      sql`UPDATE anuncios SET ${contenido}estatus = ${estatus}, updated_at = ${ahora}${primera}
+          WHERE id = ${id} AND autor_id = ${autor}`,
+    );
+    return { primeraPublicacion };
+  };
 
   return {
     /** One page (from 1) of the published ads, newest first, and the number of pages. */
-    pagina: (page: number): Pagina<AnuncioResumen> =>
-      paginar(cuenta.get() ?? 0, page, (limite, desde) => tablero.all({ limite, desde })),
+    pagina: async (q: Queryable, page: number): Promise<Pagina<AnuncioResumen>> =>
+      paginar(
+        await q.value<number>(sql`SELECT COUNT(*) FROM anuncios WHERE estatus = 1`),
+        page,
+        (limite, desde) =>
+          q.all<AnuncioResumen>(
+            sql`SELECT ${RESUMEN} FROM anuncios a WHERE a.estatus = 1 ${RECIENTES} LIMIT ${limite} OFFSET ${desde}`,
+          ),
+      ),
 
     /** A published ad to anyone; a draft to its author only. */
-    detalle: (id: number, lector: number): AnuncioDetalle | undefined => detalle.get({ id, lector }),
+    detalle: (q: Queryable, id: number, lector: number): Promise<AnuncioDetalle | undefined> =>
+      q.get<AnuncioDetalle>(
+        sql`SELECT a.id AS idanuncio, a.titulo, a.descripcion, u.nombre || ' ' || u.paterno AS nombre, a.fecha,
+                   a.imagenes, a.estatus
+            FROM anuncios a JOIN usuarios u ON u.id = a.autor_id
+            WHERE a.id = ${id} AND (a.estatus = 1 OR a.autor_id = ${lector})`,
+      ),
 
     /** The author's own drafts, newest first. */
-    borradoresDe: (autor: number): AnuncioResumen[] => borradores.all(autor),
+    borradoresDe: (q: Queryable, autor: number): Promise<AnuncioResumen[]> =>
+      q.all<AnuncioResumen>(
+        sql`SELECT ${RESUMEN} FROM anuncios a WHERE a.autor_id = ${autor} AND a.estatus = 0 ${RECIENTES}`,
+      ),
 
-    create(n: NuevoAnuncio): number {
+    async create(q: Queryable, n: NuevoAnuncio): Promise<number> {
       const at = n.at ?? Date.now();
       return Number(
-        insert.pluck().get({
-          autorId: n.autorId,
-          titulo: n.titulo,
-          descripcion: n.descripcion,
-          imagenes: n.imagenes,
-          estatus: n.estatus,
-          fecha: n.fecha ?? fechaHora(at),
-          publicadoAt: n.estatus === 1 ? at : null,
-          at,
-        }),
+        await q.value(
+          sql`INSERT INTO anuncios (autor_id, titulo, descripcion, imagenes, estatus, fecha, publicado_at, created_at, updated_at)
+              VALUES (${n.autorId}, ${n.titulo}, ${n.descripcion}, ${n.imagenes}, ${n.estatus}, ${n.fecha ?? fechaHora(at)},
+                      ${n.estatus === 1 ? at : null}, ${at}, ${at}) RETURNING id`,
+        ),
       );
     },
 
     /** Rewrites the author's own ad; undefined, with nothing changed, for anyone else's or an unknown id. */
-    update: (id: number, autor: number, c: ContenidoAnuncio): Cambio | undefined =>
-      cambiarPropio(id, autor, c.estatus, (p) =>
-        update.run({ ...p, titulo: c.titulo, descripcion: c.descripcion, imagenes: c.imagenes }),
+    update: (tx: Tx, id: number, autor: number, c: ContenidoAnuncio): Promise<Cambio | undefined> =>
+      cambiarPropio(
+        tx,
+        id,
+        autor,
+        c.estatus,
+        sql`titulo = ${c.titulo}, descripcion = ${c.descripcion}, imagenes = ${c.imagenes}`,
       ),
 
     /** Publishes or withdraws the author's own ad; undefined, with nothing changed, for anyone else's. */
-    setEstatus: (id: number, autor: number, estatus: EstatusAnuncio): Cambio | undefined =>
-      cambiarPropio(id, autor, estatus, (p) => setEstatus.run(p)),
+    setEstatus: (tx: Tx, id: number, autor: number, estatus: EstatusAnuncio): Promise<Cambio | undefined> =>
+      cambiarPropio(tx, id, autor, estatus, null),
   };
 }
 

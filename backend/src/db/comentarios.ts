@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Queryable, sql } from './sql.js';
 import { fechaHora } from './fechas.js';
 
 /** One element of `Comentarios`. */
@@ -16,41 +16,37 @@ export interface ComentarioRow {
   usuario_id: number;
 }
 
-export function createComentariosRepository(db: Db) {
-  const list = db.prepare<[number], ComentarioRecord>(
-    `SELECT c.id AS idcomentario, c.usuario_id AS idusuario, u.nombre || ' ' || u.paterno AS nombre,
-            c.comentario, c.fecha_registro AS fechaRegistro
-     FROM comentarios c JOIN usuarios u ON u.id = c.usuario_id
-     WHERE c.noticia_id = ? ORDER BY c.fecha_registro, c.id`,
-  );
-  const liked = db
-    .prepare<[number, number], number>(
-      `SELECT lc.comentario_id FROM likes_comentarios lc JOIN comentarios c ON c.id = lc.comentario_id
-       WHERE lc.usuario_id = ? AND c.noticia_id = ? ORDER BY lc.comentario_id`,
-    )
-    .pluck();
-  const byId = db.prepare<[number], ComentarioRow>(
-    'SELECT id, noticia_id, usuario_id FROM comentarios WHERE id = ?',
-  );
-  const insert = db.prepare(
-    `INSERT INTO comentarios (noticia_id, usuario_id, comentario, fecha_registro, created_at)
-     VALUES (?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const insertLike = db.prepare(
-    'INSERT INTO likes_comentarios (usuario_id, comentario_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-
+export function createComentariosRepository() {
   return {
     /** A news item's comments, oldest first. */
-    list: (noticiaId: number): ComentarioRecord[] => list.all(noticiaId),
+    list: (q: Queryable, noticiaId: number): Promise<ComentarioRecord[]> =>
+      q.all(
+        sql`SELECT c.id AS idcomentario, c.usuario_id AS idusuario, u.nombre || ' ' || u.paterno AS nombre,
+                   c.comentario, c.fecha_registro AS "fechaRegistro"
+            FROM comentarios c JOIN usuarios u ON u.id = c.usuario_id
+            WHERE c.noticia_id = ${noticiaId} ORDER BY c.fecha_registro, c.id`,
+      ),
     /** Ids of the comments of a news item that the user has liked. */
-    likedBy: (usuario: number, noticiaId: number): number[] => liked.all(usuario, noticiaId),
-    byId: (id: number): ComentarioRow | undefined => byId.get(id),
-    create: (noticiaId: number, usuario: number, texto: string, at = Date.now()): number =>
-      Number(insert.pluck().get(noticiaId, usuario, texto, fechaHora(at), at)),
+    likedBy: (q: Queryable, usuario: number, noticiaId: number): Promise<number[]> =>
+      q.column(
+        sql`SELECT lc.comentario_id FROM likes_comentarios lc JOIN comentarios c ON c.id = lc.comentario_id
+            WHERE lc.usuario_id = ${usuario} AND c.noticia_id = ${noticiaId} ORDER BY lc.comentario_id`,
+      ),
+    byId: (q: Queryable, id: number): Promise<ComentarioRow | undefined> =>
+      q.get(sql`SELECT id, noticia_id, usuario_id FROM comentarios WHERE id = ${id}`),
+    create: async (q: Queryable, noticiaId: number, usuario: number, texto: string, at = Date.now()) =>
+      Number(
+        await q.value(
+          sql`INSERT INTO comentarios (noticia_id, usuario_id, comentario, fecha_registro, created_at)
+              VALUES (${noticiaId}, ${usuario}, ${texto}, ${fechaHora(at)}, ${at}) RETURNING id`,
+        ),
+      ),
     /** Records the like once; false when the user had already liked the comment. */
-    like: (usuario: number, comentarioId: number, at = Date.now()): boolean =>
-      insertLike.run(usuario, comentarioId, at).changes === 1,
+    like: async (q: Queryable, usuario: number, comentarioId: number, at = Date.now()): Promise<boolean> =>
+      (await q.run(
+        sql`INSERT INTO likes_comentarios (usuario_id, comentario_id, created_at)
+            VALUES (${usuario}, ${comentarioId}, ${at}) ON CONFLICT DO NOTHING`,
+      )) === 1,
   };
 }
 

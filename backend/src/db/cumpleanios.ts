@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Queryable, sql } from './sql.js';
 
 /** One element of `Cumpleanios`. */
 export interface CumpleaniosRecord {
@@ -73,16 +73,20 @@ export function proximosCumpleanios(
   return lista.map(({ faltan: _faltan, ...record }) => record);
 }
 
-export function createCumpleaniosRepository(db: Db) {
-  const todos = db.prepare<[], Nacimiento>(
-    `SELECT u.nombre, u.paterno, COALESCE(d.nombre, '') AS departamento, u.fecha_nacimiento AS fechaNacimiento
-     FROM usuarios u LEFT JOIN departamentos d ON d.id = u.departamento_id
-     WHERE u.fecha_nacimiento IS NOT NULL`,
-  );
+export function createCumpleaniosRepository() {
   return {
     /** Birthdays from today through the next `dias` days, in the order they come. */
-    proximos: (ahora: number, dias: number): CumpleaniosRecord[] =>
-      proximosCumpleanios(todos.all(), ahora, dias),
+    proximos: async (q: Queryable, ahora: number, dias: number): Promise<CumpleaniosRecord[]> =>
+      proximosCumpleanios(
+        await q.all<Nacimiento>(
+          sql`SELECT u.nombre, u.paterno, COALESCE(d.nombre, '') AS departamento,
+                     u.fecha_nacimiento AS "fechaNacimiento"
+              FROM usuarios u LEFT JOIN departamentos d ON d.id = u.departamento_id
+              WHERE u.fecha_nacimiento IS NOT NULL`,
+        ),
+        ahora,
+        dias,
+      ),
   };
 }
 

@@ -1,5 +1,5 @@
-import type { Db } from './database.js';
-import { VISIBLE_USUARIO } from './noticias.js';
+import { type Queryable, sql } from './sql.js';
+import { visibleUsuario } from './visibilidad.js';
 
 /** One event of a month, as the repository gives it. */
 export interface Evento {
@@ -38,33 +38,34 @@ export function limitesDelMes(year: number, month: number): [string, string] {
   return [`${pad(year, 4)}-${pad(month, 2)}-01`, `${pad(siguiente[0], 4)}-${pad(siguiente[1], 2)}-01`];
 }
 
-export function createEventosRepository(db: Db) {
-  const delMes = db.prepare<[{ usuario: number; desde: string; hasta: string }], Fila>(
-    `SELECT n.evento_fecha AS date, n.titulo AS title, n.id, n.evento_insignia AS insignia,
-       n.evento_estilo AS estilo, n.evento_clase AS classname
-     FROM noticias n
-     WHERE n.evento_fecha >= @desde AND n.evento_fecha < @hasta AND ${VISIBLE_USUARIO}
-     ORDER BY n.evento_fecha, n.id`,
-  );
-  const marcar = db.prepare(
-    'UPDATE noticias SET evento_fecha = ?, evento_insignia = ?, evento_estilo = ?, evento_clase = ? WHERE id = ?',
-  );
-
+export function createEventosRepository() {
   return {
     /** The events of a month (1 to 12) in date order, from the news the user may read. */
-    delMes(usuario: number, year: number, month: number): Evento[] {
+    async delMes(q: Queryable, usuario: number, year: number, month: number): Promise<Evento[]> {
       const [desde, hasta] = limitesDelMes(year, month);
-      return delMes.all({ usuario, desde, hasta }).map(({ insignia, estilo, ...e }) => ({
+      const filas = await q.all<Fila>(
+        sql`SELECT n.evento_fecha AS date, n.titulo AS title, n.id, n.evento_insignia AS insignia,
+                   n.evento_estilo AS estilo, n.evento_clase AS classname
+            FROM noticias n
+            WHERE n.evento_fecha >= ${desde} AND n.evento_fecha < ${hasta} AND ${visibleUsuario(usuario)}
+            ORDER BY n.evento_fecha, n.id`,
+      );
+      return filas.map(({ insignia, estilo, ...e }) => ({
         ...e,
         badge: insignia === 1 ? (estilo ?? true) : false,
       }));
     },
 
     /** Makes a news item an event; false when there is no such item. */
-    marcar(noticiaId: number, marca: MarcaEvento): boolean {
+    async marcar(q: Queryable, noticiaId: number, marca: MarcaEvento): Promise<boolean> {
       const palabra = typeof marca.insignia === 'string' ? marca.insignia : null;
       const insignia = marca.insignia === true || palabra !== null ? 1 : 0;
-      return marcar.run(marca.fecha, insignia, palabra, marca.clase ?? null, noticiaId).changes === 1;
+      const cambiadas = await q.run(
+        sql`UPDATE noticias SET evento_fecha = ${marca.fecha}, evento_insignia = ${insignia},
+                   evento_estilo = ${palabra}, evento_clase = ${marca.clase ?? null}
+            WHERE id = ${noticiaId}`,
+      );
+      return cambiadas === 1;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Queryable, sql } from './sql.js';
 
 /** How long a health check waits for the database before it calls it down. */
 export const HEALTH_TIMEOUT_MS = 2000;
@@ -13,24 +13,21 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * Whether the database answers a trivial query within `timeoutMs`. On PostgreSQL the query takes
- * the thread-free path, so a database that hangs holds up no other request; checks that come while
- * one query is still out wait on that one, so a balancer polling a hung database piles none up.
- * SQLite's query runs on the thread and cannot wait on anything: it only fails once the file is closed.
+ * Whether the database answers a trivial query within `timeoutMs`. A database that hangs holds up no
+ * other request; checks that come while one query is still out wait on that one, so a balancer
+ * polling a hung database piles none up.
  */
-export function createHealthCheck(db: Db, timeoutMs = HEALTH_TIMEOUT_MS): () => Promise<boolean> {
-  const { getAsync } = db;
+export function createHealthCheck(db: Queryable, timeoutMs = HEALTH_TIMEOUT_MS): () => Promise<boolean> {
   let out: Promise<unknown> | undefined;
-  const query = (read: NonNullable<Db['getAsync']>) => {
-    out ??= read('SELECT 1 AS uno').finally(() => {
+  const query = () => {
+    out ??= db.value(sql`SELECT 1`).finally(() => {
       out = undefined;
     });
     return out;
   };
   return async () => {
     try {
-      const row = getAsync ? await within(query(getAsync), timeoutMs) : db.prepare('SELECT 1').get();
-      return row !== undefined;
+      return (await within(query(), timeoutMs)) !== undefined;
     } catch {
       return false;
     }

@@ -11,12 +11,12 @@ export interface Pagina<T> {
  * Page `page` (from 1) of a list of `total` items, read through `leer(limite, desde)`. A page past
  * the end is empty and not read at all.
  */
-export function paginar<T>(
-  total: number,
+export async function paginar<T>(
+  total: number | undefined,
   page: number,
-  leer: (limite: number, desde: number) => T[],
-): Pagina<T> {
-  const pages = Math.max(1, Math.ceil(total / PAGE_SIZE));
+  leer: (limite: number, desde: number) => Promise<T[]>,
+): Promise<Pagina<T>> {
+  const pages = Math.max(1, Math.ceil((total ?? 0) / PAGE_SIZE));
   if (page > pages) return { items: [], pages };
-  return { items: leer(PAGE_SIZE, (page - 1) * PAGE_SIZE), pages };
+  return { items: await leer(PAGE_SIZE, (page - 1) * PAGE_SIZE), pages };
 }

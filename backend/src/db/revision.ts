@@ -1,7 +1,7 @@
-import type { Db } from './database.js';
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { PublicacionRepository } from './publicacion.js';
+import { type Queryable, raw, sql, type Tx } from './sql.js';
 
 /** A news item waiting for an editor, with what its preview and the list show. */
 export interface NoticiaEnRevision {
@@ -20,40 +20,35 @@ export interface NoticiaEnRevision {
 }
 
 /** The editors' side of employees' news: what waits for review, publishing it, sending it back. */
-export function createRevisionRepository(db: Db, publicacion: PublicacionRepository) {
-  const pendientes = db.prepare<[], Omit<NoticiaEnRevision, 'departamentos'> & { departamentos: string }>(
-    `SELECT n.id AS idnoticia, n.titulo, n.noticia, n.img, n.imagenes, n.idcategoria, c.nombre AS categoria,
-            n.fecha, u.nombre || ' ' || u.paterno AS nombre,
-            (SELECT ${listaJson(db, 'd.nombre')} FROM
-               (SELECT d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
-                WHERE nd.noticia_id = n.id ORDER BY d.id) d) AS departamentos
-     FROM noticias n JOIN categorias c ON c.id = n.idcategoria JOIN usuarios u ON u.id = n.autor_id
-     WHERE n.estatus = 2 ORDER BY n.fecha, n.id`,
-  );
-  const autorEnRevision = db
-    .prepare<[number], number>('SELECT autor_id FROM noticias WHERE id = ? AND estatus = 2')
-    .pluck();
-  const fechar = db.prepare('UPDATE noticias SET fecha = ?, motivo_devolucion = NULL WHERE id = ?');
-  const devolver = db.prepare(
-    'UPDATE noticias SET estatus = 0, motivo_devolucion = ? WHERE id = ? AND estatus = 2',
-  );
-
-  // Dated now, so it shows first in its feeds; the readers are told through the one road to status 1.
-  const publicar = db.transaction((id: number, ahora: number): number | undefined => {
-    const autor = autorEnRevision.get(id);
-    if (autor === undefined) return undefined;
-    fechar.run(fechaHora(ahora), id);
-    return publicacion.publicarNoticia(id) ? autor : undefined;
-  });
-
+export function createRevisionRepository(publicacion: PublicacionRepository) {
   return {
     /** The news sent to review, oldest first. */
-    pendientes: (): NoticiaEnRevision[] =>
-      pendientes.all().map((n) => ({ ...n, departamentos: JSON.parse(n.departamentos) as string[] })),
-    /** Publishes a news item in review; its author's id, or undefined when it was not in review. */
-    publicar: (id: number, ahora = Date.now()): number | undefined => publicar(id, ahora),
+    async pendientes(q: Queryable): Promise<NoticiaEnRevision[]> {
+      const filas = await q.all<Omit<NoticiaEnRevision, 'departamentos'> & { departamentos: string }>(
+        sql`SELECT n.id AS idnoticia, n.titulo, n.noticia, n.img, n.imagenes, n.idcategoria, c.nombre AS categoria,
+                   n.fecha, u.nombre || ' ' || u.paterno AS nombre,
+                   (SELECT ${raw(listaJson(q.dialect, 'd.nombre'))} FROM
+                      (SELECT d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
+                       WHERE nd.noticia_id = n.id ORDER BY d.id) d) AS departamentos
+            FROM noticias n JOIN categorias c ON c.id = n.idcategoria JOIN usuarios u ON u.id = n.autor_id
+            WHERE n.estatus = 2 ORDER BY n.fecha, n.id`,
+      );
+      return filas.map((n) => ({ ...n, departamentos: JSON.parse(n.departamentos) as string[] }));
+    },
+    /**
+     * Publishes a news item in review; its author's id, or undefined when it was not in review. Dated
+     * now, so it shows first in its feeds; the readers are told through the one road to status 1.
+     */
+    async publicar(tx: Tx, id: number, ahora = Date.now()): Promise<number | undefined> {
+      const autor = await tx.value<number>(sql`SELECT autor_id FROM noticias WHERE id = ${id} AND estatus = 2`);
+      if (autor === undefined) return undefined;
+      await tx.run(sql`UPDATE noticias SET fecha = ${fechaHora(ahora)}, motivo_devolucion = NULL WHERE id = ${id}`);
+      return (await publicacion.publicarNoticia(tx, id)) ? autor : undefined;
+    },
     /** Sends a news item in review back to its author's drafts with the reason; false when it was not in review. */
-    devolver: (id: number, motivo: string): boolean => devolver.run(motivo, id).changes === 1,
+    devolver: async (q: Queryable, id: number, motivo: string): Promise<boolean> =>
+      (await q.run(sql`UPDATE noticias SET estatus = 0, motivo_devolucion = ${motivo} WHERE id = ${id} AND estatus = 2`)) ===
+      1,
   };
 }
 

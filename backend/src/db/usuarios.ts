@@ -1,4 +1,4 @@
-import type { Db } from './database.js';
+import { type Queryable, raw, sql } from './sql.js';
 
 /** A user as the server keeps it, with the points total summed from the ledger. */
 export interface UsuarioRow {
@@ -21,32 +21,27 @@ export interface UsuarioRow {
 /** An editor publishes the news employees send to review, or sends them back. */
 export type Rol = 'empleado' | 'editor';
 
-const SELECT_USUARIO = `
+const SELECT_USUARIO = raw(`
   SELECT u.id, u.usuario, u.password_hash, u.password_expired, u.nombre, u.paterno, u.correo,
          u.descripcion, u.imagen, COALESCE(d.nombre, '') AS departamento,
          u.fecha_nacimiento, u.fecha_ingreso, u.rol,
          COALESCE((SELECT SUM(p.puntos) FROM puntos p WHERE p.usuario_id = u.id), 0) AS puntos
-  FROM usuarios u LEFT JOIN departamentos d ON d.id = u.departamento_id`;
+  FROM usuarios u LEFT JOIN departamentos d ON d.id = u.departamento_id`);
 
-export function createUsuariosRepository(db: Db) {
-  const byId = db.prepare<[number], UsuarioRow>(`${SELECT_USUARIO} WHERE u.id = ?`);
-  const byName = db.prepare<[string], UsuarioRow>(`${SELECT_USUARIO} WHERE u.usuario = ?`);
-  const setPassword = db.prepare('UPDATE usuarios SET password_hash = ?, password_expired = 0 WHERE id = ?');
-  const setImagen = db.prepare('UPDATE usuarios SET imagen = ? WHERE id = ?');
-  const rol = db.prepare<[number], Rol>('SELECT rol FROM usuarios WHERE id = ?').pluck();
-
+export function createUsuariosRepository() {
   return {
-    byId: (id: number) => byId.get(id),
+    byId: (q: Queryable, id: number) => q.get<UsuarioRow>(sql`${SELECT_USUARIO} WHERE u.id = ${id}`),
     /** User names are matched without case, as phones capitalise the first letter. */
-    byName: (usuario: string) => byName.get(usuario),
-    setPassword(id: number, hash: string): void {
-      setPassword.run(hash, id);
+    byName: (q: Queryable, usuario: string) => q.get<UsuarioRow>(sql`${SELECT_USUARIO} WHERE u.usuario = ${usuario}`),
+    async setPassword(q: Queryable, id: number, hash: string): Promise<void> {
+      await q.run(sql`UPDATE usuarios SET password_hash = ${hash}, password_expired = 0 WHERE id = ${id}`);
     },
     /** The profile photo, a server path of the user's own upload. */
-    setImagen(id: number, ruta: string): void {
-      setImagen.run(ruta, id);
+    async setImagen(q: Queryable, id: number, ruta: string): Promise<void> {
+      await q.run(sql`UPDATE usuarios SET imagen = ${ruta} WHERE id = ${id}`);
     },
-    esEditor: (id: number): boolean => rol.get(id) === 'editor',
+    esEditor: async (q: Queryable, id: number): Promise<boolean> =>
+      (await q.value<Rol>(sql`SELECT rol FROM usuarios WHERE id = ${id}`)) === 'editor',
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Db } from './database.js';
+import type { Queryable } from './sql.js';
 import { createVersiones, type Versiones } from './versiones.js';
 
 /** A database whose reads answer when the test says, each with the counters as they stood when it left. */
@@ -7,12 +7,11 @@ function slowDb() {
   const sent: Array<() => void> = [];
   let feeds = 0;
   const db = {
-    prepare: () => ({ get: () => ({ sesiones: 0, feeds }) }),
-    getAsync: () => {
+    get: () => {
       const seen = feeds;
       return new Promise<Versiones>((resolve) => sent.push(() => resolve({ sesiones: 0, feeds: seen })));
     },
-  } as unknown as Db;
+  } as unknown as Queryable;
   return {
     versiones: createVersiones(db),
     sent,
@@ -26,10 +25,10 @@ const settled = () => new Promise((r) => setImmediate(r));
 describe('the counters read without waiting', () => {
   it('share one read among the requests that arrive while one travels, sent after they arrived', async () => {
     const d = slowDb();
-    const first = d.versiones.leerSinEsperar();
+    const first = d.versiones.leer();
     await settled();
     d.commit(); // e.g. a sign-out elsewhere, after the first read left
-    const later = [d.versiones.leerSinEsperar(), d.versiones.leerSinEsperar()];
+    const later = [d.versiones.leer(), d.versiones.leer()];
     await settled();
     expect(d.sent).toHaveLength(1);
     d.answer(0);
@@ -42,7 +41,7 @@ describe('the counters read without waiting', () => {
       { sesiones: 0, feeds: 1 },
       { sesiones: 0, feeds: 1 },
     ]);
-    const alone = d.versiones.leerSinEsperar();
+    const alone = d.versiones.leer();
     await settled();
     expect(d.sent).toHaveLength(3);
     d.answer(2);
@@ -52,13 +51,12 @@ describe('the counters read without waiting', () => {
   it('let a failed read fail only the requests that shared it', async () => {
     const sent: Array<{ ok: (v: Versiones) => void; fail: (e: Error) => void }> = [];
     const db = {
-      prepare: () => ({ get: () => undefined }),
-      getAsync: () => new Promise<Versiones>((ok, fail) => sent.push({ ok, fail })),
-    } as unknown as Db;
+      get: () => new Promise<Versiones>((ok, fail) => sent.push({ ok, fail })),
+    } as unknown as Queryable;
     const versiones = createVersiones(db);
-    const first = versiones.leerSinEsperar();
+    const first = versiones.leer();
     await settled();
-    const second = versiones.leerSinEsperar();
+    const second = versiones.leer();
     sent[0].fail(new Error('caída'));
     await expect(first).rejects.toThrow('caída');
     await settled();

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.js';
-import { dayBounds, dayKey, type PuntosRepository } from './points.js';
-import { createReglas } from './rules.js';
+import { type Queryable, sql, type Tx } from '../db/sql.js';
+import { dayKey, type PuntosRepository } from './points.js';
+import { REGLAS, readTally } from './rules.js';
 import type { TrofeoAward, TrofeosRepository } from './trophies.js';
 
 /** Points earned by each action of the app. */
@@ -39,154 +39,143 @@ export const DIAS_LECTOR = 5;
 /** Which feed was opened: the home, or a section by its slug. */
 export type Feed = 'inicio' | string;
 
-export function createGame(db: Db, puntos: PuntosRepository, trofeos: TrofeosRepository) {
-  const diasLeidos = db
-    .prepare<[number], number>(
-      "SELECT COUNT(DISTINCT substr(ref, 9, 10)) FROM puntos WHERE usuario_id = ? AND ref LIKE 'lectura:%'",
-    )
-    .pluck();
-  const comentariosDelDia = db
-    .prepare<[number, string], number>('SELECT COUNT(*) FROM puntos WHERE usuario_id = ? AND ref LIKE ?')
-    .pluck();
-
-  // Like, ad and note refs carry no day, so the day is read from the entry's date.
-  const creditosDelDia = db
-    .prepare<[{ usuario: number; prefijo: string; desde: number; hasta: number }], number>(
-      `SELECT COUNT(*) FROM puntos WHERE usuario_id = @usuario
-         AND substr(ref, 1, length(CAST(@prefijo AS TEXT))) = @prefijo AND created_at >= @desde AND created_at < @hasta`,
-    )
-    .pluck();
-  const bajoTope = (usuario: number, prefijo: string, tope: number) => {
-    const [desde, hasta] = dayBounds(Date.now());
-    return (creditosDelDia.get({ usuario, prefijo, desde, hasta }) ?? 0) < tope;
-  };
-
-  const reglas = createReglas(db, puntos);
+/**
+ * The game's side of each action. Every function runs inside the caller's transaction, which has
+ * locked the users it credits: the daily caps read, then write.
+ */
+export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository) {
+  const bajoTope = async (tx: Tx, usuario: number, prefijo: string, tope: number) =>
+    (await puntos.creditsOfDay(tx, usuario, prefijo)) < tope;
 
   /**
-   * After any credit, every standing rule the user now meets earns its trophy. An answer carries
-   * one award: the action's own first, else the first rule met; the others show in the trophy list.
+   * After any credit, every standing rule the user now meets earns its trophy, and the action's own
+   * trophy (`propio`) too. An answer carries one award: the action's own first, else the first rule
+   * met; the others show in the trophy list. The user's tally is read once: a trophy's bonus is
+   * added to it here, as it can meet another rule.
    */
-  const conReglas = (userId: number, trofeo: TrofeoAward | null): TrofeoAward | null => {
-    let primero = trofeo;
-    // A trophy's bonus can meet another rule, so look again until nothing new is granted.
+  const conReglas = async (tx: Tx, userId: number, propio: string | null): Promise<TrofeoAward | null> => {
+    const ahora = Date.now();
+    const tally = await readTally(tx, userId, ahora);
+    let primero: TrofeoAward | null = null;
+    const otorgar = async (clave: string) => {
+      const t = await trofeos.grant(tx, userId, clave, ahora);
+      tally.held.add(clave);
+      if (!t) return false;
+      tally.total += await trofeos.bonusOf(tx, clave);
+      primero ??= t;
+      return true;
+    };
+    if (propio !== null && !tally.held.has(propio)) await otorgar(propio);
     for (let nuevo = true; nuevo; ) {
       nuevo = false;
-      const ahora = Date.now();
-      const tiene = trofeos.heldBy(userId);
-      for (const regla of reglas) {
-        if (tiene.has(regla.clave) || !regla.cumple(userId, ahora)) continue;
-        const t = trofeos.grant(userId, regla.clave, ahora);
-        if (t) {
-          primero ??= t;
-          nuevo = true;
-        }
+      for (const regla of REGLAS) {
+        if (!tally.held.has(regla.clave) && regla.cumple(tally) && (await otorgar(regla.clave))) nuevo = true;
       }
     }
     return primero;
   };
 
-  const signIn = db.transaction((userId: number): TrofeoAward | null => {
-    puntos.credit(userId, PUNTOS.inicioSesion, 'Inicio de sesión', `login:${dayKey(Date.now())}`);
-    return conReglas(userId, trofeos.grant(userId, 'bienvenida'));
-  });
-
-  const feedCredited = db.transaction((userId: number, feed: Feed, ref: string): TrofeoAward | null => {
-    const [valor, motivo] =
-      feed === 'inicio' ? [PUNTOS.inicio, 'Lectura de noticias'] : [PUNTOS.seccion, 'Lectura de sección'];
-    if (!puntos.credit(userId, valor, motivo, ref)) return null;
-    const constante = (diasLeidos.get(userId) ?? 0) >= DIAS_LECTOR;
-    return conReglas(userId, constante ? trofeos.grant(userId, 'lector_constante') : null);
-  });
-
   // A booked ref stays booked: the feeds already paid today need not be looked up again.
   const leidosHoy = new Set<string>();
   let diaLeido = '';
-
-  const commentSaved = db.transaction((userId: number, comentarioId: number): TrofeoAward | null => {
+  const pendiente = (userId: number, feed: Feed) => {
     const hoy = dayKey(Date.now());
-    if ((comentariosDelDia.get(userId, `comentario:${hoy}:%`) ?? 0) < COMENTARIOS_CON_PUNTOS) {
-      puntos.credit(userId, PUNTOS.comentario, 'Comentario en noticia', `comentario:${hoy}:${comentarioId}`);
+    if (hoy !== diaLeido) {
+      leidosHoy.clear();
+      diaLeido = hoy;
     }
-    return conReglas(userId, trofeos.grant(userId, 'primer_comentario'));
-  });
+    return { clave: `${userId}:${feed}`, ref: `lectura:${hoy}:${feed}` };
+  };
 
-  const commentLiked = db.transaction(
-    (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null => {
-      if (bajoTope(likerId, 'me_gusta:', ME_GUSTA_CON_PUNTOS)) {
-        puntos.credit(likerId, PUNTOS.meGustaDado, 'Me gusta en comentario', `me_gusta:${comentarioId}`);
+  return {
+    /** Books a sign-in: its points once a day, and the welcome trophy the first time. */
+    async signIn(tx: Tx, userId: number): Promise<TrofeoAward | null> {
+      await puntos.credit(tx, userId, PUNTOS.inicioSesion, 'Inicio de sesión', `login:${dayKey(Date.now())}`);
+      return conReglas(tx, userId, 'bienvenida');
+    },
+    /**
+     * Whether opening this feed could still pay today: false once it has, without a transaction, so
+     * every later opening of the day only reads.
+     */
+    async feedPays(q: Queryable, userId: number, feed: Feed): Promise<boolean> {
+      const { clave, ref } = pendiente(userId, feed);
+      if (leidosHoy.has(clave)) return false;
+      if (!(await puntos.has(q, userId, ref))) return true;
+      leidosHoy.add(clave);
+      return false;
+    },
+    /** Books the opening of a feed: points once a day per feed, "Lector constante" on the fifth day. */
+    async feedOpened(tx: Tx, userId: number, feed: Feed): Promise<TrofeoAward | null> {
+      const { clave, ref } = pendiente(userId, feed);
+      const [valor, motivo] =
+        feed === 'inicio' ? [PUNTOS.inicio, 'Lectura de noticias'] : [PUNTOS.seccion, 'Lectura de sección'];
+      // The ref "lectura:<day>:<feed>" keeps a reload from paying twice and lets the days be counted.
+      const pagado = await puntos.credit(tx, userId, valor, motivo, ref);
+      leidosHoy.add(clave);
+      if (!pagado) return null;
+      const dias =
+        (await tx.value<number>(
+          sql`SELECT COUNT(DISTINCT substr(ref, 9, 10)) FROM puntos
+              WHERE usuario_id = ${userId} AND substr(ref, 1, 8) = 'lectura:'`,
+        )) ?? 0;
+      return conReglas(tx, userId, dias >= DIAS_LECTOR ? 'lector_constante' : null);
+    },
+    /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
+    async commentSaved(tx: Tx, userId: number, comentarioId: number): Promise<TrofeoAward | null> {
+      const hoy = dayKey(Date.now());
+      if (await bajoTope(tx, userId, `comentario:${hoy}:`, COMENTARIOS_CON_PUNTOS)) {
+        await puntos.credit(tx, userId, PUNTOS.comentario, 'Comentario en noticia', `comentario:${hoy}:${comentarioId}`);
       }
-      if (bajoTope(authorId, 'me_gusta_recibido:', ME_GUSTA_CON_PUNTOS)) {
-        puntos.credit(
+      return conReglas(tx, userId, 'primer_comentario');
+    },
+    /**
+     * Books a new like of a comment for the liker and the author, each up to the daily cap; call once
+     * per new like, with both users locked.
+     */
+    async commentLiked(tx: Tx, likerId: number, authorId: number, comentarioId: number): Promise<TrofeoAward | null> {
+      if (await bajoTope(tx, likerId, 'me_gusta:', ME_GUSTA_CON_PUNTOS)) {
+        await puntos.credit(tx, likerId, PUNTOS.meGustaDado, 'Me gusta en comentario', `me_gusta:${comentarioId}`);
+      }
+      if (await bajoTope(tx, authorId, 'me_gusta_recibido:', ME_GUSTA_CON_PUNTOS)) {
+        await puntos.credit(
+          tx,
           authorId,
           PUNTOS.meGustaRecibido,
           'Me gusta recibido',
           `me_gusta_recibido:${comentarioId}:${likerId}`,
         );
       }
-      conReglas(authorId, null);
-      return conReglas(likerId, trofeos.grant(likerId, 'primer_me_gusta'));
+      await conReglas(tx, authorId, null);
+      return conReglas(tx, likerId, 'primer_me_gusta');
     },
-  );
-
-  const adPublished = db.transaction((userId: number, anuncioId: number): TrofeoAward | null => {
-    if (bajoTope(userId, 'anuncio:', ANUNCIOS_CON_PUNTOS)) {
-      puntos.credit(userId, PUNTOS.anuncio, 'Anuncio publicado', `anuncio:${anuncioId}`);
-    }
-    return conReglas(userId, trofeos.grant(userId, 'primer_anuncio'));
-  });
-
-  const noteSaved = db.transaction((userId: number, notaId: number): TrofeoAward | null => {
-    if (bajoTope(userId, 'nota:', NOTAS_CON_PUNTOS)) {
-      puntos.credit(userId, PUNTOS.nota, 'Nota publicada', `nota:${notaId}`);
-    }
-    return conReglas(userId, trofeos.grant(userId, 'primera_nota'));
-  });
-
-  // An editor publishes each item once, so there is no daily cap to keep.
-  const newsPublished = db.transaction((autorId: number, noticiaId: number): TrofeoAward | null => {
-    puntos.credit(autorId, PUNTOS.noticia, 'Noticia publicada', `noticia:${noticiaId}`);
-    return conReglas(autorId, trofeos.grant(autorId, 'primera_noticia'));
-  });
-
-  const newsLiked = db.transaction((userId: number): void => {
-    conReglas(userId, trofeos.grant(userId, 'primer_like'));
-  });
-
-  return {
-    /** Books a sign-in: its points once a day, and the welcome trophy the first time. */
-    signIn: (userId: number): TrofeoAward | null => signIn(userId),
-    /** Books the opening of a feed: points once a day per feed, "Lector constante" on the fifth day. */
-    feedOpened(userId: number, feed: Feed): TrofeoAward | null {
-      const hoy = dayKey(Date.now());
-      if (hoy !== diaLeido) {
-        leidosHoy.clear();
-        diaLeido = hoy;
-      }
-      const clave = `${userId}:${feed}`;
-      if (leidosHoy.has(clave)) return null;
-      // The ref "lectura:<day>:<feed>" keeps a reload from paying twice and lets the days be counted.
-      const ref = `lectura:${hoy}:${feed}`;
-      // Every later opening of the day only reads: no write lock for a feed that pays nothing.
-      const trofeo = puntos.has(userId, ref) ? null : feedCredited(userId, feed, ref);
-      leidosHoy.add(clave);
-      return trofeo;
-    },
-    /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
-    commentSaved: (userId: number, comentarioId: number): TrofeoAward | null =>
-      commentSaved(userId, comentarioId),
-    /** Books a new like of a comment for the liker and the author, each up to the daily cap; call once per new like. */
-    commentLiked: (likerId: number, authorId: number, comentarioId: number): TrofeoAward | null =>
-      commentLiked(likerId, authorId, comentarioId),
     /** Books an ad's first publication (drafts earn nothing): points up to the daily cap, "Emprendedor" once. */
-    adPublished: (userId: number, anuncioId: number): TrofeoAward | null => adPublished(userId, anuncioId),
+    async adPublished(tx: Tx, userId: number, anuncioId: number): Promise<TrofeoAward | null> {
+      if (await bajoTope(tx, userId, 'anuncio:', ANUNCIOS_CON_PUNTOS)) {
+        await puntos.credit(tx, userId, PUNTOS.anuncio, 'Anuncio publicado', `anuncio:${anuncioId}`);
+      }
+      return conReglas(tx, userId, 'primer_anuncio');
+    },
     /** Books a new note: points up to the daily cap, "Buena vibra" once. */
-    noteSaved: (userId: number, notaId: number): TrofeoAward | null => noteSaved(userId, notaId),
-    /** Books the publication of an employee's news item for its author: its points once, "Reportero" once. */
-    newsPublished: (autorId: number, noticiaId: number): TrofeoAward | null =>
-      newsPublished(autorId, noticiaId),
+    async noteSaved(tx: Tx, userId: number, notaId: number): Promise<TrofeoAward | null> {
+      if (await bajoTope(tx, userId, 'nota:', NOTAS_CON_PUNTOS)) {
+        await puntos.credit(tx, userId, PUNTOS.nota, 'Nota publicada', `nota:${notaId}`);
+      }
+      return conReglas(tx, userId, 'primera_nota');
+    },
+    /**
+     * Books the publication of an employee's news item for its author: its points once, "Reportero"
+     * once. An editor publishes each item once, so there is no daily cap to keep.
+     */
+    async newsPublished(tx: Tx, autorId: number, noticiaId: number): Promise<TrofeoAward | null> {
+      await puntos.credit(tx, autorId, PUNTOS.noticia, 'Noticia publicada', `noticia:${noticiaId}`);
+      return conReglas(tx, autorId, 'primera_noticia');
+    },
     /** A news like earns no points; its trophy shows in the trophy list, as the like's answer has no award. */
-    newsLiked: (userId: number): void => newsLiked(userId),
+    async newsLiked(tx: Tx, userId: number): Promise<void> {
+      await conReglas(tx, userId, 'primer_like');
+    },
+    /** Grants what the user's standing now earns, after credits booked by other means (the seed). */
+    standingRules: (tx: Tx, userId: number): Promise<TrofeoAward | null> => conReglas(tx, userId, null),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Queryable, sql } from '../db/sql.js';
 
 /** The day an action counts for, in the server's local time zone (set TZ to change it). */
 export function dayKey(ms: number): string {
@@ -28,56 +28,56 @@ export function monthBounds(ms: number): [desde: number, hasta: number] {
 /** Ledger refs of trophy bonuses: a bonus is a reward for points, not activity of its own. */
 export const REF_TROFEO = 'trofeo:';
 
-export function createPuntosRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO puntos (usuario_id, puntos, motivo, ref, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const booked = db.prepare<[number, string], { x: number }>(
-    'SELECT 1 AS x FROM puntos WHERE usuario_id = ? AND ref = ?',
-  );
-  const total = db
-    .prepare<[number], number>('SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ?')
-    .pluck();
-  const between = db
-    .prepare<[number, number, number], number>(
-      'SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ? AND created_at >= ? AND created_at < ?',
-    )
-    .pluck();
-  const activityBetween = db
-    .prepare<[number, number, number, string], number>(
-      `SELECT COALESCE(SUM(puntos), 0) FROM puntos
-       WHERE usuario_id = ? AND created_at >= ? AND created_at < ? AND (ref IS NULL OR ref NOT LIKE ? || '%')`,
-    )
-    .pluck();
-
+/** The points ledger. Every function takes the handle it runs on: the caller's transaction or the database. */
+export function createPuntosRepository() {
   return {
     /**
      * Books points for a user. A ref makes the credit idempotent: a second credit
      * with the same ref for the same user is ignored and false is returned.
      */
-    credit(
+    async credit(
+      q: Queryable,
       userId: number,
       puntos: number,
       motivo: string,
       ref: string | null = null,
       at = Date.now(),
-    ): boolean {
-      return insert.run(userId, puntos, motivo, ref, at).changes === 1;
+    ): Promise<boolean> {
+      const changed = await q.run(
+        sql`INSERT INTO puntos (usuario_id, puntos, motivo, ref, created_at)
+            VALUES (${userId}, ${puntos}, ${motivo}, ${ref}, ${at}) ON CONFLICT DO NOTHING`,
+      );
+      return changed === 1;
     },
     /** Whether a credit with this ref is already booked for the user. */
-    has(userId: number, ref: string): boolean {
-      return booked.get(userId, ref) !== undefined;
+    async has(q: Queryable, userId: number, ref: string): Promise<boolean> {
+      return (await q.value(sql`SELECT 1 FROM puntos WHERE usuario_id = ${userId} AND ref = ${ref}`)) !== undefined;
     },
-    total(userId: number): number {
-      return total.get(userId) ?? 0;
+    async total(q: Queryable, userId: number): Promise<number> {
+      return (await q.value<number>(sql`SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ${userId}`)) ?? 0;
     },
     /** `puntosMes`: the sum of the entries dated in the calendar month of `ahora`. */
-    month(userId: number, ahora = Date.now()): number {
-      return between.get(userId, ...monthBounds(ahora)) ?? 0;
+    async month(q: Queryable, userId: number, ahora = Date.now()): Promise<number> {
+      const [desde, hasta] = monthBounds(ahora);
+      return (
+        (await q.value<number>(
+          sql`SELECT COALESCE(SUM(puntos), 0) FROM puntos
+              WHERE usuario_id = ${userId} AND created_at >= ${desde} AND created_at < ${hasta}`,
+        )) ?? 0
+      );
     },
-    /** The month's points earned by activity, trophy bonuses left out. */
-    monthActivity(userId: number, ahora = Date.now()): number {
-      return activityBetween.get(userId, ...monthBounds(ahora), REF_TROFEO) ?? 0;
+    /**
+     * Credits of the user whose ref starts with `prefijo`, dated in the local day of `ahora`. Like, ad
+     * and note refs carry no day, so the day is read from the entry's date.
+     */
+    async creditsOfDay(q: Queryable, userId: number, prefijo: string, ahora = Date.now()): Promise<number> {
+      const [desde, hasta] = dayBounds(ahora);
+      return (
+        (await q.value<number>(
+          sql`SELECT COUNT(*) FROM puntos WHERE usuario_id = ${userId}
+                AND substr(ref, 1, ${prefijo.length}) = ${prefijo} AND created_at >= ${desde} AND created_at < ${hasta}`,
+        )) ?? 0
+      );
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Queryable, raw, sql } from '../db/sql.js';
 import { monthBounds } from './points.js';
 
 /** Rows of one ranking page. */
@@ -29,56 +29,57 @@ export interface PaginaRanking {
  * once above or below the user. A page above lists its rows nearest first, going upwards;
  * a page below, nearest first, going downwards.
  */
-export function createRanking(db: Db) {
+export function createRanking() {
   // The month's bounds are parameters of the join, so one statement serves both tables:
   // the general table asks for all time.
-  const base = `
+  const base = (desde: number, hasta: number, usuario: number) => sql`
     WITH t AS (
       SELECT u.id, u.nombre || ' ' || u.paterno AS nombre, u.descripcion, COALESCE(SUM(p.puntos), 0) AS valor
       FROM usuarios u
-      LEFT JOIN puntos p ON p.usuario_id = u.id AND p.created_at >= @desde AND p.created_at < @hasta
+      LEFT JOIN puntos p ON p.usuario_id = u.id AND p.created_at >= ${desde} AND p.created_at < ${hasta}
       GROUP BY u.id
     ),
-    yo AS (SELECT valor FROM t WHERE id = @usuario)`;
-  const posicion = '(SELECT COUNT(*) FROM t AS o WHERE o.valor > t.valor) + 1 AS posicion';
-  type Rango = { desde: number; hasta: number; usuario: number };
-  type Trozo = Rango & { limite: number; desplazamiento: number };
-  const arriba = 't.valor > yo.valor OR (t.valor = yo.valor AND t.id < @usuario)';
-  const abajo = '(t.valor < yo.valor OR (t.valor = yo.valor AND t.id > @usuario))';
-  const statements = {
+    yo AS (SELECT valor FROM t WHERE id = ${usuario})`;
+  const posicion = raw('(SELECT COUNT(*) FROM t AS o WHERE o.valor > t.valor) + 1 AS posicion');
+  const lados = {
     arriba: {
-      count: db.prepare<[Rango], number>(`${base} SELECT COUNT(*) FROM t, yo WHERE ${arriba}`).pluck(),
-      page: db.prepare<[Trozo], FilaRanking>(
-        `${base} SELECT ${posicion}, t.valor, t.nombre, t.descripcion FROM t, yo WHERE ${arriba}
-         ORDER BY t.valor ASC, t.id DESC LIMIT @limite OFFSET @desplazamiento`,
-      ),
+      donde: (u: number) => sql`(t.valor > yo.valor OR (t.valor = yo.valor AND t.id < ${u}))`,
+      orden: raw('ORDER BY t.valor ASC, t.id DESC'),
     },
     abajo: {
-      count: db.prepare<[Rango], number>(`${base} SELECT COUNT(*) FROM t, yo WHERE ${abajo}`).pluck(),
-      page: db.prepare<[Trozo], FilaRanking>(
-        `${base} SELECT ${posicion}, t.valor, t.nombre, t.descripcion FROM t, yo WHERE ${abajo}
-         ORDER BY t.valor DESC, t.id ASC LIMIT @limite OFFSET @desplazamiento`,
-      ),
+      donde: (u: number) => sql`(t.valor < yo.valor OR (t.valor = yo.valor AND t.id > ${u}))`,
+      orden: raw('ORDER BY t.valor DESC, t.id ASC'),
     },
   };
 
-  const propia = db
-    .prepare<[Rango], number>(`${base} SELECT COUNT(*) + 1 FROM t, yo WHERE t.valor > yo.valor`)
-    .pluck();
-
   return {
     /** Page `pagina` (from 1) of one side of one table for the user, as of `ahora`. */
-    page(tabla: Tabla, lado: Lado, userId: number, pagina: number, ahora = Date.now()): PaginaRanking {
+    async page(
+      q: Queryable,
+      tabla: Tabla,
+      lado: Lado,
+      userId: number,
+      pagina: number,
+      ahora = Date.now(),
+    ): Promise<PaginaRanking> {
       const [desde, hasta] =
         tabla === 'mes' ? monthBounds(ahora) : [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
-      const params = { desde, hasta, usuario: userId };
-      const { count, page } = statements[lado];
-      const total = count.get(params) ?? 0;
+      const con = base(desde, hasta, userId);
+      const { donde, orden } = lados[lado];
+      // The side's size and the user's own place in one read.
+      const cuenta = await q.get<{ total: number; posicion: number }>(
+        sql`${con} SELECT (SELECT COUNT(*) FROM t, yo WHERE ${donde(userId)}) AS total,
+                          (SELECT COUNT(*) + 1 FROM t, yo WHERE t.valor > yo.valor) AS posicion`,
+      );
+      const total = cuenta?.total ?? 0;
       const maxPage = Math.max(1, Math.ceil(total / POR_PAGINA));
-      const posicion = propia.get(params) ?? 1;
-      if (pagina > maxPage) return { maxPage, posicion, filas: [] };
-      const filas = page.all({ ...params, limite: POR_PAGINA, desplazamiento: (pagina - 1) * POR_PAGINA });
-      return { maxPage, posicion, filas };
+      const propia = cuenta?.posicion ?? 1;
+      if (pagina > maxPage) return { maxPage, posicion: propia, filas: [] };
+      const filas = await q.all<FilaRanking>(
+        sql`${con} SELECT ${posicion}, t.valor, t.nombre, t.descripcion FROM t, yo WHERE ${donde(userId)}
+            ${orden} LIMIT ${POR_PAGINA} OFFSET ${(pagina - 1) * POR_PAGINA}`,
+      );
+      return { maxPage, posicion: propia, filas };
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Queryable, sql, type Tx } from '../db/sql.js';
 import { type PuntosRepository, REF_TROFEO } from './points.js';
 
 /** The award record an answer carries when an action has just earned a trophy. */
@@ -21,48 +21,51 @@ export interface TrofeoCatalogo {
   imagen: string;
 }
 
-export function createTrofeosRepository(db: Db, puntos: PuntosRepository) {
-  const byKey = db.prepare<[string], TrofeoRow>(
-    'SELECT id, trofeo, texto, imagen, puntos FROM trofeos WHERE clave = ?',
-  );
-  const award = db.prepare(
-    'INSERT INTO trofeos_usuario (usuario_id, trofeo_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const colour = db.prepare<[string], { color: string }>('SELECT color FROM trofeos WHERE imagen = ?');
-  const catalogue = db.prepare<[], TrofeoCatalogo>(
-    'SELECT id AS idtrofeo, trofeo, descripcion, imagen FROM trofeos ORDER BY posicion, id',
-  );
-  const earned = db
-    .prepare<[number], number>(
-      `SELECT t.id FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id
-       WHERE tu.usuario_id = ? ORDER BY t.posicion, t.id`,
-    )
-    .pluck();
-  const heldKeys = db
-    .prepare<[number], string>(
-      'SELECT t.clave FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id WHERE tu.usuario_id = ?',
-    )
-    .pluck();
-
-  const grant = db.transaction((userId: number, clave: string, at: number): TrofeoAward | null => {
-    const t = byKey.get(clave);
+/**
+ * Trophies: the catalogue, which the seed writes and nothing changes later, is read once; what users
+ * hold is read on every call. Every function takes the handle it runs on.
+ */
+export function createTrofeosRepository(puntos: PuntosRepository) {
+  let byKey: Promise<Map<string, TrofeoRow>> | undefined;
+  const catalogueRow = async (q: Queryable, clave: string): Promise<TrofeoRow> => {
+    byKey ??= q
+      .all<TrofeoRow & { clave: string }>(sql`SELECT id, clave, trofeo, texto, imagen, puntos FROM trofeos`)
+      .then((rows) => new Map(rows.map(({ clave: k, ...row }) => [k, row])))
+      .catch((err: unknown) => {
+        byKey = undefined;
+        throw err;
+      });
+    const t = (await byKey).get(clave);
     if (!t) throw new Error(`Trofeo desconocido: ${clave}`);
-    if (award.run(userId, t.id, at).changes === 0) return null;
-    if (t.puntos > 0) puntos.credit(userId, t.puntos, `Trofeo: ${t.trofeo}`, `${REF_TROFEO}${clave}`, at);
-    return { trofeo: t.trofeo, texto: t.texto, imagen: t.imagen };
-  });
+    return t;
+  };
 
   return {
     /** Grants a trophy once per user, with its bonus points; null when the user already holds it. */
-    grant: (userId: number, clave: string, at = Date.now()): TrofeoAward | null => grant(userId, clave, at),
+    async grant(tx: Tx, userId: number, clave: string, at = Date.now()): Promise<TrofeoAward | null> {
+      const t = await catalogueRow(tx, clave);
+      const awarded = await tx.run(
+        sql`INSERT INTO trofeos_usuario (usuario_id, trofeo_id, created_at)
+            VALUES (${userId}, ${t.id}, ${at}) ON CONFLICT DO NOTHING`,
+      );
+      if (awarded === 0) return null;
+      if (t.puntos > 0) await puntos.credit(tx, userId, t.puntos, `Trofeo: ${t.trofeo}`, `${REF_TROFEO}${clave}`, at);
+      return { trofeo: t.trofeo, texto: t.texto, imagen: t.imagen };
+    },
+    /** The bonus points a trophy brings. */
+    bonusOf: async (q: Queryable, clave: string): Promise<number> => (await catalogueRow(q, clave)).puntos,
     /** Colour of the trophy whose picture has this file name. */
-    colourOf: (imagen: string): string | undefined => colour.get(imagen)?.color,
+    colourOf: async (q: Queryable, imagen: string): Promise<string | undefined> =>
+      (await q.value<string>(sql`SELECT color FROM trofeos WHERE imagen = ${imagen}`)) ?? undefined,
     /** Every trophy, in the order the trophy screen shows them. */
-    catalogue: (): TrofeoCatalogo[] => catalogue.all(),
+    catalogue: (q: Queryable): Promise<TrofeoCatalogo[]> =>
+      q.all(sql`SELECT id AS idtrofeo, trofeo, descripcion, imagen FROM trofeos ORDER BY posicion, id`),
     /** Ids of the trophies the user holds, in catalogue order. */
-    earnedBy: (userId: number): number[] => earned.all(userId),
-    /** Keys of the trophies the user holds. */
-    heldBy: (userId: number): Set<string> => new Set(heldKeys.all(userId)),
+    earnedBy: (q: Queryable, userId: number): Promise<number[]> =>
+      q.column(
+        sql`SELECT t.id FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id
+            WHERE tu.usuario_id = ${userId} ORDER BY t.posicion, t.id`,
+      ),
   };
 }
 

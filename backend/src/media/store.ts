@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from '../db/database.js';
+import { type Queryable, sql } from '../db/sql.js';
 import type { Processed } from './images.js';
 
 export const CARPETAS = ['usuario', 'anuncios', 'noticias', 'galerias'] as const;
@@ -21,27 +21,21 @@ export const isCarpeta = (value: string): value is Carpeta => (CARPETAS as reado
  * Stored pictures under DATA_DIR/files, served at /files/. Names are chosen
  * here; nothing the client sends reaches a file path.
  */
-export function createFileStore(filesDir: string, db: Db, write: WriteFile = writeNew) {
+export function createFileStore(filesDir: string, write: WriteFile = writeNew) {
   for (const carpeta of CARPETAS) mkdirSync(path.join(filesDir, carpeta, 'thumbs'), { recursive: true });
-  const record = db.prepare(
-    'INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const owner = db.prepare<[string, string], { usuario_id: number }>(
-    'SELECT usuario_id FROM uploads WHERE ruta = ? AND carpeta = ?',
-  );
 
   return {
     filesDir,
     /**
      * Writes a processed picture (and its thumbnail) and returns its server path. `admit` gets the
-     * bytes and the recording of the picture, to run under its own check, or throws to refuse it.
-     * A failed or refused save leaves no file behind.
+     * bytes and the recording of the picture (on the handle it is given), to run under its own check,
+     * or throws to refuse it. A failed or refused save leaves no file behind.
      */
     async save(
       carpeta: Carpeta,
       picture: Processed,
       userId: number,
-      admit: (bytes: number, record: () => void) => void = (_, record) => record(),
+      admit: (bytes: number, record: (q: Queryable) => Promise<unknown>) => Promise<void>,
     ): Promise<string> {
       const name = `${randomBytes(16).toString('hex')}.jpg`;
       const main = path.join(filesDir, carpeta, name);
@@ -51,7 +45,12 @@ export function createFileStore(filesDir: string, db: Db, write: WriteFile = wri
       try {
         if (picture.thumb) await write(thumb, picture.thumb);
         await write(main, picture.imagen);
-        admit(bytes, () => record.run(ruta, userId, carpeta, picture.thumb ? 1 : 0, bytes, Date.now()));
+        await admit(bytes, (q) =>
+          q.run(
+            sql`INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, bytes, created_at)
+                VALUES (${ruta}, ${userId}, ${carpeta}, ${picture.thumb ? 1 : 0}, ${bytes}, ${Date.now()})`,
+          ),
+        );
       } catch (err) {
         await Promise.allSettled([unlink(main), unlink(thumb)]);
         throw err;
@@ -59,8 +58,9 @@ export function createFileStore(filesDir: string, db: Db, write: WriteFile = wri
       return ruta;
     },
     /** True when the path was stored by an upload of this user into this folder. */
-    uploadedBy(ruta: string, carpeta: Carpeta, userId: number): boolean {
-      return owner.get(ruta, carpeta)?.usuario_id === userId;
+    async uploadedBy(q: Queryable, ruta: string, carpeta: Carpeta, userId: number): Promise<boolean> {
+      const owner = await q.value<number>(sql`SELECT usuario_id FROM uploads WHERE ruta = ${ruta} AND carpeta = ${carpeta}`);
+      return owner === userId;
     },
   };
 }

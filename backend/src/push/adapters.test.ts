@@ -139,20 +139,23 @@ describe('sending the outbox through the adapters', async () => {
     push: { senders: { ios: apns.sender, android: fcm.sender } },
     writeLimits: { pushTokens: 10 },
   });
-  const demo = app.services.pushDestinatarios.usuario('demo');
+  const { db, pushDestinatarios, pushOutbox, pushTokens } = app.services;
+  const demo = await pushDestinatarios.usuario(db, 'demo');
   if (!demo) throw new Error('no demo user');
 
   it('drops the tokens the services no longer know and keeps the others', async () => {
-    for (const token of ['ios-ok', 'ios-gone', 'ios-bad', 'ios-busy'])
-      app.services.pushTokens.save(token, demo.id, 'ios');
-    for (const token of ['fcm-ok', 'fcm-gone', 'fcm-down'])
-      app.services.pushTokens.save(token, demo.id, 'android');
-    app.services.pushOutbox.enqueue([
-      { usuarioId: demo.id, tipo: 'noticia', ref: '12', titulo: 'Nueva noticia', cuerpo: 'Resultados' },
-    ]);
+    await db.transaction(async (tx) => {
+      for (const token of ['ios-ok', 'ios-gone', 'ios-bad', 'ios-busy'])
+        await pushTokens.save(tx, token, demo.id, 'ios');
+      for (const token of ['fcm-ok', 'fcm-gone', 'fcm-down'])
+        await pushTokens.save(tx, token, demo.id, 'android');
+      await pushOutbox.enqueue(tx, [
+        { usuarioId: demo.id, tipo: 'noticia', ref: '12', titulo: 'Nueva noticia', cuerpo: 'Resultados' },
+      ]);
+    });
     await app.push.tick();
-    const kept = app.services.pushTokens.ofUser(demo.id).map((t) => t.token);
+    const kept = (await pushTokens.ofUser(db, demo.id)).map((t) => t.token);
     expect(kept.sort()).toEqual(['fcm-down', 'fcm-ok', 'ios-busy', 'ios-ok']);
-    expect(app.services.pushOutbox.pending()).toBe(0);
+    expect(await pushOutbox.pending(db)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { runPushCommand } from './command.js';
 
-process.exitCode = runPushCommand(process.argv.slice(2), process.env, {
+process.exitCode = await runPushCommand(process.argv.slice(2), process.env, {
   out: (line) => console.log(line),
   err: (line) => console.error(line),
 });

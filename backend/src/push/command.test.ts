@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { type Sql, sql } from '../db/sql.js';
 import { databaseUrlOf, freshApp, tempDir } from '../test/helpers.js';
 import { TEST_DATABASE_URL } from '../test/postgres.js';
 import { parsePushArgs, runPushCommand } from './command.js';
@@ -40,47 +41,47 @@ describe('running the push command', async () => {
   const dataDir = tempDir();
   const app = await freshApp({ dataDir });
   const { db, pushOutbox } = app.services;
-  const run = (...argv: string[]) => {
+  const run = async (...argv: string[]) => {
     const lines: string[] = [];
-    const code = runPushCommand(
+    const code = await runPushCommand(
       argv,
       { DATA_DIR: dataDir, ...(TEST_DATABASE_URL ? { DATABASE_URL: databaseUrlOf(dataDir) } : {}) },
       { out: (l) => lines.push(l), err: (l) => lines.push(l) },
     );
-    return { code, lines, queued: pushOutbox.take(10_000) };
+    return { code, lines, queued: await pushOutbox.take(db, 10_000) };
   };
-  const publicada = db.prepare('SELECT id FROM noticias WHERE estatus = 1 ORDER BY id LIMIT 1').get() as {
-    id: number;
-  };
-  const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+  const publicada = await db.value<number>(
+    sql`SELECT id FROM noticias WHERE estatus = 1 ORDER BY id LIMIT 1`,
+  );
+  const count = async (query: Sql) => Number(await db.value<number>(query));
 
-  it('queues a "noticia" for one user, found by name or id', () => {
-    const demoId = app.services.pushDestinatarios.usuario('demo')?.id;
+  it('queues a "noticia" for one user, found by name or id', async () => {
+    const demoId = (await app.services.pushDestinatarios.usuario(db, 'demo'))?.id;
     for (const usuario of ['demo', String(demoId)]) {
-      const { code, lines, queued } = run(
+      const { code, lines, queued } = await run(
         '--usuario',
         usuario,
         '--tipo',
         'noticia',
         '--id',
-        String(publicada.id),
+        String(publicada),
       );
       expect(code).toBe(0);
       expect(lines).toEqual(['1 mensaje «noticia» en cola']);
-      expect(queued).toMatchObject([{ usuario_id: demoId, tipo: 'noticia', ref: String(publicada.id) }]);
+      expect(queued).toMatchObject([{ usuario_id: demoId, tipo: 'noticia', ref: String(publicada) }]);
     }
   });
 
   it.each([
     [
       ['--departamento', 'producción'],
-      count(
-        "SELECT COUNT(*) AS n FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id WHERE d.nombre = 'Producción'",
+      await count(
+        sql`SELECT COUNT(*) FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id WHERE d.nombre = 'Producción'`,
       ),
     ],
-    [['--todos'], count('SELECT COUNT(*) AS n FROM usuarios')],
-  ])('queues a greeting for each user of %j', (destino, users) => {
-    const { code, queued } = run(...destino, '--tipo', 'cumple');
+    [['--todos'], await count(sql`SELECT COUNT(*) FROM usuarios`)],
+  ])('queues a greeting for each user of %j', async (destino, users) => {
+    const { code, queued } = await run(...destino, '--tipo', 'cumple');
     expect(code).toBe(0);
     expect(queued).toHaveLength(users);
     expect(users).toBeGreaterThan(1);
@@ -96,8 +97,8 @@ describe('running the push command', async () => {
     ],
     [['--usuario', 'demo', '--tipo', 'saludo'], 2, 'Tipo desconocido «saludo»: usa noticia, cumple o aniv'],
     [['--usuario', 'demo', '--tipo', 'noticia'], 2, 'Falta --id con el id de la noticia'],
-  ])('refuses %j with exit %i', (argv, exit, message) => {
-    const { code, lines, queued } = run(...argv);
+  ])('refuses %j with exit %i', async (argv, exit, message) => {
+    const { code, lines, queued } = await run(...argv);
     expect(code).toBe(exit);
     expect(lines[0]).toBe(message);
     expect(queued).toEqual([]);
@@ -136,12 +137,12 @@ describe('running the push command', async () => {
     });
     const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
     expect({ code, ...streams }).toEqual({ code: 1, stdout: '', stderr: 'No existe el usuario «nadie»\n' });
-    expect(pushOutbox.take(10_000)).toEqual([]);
+    expect(await pushOutbox.take(db, 10_000)).toEqual([]);
   });
 
-  it('refuses a data folder without a database', () => {
+  it('refuses a data folder without a database', async () => {
     const lines: string[] = [];
-    const code = runPushCommand(
+    const code = await runPushCommand(
       ['--todos', '--tipo', 'aniv'],
       { DATA_DIR: tempDir() },
       { out: () => {}, err: (l) => lines.push(l) },

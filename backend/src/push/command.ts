@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadSettings } from '../config.js';
-import { migrate } from '../db/database.js';
+import { migrate } from '../db/migrate.js';
 import { databaseFile, openData } from '../db/open.js';
 import { createPushDestinatariosRepository } from '../db/pushDestinatarios.js';
 import { createPushOutboxRepository } from '../db/pushOutbox.js';
@@ -69,7 +69,11 @@ export interface Salida {
  * Queues the messages in DATA_DIR's outbox and returns the exit code. The running server sends
  * them (it holds the development streams); with none running they wait for its next start.
  */
-export function runPushCommand(argv: readonly string[], env: NodeJS.ProcessEnv, salida: Salida): number {
+export async function runPushCommand(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  salida: Salida,
+): Promise<number> {
   const orden = parsePushArgs(argv);
   if ('error' in orden) {
     salida.err(orden.error);
@@ -84,49 +88,48 @@ export function runPushCommand(argv: readonly string[], env: NodeJS.ProcessEnv, 
     salida.err(`No hay base de datos en ${dataDir}: arranca el servidor una vez con ese DATA_DIR`);
     return 1;
   }
-  const db = openData(settings);
+  const db = await openData(settings);
   try {
-    migrate(db);
-    const destinatarios = createPushDestinatariosRepository(db);
-    const { destino } = orden;
-    let para: Destinatario[];
-    if ('usuario' in destino) {
-      const uno = destinatarios.usuario(destino.usuario);
-      if (!uno) {
-        salida.err(`No existe el usuario «${destino.usuario}»`);
-        return 1;
+    await db.transaction((tx) => migrate(tx));
+    const destinatarios = createPushDestinatariosRepository();
+    const outbox = createPushOutboxRepository();
+    // The recipients are read and their messages queued in one unit, so a refusal queues nothing.
+    const hecho = await db.transaction(async (tx): Promise<{ error: string } | { mensajes: number }> => {
+      const { destino } = orden;
+      let para: Destinatario[];
+      if ('usuario' in destino) {
+        const uno = await destinatarios.usuario(tx, destino.usuario);
+        if (!uno) return { error: `No existe el usuario «${destino.usuario}»` };
+        para = [uno];
+      } else if ('departamento' in destino) {
+        const del = await destinatarios.departamento(tx, destino.departamento);
+        if (!del) return { error: `No existe el departamento «${destino.departamento}»` };
+        para = del;
+      } else {
+        para = await destinatarios.todos(tx);
       }
-      para = [uno];
-    } else if ('departamento' in destino) {
-      const del = destinatarios.departamento(destino.departamento);
-      if (!del) {
-        salida.err(`No existe el departamento «${destino.departamento}»`);
-        return 1;
+      let mensajes: Mensaje[];
+      if (orden.tipo === 'noticia') {
+        const noticia = await destinatarios.noticia(tx, orden.id ?? 0);
+        if (noticia?.estatus !== 1) return { error: `No hay una noticia publicada con id ${orden.id}` };
+        mensajes = para.map((u) => mensajeNoticia(u, noticia));
+      } else if (orden.tipo === 'cumple') {
+        mensajes = para.map(mensajeCumple);
+      } else {
+        const hoy = new Date();
+        mensajes = para.map((u) => mensajeAniv(u, hoy));
       }
-      para = del;
-    } else {
-      para = destinatarios.todos();
+      await outbox.enqueue(tx, mensajes);
+      return { mensajes: mensajes.length };
+    });
+    if ('error' in hecho) {
+      salida.err(hecho.error);
+      return 1;
     }
-    let mensajes: Mensaje[];
-    if (orden.tipo === 'noticia') {
-      const noticia = destinatarios.noticia(orden.id ?? 0);
-      if (noticia?.estatus !== 1) {
-        salida.err(`No hay una noticia publicada con id ${orden.id}`);
-        return 1;
-      }
-      mensajes = para.map((u) => mensajeNoticia(u, noticia));
-    } else if (orden.tipo === 'cumple') {
-      mensajes = para.map(mensajeCumple);
-    } else {
-      const hoy = new Date();
-      mensajes = para.map((u) => mensajeAniv(u, hoy));
-    }
-    createPushOutboxRepository(db).enqueue(mensajes);
-    salida.out(
-      `${mensajes.length} ${mensajes.length === 1 ? 'mensaje' : 'mensajes'} «${orden.tipo}» en cola`,
-    );
+    const n = hecho.mensajes;
+    salida.out(`${n} ${n === 1 ? 'mensaje' : 'mensajes'} «${orden.tipo}» en cola`);
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -1,5 +1,6 @@
 import type { OutboxRow, PushOutboxRepository } from '../db/pushOutbox.js';
 import type { PushDevice, PushTokensRepository } from '../db/pushTokens.js';
+import type { Db } from '../db/sql.js';
 import type { StreamHub } from './streams.js';
 import type { PushData, PushMessage, PushSender } from './types.js';
 
@@ -9,6 +10,7 @@ export interface PushLog {
 }
 
 export interface DispatcherDeps {
+  db: Db;
   outbox: PushOutboxRepository;
   tokens: PushTokensRepository;
   /** The configured adapters; a device without one is skipped. */
@@ -26,7 +28,7 @@ function messageOf(row: OutboxRow): PushMessage {
 
 /** Empties the outbox: each message to its user's devices and open development streams. */
 export function createDispatcher(deps: DispatcherDeps) {
-  const { outbox, tokens, senders, streams, log } = deps;
+  const { db, outbox, tokens, senders, streams, log } = deps;
 
   const toDevice = async (token: string, device: PushDevice, message: PushMessage): Promise<void> => {
     const sender = senders[device];
@@ -34,27 +36,42 @@ export function createDispatcher(deps: DispatcherDeps) {
     const result = await sender.send(token, message);
     if (result.ok) return;
     const shown = `${token.slice(0, 8)}…`;
-    if (result.unregistered) {
-      tokens.remove(token);
-      log.info({ device, token: shown, reason: result.reason }, 'push token dropped');
-    } else {
+    if (!result.unregistered) {
       log.warn({ device, token: shown, reason: result.reason }, 'push not delivered');
+      return;
+    }
+    try {
+      await tokens.remove(db, token);
+      log.info({ device, token: shown, reason: result.reason }, 'push token dropped');
+    } catch (err) {
+      // The message is out of the outbox already: the token goes on the next message it fails.
+      log.warn({ device, token: shown, err }, 'push token not dropped');
     }
   };
 
   return {
-    /** Sends what the outbox holds now; returns the number of messages taken. */
+    /**
+     * Sends what the outbox holds now; returns the number of messages taken. A batch leaves the
+     * outbox together with its users' devices, so a database that fails midway keeps it queued.
+     */
     async drain(): Promise<number> {
       let taken = 0;
       for (;;) {
-        const batch = outbox.take(BATCH);
+        const { batch, devices } = await db.transaction(async (tx) => {
+          const batch = await outbox.take(tx, BATCH);
+          const devices = await tokens.ofUsers(
+            tx,
+            batch.map((row) => row.usuario_id),
+          );
+          return { batch, devices };
+        });
         taken += batch.length;
         await Promise.all(
           batch.map((row) => {
             const message = messageOf(row);
             streams.deliver(row.usuario_id, message.data);
             return Promise.all(
-              tokens.ofUser(row.usuario_id).map((t) => toDevice(t.token, t.device, message)),
+              (devices.get(row.usuario_id) ?? []).map((t) => toDevice(t.token, t.device, message)),
             );
           }),
         );

@@ -11,6 +11,7 @@ import type { PushSender } from './types.js';
 /** How often the running server looks at the outbox, the greetings' hour and the streams' sessions. */
 export const TICK_MS = 250;
 const PING_EVERY = 80;
+const FAILURE_LOG_MS = 60_000;
 
 export interface PushRuntime {
   streams: StreamHub;
@@ -38,6 +39,7 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
   const senders = options.senders ?? createSenders(options.settings);
   const streams = createStreamHub();
   const dispatcher = createDispatcher({
+    db: services.db,
     outbox: services.pushOutbox,
     tokens: services.pushTokens,
     senders,
@@ -45,25 +47,47 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
     log: app.log,
   });
   const greetings = createDailyGreetings({
+    db: services.db,
     destinatarios: services.pushDestinatarios,
     outbox: services.pushOutbox,
     hora: options.settings.hora,
     now: options.now ?? Date.now,
   });
 
+  // A failing step (the database down) is tried again next round and holds back none of the others;
+  // its log says when it starts failing, then once a minute, not four times a second.
+  const failing = new Map<string, number>();
+  const step = async (what: string, work: () => Promise<void>) => {
+    try {
+      await work();
+      if (failing.delete(what)) app.log.info(`push ${what} recovered`);
+    } catch (err) {
+      const now = Date.now();
+      const last = failing.get(what);
+      if (last !== undefined && now - last < FAILURE_LOG_MS) return;
+      failing.set(what, now);
+      app.log.error({ err }, `push ${what} failed`);
+    }
+  };
   let running: Promise<void> | null = null;
   let ticks = 0;
   const round = async () => {
-    const queued = greetings.run();
-    if (queued > 0) app.log.info({ queued }, 'daily greetings queued');
-    streams.sweep((token) => services.sesiones.userOf(token) !== undefined);
+    await step('greetings', async () => {
+      const queued = await greetings.run();
+      if (queued > 0) app.log.info({ queued }, 'daily greetings queued');
+    });
+    await step('stream sweep', () =>
+      streams.sweep(async (token) => (await services.sesiones.userOf(services.db, token)) !== undefined),
+    );
     if (++ticks % PING_EVERY === 0) streams.ping();
-    await dispatcher.drain();
+    await step('drain', async () => {
+      await dispatcher.drain();
+    });
   };
   // Rounds never overlap: a slow send holds the next one back.
   const tick = (): Promise<void> => {
     running ??= round()
-      .catch((error: unknown) => app.log.error({ err: error }, 'push round failed'))
+      .catch((err: unknown) => app.log.error({ err }, 'push round failed'))
       .finally(() => {
         running = null;
       });

@@ -1,5 +1,6 @@
 import type { PushDestinatariosRepository } from '../db/pushDestinatarios.js';
 import type { PushOutboxRepository } from '../db/pushOutbox.js';
+import type { Db } from '../db/sql.js';
 import { mensajeAniv, mensajeCumple } from './mensajes.js';
 
 /** Hour and minute of the server's day. */
@@ -16,6 +17,7 @@ const dos = (n: number) => String(n).padStart(2, '0');
  * and a start after the hour on a day not yet done queues that day's.
  */
 export function createDailyGreetings(deps: {
+  db: Db;
   destinatarios: PushDestinatariosRepository;
   outbox: PushOutboxRepository;
   hora: Hora;
@@ -23,18 +25,26 @@ export function createDailyGreetings(deps: {
 }) {
   let doneFor = '';
   return {
-    /** Queues today's greetings when the hour has come; returns how many were queued. */
-    run(): number {
+    /**
+     * Queues today's greetings when the hour has come; returns how many were queued. A day whose
+     * greetings failed to queue (the database down) is tried again on the next run.
+     */
+    async run(): Promise<number> {
       const hoy = new Date(deps.now());
       const fecha = `${hoy.getFullYear()}-${dos(hoy.getMonth() + 1)}-${dos(hoy.getDate())}`;
       if (fecha === doneFor) return 0;
       if (hoy.getHours() * 60 + hoy.getMinutes() < deps.hora.h * 60 + deps.hora.m) return 0;
       const mesDia = fecha.slice(5);
-      const mensajes = [
-        ...deps.destinatarios.cumpleaneros(mesDia).map(mensajeCumple),
-        ...deps.destinatarios.aniversarios(mesDia, hoy.getFullYear()).map((u) => mensajeAniv(u, hoy)),
-      ];
-      const queued = deps.outbox.enqueueSaludos(fecha, mensajes);
+      const { destinatarios, outbox } = deps;
+      const queued = await deps.db.transaction(async (tx) => {
+        const mensajes = [
+          ...(await destinatarios.cumpleaneros(tx, mesDia)).map(mensajeCumple),
+          ...(await destinatarios.aniversarios(tx, mesDia, hoy.getFullYear())).map((u) =>
+            mensajeAniv(u, hoy),
+          ),
+        ];
+        return outbox.enqueueSaludos(tx, fecha, mensajes);
+      });
       doneFor = fecha;
       return queued;
     },

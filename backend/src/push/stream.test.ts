@@ -45,7 +45,9 @@ describe('the development push stream', async () => {
       titulo: 'Nueva noticia',
       cuerpo: 'Resultados',
     });
-    app.services.pushOutbox.enqueue([mensaje(Number(lider.id), '7'), mensaje(Number(demo.id), '12')]);
+    await app.services.db.transaction((tx) =>
+      app.services.pushOutbox.enqueue(tx, [mensaje(Number(lider.id), '7'), mensaje(Number(demo.id), '12')]),
+    );
     const got = await readUntil(res.body, (t) => t.includes('data:'));
     got.reader.releaseLock();
     expect(got.text.trim()).toBe('data: {"tipo":"noticia","id":"12"}');

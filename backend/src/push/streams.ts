@@ -37,10 +37,22 @@ export function createStreamHub() {
     ping(): void {
       for (const c of all()) c.write(': ping\n\n');
     },
-    /** Ends the streams whose session has ended (sign-out, password change, expiry). */
-    sweep(isLive: (sessionToken: string) => boolean): void {
-      for (const c of [...all()]) {
-        if (isLive(c.sessionToken)) continue;
+    /**
+     * Ends the streams whose session has ended (sign-out, password change, expiry), asking once per
+     * session. When asking fails every stream stays open until the next sweep.
+     */
+    async sweep(isLive: (sessionToken: string) => Promise<boolean>): Promise<void> {
+      const clients = [...all()];
+      const sessions = [...new Set(clients.map((c) => c.sessionToken))];
+      const live = new Set<string>();
+      await Promise.all(
+        sessions.map(async (token) => {
+          if (await isLive(token)) live.add(token);
+        }),
+      );
+      for (const c of clients) {
+        // One that closed while the sessions were looked up is gone already.
+        if (live.has(c.sessionToken) || !byUser.get(c.userId)?.has(c)) continue;
         remove(c);
         c.end();
       }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql.js';
 import { ANUNCIOS_CON_PUNTOS, PUNTOS } from '../game/actions.js';
 import {
   clockAt,
@@ -37,16 +38,13 @@ const lider = await signIn(app, 'lider');
 
 /** A colleague who has published no ad yet, with a session made directly. */
 let picked = 0;
-const freshColleague = (): Who => {
-  const id = db
-    .prepare(
-      `SELECT id FROM usuarios WHERE password_hash = '' AND id NOT IN (
-         SELECT usuario_id FROM trofeos_usuario t JOIN trofeos c ON c.id = t.trofeo_id WHERE c.clave = 'primer_anuncio')
-       ORDER BY id LIMIT 1 OFFSET ?`,
-    )
-    .pluck()
-    .get(picked++) as number;
-  return { id: String(id), token: app.services.sesiones.create(id) };
+const freshColleague = async (): Promise<Who> => {
+  const id = (await db.value<number>(
+    sql`SELECT id FROM usuarios WHERE password_hash = '' AND id NOT IN (
+          SELECT usuario_id FROM trofeos_usuario t JOIN trofeos c ON c.id = t.trofeo_id WHERE c.clave = 'primer_anuncio')
+        ORDER BY id LIMIT 1 OFFSET ${picked++}`,
+  )) as number;
+  return { id: String(id), token: await app.services.sesiones.create(db, id) };
 };
 
 const tablero = async (page: string, who: Who = demo) =>
@@ -72,19 +70,21 @@ const update = (who: Who, id: number | string, extra: Campos = {}) =>
 const publicar = (who: Who, id: number | string, estatus = '1') =>
   post(app, 'anuncio/updateEstatus', { id: String(id), estatus }, who.token);
 
-const total = () => db.prepare('SELECT COUNT(*) FROM anuncios').pluck().get() as number;
-const ultimo = () =>
-  db.prepare('SELECT * FROM anuncios ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
-const fila = (id: number) => db.prepare('SELECT * FROM anuncios WHERE id = ?').get(id);
-const idDe = (titulo: string) => {
-  const id = db.prepare('SELECT id FROM anuncios WHERE titulo = ?').pluck().get(titulo);
+const total = async () => (await db.value<number>(sql`SELECT COUNT(*) FROM anuncios`)) as number;
+type Fila = Record<string, unknown>;
+const ultimo = async () => (await db.get<Fila>(sql`SELECT * FROM anuncios ORDER BY id DESC LIMIT 1`)) as Fila;
+const fila = (id: number) => db.get(sql`SELECT * FROM anuncios WHERE id = ${id}`);
+const idDe = async (titulo: string) => {
+  const id = await db.value(sql`SELECT id FROM anuncios WHERE titulo = ${titulo}`);
   if (typeof id !== 'number') throw new Error(`no seeded ad titled ${titulo}`);
   return id;
 };
 const emprende = (who: Who) => tieneTrofeo(app, who, 'primer_anuncio');
-const BONUS = db.prepare("SELECT puntos FROM trofeos WHERE clave = 'primer_anuncio'").pluck().get() as number;
-const BORRADOR_DEMO = idDe('Carriola, cuna y juguetes de bebé');
-const SALA = idDe('Vendo sala de tres piezas y comedor');
+const BONUS = (await db.value<number>(
+  sql`SELECT puntos FROM trofeos WHERE clave = 'primer_anuncio'`,
+)) as number;
+const BORRADOR_DEMO = await idDe('Carriola, cuna y juguetes de bebé');
+const SALA = await idDe('Vendo sala de tres piezas y comedor');
 
 describe('session', () => {
   it.each([
@@ -94,17 +94,17 @@ describe('session', () => {
     ['anuncio/update', { ...anuncio(), id: '1' }],
     ['anuncio/updateEstatus', { id: '1', estatus: '1' }],
   ])('%s refuses a request without a session with 401', async (endpoint, fields) => {
-    const before = total();
+    const before = await total();
     const res = await post(app, endpoint, fields);
     expect([res.status, res.body]).toEqual([401, SESSION_OVER]);
-    expect(total()).toBe(before);
+    expect(await total()).toBe(before);
   });
 
   it('anuncio/save refuses another user’s idusuario with 401 and stores nothing', async () => {
-    const before = total();
+    const before = await total();
     const res = await post(app, 'anuncio/save', { ...anuncio(), idusuario: lider.id }, demo.token);
     expect([res.status, res.body]).toEqual([401, SESSION_OVER]);
-    expect(total()).toBe(before);
+    expect(await total()).toBe(before);
   });
 });
 
@@ -158,15 +158,15 @@ describe('anuncio/save', () => {
   it('takes a single imagenes[] value, sent once, as a list of one; none gives null', async () => {
     const foto = await upload(app, 'anuncios', lider.token);
     expect((await save(lider, { 'imagenes[]': foto })).body).toMatchObject({ Error: 0 });
-    expect(ultimo().imagenes).toBe(foto);
+    expect((await ultimo()).imagenes).toBe(foto);
     expect((await save(lider)).body).toMatchObject({ Error: 0 });
-    expect(ultimo().imagenes).toBeNull();
+    expect((await ultimo()).imagenes).toBeNull();
   });
 
   it('keeps a draft off the board and in the author’s drafts', async () => {
     const { body } = await save(lider, { titulo: 'Borrador de prueba', estatus: '0' });
     expect(body).toEqual({ Error: 0, Trofeo: null });
-    const id = ultimo().id as number;
+    const id = (await ultimo()).id as number;
     expect((await tablero('1')).Anuncios.map((a) => a.idanuncio)).not.toContain(id);
     expect((await borradores(lider)).map((a) => a.idanuncio)).toContain(id);
   });
@@ -175,7 +175,7 @@ describe('anuncio/save', () => {
     const titulo = `  ${'t'.repeat(ANUNCIO_TITULO_MAX)}  `;
     const descripcion = '<b>Oferta</b>\n<ul><li>uno</li></ul><script>alert(1)</script><img src=x onerror=y>';
     expect((await save(lider, { titulo, descripcion })).body).toMatchObject({ Error: 0 });
-    expect(ultimo()).toMatchObject({
+    expect(await ultimo()).toMatchObject({
       titulo,
       descripcion: '<b>Oferta</b>\n<ul><li>uno</li></ul>&lt;img src=x onerror=y>',
     });
@@ -209,25 +209,25 @@ describe('ad fields', () => {
   ];
 
   it.each(casos)('anuncio/save refuses %s and stores nothing', async (_case, extra, Mensaje) => {
-    const before = total();
+    const before = await total();
     expect((await save(lider, extra)).body).toEqual({ Error: 1, Mensaje });
-    expect(total()).toBe(before);
+    expect(await total()).toBe(before);
   });
 
   it.each(casos)('anuncio/update refuses %s and changes nothing', async (_case, extra, Mensaje) => {
-    const before = fila(BORRADOR_DEMO);
+    const before = await fila(BORRADOR_DEMO);
     expect((await update(demo, BORRADOR_DEMO, extra)).body).toEqual({ Error: 1, Mensaje });
-    expect(fila(BORRADOR_DEMO)).toEqual(before);
+    expect(await fila(BORRADOR_DEMO)).toEqual(before);
   });
 
   it.each([
     ['anuncio/save', { titulo: 'Sin descripción', estatus: '1', idusuario: lider.id }],
     ['anuncio/update', { titulo: 'Sin descripción', estatus: '1', id: String(BORRADOR_DEMO) }],
   ])('%s answers a form with a field missing as missing information', async (endpoint, fields) => {
-    const before = [total(), fila(BORRADOR_DEMO)];
+    const before = [await total(), await fila(BORRADOR_DEMO)];
     const res = await post(app, endpoint, fields, endpoint === 'anuncio/save' ? lider.token : demo.token);
     expect([res.status, res.body]).toEqual([200, { Error: 1, Mensaje: FALTA_INFORMACION }]);
-    expect([total(), fila(BORRADOR_DEMO)]).toEqual(before);
+    expect([await total(), await fila(BORRADOR_DEMO)]).toEqual(before);
   });
 });
 
@@ -266,10 +266,10 @@ describe('ad pictures', () => {
   it.each(casos)('refuses %s, on a new ad and on a change, writing nothing', async (_case, fotos, clave) => {
     const rutas = await fotos();
     const Mensaje = MENSAJES_ANUNCIOS[clave as keyof typeof MENSAJES_ANUNCIOS];
-    const before = [total(), fila(BORRADOR_DEMO)];
+    const before = [await total(), await fila(BORRADOR_DEMO)];
     expect((await save(demo, { 'imagenes[]': rutas })).body).toEqual({ Error: 1, Mensaje });
     expect((await update(demo, BORRADOR_DEMO, { 'imagenes[]': rutas })).body).toEqual({ Error: 1, Mensaje });
-    expect([total(), fila(BORRADOR_DEMO)]).toEqual(before);
+    expect([await total(), await fila(BORRADOR_DEMO)]).toEqual(before);
   });
 });
 
@@ -301,26 +301,26 @@ describe('anuncio/update', () => {
     ['an unknown id', () => 999999],
     ['an id that is not a number', () => '1 OR 1=1'],
   ])('refuses %s, changing nothing', async (_case, id) => {
-    const target = id();
-    const before = db.prepare('SELECT * FROM anuncios ORDER BY id').all();
+    const target = await id();
+    const before = await db.all(sql`SELECT * FROM anuncios ORDER BY id`);
     expect((await update(demo, target, { estatus: '0' })).body).toEqual(NO_EXISTE);
     expect((await publicar(demo, target, '0')).body).toEqual(NO_EXISTE);
-    expect(db.prepare('SELECT * FROM anuncios ORDER BY id').all()).toEqual(before);
+    expect(await db.all(sql`SELECT * FROM anuncios ORDER BY id`)).toEqual(before);
   });
 
   it('refuses someone else’s draft, seeded or new, even from a signed-in colleague', async () => {
-    const before = fila(BORRADOR_DEMO);
+    const before = await fila(BORRADOR_DEMO);
     expect((await update(lider, BORRADOR_DEMO)).body).toEqual(NO_EXISTE);
     expect((await publicar(lider, BORRADOR_DEMO)).body).toEqual(NO_EXISTE);
-    expect(fila(BORRADOR_DEMO)).toEqual(before);
+    expect(await fila(BORRADOR_DEMO)).toEqual(before);
   });
 });
 
 describe('anuncio/updateEstatus', () => {
   it('publishes the author’s seeded draft, dated now and first on the board, paying its first publication once', async () => {
-    const id = idDe('Clases de fotografía con celular');
+    const id = await idDe('Clases de fotografía con celular');
     const start = await puntos(demo);
-    expect(emprende(demo)).toBe(false);
+    expect(await emprende(demo)).toBe(false);
     vi.setSystemTime(new Date(2027, 2, 10, 12, 30, 5));
     expect((await publicar(demo, id)).body).toEqual({ Error: 0 });
     const [primero] = (await tablero('1')).Anuncios;
@@ -328,7 +328,7 @@ describe('anuncio/updateEstatus', () => {
     expect((await borradores(demo)).map((a) => a.idanuncio)).not.toContain(id);
     // demo's first ad: its points and the trophy with its bonus, though this answer carries no award.
     const publicado = await puntos(demo);
-    expect([publicado, emprende(demo)]).toEqual([start + PUNTOS.anuncio + BONUS, true]);
+    expect([publicado, await emprende(demo)]).toEqual([start + PUNTOS.anuncio + BONUS, true]);
     // Withdrawn, it is a draft again; published again, it keeps its first date and earns nothing more.
     vi.setSystemTime(new Date(2027, 2, 10, 13, 0));
     expect((await publicar(demo, id, '0')).body).toEqual({ Error: 0 });
@@ -339,13 +339,13 @@ describe('anuncio/updateEstatus', () => {
   });
 
   it.each(['2', '', 'publicar'])('refuses the status %j', async (estatus) => {
-    const id = idDe('Cuna de madera con colchón');
-    const before = fila(id);
+    const id = await idDe('Cuna de madera con colchón');
+    const before = await fila(id);
     expect((await publicar(demo, id, estatus)).body).toEqual({
       Error: 1,
       Mensaje: MENSAJES_ANUNCIOS.estatus,
     });
-    expect(fila(id)).toEqual(before);
+    expect(await fila(id)).toEqual(before);
   });
 });
 
@@ -353,27 +353,27 @@ describe('points and trophies for ads', () => {
   const emprendedor = { trofeo: 'Emprendedor', texto: expect.any(String), imagen: 'primer_anuncio.png' };
 
   it('grants "Emprendedor" and the points once, on the first publication; a draft earns nothing', async () => {
-    const who = freshColleague();
+    const who = await freshColleague();
     const start = await puntos(who);
     expect((await save(who, { estatus: '0' })).body).toEqual({ Error: 0, Trofeo: null });
-    expect([await puntos(who), emprende(who)]).toEqual([start, false]);
+    expect([await puntos(who), await emprende(who)]).toEqual([start, false]);
     expect((await save(who)).body).toEqual({ Error: 0, Trofeo: emprendedor });
     expect(await puntos(who)).toBe(start + PUNTOS.anuncio + BONUS);
     expect((await save(who)).body).toEqual({ Error: 0, Trofeo: null });
     expect(await puntos(who)).toBe(start + 2 * PUNTOS.anuncio + BONUS);
-    expect(emprende(who)).toBe(true);
+    expect(await emprende(who)).toBe(true);
   });
 
   it('pays an ad once however often it is published, through update or updateEstatus', async () => {
-    const who = freshColleague();
+    const who = await freshColleague();
     await save(who, { estatus: '0' });
-    const id = ultimo().id as number;
+    const id = (await ultimo()).id as number;
     const start = await puntos(who);
     expect((await update(who, id, { estatus: '1' })).body).toEqual({ Error: 0 });
     const publicado = await puntos(who);
     // The publication's points, and the trophy's bonus with it; the answer carries no award.
     expect(publicado).toBe(start + PUNTOS.anuncio + BONUS);
-    expect(emprende(who)).toBe(true);
+    expect(await emprende(who)).toBe(true);
     await publicar(who, id, '0');
     await publicar(who, id, '1');
     await update(who, id, { estatus: '1' });
@@ -381,21 +381,20 @@ describe('points and trophies for ads', () => {
   });
 
   it(`pays at most ${ANUNCIOS_CON_PUNTOS} ads a day; the next day pays again`, async () => {
-    const who = freshColleague();
+    const who = await freshColleague();
     const ganado = () =>
-      db
-        .prepare("SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ? AND ref LIKE 'anuncio:%'")
-        .pluck()
-        .get(Number(who.id));
+      db.value(
+        sql`SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ${Number(who.id)} AND ref LIKE 'anuncio:%'`,
+      );
     for (let i = 0; i < ANUNCIOS_CON_PUNTOS + 2; i++)
       expect((await save(who)).body).toMatchObject({ Error: 0 });
-    expect(ganado()).toBe(ANUNCIOS_CON_PUNTOS * PUNTOS.anuncio);
+    expect(await ganado()).toBe(ANUNCIOS_CON_PUNTOS * PUNTOS.anuncio);
     // An ad first published past the cap earns nothing later either.
-    await publicar(who, ultimo().id as number, '0');
+    await publicar(who, (await ultimo()).id as number, '0');
     vi.setSystemTime(new Date(2027, 2, 11, 10, 0));
-    await publicar(who, ultimo().id as number, '1');
-    expect(ganado()).toBe(ANUNCIOS_CON_PUNTOS * PUNTOS.anuncio);
+    await publicar(who, (await ultimo()).id as number, '1');
+    expect(await ganado()).toBe(ANUNCIOS_CON_PUNTOS * PUNTOS.anuncio);
     await save(who);
-    expect(ganado()).toBe((ANUNCIOS_CON_PUNTOS + 1) * PUNTOS.anuncio);
+    expect(await ganado()).toBe((ANUNCIOS_CON_PUNTOS + 1) * PUNTOS.anuncio);
   });
 });

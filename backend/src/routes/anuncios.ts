@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario } from '../content/html.js';
 import type { Cambio, ContenidoAnuncio, EstatusAnuncio } from '../db/anuncios.js';
+import type { Queryable, Tx } from '../db/sql.js';
 import type { FileStore } from '../media/store.js';
 import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId, parsePage } from './forms.js';
 import { type FalloImagenes, revisarImagenes } from './imagenes.js';
@@ -38,7 +39,12 @@ const leerEstatus = (raw: string): EstatusAnuncio | undefined =>
   raw === '0' ? 0 : raw === '1' ? 1 : undefined;
 
 /** The ad as it will be stored, or the message that refuses the whole form. */
-function leerAnuncio(campos: CamposAnuncio, usuario: number, files: FileStore): ContenidoAnuncio | string {
+async function leerAnuncio(
+  q: Queryable,
+  campos: CamposAnuncio,
+  usuario: number,
+  files: FileStore,
+): Promise<ContenidoAnuncio | string> {
   const { titulo, descripcion } = campos;
   // The app trims the title for its check, but not the description.
   if (titulo.trim() === '' || descripcion === '') return FALTA_INFORMACION;
@@ -49,7 +55,7 @@ function leerAnuncio(campos: CamposAnuncio, usuario: number, files: FileStore): 
 
   const imagenes = campos['imagenes[]'] ?? [];
   // Only pictures this user uploaded for ads.
-  const fallo = revisarImagenes(imagenes, MAX_IMAGENES, 'anuncios', usuario, files);
+  const fallo = await revisarImagenes(q, imagenes, MAX_IMAGENES, 'anuncios', usuario, files);
   if (fallo !== undefined) return FALLOS_IMAGENES[fallo];
 
   // Markup stays, minus anything that could run.
@@ -62,18 +68,25 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
   const { anuncios, files, game, db, limites } = app.services;
   const noExiste = { Error: 1, Mensaje: MENSAJES_ANUNCIOS.noExiste } as const;
 
-  /** Books the points of a first publication; false when the ad was not the user's own. */
-  const tras = (usuario: number, id: number, cambio: Cambio | undefined): boolean => {
-    if (cambio?.primeraPublicacion) game.adPublished(usuario, id);
-    return cambio !== undefined;
-  };
+  /**
+   * Changes the user's own ad in one transaction and books the points of a first publication;
+   * false when the ad was not theirs. The user is locked first: the first publication and the
+   * day's paid ads are read, then written.
+   */
+  const cambiar = (usuario: number, id: number, cambio: (tx: Tx) => Promise<Cambio | undefined>) =>
+    db.transaction(async (tx) => {
+      await tx.lock(usuario);
+      const hecho = await cambio(tx);
+      if (hecho?.primeraPublicacion) await game.adPublished(tx, usuario, id);
+      return hecho !== undefined;
+    });
 
   // No fields: the app posts an empty form.
   app.post<{ Params: { page: string } }>(
     '/anuncio/index/:page',
     { preValidation: app.requireAnySession },
     async (request) => {
-      const { items, pages } = anuncios.pagina(parsePage(request.params.page));
+      const { items, pages } = await anuncios.pagina(db, parsePage(request.params.page));
       return { Anuncios: items, Pages: pages };
     },
   );
@@ -83,7 +96,7 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: app.requireAnySession },
     async (request) => {
       const id = parseId(request.params.id);
-      const anuncio = id === undefined ? undefined : anuncios.detalle(id, request.userId);
+      const anuncio = id === undefined ? undefined : await anuncios.detalle(db, id, request.userId);
       return { Anuncio: anuncio === undefined ? [] : [anuncio] };
     },
   );
@@ -97,12 +110,14 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const usuario = request.userId;
-      const anuncio = leerAnuncio(request.body, usuario, files);
+      const anuncio = await leerAnuncio(db, request.body, usuario, files);
       if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
-      const hecho = limites.within('anuncios', usuario, () => {
-        const id = anuncios.create({ ...anuncio, autorId: usuario });
-        return anuncio.estatus === 1 ? game.adPublished(usuario, id) : null;
-      });
+      const hecho = await db.transaction((tx) =>
+        limites.within(tx, 'anuncios', usuario, async () => {
+          const id = await anuncios.create(tx, { ...anuncio, autorId: usuario });
+          return anuncio.estatus === 1 ? game.adPublished(tx, usuario, id) : null;
+        }),
+      );
       if ('refusal' in hecho) return { Error: 1, Mensaje: hecho.refusal };
       return { Error: 0, Trofeo: hecho.value };
     },
@@ -120,9 +135,9 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
       const usuario = request.userId;
       const id = parseId(request.body.id);
       if (id === undefined) return noExiste;
-      const anuncio = leerAnuncio(request.body, usuario, files);
+      const anuncio = await leerAnuncio(db, request.body, usuario, files);
       if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
-      const hecho = db.transaction(() => tras(usuario, id, anuncios.update(id, usuario, anuncio)))();
+      const hecho = await cambiar(usuario, id, (tx) => anuncios.update(tx, id, usuario, anuncio));
       return hecho ? { Error: 0 } : noExiste;
     },
   );
@@ -136,7 +151,7 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
       if (id === undefined) return noExiste;
       const estatus = leerEstatus(request.body.estatus);
       if (estatus === undefined) return { Error: 1, Mensaje: MENSAJES_ANUNCIOS.estatus };
-      const hecho = db.transaction(() => tras(usuario, id, anuncios.setEstatus(id, usuario, estatus)))();
+      const hecho = await cambiar(usuario, id, (tx) => anuncios.setEstatus(tx, id, usuario, estatus));
       return hecho ? { Error: 0 } : noExiste;
     },
   );

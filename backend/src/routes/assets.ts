@@ -12,7 +12,9 @@ export async function trophyPictureRoutes(app: FastifyInstance): Promise<void> {
   const cache = new Map<string, Promise<Buffer>>();
   app.get<{ Params: { imagen: string } }>('/:imagen', async (request, reply) => {
     const { imagen } = request.params;
-    const colour = TROPHY_FILE.test(imagen) ? app.services.trofeos.colourOf(imagen) : undefined;
+    const colour = TROPHY_FILE.test(imagen)
+      ? await app.services.trofeos.colourOf(app.services.db, imagen)
+      : undefined;
     if (!colour || !COLOUR.test(colour)) {
       reply.callNotFound();
       return reply;

@@ -1,3 +1,4 @@
+import type { Queryable } from '../db/sql.js';
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario } from '../content/html.js';
 import type { AutoriaRepository, ContenidoNoticia, EstatusAutor } from '../db/autoria.js';
@@ -68,12 +69,13 @@ function leerDepartamentos(campos: CamposNoticia): number[] | undefined {
 }
 
 /** The news item as it will be stored, or the message that refuses the whole form. */
-function leerNoticia(
+async function leerNoticia(
+  q: Queryable,
   campos: CamposNoticia,
   usuario: number,
   files: FileStore,
   autoria: AutoriaRepository,
-): ContenidoNoticia | string {
+): Promise<ContenidoNoticia | string> {
   const { titulo, noticia } = campos;
   const departamentos = leerDepartamentos(campos);
   if (titulo.trim() === '' || noticia.trim() === '' || campos.idcategoria === '') return FALTA_INFORMACION;
@@ -83,8 +85,8 @@ function leerNoticia(
   const estatus = leerEstatus(campos.estatus);
   if (estatus === undefined) return MENSAJES_AUTORIA.estatus;
   const idcategoria = parseId(campos.idcategoria);
-  if (idcategoria === undefined || !autoria.esCategoria(idcategoria)) return MENSAJES_AUTORIA.seccion;
-  if (departamentos === undefined || !autoria.sonDepartamentos(departamentos)) {
+  if (idcategoria === undefined || !(await autoria.esCategoria(q, idcategoria))) return MENSAJES_AUTORIA.seccion;
+  if (departamentos === undefined || !(await autoria.sonDepartamentos(q, departamentos))) {
     return MENSAJES_AUTORIA.departamento;
   }
 
@@ -94,9 +96,9 @@ function leerNoticia(
   if (eventoFecha === undefined) return MENSAJES_AUTORIA.fecha;
 
   const img = campos.imagenPrincipal ?? '';
-  if (img !== '' && !files.uploadedBy(img, 'noticias', usuario)) return MENSAJES_AUTORIA.imagenPrincipal;
+  if (img !== '' && !(await files.uploadedBy(q, img, 'noticias', usuario))) return MENSAJES_AUTORIA.imagenPrincipal;
   const imagenes = campos['imagenes[]'] ?? [];
-  const fallo = revisarImagenes(imagenes, MAX_GALERIA, 'galerias', usuario, files);
+  const fallo = await revisarImagenes(q, imagenes, MAX_GALERIA, 'galerias', usuario, files);
   if (fallo !== undefined) return FALLOS_GALERIA[fallo];
 
   // Markup stays, minus anything that could run.
@@ -115,16 +117,16 @@ function leerNoticia(
 }
 
 export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
-  const { autoria, files, limites } = app.services;
+  const { db, autoria, files, limites } = app.services;
   const noExiste = { Error: 1, Mensaje: MENSAJES_AUTORIA.noExiste } as const;
 
   // The choices of the news form: no fields.
   app.post('/categorias', { preValidation: app.requireAnySession }, async () => ({
-    Categorias: autoria.categorias(),
+    Categorias: await autoria.categorias(db),
   }));
 
   app.post('/departamentos', { preValidation: app.requireAnySession }, async () => ({
-    Departamentos: autoria.departamentos(),
+    Departamentos: await autoria.departamentos(db),
   }));
 
   // The form carries no user: only the session user's own drafts open for editing.
@@ -133,7 +135,7 @@ export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: app.requireAnySession },
     async (request) => {
       const id = parseId(request.params.id);
-      const editable = id === undefined ? undefined : autoria.paraEditar(id, request.userId);
+      const editable = id === undefined ? undefined : await autoria.paraEditar(db, id, request.userId);
       if (editable === undefined) return { ...noExiste, Noticia: [] };
       return { Noticia: [editable.noticia], Motivo: editable.motivo };
     },
@@ -152,13 +154,16 @@ export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
       const { id: idCrudo } = request.body;
       const id = idCrudo === undefined ? undefined : parseId(idCrudo);
       if (idCrudo !== undefined && id === undefined) return noExiste;
-      const contenido = leerNoticia(request.body, usuario, files, autoria);
+      const contenido = await leerNoticia(db, request.body, usuario, files, autoria);
       if (typeof contenido === 'string') return { Error: 1, Mensaje: contenido };
       if (id === undefined) {
-        const hecho = limites.within('noticias', usuario, () => autoria.crear(usuario, contenido));
+        const hecho = await db.transaction((tx) =>
+          limites.within(tx, 'noticias', usuario, () => autoria.crear(tx, usuario, contenido)),
+        );
         return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
       }
-      return autoria.actualizar(id, usuario, contenido) ? { Error: 0 } : noExiste;
+      const cambiada = await db.transaction((tx) => autoria.actualizar(tx, id, usuario, contenido));
+      return cambiada ? { Error: 0 } : noExiste;
     },
   );
 }

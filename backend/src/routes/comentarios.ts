@@ -23,7 +23,7 @@ const likeForm = form(['idcomentario', 'idusuario'], ['idusuarioautor']);
 const saveForm = form(['comentario', 'idnoticia', 'idusuario'], [], COMENTARIO_MAX * 8);
 
 export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
-  const { noticias, comentarios, game, limites } = app.services;
+  const { db, noticias, comentarios, game, limites } = app.services;
 
   app.post<{ Body: FormBody<typeof listForm>; Params: { id: string } }>(
     '/noticia/comentarios/:id',
@@ -31,8 +31,12 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const usuario = request.userId;
       const id = parseId(request.params.id);
-      if (id === undefined || !noticias.esVisible(id, usuario)) return { Comentarios: [], Favoritos: [] };
-      return { Comentarios: comentarios.list(id), Favoritos: comentarios.likedBy(usuario, id) };
+      if (id === undefined || !(await noticias.esVisible(db, id, usuario))) return { Comentarios: [], Favoritos: [] };
+      const [Comentarios, Favoritos] = await Promise.all([
+        comentarios.list(db, id),
+        comentarios.likedBy(db, usuario, id),
+      ]);
+      return { Comentarios, Favoritos };
     },
   );
 
@@ -42,15 +46,25 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const usuario = request.userId;
       const id = parseId(request.body.idcomentario);
-      const comentario = id === undefined ? undefined : comentarios.byId(id);
-      if (comentario === undefined || !noticias.esVisible(comentario.noticia_id, usuario)) {
+      const comentario = id === undefined ? undefined : await comentarios.byId(db, id);
+      if (comentario === undefined || !(await noticias.esVisible(db, comentario.noticia_id, usuario))) {
         return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.noExiste, Trofeo: null };
       }
       // The author is the comment's own; idusuarioautor is whatever the phone sent.
       const autor = comentario.usuario_id;
       if (autor === usuario) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.propio, Trofeo: null };
-      const hecho = limites.within('likes', usuario, () =>
-        comentarios.like(usuario, comentario.id) ? game.commentLiked(usuario, autor, comentario.id) : null,
+      // The like credits the author too: both are locked, in id order.
+      const hecho = await db.transaction((tx) =>
+        limites.within(
+          tx,
+          'likes',
+          usuario,
+          async () =>
+            (await comentarios.like(tx, usuario, comentario.id))
+              ? game.commentLiked(tx, usuario, autor, comentario.id)
+              : null,
+          [autor],
+        ),
       );
       if ('refusal' in hecho) return { Error: 1, Mensaje: hecho.refusal, Trofeo: null };
       return { Error: 0, Trofeo: hecho.value };
@@ -67,15 +81,17 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       if (largo < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
       if (largo > COMENTARIO_MAX) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.largo };
       const idNoticia = parseId(request.body.idnoticia);
-      if (idNoticia === undefined || !noticias.esVisible(idNoticia, usuario)) {
+      if (idNoticia === undefined || !(await noticias.esVisible(db, idNoticia, usuario))) {
         return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
       }
       // Kept as sent, surrounding blanks included, minus anything that could run.
       const limpio = limpiarComentario(comentario);
       if (textoVisible(limpio).trim().length < COMENTARIO_MIN)
         return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
-      const hecho = limites.within('comentarios', usuario, () =>
-        game.commentSaved(usuario, comentarios.create(idNoticia, usuario, limpio)),
+      const hecho = await db.transaction((tx) =>
+        limites.within(tx, 'comentarios', usuario, async () =>
+          game.commentSaved(tx, usuario, await comentarios.create(tx, idNoticia, usuario, limpio)),
+        ),
       );
       if ('refusal' in hecho) return { Error: 1, Mensaje: hecho.refusal };
       return { Error: 0, Trofeo: hecho.value };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql.js';
 import { freshApp, post, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 
@@ -18,13 +19,12 @@ afterEach(() => {
 });
 
 /** Colleagues named "Prueba" born on these dates, under these surnames. */
-function nacen(en: typeof app, nacimientos: Record<string, string>): void {
-  const insert = en.services.db.prepare(
-    `INSERT INTO usuarios (usuario, password_hash, nombre, paterno, correo, departamento_id, fecha_nacimiento)
-     VALUES (?, '', 'Prueba', ?, ?, 2, ?)`,
-  );
+async function nacen(en: typeof app, nacimientos: Record<string, string>): Promise<void> {
   for (const [paterno, fecha] of Object.entries(nacimientos))
-    insert.run(`prueba.${paterno}.${fecha}`, paterno, `${paterno}@kelvra.example`, fecha);
+    await en.services.db.run(
+      sql`INSERT INTO usuarios (usuario, password_hash, nombre, paterno, correo, departamento_id, fecha_nacimiento)
+          VALUES (${`prueba.${paterno}.${fecha}`}, '', 'Prueba', ${paterno}, ${`${paterno}@kelvra.example`}, 2, ${fecha})`,
+    );
 }
 
 /** The list as the server gives it on that day, by a user signed in then. */
@@ -40,7 +40,7 @@ async function listaEl(hoy: Date, en = app): Promise<Cumple[]> {
 const pruebas = (lista: Cumple[]) =>
   lista.filter((c) => c.nombre === 'Prueba').map((c) => [c.paterno, c.anios, c.fechaNacimiento]);
 
-nacen(app, {
+await nacen(app, {
   Hoy: '1990-12-24',
   Ayer: '1990-12-23',
   Semana: '2000-12-31',
@@ -51,7 +51,7 @@ nacen(app, {
   Alfa: '1990-02-28',
   Marzo: '1990-03-01',
 });
-nacen(corto, { Hoy: '1990-12-24', Manana: '1991-12-25', Pasado: '1991-12-26' });
+await nacen(corto, { Hoy: '1990-12-24', Manana: '1991-12-25', Pasado: '1991-12-26' });
 
 describe('home/cumpleanios', () => {
   it('lists today through the next 14 days across the year end, soonest first, with the age reached; not yesterday, not day 15, not a baby', async () => {

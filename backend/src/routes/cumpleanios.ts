@@ -6,10 +6,10 @@ export interface CumpleaniosOptions {
 }
 
 export async function cumpleaniosRoutes(app: FastifyInstance, opts: CumpleaniosOptions): Promise<void> {
-  const { cumpleanios } = app.services;
+  const { db, cumpleanios } = app.services;
 
   // No fields: the colleagues' birthdays are for signed-in users only, whoever they are.
   app.post('/home/cumpleanios', { preValidation: app.requireAnySession }, async () => ({
-    Cumpleanios: cumpleanios.proximos(Date.now(), opts.dias),
+    Cumpleanios: await cumpleanios.proximos(db, Date.now(), opts.dias),
   }));
 }

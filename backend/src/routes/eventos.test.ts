@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from '../db/sql.js';
 import { clockAt, freshApp, post, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 
@@ -23,26 +24,27 @@ const eventosDe = async (fields: Record<string, string | string[]>, token = demo
 const delMes = async (year: number, month: number, token = demo.token) =>
   (await eventosDe({ year: String(year), month: String(month) }, token)).body as Evento[];
 
-const idDe = (titulo: string) =>
-  db.prepare('SELECT id FROM noticias WHERE titulo = ?').pluck().get(titulo) as number;
+const idDe = async (titulo: string) =>
+  (await db.value<number>(sql`SELECT id FROM noticias WHERE titulo = ${titulo}`)) as number;
 const autor = Number(demo.id);
 /** A published news item of the first section, made an event on `fecha`. */
-function evento(titulo: string, fecha: string, extra: { estatus?: 0 | 1; departamentos?: number[] } = {}) {
-  const id = noticias.create({
-    idcategoria: 1,
-    titulo,
-    noticia: '<p>Detalles</p>',
-    img: '',
-    imagenes: null,
-    autorId: autor,
-    fecha: '2027-05-01 10:00:00',
-    publica: false,
-    estatus: extra.estatus ?? 1,
-    departamentos: extra.departamentos,
+const evento = (titulo: string, fecha: string, extra: { estatus?: 0 | 1; departamentos?: number[] } = {}) =>
+  db.transaction(async (tx) => {
+    const id = await noticias.create(tx, {
+      idcategoria: 1,
+      titulo,
+      noticia: '<p>Detalles</p>',
+      img: '',
+      imagenes: null,
+      autorId: autor,
+      fecha: '2027-05-01 10:00:00',
+      publica: false,
+      estatus: extra.estatus ?? 1,
+      departamentos: extra.departamentos,
+    });
+    await eventos.marcar(tx, id, { fecha });
+    return id;
   });
-  eventos.marcar(id, { fecha });
-  return id;
-}
 
 describe('noticia/eventos', () => {
   it('answers the month’s events as a bare array of date, title, id, badge and, when set, classname', async () => {
@@ -62,7 +64,7 @@ describe('noticia/eventos', () => {
           ? ['badge', 'date', 'id', 'title']
           : ['badge', 'classname', 'date', 'id', 'title'],
       );
-      expect(e.id).toBe(idDe(e.title));
+      expect(e.id).toBe(await idDe(e.title));
     }
   });
 
@@ -76,25 +78,21 @@ describe('noticia/eventos', () => {
   });
 
   it('keeps the last day of December and the first of January in their own years', async () => {
-    evento('Cena de fin de año', '2027-12-31');
-    evento('Brindis de año nuevo', '2028-01-01');
+    await evento('Cena de fin de año', '2027-12-31');
+    await evento('Brindis de año nuevo', '2028-01-01');
     expect((await delMes(2027, 12)).map((e) => e.title)).toEqual(['Cena de fin de año']);
     expect((await delMes(2028, 1)).map((e) => e.title)).toEqual(['Brindis de año nuevo']);
   });
 
   it('shows an event only to whom may read its news: targeted departments, published items', async () => {
-    const [dep] = db
-      .prepare('SELECT id FROM departamentos WHERE nombre = ?')
-      .pluck()
-      .all('Finanzas') as number[];
-    evento('Cierre contable del trimestre', '2027-08-03', { departamentos: [dep] });
-    evento('Evento aún en borrador', '2027-08-04', { estatus: 0 });
-    evento('Feria de proveedores', '2027-08-05');
-    const colega = db
-      .prepare("SELECT id FROM usuarios WHERE departamento_id = ? AND password_hash = '' ORDER BY id LIMIT 1")
-      .pluck()
-      .get(dep) as number;
-    const deFinanzas = sesiones.create(colega);
+    const [dep] = await db.column<number>(sql`SELECT id FROM departamentos WHERE nombre = ${'Finanzas'}`);
+    await evento('Cierre contable del trimestre', '2027-08-03', { departamentos: [dep] });
+    await evento('Evento aún en borrador', '2027-08-04', { estatus: 0 });
+    await evento('Feria de proveedores', '2027-08-05');
+    const colega = (await db.value<number>(
+      sql`SELECT id FROM usuarios WHERE departamento_id = ${dep} AND password_hash = '' ORDER BY id LIMIT 1`,
+    )) as number;
+    const deFinanzas = await sesiones.create(db, colega);
     expect((await delMes(2027, 8)).map((e) => e.title)).toEqual(['Feria de proveedores']);
     expect((await delMes(2027, 8, deFinanzas)).map((e) => e.title)).toEqual([
       'Cierre contable del trimestre',
@@ -103,7 +101,7 @@ describe('noticia/eventos', () => {
   });
 
   it('sends titles escaped, as the app shows them as markup', async () => {
-    evento('Q&A <en vivo> con la dirección', '2027-09-10');
+    await evento('Q&A <en vivo> con la dirección', '2027-09-10');
     expect((await delMes(2027, 9)).map((e) => e.title)).toEqual(['Q&amp;A &lt;en vivo&gt; con la dirección']);
   });
 

@@ -1,9 +1,12 @@
-/** Built feeds by key, all dropped when the data's version moves. */
+/**
+ * Built feeds by key, all dropped when the data's version moves. Requests that come while a feed is
+ * being built share that build.
+ */
 export function createFeedCache<V>(limite = 256) {
   let version = Number.NaN;
-  const feeds = new Map<string, V>();
+  const feeds = new Map<string, Promise<V>>();
   return {
-    get(actual: number, clave: string, build: () => V): V {
+    get(actual: number, clave: string, build: () => Promise<V>): Promise<V> {
       if (actual !== version) {
         feeds.clear();
         version = actual;
@@ -12,8 +15,13 @@ export function createFeedCache<V>(limite = 256) {
       if (feed === undefined) {
         // The key holds the request's host: many odd hosts must not grow it without end.
         if (feeds.size >= limite) feeds.clear();
-        feed = build();
-        feeds.set(clave, feed);
+        const building = build();
+        feed = building;
+        feeds.set(clave, building);
+        // A failed build is not kept: the next request builds again.
+        building.catch(() => {
+          if (feeds.get(clave) === building) feeds.delete(clave);
+        });
       }
       return feed;
     },

@@ -41,7 +41,7 @@ describe('GET /health', () => {
   it('answers 503 once the database is closed', async () => {
     const app = await freshApp();
     expect((await health(app)).status).toBe(200);
-    app.services.db.close();
+    await app.services.db.close();
     expect(await health(app)).toEqual({
       status: 503,
       body: { estado: 'sin base de datos' },

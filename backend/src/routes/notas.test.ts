@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql.js';
 import { NOTAS_CON_PUNTOS, PUNTOS } from '../game/actions.js';
 import {
   clockAt,
@@ -33,7 +34,7 @@ const muro = async (page: string, who: Who = demo) =>
   (await post(app, `nota/index/${page}`, {}, who.token)).body as { Notas: Nota[]; Pages: number };
 const save = (titulo: string, nota: string, who: Who = lider) =>
   post(app, 'nota/save', { titulo, nota, idusuario: who.id }, who.token);
-const total = () => db.prepare('SELECT COUNT(*) FROM notas').pluck().get() as number;
+const total = async () => (await db.value<number>(sql`SELECT COUNT(*) FROM notas`)) as number;
 const puntos = (who: Who) => puntosDe(app, who);
 const buenaVibra = (who: Who) => tieneTrofeo(app, who, 'primera_nota');
 
@@ -47,7 +48,7 @@ describe('session', () => {
   });
 
   it('nota/save refuses another user’s idusuario with 401 and stores nothing', async () => {
-    const before = total();
+    const before = await total();
     const res = await post(
       app,
       'nota/save',
@@ -55,7 +56,7 @@ describe('session', () => {
       demo.token,
     );
     expect([res.status, res.body]).toEqual([401, SESSION_OVER]);
-    expect(total()).toBe(before);
+    expect(await total()).toBe(before);
   });
 });
 
@@ -91,44 +92,45 @@ describe('nota/save', () => {
     ['a text one over', 'Título', ` ${'n'.repeat(NOTA_MAX + 1)} `, MENSAJES_NOTAS.notaLarga],
     ['a text far over', 'Título', 'n'.repeat(NOTA_MAX * 8), MENSAJES_NOTAS.notaLarga],
   ])('refuses %s and stores nothing', async (_case, titulo, nota, Mensaje) => {
-    const before = total();
+    const before = await total();
     expect((await save(titulo, nota)).body).toEqual({ Error: 1, Mensaje });
-    expect(total()).toBe(before);
+    expect(await total()).toBe(before);
   });
 
   it('takes a title at the limit once trimmed, and answers a form without the text as missing information', async () => {
     expect((await save(`  ${'t'.repeat(NOTA_TITULO_MAX)}  `, 'Texto')).body).toEqual({ Error: 0 });
-    const before = total();
+    const before = await total();
     const res = await post(app, 'nota/save', { titulo: 'Título', idusuario: lider.id }, lider.token);
     expect([res.status, res.body]).toEqual([200, { Error: 1, Mensaje: FALTA_INFORMACION }]);
-    expect(total()).toBe(before);
+    expect(await total()).toBe(before);
   });
 
   it('gives the demo user "Buena vibra" once with its first note, not in the answer, and the points', async () => {
-    expect(buenaVibra(demo)).toBe(false);
-    const bonus = db
-      .prepare("SELECT puntos FROM trofeos WHERE clave = 'primera_nota'")
-      .pluck()
-      .get() as number;
+    expect(await buenaVibra(demo)).toBe(false);
+    const bonus = (await db.value<number>(
+      sql`SELECT puntos FROM trofeos WHERE clave = 'primera_nota'`,
+    )) as number;
     const start = await puntos(demo);
     expect((await save('Mi primera nota', 'Hola a todos', demo)).body).toEqual({ Error: 0 });
-    expect([await puntos(demo), buenaVibra(demo)]).toEqual([start + PUNTOS.nota + bonus, true]);
+    expect([await puntos(demo), await buenaVibra(demo)]).toEqual([start + PUNTOS.nota + bonus, true]);
     expect((await save('Otra nota', 'Hola otra vez', demo)).body).toEqual({ Error: 0 });
-    expect([await puntos(demo), buenaVibra(demo)]).toEqual([start + 2 * PUNTOS.nota + bonus, true]);
+    expect([await puntos(demo), await buenaVibra(demo)]).toEqual([start + 2 * PUNTOS.nota + bonus, true]);
   });
 
   it(`pays at most ${NOTAS_CON_PUNTOS} notes a day, keeping them all; the next day pays again`, async () => {
-    const ganado = () =>
-      db
-        .prepare("SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ? AND ref LIKE 'nota:%'")
-        .pluck()
-        .get(Number(lider.id)) as number;
+    const ganado = async () =>
+      (await db.value<number>(
+        sql`SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ${Number(lider.id)} AND ref LIKE 'nota:%'`,
+      )) as number;
     vi.setSystemTime(new Date(2027, 2, 12, 10, 0));
-    const [g0, n0] = [ganado(), total()];
+    const [g0, n0] = [await ganado(), await total()];
     for (let i = 0; i < NOTAS_CON_PUNTOS + 2; i++) await save(`Nota ${i}`, 'Texto');
-    expect([ganado() - g0, total() - n0]).toEqual([NOTAS_CON_PUNTOS * PUNTOS.nota, NOTAS_CON_PUNTOS + 2]);
+    expect([(await ganado()) - g0, (await total()) - n0]).toEqual([
+      NOTAS_CON_PUNTOS * PUNTOS.nota,
+      NOTAS_CON_PUNTOS + 2,
+    ]);
     vi.setSystemTime(new Date(2027, 2, 13, 10, 0));
     await save('Nota del día siguiente', 'Texto');
-    expect(ganado() - g0).toBe((NOTAS_CON_PUNTOS + 1) * PUNTOS.nota);
+    expect((await ganado()) - g0).toBe((NOTAS_CON_PUNTOS + 1) * PUNTOS.nota);
   });
 });

@@ -15,14 +15,14 @@ export const MENSAJES_NOTAS = {
 const saveForm = form(['titulo', 'nota', 'idusuario'], [], NOTA_MAX * 8);
 
 export async function notasRoutes(app: FastifyInstance): Promise<void> {
-  const { notas, game, limites } = app.services;
+  const { db, notas, game, limites } = app.services;
 
   // No fields: the app posts an empty form.
   app.post<{ Params: { page: string } }>(
     '/nota/index/:page',
     { preValidation: app.requireAnySession },
     async (request) => {
-      const { items, pages } = notas.pagina(parsePage(request.params.page));
+      const { items, pages } = await notas.pagina(db, parsePage(request.params.page));
       return { Notas: items, Pages: pages };
     },
   );
@@ -44,8 +44,10 @@ export async function notasRoutes(app: FastifyInstance): Promise<void> {
       // could run, as comments are. The answer carries no award; a trophy shows in the trophy list.
       const limpia = limpiarComentario(nota);
       if (limpia.trim() === '') return { Error: 1, Mensaje: FALTA_INFORMACION };
-      const hecho = limites.within('notas', usuario, () =>
-        game.noteSaved(usuario, notas.create(usuario, titulo, limpia)),
+      const hecho = await db.transaction((tx) =>
+        limites.within(tx, 'notas', usuario, async () =>
+          game.noteSaved(tx, usuario, await notas.create(tx, usuario, titulo, limpia)),
+        ),
       );
       return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
     },

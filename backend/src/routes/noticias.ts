@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncH
 import { extracto } from '../content/excerpt.js';
 import { escapeHtml } from '../content/html.js';
 import { createFeedKeys } from '../db/feedKeys.js';
-import type { Lector, NoticiaResumen, Slide } from '../db/noticias.js';
+import type { NoticiaResumen, Slide } from '../db/noticias.js';
+import type { Lector } from '../db/visibilidad.js';
 import { compress, type Encoding, encodingFor, varyOnEncoding } from './encoding.js';
 import { createFeedCache } from './feedCache.js';
 import { type FormBody, form, parseId, parsePage } from './forms.js';
@@ -118,16 +119,23 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
    * The newest news and slides the reader sees, built once per department, host and data version;
    * `leida` is the version when the session guard has just read it.
    */
-  const portada = (lector: Lector, origen: string, leida?: number): PortadaGuardada => {
-    const version = leida ?? claves.version();
-    const lectores = lector === null ? 'publico' : `dep:${claves.departamentoDe(lector, version)}`;
-    return portadas.get(version, `${lectores}|${origen}`, () => ({
-      portada: {
-        Noticias: paraTarjetas(noticias.recientes(lector)),
-        Slider: sliderHtml(noticias.slides(lector), origen),
-      },
-    }));
+  const portada = async (lector: Lector, origen: string, leida?: number): Promise<PortadaGuardada> => {
+    const version = leida ?? (await claves.version());
+    const lectores = lector === null ? 'publico' : `dep:${await claves.departamentoDe(lector, version)}`;
+    return portadas.get(version, `${lectores}|${origen}`, async () => {
+      const [recientes, slides] = await Promise.all([noticias.recientes(db, lector), noticias.slides(db, lector)]);
+      return { portada: { Noticias: paraTarjetas(recientes), Slider: sliderHtml(slides, origen) } };
+    });
   };
+
+  /** Books the opening of a feed, in a transaction only when it still pays today. */
+  const feedOpened = async (usuario: number, feed: string) =>
+    (await game.feedPays(db, usuario, feed))
+      ? db.transaction(async (tx) => {
+          await tx.lock(usuario);
+          return game.feedOpened(tx, usuario, feed);
+        })
+      : null;
 
   /** A reader who has not signed in asks with idusuario 0 and needs no session. */
   const sesionSalvoAnonimo: preValidationAsyncHookHandler = async function (request, reply) {
@@ -147,8 +155,10 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       // The department is the session user's own: the posted text is only what the phone remembers.
       const usuario = request.userId;
-      const Trofeo = game.feedOpened(usuario, 'inicio');
-      const guardada = portada(usuario, origenDe(request), request.versiones?.feeds);
+      const [Trofeo, guardada] = await Promise.all([
+        feedOpened(usuario, 'inicio'),
+        portada(usuario, origenDe(request), request.versiones?.feeds),
+      ]);
       if (Trofeo !== null) return { ...guardada.portada, Trofeo };
       return enviarSinTrofeo(request, reply, guardada, true);
     },
@@ -158,7 +168,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/home/noticias_public',
     { schema: { response: respuestaFeed({ Slider: texto }) } },
-    async (request, reply) => enviarSinTrofeo(request, reply, portada(null, origenDe(request)), false),
+    async (request, reply) => enviarSinTrofeo(request, reply, await portada(null, origenDe(request)), false),
   );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { seccion: string; page: string } }>(
@@ -169,13 +179,15 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const slug = request.params.seccion.toLowerCase();
-      const seccion = noticias.seccionPorSlug(slug);
+      const seccion = await noticias.seccionPorSlug(db, slug);
       if (seccion === undefined) return reply.callNotFound();
       const page = parsePage(request.params.page);
       const usuario = request.userId;
-      const { noticias: Noticias, pages } = noticias.pagina(usuario, seccion, page);
       // Only the first page counts as opening the section.
-      const Trofeo = page === 1 ? game.feedOpened(usuario, slug) : null;
+      const [{ noticias: Noticias, pages }, Trofeo] = await Promise.all([
+        noticias.pagina(db, usuario, seccion, page),
+        page === 1 ? feedOpened(usuario, slug) : null,
+      ]);
       return { Noticias: paraTarjetas(Noticias), Trofeo, Pages: pages };
     },
   );
@@ -183,7 +195,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof buscarForm> }>(
     '/noticia/buscar',
     { preValidation: app.requireAnySession, schema: { body: buscarForm.schema } },
-    async (request) => ({ Noticias: noticias.buscar(request.userId, request.body.buscar) }),
+    async (request) => ({ Noticias: await noticias.buscar(db, request.userId, request.body.buscar) }),
   );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { id: string } }>(
@@ -192,9 +204,13 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const lector: Lector = request.body.idusuario === '0' ? null : request.userId;
       const id = parseId(request.params.id);
-      const noticia = id === undefined ? undefined : noticias.detalle(id, lector);
-      if (id === undefined || noticia === undefined) return { Noticia: [], Favorita: false };
-      return { Noticia: [noticia], Favorita: lector !== null && noticias.leGusta(lector, id) };
+      if (id === undefined) return { Noticia: [], Favorita: false };
+      const [noticia, favorita] = await Promise.all([
+        noticias.detalle(db, id, lector),
+        lector !== null && noticias.leGusta(db, lector, id),
+      ]);
+      if (noticia === undefined) return { Noticia: [], Favorita: false };
+      return { Noticia: [noticia], Favorita: favorita };
     },
   );
 
@@ -204,12 +220,14 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const usuario = request.userId;
       const id = parseId(request.body.idnoticia);
-      if (id === undefined || !noticias.esVisible(id, usuario)) {
+      if (id === undefined || !(await noticias.esVisible(db, id, usuario))) {
         return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
       }
-      const hecho = limites.within('likes', usuario, () => {
-        if (noticias.darMeGusta(usuario, id)) game.newsLiked(usuario);
-      });
+      const hecho = await db.transaction((tx) =>
+        limites.within(tx, 'likes', usuario, async () => {
+          if (await noticias.darMeGusta(tx, usuario, id)) await game.newsLiked(tx, usuario);
+        }),
+      );
       return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
     },
   );
@@ -222,7 +240,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = parseId(request.body.id);
       const enviada =
-        request.body.estatus === '2' && id !== undefined && noticias.enviarARevision(id, request.userId);
+        request.body.estatus === '2' && id !== undefined && (await noticias.enviarARevision(db, id, request.userId));
       return enviada ? { Error: 0 } : { Error: 1, Mensaje: MENSAJES_NOTICIAS.noEnviada };
     },
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { raw, sql } from '../db/sql.js';
 import { freshApp, post, signIn } from '../test/helpers.js';
 
 /** The two paged walls of contributions: 10 a page, newest first, read as the app pages them. */
@@ -17,7 +18,7 @@ const LISTAS = [
     claves: ['descripcion', 'fecha', 'idanuncio', 'imagenes', 'titulo'],
     fecha: 'fecha',
     // Published only: drafts stay off the board.
-    esperados: 'SELECT id FROM anuncios WHERE estatus = 1 ORDER BY fecha DESC, id DESC',
+    esperados: sql`SELECT id FROM anuncios WHERE estatus = 1 ORDER BY fecha DESC, id DESC`,
     clave: (r: Registro) => r.idanuncio,
   },
   {
@@ -27,7 +28,7 @@ const LISTAS = [
     claves: ['departamento', 'fechaRegistro', 'nombre', 'nota', 'titulo'],
     fecha: 'fechaRegistro',
     // Each note with its author's name and department.
-    esperados: `SELECT n.titulo || '|' || u.nombre || ' ' || u.paterno || '|' || d.nombre
+    esperados: sql`SELECT n.titulo || '|' || u.nombre || ' ' || u.paterno || '|' || d.nombre
       FROM notas n JOIN usuarios u ON u.id = n.autor_id JOIN departamentos d ON d.id = u.departamento_id
       ORDER BY n.fecha_registro DESC, n.id DESC`,
     clave: (r: Registro) => `${r.titulo}|${r.nombre}|${r.departamento}`,
@@ -41,7 +42,7 @@ describe.each(LISTAS)('$ruta', ({ ruta, campo, tabla, claves, fecha, esperados, 
   };
 
   it('pages the whole list by 10, newest first, with exactly its fields', async () => {
-    const todos = db.prepare(esperados).pluck().all();
+    const todos = await db.column(esperados);
     const { Pages } = await pagina('1');
     expect(Pages).toBe(Math.ceil(todos.length / 10));
     expect(Pages).toBeGreaterThanOrEqual(3);
@@ -83,7 +84,7 @@ describe.each(LISTAS)('$ruta', ({ ruta, campo, tabla, claves, fecha, esperados, 
 
   it('counts one page for an empty list', async () => {
     const vacia = await freshApp();
-    vacia.services.db.exec(`DELETE FROM ${tabla}`);
+    await vacia.services.db.run(sql`DELETE FROM ${raw(tabla)}`);
     const sesion = await signIn(vacia);
     expect(await pagina('1', vacia, sesion.token)).toEqual({ [campo]: [], Pages: 1 });
   });

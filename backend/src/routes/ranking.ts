@@ -13,7 +13,7 @@ const LISTAS: readonly (readonly [ruta: string, tabla: Tabla, lado: Lado])[] = [
 ];
 
 export async function rankingRoutes(app: FastifyInstance): Promise<void> {
-  const { ranking } = app.services;
+  const { db, ranking } = app.services;
 
   for (const [ruta, tabla, lado] of LISTAS) {
     app.post<{ Body: FormBody<typeof rankingForm> }>(
@@ -22,7 +22,7 @@ export async function rankingRoutes(app: FastifyInstance): Promise<void> {
       async (request) => {
         // Read as the feeds read theirs: a fraction by its whole part, an unreadable page as the first.
         const pagina = parsePage(request.body.pagina ?? '');
-        const { maxPage, posicion, filas } = ranking.page(tabla, lado, request.userId, pagina);
+        const { maxPage, posicion, filas } = await ranking.page(db, tabla, lado, request.userId, pagina);
         return {
           MaxPage: maxPage,
           Ranking: filas.map(({ valor, nombre, descripcion, posicion }) =>

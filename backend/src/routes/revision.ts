@@ -22,13 +22,15 @@ export async function revisionRoutes(app: FastifyInstance): Promise<void> {
 
   // Runs after the session guard, before the form is read: a colleague learns nothing from a refusal.
   const soloEditores = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!usuarios.esEditor(request.userId)) {
+    if (!(await usuarios.esEditor(db, request.userId))) {
       return sendFailure(request, reply, 403, MENSAJES_REVISION.soloEditores);
     }
   };
   const guardia = [app.requireAnySession, soloEditores];
 
-  app.post('/revision/index', { preValidation: guardia }, async () => ({ Noticias: revision.pendientes() }));
+  app.post('/revision/index', { preValidation: guardia }, async () => ({
+    Noticias: await revision.pendientes(db),
+  }));
 
   app.post<{ Body: FormBody<typeof idForm> }>(
     '/revision/publicar',
@@ -37,12 +39,13 @@ export async function revisionRoutes(app: FastifyInstance): Promise<void> {
       const id = parseId(request.body.id);
       if (id === undefined) return noEnRevision;
       // The author earns the points and the trophy; the editor's answer carries no award.
-      const publicada = db.transaction(() => {
-        const autor = revision.publicar(id);
+      // Its credits are kept once by their refs and trophies once by their keys: no user lock.
+      const publicada = await db.transaction(async (tx) => {
+        const autor = await revision.publicar(tx, id);
         if (autor === undefined) return false;
-        game.newsPublished(autor, id);
+        await game.newsPublished(tx, autor, id);
         return true;
-      })();
+      });
       return publicada ? { Error: 0 } : noEnRevision;
     },
   );
@@ -60,7 +63,7 @@ export async function revisionRoutes(app: FastifyInstance): Promise<void> {
       const motivo = request.body.motivo.trim();
       if (motivo === '') return { Error: 1, Mensaje: MENSAJES_REVISION.faltaMotivo };
       if (motivo.length > MOTIVO_MAX) return { Error: 1, Mensaje: MENSAJES_REVISION.motivoLargo };
-      if (id === undefined || !revision.devolver(id, motivo)) return noEnRevision;
+      if (id === undefined || !(await revision.devolver(db, id, motivo))) return noEnRevision;
       return { Error: 0 };
     },
   );

@@ -1,9 +1,10 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../db/database.js';
-import { WRITE_LOCK } from '../db/postgres/database.js';
+import { databaseFile } from '../db/open.js';
+import { LOCK_SPACE } from '../db/postgres/pool.js';
+import { type Queryable, type Sql, sql, type Tx } from '../db/sql.js';
+import { openSqlite } from '../db/sqlite.js';
 import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
 import type { Services } from '../services.js';
 import {
@@ -34,7 +35,7 @@ const b = await freshApp(options);
 const LIMITED = { Error: 1, Mensaje: MENSAJES.demasiadosIntentos };
 
 const noticia = String(
-  a.services.db.prepare('SELECT id FROM noticias WHERE estatus = 1 ORDER BY id LIMIT 1').pluck().get(),
+  await a.services.db.value(sql`SELECT id FROM noticias WHERE estatus = 1 ORDER BY id LIMIT 1`),
 );
 
 describe('two servers on one database', () => {
@@ -81,24 +82,27 @@ describe('two servers on one database', () => {
     expect(await puntosDe(b, again)).toBe(paid);
   });
 
-  /** Takes the lock every write transaction takes first, from outside both servers. */
-  async function holdWriteLock(): Promise<() => Promise<void>> {
+  /**
+   * From outside both servers, takes the lock a write transaction on `key` takes first: SQLite's one
+   * write lock, whatever the key, or PostgreSQL's lock of that key (0 is migrating's).
+   */
+  async function holdWriteLock(key: number): Promise<() => Promise<void>> {
     if (a.services.db.dialect === 'sqlite') {
-      const other = openDatabase(path.join(dataDir, 'zelvio.db'));
-      other.exec('BEGIN IMMEDIATE');
+      const other = await openSqlite(databaseFile(dataDir));
+      other.handle.exec('BEGIN IMMEDIATE');
       return async () => {
-        other.exec('COMMIT');
-        other.close();
+        other.handle.exec('COMMIT');
+        await other.close();
       };
     }
     const other = new pg.Client({ connectionString: databaseUrlOf(dataDir) });
     await other.connect();
-    await other.query('SELECT pg_advisory_lock($1)', [WRITE_LOCK]);
+    await other.query('SELECT pg_advisory_lock($1, $2)', [LOCK_SPACE, key]);
     return () => other.end();
   }
 
   it('start while a third holds the write lock past their lock timeout, once it lets go', async () => {
-    const release = await holdWriteLock();
+    const release = await holdWriteLock(0);
     const heldFor = 300;
     const since = Date.now();
     setTimeout(release, heldFor);
@@ -111,15 +115,13 @@ describe('two servers on one database', () => {
     const quick = await freshApp({ dataDir, busyTimeoutMs: 20 });
     const lector = await signIn(quick);
     const counts = () =>
-      a.services.db
-        .prepare('SELECT (SELECT COUNT(*) FROM comentarios) AS c, (SELECT COUNT(*) FROM puntos) AS p')
-        .get();
-    const before = counts();
-    const release = await holdWriteLock();
+      a.services.db.get(sql`SELECT (SELECT COUNT(*) FROM comentarios) AS c, (SELECT COUNT(*) FROM puntos) AS p`);
+    const before = await counts();
+    const release = await holdWriteLock(Number(lector.id));
     const fields = { comentario: 'Gracias por compartir', idnoticia: noticia, idusuario: lector.id };
     const refused = await post(quick, 'comentario/save', fields, lector.token).finally(release);
     expect([refused.status, refused.body]).toEqual([500, { Error: 1, Mensaje: MENSAJES.errorServidor }]);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
     expect((await post(quick, 'comentario/save', fields, lector.token)).body.Error).toBe(0);
   });
 });
@@ -145,22 +147,28 @@ describe('a write limit between two servers', async () => {
   const { db, comentarios, noticias } = uno.services;
   const picture = await smallPicture();
 
-  const colegas = colegasConSesion(uno, 8);
+  const colegas = await colegasConSesion(uno, 8);
   const [autor, ...escritores] = colegas;
-  const visibles = visiblesPara(uno, colegas);
-  const ajenos = visibles
-    .slice(0, 2)
-    .map((id) => comentarios.create(id, Number(autor.id), 'Comentario ajeno'));
-  /** The n-th news item the user has not liked yet, so each like stores a row. */
-  const sinMeGusta = (who: Who, n = 0) => visibles.filter((id) => !noticias.leGusta(Number(who.id), id))[n];
-  const count = (sql: string) => (who: Who) => db.prepare(sql).pluck().get(Number(who.id)) as number;
+  const visibles = await visiblesPara(uno, colegas);
+  const ajenos = await Promise.all(
+    visibles.slice(0, 2).map((id) => comentarios.create(db, id, Number(autor.id), 'Comentario ajeno')),
+  );
+  /** The n-th news item the user has not liked yet, read on `q`, so each like stores a row. */
+  const sinMeGusta = async (q: Queryable, who: Who, n = 0) => {
+    const libres: number[] = [];
+    for (const id of visibles) if (!(await noticias.leGusta(q, Number(who.id), id))) libres.push(id);
+    return libres[n];
+  };
+  const count = (query: (usuario: number) => Sql) => async (who: Who) =>
+    (await db.value<number>(query(Number(who.id)))) as number;
   const likes = (who: Who) => likesDe(uno, who);
 
+  type Fields = Parameters<typeof post>[2];
   /** A form write of the user; its answer is the refusal, or undefined when it was stored. */
   const json =
-    (endpoint: string, fields: (who: Who) => Parameters<typeof post>[2]) =>
+    (endpoint: string, fields: (who: Who) => Fields | Promise<Fields>) =>
     async (app: FastifyInstance, who: Who) => {
-      const { body } = await post(app, endpoint, { ...fields(who), idusuario: who.id }, who.token);
+      const { body } = await post(app, endpoint, { ...(await fields(who)), idusuario: who.id }, who.token);
       return body.Error === 0 ? undefined : body.Mensaje;
     };
 
@@ -169,9 +177,9 @@ describe('a write limit between two servers', async () => {
     limite: number;
     refusal: string;
     write: (app: FastifyInstance, who: Who) => Promise<unknown>;
-    /** A write of the same kind, stored directly through a server's services. */
-    direct: (s: Services, who: Who) => unknown;
-    stored: (who: Who) => number;
+    /** A write of the same kind, stored directly through a server's services in its transaction. */
+    direct: (s: Services, tx: Tx, who: Who) => Promise<unknown>;
+    stored: (who: Who) => Promise<number>;
   }
   const porDia = (kind: Escritura) => ({ limite: 1, refusal: MENSAJES_LIMITES.porDia(kind) });
   const casos: [string, Caso][] = [
@@ -180,8 +188,8 @@ describe('a write limit between two servers', async () => {
       {
         ...porDia('notas'),
         write: json('nota/save', () => ({ titulo: 'Aviso', nota: 'Hoy hay pastel' })),
-        direct: (s, who) => s.notas.create(Number(who.id), 'Aviso', 'Hoy hay pastel'),
-        stored: count('SELECT COUNT(*) FROM notas WHERE autor_id = ?'),
+        direct: (s, tx, who) => s.notas.create(tx, Number(who.id), 'Aviso', 'Hoy hay pastel'),
+        stored: count((u) => sql`SELECT COUNT(*) FROM notas WHERE autor_id = ${u}`),
       },
     ],
     [
@@ -189,15 +197,15 @@ describe('a write limit between two servers', async () => {
       {
         ...porDia('anuncios'),
         write: json('anuncio/save', () => ({ titulo: 'Bicicleta', descripcion: 'Rodada 26', estatus: '0' })),
-        direct: (s, who) =>
-          s.anuncios.create({
+        direct: (s, tx, who) =>
+          s.anuncios.create(tx, {
             autorId: Number(who.id),
             titulo: 'Bicicleta',
             descripcion: 'Rodada 26',
             imagenes: null,
             estatus: 0,
           }),
-        stored: count('SELECT COUNT(*) FROM anuncios WHERE autor_id = ?'),
+        stored: count((u) => sql`SELECT COUNT(*) FROM anuncios WHERE autor_id = ${u}`),
       },
     ],
     [
@@ -209,17 +217,17 @@ describe('a write limit between two servers', async () => {
           comentario: 'Muy buena noticia',
           idnoticia: String(visibles[0]),
         })),
-        direct: (s, who) => s.comentarios.create(visibles[0], Number(who.id), 'Muy buena noticia'),
-        stored: count('SELECT COUNT(*) FROM comentarios WHERE usuario_id = ?'),
+        direct: (s, tx, who) => s.comentarios.create(tx, visibles[0], Number(who.id), 'Muy buena noticia'),
+        stored: count((u) => sql`SELECT COUNT(*) FROM comentarios WHERE usuario_id = ${u}`),
       },
     ],
     [
       'noticia/like',
       {
         ...porDia('likes'),
-        write: json('noticia/like', (who) => ({ idnoticia: String(sinMeGusta(who)) })),
+        write: json('noticia/like', async (who) => ({ idnoticia: String(await sinMeGusta(db, who)) })),
         // Another item than the one the form already names.
-        direct: (s, who) => s.noticias.darMeGusta(Number(who.id), sinMeGusta(who, 1)),
+        direct: async (s, tx, who) => s.noticias.darMeGusta(tx, Number(who.id), await sinMeGusta(tx, who, 1)),
         stored: likes,
       },
     ],
@@ -228,7 +236,7 @@ describe('a write limit between two servers', async () => {
       {
         ...porDia('likes'),
         write: json('Comentario/like', () => ({ idcomentario: String(ajenos[0]), idusuarioautor: autor.id })),
-        direct: (s, who) => s.comentarios.like(Number(who.id), ajenos[1]),
+        direct: (s, tx, who) => s.comentarios.like(tx, Number(who.id), ajenos[1]),
         stored: likes,
       },
     ],
@@ -237,8 +245,8 @@ describe('a write limit between two servers', async () => {
       {
         ...porDia('noticias'),
         write: json('noticia/save', () => noticiaForm()),
-        direct: (s, who) =>
-          s.autoria.crear(Number(who.id), {
+        direct: (s, tx, who) =>
+          s.autoria.crear(tx, Number(who.id), {
             titulo: 'Torneo de boliche',
             idcategoria: 7,
             noticia: 'Inscríbete con tu equipo.',
@@ -248,7 +256,7 @@ describe('a write limit between two servers', async () => {
             departamentos: [1],
             estatus: 0,
           }),
-        stored: count('SELECT COUNT(*) FROM noticias WHERE autor_id = ?'),
+        stored: count((u) => sql`SELECT COUNT(*) FROM noticias WHERE autor_id = ${u}`),
       },
     ],
     [
@@ -259,14 +267,12 @@ describe('a write limit between two servers', async () => {
           const { text } = await sendUpload(app, 'noticias', picture, who.token);
           return text.startsWith('0:') ? undefined : text.slice(2);
         },
-        direct: (s, who) =>
-          s.db
-            .prepare(
-              `INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, bytes, created_at)
-               VALUES ('/files/noticias/otra.jpg', ?, 'noticias', 1, 100, ?)`,
-            )
-            .run(Number(who.id), Date.now()),
-        stored: count('SELECT COUNT(*) FROM uploads WHERE usuario_id = ?'),
+        direct: (_s, tx, who) =>
+          tx.run(
+            sql`INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, bytes, created_at)
+                VALUES ('/files/noticias/otra.jpg', ${Number(who.id)}, 'noticias', 1, 100, ${Date.now()})`,
+          ),
+        stored: count((u) => sql`SELECT COUNT(*) FROM uploads WHERE usuario_id = ${u}`),
       },
     ],
   ];
@@ -275,23 +281,23 @@ describe('a write limit between two servers', async () => {
    * Runs `between` once, right after the next check of `uno` that comes before a write (the upload's
    * early check, of no bytes, only reads); the returned call ends that and says whether it ran.
    */
-  function afterNextCheck(between: () => void): () => boolean {
-    let pending: (() => void) | undefined = between;
-    const step = () => {
+  function afterNextCheck(between: () => Promise<void>): () => boolean {
+    let pending: (() => Promise<void>) | undefined = between;
+    const step = async () => {
       const run = pending;
       pending = undefined;
-      run?.();
+      await run?.();
     };
     const { refusal, uploadRefusal } = uno.services.limites;
     const spies = [
-      vi.spyOn(uno.services.limites, 'refusal').mockImplementation((...args) => {
-        const answer = refusal(...args);
-        step();
+      vi.spyOn(uno.services.limites, 'refusal').mockImplementation(async (...args) => {
+        const answer = await refusal(...args);
+        await step();
         return answer;
       }),
-      vi.spyOn(uno.services.limites, 'uploadRefusal').mockImplementation((usuario, size, ahora) => {
-        const answer = uploadRefusal(usuario, size, ahora);
-        if (size > 0) step();
+      vi.spyOn(uno.services.limites, 'uploadRefusal').mockImplementation(async (q, usuario, size, ahora) => {
+        const answer = await uploadRefusal(q, usuario, size, ahora);
+        if (size > 0) await step();
         return answer;
       }),
     ];
@@ -304,12 +310,16 @@ describe('a write limit between two servers', async () => {
   it.each(casos.map(([nombre, caso], n) => [nombre, caso, escritores[n]] as const))(
     '%s: the other cannot store one between a check and its write, so the limit holds exactly',
     async (_, caso, who) => {
-      const antes = caso.stored(who);
+      const antes = await caso.stored(who);
       for (let i = 1; i < caso.limite; i++) expect(await caso.write(otro, who)).toBeUndefined();
       let between: unknown;
-      const ran = afterNextCheck(() => {
+      const ran = afterNextCheck(async () => {
         try {
-          otro.services.db.transaction(() => caso.direct(otro.services, who))();
+          await otro.services.db.transaction(async (tx) => {
+            // As every write of the user's does, it takes the user's lock first.
+            await tx.lock(Number(who.id));
+            await caso.direct(otro.services, tx, who);
+          });
           between = 'guardada';
         } catch (err) {
           between = (err as { code?: unknown }).code;
@@ -317,7 +327,7 @@ describe('a write limit between two servers', async () => {
       });
       const answer = await caso.write(uno, who);
       expect(ran()).toBe(true);
-      expect({ answer, between, stored: caso.stored(who) - antes }).toEqual({
+      expect({ answer, between, stored: (await caso.stored(who)) - antes }).toEqual({
         answer: undefined,
         // The lock it could not take: SQLite's file lock, or PostgreSQL's lock_not_available.
         between: db.dialect === 'postgres' ? '55P03' : 'SQLITE_BUSY',
@@ -325,7 +335,7 @@ describe('a write limit between two servers', async () => {
       });
       // Once the first is done, the other sees its row and refuses.
       expect(await caso.write(otro, who)).toBe(caso.refusal);
-      expect(caso.stored(who) - antes).toBe(caso.limite);
+      expect((await caso.stored(who)) - antes).toBe(caso.limite);
     },
   );
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql.js';
 import { MENSAJES_LIMITES } from '../limits/writeLimits.js';
 import { processImage } from '../media/images.js';
 import type { WriteFile } from '../media/store.js';
@@ -31,8 +32,8 @@ async function uploadsApp(options: Parameters<typeof freshApp>[0]) {
       .filter((e) => e.isFile())
       .map((e) => path.join(e.parentPath, e.name))
       .sort();
-  const rows = (app: FastifyInstance) =>
-    app.services.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number;
+  const rows = async (app: FastifyInstance) =>
+    (await app.services.db.value<number>(sql`SELECT COUNT(*) FROM uploads`)) as number;
   return { app, filesDir, files, rows: () => rows(app) };
 }
 
@@ -44,23 +45,23 @@ describe('uploads per user and day', async () => {
   it('refuses the picture past the day count in the upload text, storing nothing', async () => {
     for (const carpeta of ['noticias', 'galerias'])
       expect((await sendUpload(app, carpeta, picture, a.token)).text).toMatch(/^0:/);
-    const [antes, registradas] = [files(), rows()];
+    const [antes, registradas] = [files(), await rows()];
     expect(await sendUpload(app, 'anuncios', picture, a.token)).toEqual(
       refused(MENSAJES_LIMITES.porDia('uploads')),
     );
-    expect([files(), rows()]).toEqual([antes, registradas]);
+    expect([files(), await rows()]).toEqual([antes, registradas]);
     expect((await sendUpload(app, 'noticias', picture, b.token)).text).toEqual(ok);
   });
   it('holds a burst of uploads sent at once to the same count', async () => {
     const c = await signIn(app, 'editora');
-    const antes = rows();
+    const antes = await rows();
     const answers = await Promise.all(
       ['noticias', 'galerias', 'anuncios', 'usuario'].map((carpeta) =>
         sendUpload(app, carpeta, picture, c.token),
       ),
     );
     expect(answers.filter((r) => r.text.startsWith('0:'))).toHaveLength(2);
-    expect(rows()).toBe(antes + 2);
+    expect(await rows()).toBe(antes + 2);
   });
 });
 
@@ -85,21 +86,19 @@ describe('upload bytes per day and in all', async () => {
     const vistos: string[] = [];
     for (const [desde] of pasos) {
       vi.setSystemTime(HOY.getTime() + desde);
-      const antes = rows();
+      const antes = await rows();
       const { text } = await subir();
       vistos.push(text);
-      if (!text.startsWith('0:')) expect(rows()).toBe(antes);
+      if (!text.startsWith('0:')) expect(await rows()).toBe(antes);
     }
     expect(vistos).toEqual(pasos.map(([, esperado]) => esperado));
     expect((await subir(b)).text).toEqual(ok);
   });
 
-  it('records what each picture takes on disk, thumbnail included', () => {
-    const filas = app.services.db
-      .prepare<[number, number], { ruta: string; bytes: number }>(
-        'SELECT ruta, bytes FROM uploads WHERE usuario_id = ? AND created_at >= ?',
-      )
-      .all(Number(a.id), HOY.getTime());
+  it('records what each picture takes on disk, thumbnail included', async () => {
+    const filas = await app.services.db.all<{ ruta: string; bytes: number }>(
+      sql`SELECT ruta, bytes FROM uploads WHERE usuario_id = ${Number(a.id)} AND created_at >= ${HOY.getTime()}`,
+    );
     const enDisco = (ruta: string) => {
       const name = path.basename(ruta);
       return [path.join(filesDir, 'noticias', name), path.join(filesDir, 'noticias', 'thumbs', name)].reduce(
@@ -172,10 +171,10 @@ describe('an upload that cannot be stored', async () => {
       MENSAJES.errorServidor,
     ],
   ])('answers %s in the upload text and leaves no file', async (_, arrange, mensaje) => {
-    const [antes, registradas] = [files(), rows()];
+    const [antes, registradas] = [files(), await rows()];
     arrange();
     expect(await sendUpload(app, 'noticias', picture, token)).toEqual(refused(mensaje));
-    expect([files(), rows()]).toEqual([antes, registradas]);
+    expect([files(), await rows()]).toEqual([antes, registradas]);
     reset();
     expect((await sendUpload(app, 'noticias', picture, token)).text).toEqual(ok);
   });

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { sql } from '../db/sql.js';
 import { freshApp, multipart, signIn, tempDir } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_UPLOAD } from './uploads.js';
@@ -56,8 +57,9 @@ describe('upload/uploadify_app', () => {
 
     const served = await app.inject({ method: 'GET', url: `/files/noticias/thumbs/${name}` });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
-    expect(app.services.files.uploadedBy(`/files/noticias/${name}`, 'noticias', Number(id))).toBe(true);
-    expect(app.services.files.uploadedBy(`/files/noticias/${name}`, 'galerias', Number(id))).toBe(false);
+    const { db, files } = app.services;
+    expect(await files.uploadedBy(db, `/files/noticias/${name}`, 'noticias', Number(id))).toBe(true);
+    expect(await files.uploadedBy(db, `/files/noticias/${name}`, 'galerias', Number(id))).toBe(false);
   });
 
   it('turns a picture upright by its EXIF orientation and drops the metadata', async () => {
@@ -163,10 +165,9 @@ describe('a picture folder outside the data folder', () => {
     expect(existsSync(path.join(shared, String(ruta)))).toBe(true);
     expect(existsSync(path.join(data, 'files'))).toBe(false);
 
-    const seeded = other.services.db
-      .prepare("SELECT img FROM noticias WHERE img <> '' LIMIT 1")
-      .pluck()
-      .get() as string;
+    const seeded = (await other.services.db.value<string>(
+      sql`SELECT img FROM noticias WHERE img <> '' LIMIT 1`,
+    )) as string;
     expect(existsSync(path.join(shared, seeded.replace(/^\/files\//, '')))).toBe(true);
     for (const url of [`/files/${ruta}`, seeded]) {
       expect((await other.inject({ method: 'GET', url })).statusCode, url).toBe(200);

@@ -1,3 +1,4 @@
+import type { Queryable } from '../db/sql.js';
 import type { FastifyInstance } from 'fastify';
 import { WriteRefused } from '../limits/limiter.js';
 import { NotAnImage, type Processed, processImage } from '../media/images.js';
@@ -28,7 +29,7 @@ async function readUserfile(parts: AsyncIterableIterator<import('@fastify/multip
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { files, limites } = app.services;
+  const { db, files, limites } = app.services;
 
   /** Processes and stores the picture; refusals by the limits come back as their message. */
   async function store(carpeta: Carpeta, data: Buffer, usuario: number): Promise<string> {
@@ -39,8 +40,8 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof NotAnImage) return fail(MENSAJES_UPLOAD.noImagen);
       throw err;
     }
-    const admit = (bytes: number, record: () => void) => {
-      const hecho = limites.uploadWithin(usuario, bytes, record);
+    const admit = async (bytes: number, record: (q: Queryable) => Promise<unknown>) => {
+      const hecho = await db.transaction((tx) => limites.uploadWithin(tx, usuario, bytes, () => record(tx)));
       if ('refusal' in hecho) throw new WriteRefused(hecho.refusal);
     };
     try {
@@ -62,7 +63,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (!isCarpeta(carpeta)) return fail(MENSAJES_UPLOAD.carpeta);
       if (!request.isMultipart()) return fail(MENSAJES_UPLOAD.sinArchivo);
       // A user already at a limit is refused before the file is read.
-      const refusal = limites.uploadRefusal(usuario, 0);
+      const refusal = await limites.uploadRefusal(db, usuario, 0);
       if (refusal !== undefined) return fail(refusal);
       let data: Buffer | undefined;
       try {

@@ -104,7 +104,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
   const { usuarios, sesiones, resets, game, db } = app.services;
   const { passwords } = opts;
 
-  const perName = createAttemptLimiter(db, 'nombre', {
+  const perName = createAttemptLimiter('nombre', {
     max: opts.loginRateLimit,
     windowMs: 60_000,
     firstLockMs: 15_000,
@@ -115,7 +115,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
   });
   // One count per address over all the password forms: many user names from one address would
   // otherwise each get their own allowance and keep the hashing threads busy.
-  const perAddress = createAttemptLimiter(db, 'direccion', {
+  const perAddress = createAttemptLimiter('direccion', {
     max: ADDRESS_FACTOR * opts.loginRateLimit,
     windowMs: 60_000,
     firstLockMs: 60_000,
@@ -128,18 +128,20 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
    * allowance. Both locks are looked at before either is counted, so a refused attempt counts nowhere.
    */
   // In one transaction, so another process cannot count between the look and the counting.
-  const spendAttempt = db.transaction((request: FastifyRequest, field: AttemptField) => {
-    const key = attemptKey(request, field);
-    if (perAddress.locked(request.ip) || perName.locked(key)) throw new TooManyAttempts();
-    perAddress.attempt(request.ip);
-    perName.attempt(key);
-  });
+  const spendAttempt = (request: FastifyRequest, field: AttemptField) =>
+    db.transaction(async (tx) => {
+      const key = attemptKey(request, field);
+      await tx.lock(perAddress.lockOf(request.ip), perName.lockOf(key));
+      if ((await perAddress.locked(tx, request.ip)) || (await perName.locked(tx, key))) throw new TooManyAttempts();
+      await perAddress.attempt(tx, request.ip);
+      await perName.attempt(tx, key);
+    });
   // The right password forgives the name, so a success never counts against it.
   const forgive = (request: FastifyRequest, field: AttemptField) =>
-    perName.forgive(attemptKey(request, field));
+    perName.forgive(db, attemptKey(request, field));
   /** An address that spent its allowance is refused on every password form, before anything is read. */
   const addressLimit = async (request: FastifyRequest) => {
-    if (perAddress.locked(request.ip)) throw new TooManyAttempts();
+    if (await perAddress.locked(db, request.ip)) throw new TooManyAttempts();
   };
 
   // What the app shows this user beyond the record: the review screen, the news form.
@@ -163,19 +165,21 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       const { contrasena } = request.body;
       if (nombre === '' || contrasena.trim() === '')
         return { Error: 1, Mensaje: MENSAJES_USUARIO.faltanDatos };
-      spendAttempt(request, 'usuario');
-      const user = usuarios.byName(nombre);
+      await spendAttempt(request, 'usuario');
+      const user = await usuarios.byName(db, nombre);
       const ok = await passwords.verify(contrasena, user?.password_hash);
       if (!user || !ok) return { Error: 1, Mensaje: MENSAJES_USUARIO.credenciales };
-      forgive(request, 'usuario');
+      await forgive(request, 'usuario');
       if (user.password_expired) {
-        return { Error: -1, Mensaje: MENSAJES_USUARIO.caducada, Reset: resets.create(user.id) };
+        return { Error: -1, Mensaje: MENSAJES_USUARIO.caducada, Reset: await resets.create(db, user.id) };
       }
       // The answer shows the record as it stood before this sign-in's credit, so the
       // app's refresh right after finds the change and announces it.
       const Usuario = loginRecord(user);
-      const Sesion = sesiones.create(user.id);
-      const Trofeo = game.signIn(user.id);
+      const { Sesion, Trofeo } = await db.transaction(async (tx) => {
+        await tx.lock(user.id);
+        return { Sesion: await sesiones.create(tx, user.id), Trofeo: await game.signIn(tx, user.id) };
+      });
       return { Error: 0, Usuario, Trofeo, Sesion, ...permisos(user) };
     },
   );
@@ -191,27 +195,27 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     },
     async (request) => {
       const { pass, pass_2, usuario_reset, reset_token = '' } = request.body;
-      const user = usuarios.byName(usuario_reset.trim());
-      if (!user || reset_token === '' || !resets.isValid(reset_token, user.id)) {
+      const user = await usuarios.byName(db, usuario_reset.trim());
+      if (!user || reset_token === '' || !(await resets.isValid(db, reset_token, user.id))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
       }
       if (pass === '' || pass_2 === '') return { Error: 1, Mensaje: MENSAJES_USUARIO.faltaNueva };
       const broken = validarPasswordReset(pass, pass_2);
       if (broken) return { Error: 1, Mensaje: broken };
-      spendAttempt(request, 'usuario_reset');
+      await spendAttempt(request, 'usuario_reset');
       // The expired password must not come back as the new one, typed as is or with blanks trimmed.
       if (await isCurrentPassword(passwords, user, pass))
         return { Error: 1, Mensaje: MENSAJES_CAMBIO.iguales };
       // Stored as typed, as the sign-in checks it as typed.
       const hash = await passwords.hash(pass);
-      const done = db.transaction(() => {
-        if (!resets.consume(reset_token, user.id)) return false;
-        usuarios.setPassword(user.id, hash);
-        sesiones.endAllOf(user.id);
+      const done = await db.transaction(async (tx) => {
+        if (!(await resets.consume(tx, reset_token, user.id))) return false;
+        await usuarios.setPassword(tx, user.id, hash);
+        await sesiones.endAllOf(tx, user.id);
         return true;
-      })();
+      });
       if (!done) return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
-      forgive(request, 'usuario_reset');
+      await forgive(request, 'usuario_reset');
       return { Error: 0, Mensaje: MENSAJES_USUARIO.restablecida };
     },
   );
@@ -232,21 +236,21 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (faltaInformacion(actual, contrasena, confirmar)) {
         return { Error: 1, Mensaje: MENSAJES_CAMBIO.faltaInformacion };
       }
-      spendAttempt(request, 'sesion');
-      const user = usuarios.byId(request.userId);
+      await spendAttempt(request, 'sesion');
+      const user = await usuarios.byId(db, request.userId);
       // Checked as typed, as sign-in checks it.
       if (!user || !(await passwords.verify(actual, user.password_hash))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.actualIncorrecta };
       }
-      forgive(request, 'sesion');
+      await forgive(request, 'sesion');
       const broken = validarPassword(actual, contrasena, confirmar);
       if (broken) return { Error: 1, Mensaje: broken };
       const hash = await passwords.hash(contrasena);
-      db.transaction(() => {
-        usuarios.setPassword(user.id, hash);
+      await db.transaction(async (tx) => {
+        await usuarios.setPassword(tx, user.id, hash);
         // A stolen session dies with the old password; the phone that changed it stays signed in.
-        sesiones.endOthersOf(user.id, request.sessionToken);
-      })();
+        await sesiones.endOthersOf(tx, user.id, request.sessionToken);
+      });
       return { Error: 0, Mensaje: MENSAJES_USUARIO.actualizada };
     },
   );
@@ -261,10 +265,10 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     async (request) => {
       const { imagen } = request.body;
       // Only a profile photo this user uploaded: the path is looked up, never opened.
-      if (!app.services.files.uploadedBy(imagen, 'usuario', request.userId)) {
+      if (!(await app.services.files.uploadedBy(db, imagen, 'usuario', request.userId))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.imagenInvalida };
       }
-      usuarios.setImagen(request.userId, imagen);
+      await usuarios.setImagen(db, request.userId, imagen);
       return { Error: 0, Mensaje: MENSAJES_USUARIO.imagenActualizada };
     },
   );
@@ -273,7 +277,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     '/getData',
     { preValidation: app.requireSession, schema: { body: getDataForm.schema } },
     async (request) => {
-      const user = usuarios.byId(request.userId);
+      const user = await usuarios.byId(db, request.userId);
       return user ? { Usuario: [dataRecord(user)], ...permisos(user) } : { Usuario: [] };
     },
   );
@@ -287,7 +291,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (!esTokenPush(token) || (device !== 'ios' && device !== 'android')) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.dispositivo };
       }
-      app.services.pushTokens.save(token, request.userId, device);
+      await db.transaction((tx) => app.services.pushTokens.save(tx, token, request.userId, device));
       return { Error: 0 };
     },
   );
@@ -298,8 +302,8 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     async (request) => {
       // On a shared phone the next user's pushes must not keep reaching the previous one's device.
       const device = request.body.token?.trim() ?? '';
-      if (device !== '') app.services.pushTokens.removeOf(device, request.userId);
-      sesiones.end(request.sessionToken);
+      if (device !== '') await app.services.pushTokens.removeOf(db, device, request.userId);
+      await sesiones.end(db, request.sessionToken);
       return { Error: 0 };
     },
   );

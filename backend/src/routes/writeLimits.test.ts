@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { type Sql, sql } from '../db/sql.js';
 import { type Escritura, MENSAJES_LIMITES } from '../limits/writeLimits.js';
 import {
   clockAt,
@@ -30,25 +31,30 @@ const { db, comentarios, noticias } = app.services;
 clockAt(HOY);
 
 /** Colleagues with a session made directly: two per case, so no case spends another's limit. */
-const colegas = colegasConSesion(app, 16);
+const colegas = await colegasConSesion(app, 16);
 const [autor, ...escritores] = colegas;
 const pares = (n: number): [Who, Who] => [escritores[2 * n], escritores[2 * n + 1]];
 
 /** News every colleague here can see, so any of them may like or comment on any of it. */
-const visibles = visiblesPara(app, colegas);
+const visibles = await visiblesPara(app, colegas);
 /** Comments of another colleague, for the writers to like. */
-const ajenos = visibles.slice(0, 6).map((id) => comentarios.create(id, Number(autor.id), 'Comentario ajeno'));
+const ajenos: number[] = [];
+for (const id of visibles.slice(0, 6)) ajenos.push(await comentarios.create(db, id, Number(autor.id), 'Comentario ajeno'));
 
 /** A news item the user has not liked yet, so each like stores a row. */
-const sinMeGusta = (who: Who) => String(visibles.find((id) => !noticias.leGusta(Number(who.id), id)));
+async function sinMeGusta(who: Who): Promise<string> {
+  for (const id of visibles) if (!(await noticias.leGusta(db, Number(who.id), id))) return String(id);
+  return String(undefined);
+}
 
-const count = (sql: string) => (who: Who) => db.prepare(sql).pluck().get(Number(who.id)) as number;
+const count = (query: (usuario: number) => Sql) => async (who: Who) =>
+  (await db.value<number>(query(Number(who.id)))) as number;
 
 interface Caso {
   kind: Escritura;
   /** The i-th write of this user; every call stores a new row. */
   write: (who: Who, i: number) => Promise<{ body: Record<string, unknown> }>;
-  stored: (who: Who) => number;
+  stored: (who: Who) => Promise<number>;
   /** Fields the endpoint adds to its refusal. */
   extra?: Record<string, unknown>;
 }
@@ -67,7 +73,7 @@ const casos: [string, Caso][] = [
           { comentario: `Mi comentario número ${i}`, idnoticia: String(visibles[0]), idusuario: who.id },
           who.token,
         ),
-      stored: count('SELECT COUNT(*) FROM comentarios WHERE usuario_id = ?'),
+      stored: count((u) => sql`SELECT COUNT(*) FROM comentarios WHERE usuario_id = ${u}`),
     },
   ],
   [
@@ -89,7 +95,8 @@ const casos: [string, Caso][] = [
     'noticia/like',
     {
       kind: 'likes',
-      write: (who) => post(app, 'noticia/like', { idnoticia: sinMeGusta(who), idusuario: who.id }, who.token),
+      write: async (who) =>
+        post(app, 'noticia/like', { idnoticia: await sinMeGusta(who), idusuario: who.id }, who.token),
       stored: likes,
     },
   ],
@@ -104,7 +111,7 @@ const casos: [string, Caso][] = [
           { titulo: `Bicicleta ${i}`, descripcion: 'Rodada 26', estatus: '0', idusuario: who.id },
           who.token,
         ),
-      stored: count('SELECT COUNT(*) FROM anuncios WHERE autor_id = ?'),
+      stored: count((u) => sql`SELECT COUNT(*) FROM anuncios WHERE autor_id = ${u}`),
     },
   ],
   [
@@ -113,7 +120,7 @@ const casos: [string, Caso][] = [
       kind: 'notas',
       write: (who, i) =>
         post(app, 'nota/save', { titulo: `Nota ${i}`, nota: 'Hoy hay pastel', idusuario: who.id }, who.token),
-      stored: count('SELECT COUNT(*) FROM notas WHERE autor_id = ?'),
+      stored: count((u) => sql`SELECT COUNT(*) FROM notas WHERE autor_id = ${u}`),
     },
   ],
   [
@@ -121,7 +128,7 @@ const casos: [string, Caso][] = [
     {
       kind: 'noticias',
       write: (who, i) => post(app, 'noticia/save', noticiaForm({ titulo: `Torneo ${i}` }), who.token),
-      stored: count('SELECT COUNT(*) FROM noticias WHERE autor_id = ?'),
+      stored: count((u) => sql`SELECT COUNT(*) FROM noticias WHERE autor_id = ${u}`),
     },
   ],
 ];
@@ -130,31 +137,31 @@ describe('write limits per user and day', () => {
   it.each(casos.map(([nombre, caso], n) => [nombre, caso, pares(n)] as const))(
     '%s refuses past the limit, stores nothing, and spares others',
     async (_, caso, [a, b]) => {
-      const antes = caso.stored(a);
+      const antes = await caso.stored(a);
       for (let i = 0; i < LIMITE; i++) expect((await caso.write(a, i)).body.Error).toBe(0);
-      expect(caso.stored(a)).toBe(antes + LIMITE);
+      expect(await caso.stored(a)).toBe(antes + LIMITE);
 
       const refusal = { Error: 1, Mensaje: MENSAJES_LIMITES.porDia(caso.kind), ...caso.extra };
       expect((await caso.write(a, LIMITE)).body).toEqual(refusal);
-      expect(caso.stored(a)).toBe(antes + LIMITE);
+      expect(await caso.stored(a)).toBe(antes + LIMITE);
 
-      const otro = caso.stored(b);
+      const otro = await caso.stored(b);
       expect((await caso.write(b, 0)).body.Error).toBe(0);
-      expect(caso.stored(b)).toBe(otro + 1);
+      expect(await caso.stored(b)).toBe(otro + 1);
 
       // The day is the last 24 hours, not the calendar day.
       vi.setSystemTime(HOY.getTime() + DIA - 1);
       expect((await caso.write(a, LIMITE)).body).toEqual(refusal);
       vi.setSystemTime(HOY.getTime() + DIA);
       expect((await caso.write(a, LIMITE)).body.Error).toBe(0);
-      expect(caso.stored(a)).toBe(antes + LIMITE + 1);
+      expect(await caso.stored(a)).toBe(antes + LIMITE + 1);
     },
   );
 
   it('counts likes of news and of comments together', async () => {
     const who = escritores[2 * casos.length];
     const dos = [
-      () => post(app, 'noticia/like', { idnoticia: sinMeGusta(who), idusuario: who.id }, who.token),
+      async () => post(app, 'noticia/like', { idnoticia: await sinMeGusta(who), idusuario: who.id }, who.token),
       () =>
         post(
           app,
@@ -164,21 +171,21 @@ describe('write limits per user and day', () => {
         ),
     ];
     for (const like of dos) expect((await like()).body.Error).toBe(0);
-    const siguiente = sinMeGusta(who);
+    const siguiente = await sinMeGusta(who);
     const tercero = await post(app, 'noticia/like', { idnoticia: siguiente, idusuario: who.id }, who.token);
     expect(tercero.body).toEqual({ Error: 1, Mensaje: MENSAJES_LIMITES.porDia('likes') });
-    expect(noticias.leGusta(Number(who.id), Number(siguiente))).toBe(false);
+    expect(await noticias.leGusta(db, Number(who.id), Number(siguiente))).toBe(false);
   });
 });
 
 describe('comments per minute', async () => {
   const rapida = await freshApp({ writeLimits: { comentarios: { porDia: 4, porMinuto: 2 } } });
   const who = await signIn(rapida);
-  const idnoticia = String(
-    (rapida.services.db.prepare('SELECT id FROM noticias ORDER BY id').pluck().all() as number[]).find((id) =>
-      rapida.services.noticias.esVisible(id, Number(who.id)),
-    ),
-  );
+  const { db: rapidaDb, noticias: rapidaNoticias } = rapida.services;
+  let visible: number | undefined;
+  for (const id of await rapidaDb.column<number>(sql`SELECT id FROM noticias ORDER BY id`))
+    if (visible === undefined && (await rapidaNoticias.esVisible(rapidaDb, id, Number(who.id)))) visible = id;
+  const idnoticia = String(visible);
   const comentar = async (segundos: number) => {
     vi.setSystemTime(HOY.getTime() + segundos * 1000);
     return (

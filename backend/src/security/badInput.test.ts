@@ -1,5 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql.js';
+import type { SqliteDb } from '../db/sqlite.js';
 import { DEMO_PASSWORD, encode, freshApp } from '../test/helpers.js';
 import {
   BODY_MUTATIONS,
@@ -19,12 +21,13 @@ vi.mock('fastify', async (importOriginal) => {
 
 // Every case that reaches a password form hashes: the limiter must not end the run.
 const app = await freshApp({ loginRateLimit: 100_000 });
-const { db } = app.services;
+// The dumps read SQLite's own tables: this file runs on SQLite only.
+const db = app.services.db as SqliteDb;
 const fx = new Fixtures(app);
-const [demo] = fx.accounts();
-const editors = db.prepare("SELECT id FROM usuarios WHERE rol = 'editor'").pluck().all() as number[];
+const [demo] = await fx.accounts();
+const editors = await db.column<number>(sql`SELECT id FROM usuarios WHERE rol = 'editor'`);
 // Writing forms take turns among many users, so none writes more than a few records per form.
-const writers = [...fx.accounts(), ...fx.colleagues(60)];
+const writers = [...(await fx.accounts()), ...(await fx.colleagues(60))];
 const MOST_WRITES_PER_USER = 4;
 
 const GAME = ['puntos', 'trofeos_usuario', 'usuarios', 'push_outbox'];
@@ -165,7 +168,7 @@ class Actors {
 
   constructor(private readonly endpoint: Endpoint) {}
 
-  next(): { id: number; token: string } {
+  async next(): Promise<{ id: number; token: string }> {
     const { actors } = this.endpoint;
     while ((this.written.get(actors[this.index]) ?? 0) >= MOST_WRITES_PER_USER) {
       this.index += 1;
@@ -174,8 +177,8 @@ class Actors {
     const id = actors[this.index];
     let token = this.tokens.get(id);
     // A case may have signed the user out.
-    if (token === undefined || app.services.sesiones.userOf(token) === undefined) {
-      token = fx.member(id).token;
+    if (token === undefined || (await app.services.sesiones.userOf(db, token)) === undefined) {
+      token = (await fx.member(id)).token;
       this.tokens.set(id, token);
     }
     return { id, token };
@@ -229,7 +232,7 @@ for (const { endpoint, cases } of corpora) {
     beforeAll(async () => {
       // The sample itself goes first: a reading form books its first-visit awards here, and the
       // corpus is known to start from a form the route takes.
-      const { id, token } = actors.next();
+      const { id, token } = await actors.next();
       const sample = await endpoint.sampler(id);
       const res = await app.inject(
         send(
@@ -249,7 +252,7 @@ for (const { endpoint, cases } of corpora) {
     });
 
     it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-      const { id, token } = actors.next();
+      const { id, token } = await actors.next();
       const sample = await endpoint.sampler(id);
       const request = send(c.build(sample), endpoint.signedIn ? token : undefined);
       const dumpBefore = currentDump();

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashToken, SESSION_TTL_MS } from '../auth/tokens.js';
+import { sql } from '../db/sql.js';
+import type { SqliteDb } from '../db/sqlite.js';
 import { MENSAJES } from '../routes/errors.js';
 import { freshApp } from '../test/helpers.js';
 import { Fixtures, requestOf, samplerOf } from './requestSamples.js';
@@ -20,12 +22,14 @@ vi.mock('fastify', async (importOriginal) => {
 });
 
 const app = await freshApp();
+// The dumps read SQLite's own tables: this file runs on SQLite only.
+const db = app.services.db as SqliteDb;
 const fx = new Fixtures(app);
-const [victimId, otherId] = fx.accounts();
-const victim = fx.member(victimId);
+const [victimId, otherId] = await fx.accounts();
+const victim = await fx.member(victimId);
 
 /** A session of the victim's that signed out through the app. */
-const signedOut = fx.member(victimId);
+const signedOut = await fx.member(victimId);
 const logout = await app.inject(
   requestOf(
     { method: 'POST', url: '/app/index.php/usuario/logout' },
@@ -36,17 +40,15 @@ const logout = await app.inject(
 expect(logout.json()).toEqual({ Error: 0 });
 
 /** A fresh session of the victim's, past its end in the database. */
-function agedInDatabase(): string {
-  const { token } = fx.member(victimId);
-  app.services.db
-    .prepare('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?')
-    .run(Date.now() - 1, hashToken(token));
+async function agedInDatabase(): Promise<string> {
+  const { token } = await fx.member(victimId);
+  await db.run(sql`UPDATE sesiones SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(token)}`);
   return token;
 }
 
 /** A fresh session of the victim's, asked with the clock a day past its idle end. */
-function agedByClock(): string {
-  const { token } = fx.member(victimId);
+async function agedByClock(): Promise<string> {
+  const { token } = await fx.member(victimId);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now() + SESSION_TTL_MS + 24 * 60 * 60 * 1000);
   return token;
@@ -59,7 +61,7 @@ interface IdentityCase {
   name: string;
   /** The guards this case is a forgery for: a colleague's session is its own user on the others. */
   guards: readonly Guard[];
-  authorization: () => string | undefined;
+  authorization: () => Promise<string | undefined> | string | undefined;
 }
 
 const BOTH: readonly Guard[] = ['usuario', 'cualquiera'];
@@ -86,11 +88,11 @@ const CASES: readonly IdentityCase[] = [
   {
     name: "a colleague's live session",
     guards: ['usuario'],
-    authorization: () => `Bearer ${fx.member(otherId).token}`,
+    authorization: async () => `Bearer ${(await fx.member(otherId)).token}`,
   },
   { name: 'a signed-out session', guards: BOTH, authorization: () => `Bearer ${signedOut.token}` },
-  { name: 'a session past its end', guards: BOTH, authorization: () => `Bearer ${agedInDatabase()}` },
-  { name: 'a session idle too long', guards: BOTH, authorization: () => `Bearer ${agedByClock()}` },
+  { name: 'a session past its end', guards: BOTH, authorization: async () => `Bearer ${await agedInDatabase()}` },
+  { name: 'a session idle too long', guards: BOTH, authorization: async () => `Bearer ${await agedByClock()}` },
 ];
 
 const routes = guardedRoutes(app);
@@ -103,9 +105,9 @@ const matrix = routes.flatMap((route) =>
 async function refused(route: GuardedRoute, authorization: string | undefined) {
   // The form is the victim's own, so only the identity is wrong.
   const sample = await samplerOf(route)(victimId, fx);
-  const before = dumpTables(app.services.db);
+  const before = dumpTables(db);
   const res = await app.inject(requestOf(route, sample, authorization));
-  const stored = diffTables(before, dumpTables(app.services.db));
+  const stored = diffTables(before, dumpTables(db));
   return { res, stored };
 }
 
@@ -143,7 +145,7 @@ describe('the session guards', () => {
   });
 
   it.each(matrix)('%s refuses %s and stores nothing', async (_key, _case, route, identity) => {
-    const { res, stored } = await refused(route, identity.authorization());
+    const { res, stored } = await refused(route, await identity.authorization());
     expect(res.statusCode).toBe(401);
     if (route.answer === 'texto') {
       expect([res.headers['content-type'], res.body]).toEqual([

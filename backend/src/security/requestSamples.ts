@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
 import { processImage } from '../media/images.js';
+import { sql, type Sql } from '../db/sql.js';
 import type { Carpeta } from '../media/store.js';
 import { DEMO_PASSWORD, encode, multipart, noticiaForm } from '../test/helpers.js';
 import { type GuardedRoute, routeKey } from './routeCatalogue.js';
@@ -36,35 +37,32 @@ export class Fixtures {
   }
 
   /** A live session of this seeded user. */
-  member(id: number): Member {
-    return { id, token: this.app.services.sesiones.create(id) };
+  async member(id: number): Promise<Member> {
+    const { db, sesiones } = this.app.services;
+    return { id, token: await sesiones.create(db, id) };
   }
 
   /** Ids of seeded users who can sign in, demo first. */
-  accounts(): number[] {
-    return this.app.services.db
-      .prepare(
-        `SELECT id FROM usuarios WHERE password_hash <> '' AND password_expired = 0
-         ORDER BY usuario <> 'demo', id`,
-      )
-      .pluck()
-      .all() as number[];
+  accounts(): Promise<number[]> {
+    return this.app.services.db.column<number>(
+      sql`SELECT id FROM usuarios WHERE password_hash <> '' AND password_expired = 0
+          ORDER BY usuario <> 'demo', id`,
+    );
   }
 
   /** Seeded colleagues who cannot sign in, whose ids a forged form may still carry. */
-  colleagues(count: number): number[] {
-    return this.app.services.db
-      .prepare("SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT ?")
-      .pluck()
-      .all(count) as number[];
+  colleagues(count: number): Promise<number[]> {
+    return this.app.services.db.column<number>(
+      sql`SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT ${count}`,
+    );
   }
 
   /** A published news item every department sees. */
   visibleNews(): Promise<number> {
     return this.once('news', () =>
       this.pluck(
-        `SELECT id FROM noticias WHERE estatus = 1
-         AND id NOT IN (SELECT noticia_id FROM noticias_departamentos) ORDER BY id LIMIT 1`,
+        sql`SELECT id FROM noticias WHERE estatus = 1
+            AND id NOT IN (SELECT noticia_id FROM noticias_departamentos) ORDER BY id LIMIT 1`,
       ),
     );
   }
@@ -73,10 +71,9 @@ export class Fixtures {
   othersComment(userId: number): Promise<number> {
     return this.once(`comment ${userId}`, () =>
       this.pluck(
-        `SELECT c.id FROM comentarios c JOIN noticias n ON n.id = c.noticia_id
-         WHERE n.estatus = 1 AND c.usuario_id <> ?
-         AND n.id NOT IN (SELECT noticia_id FROM noticias_departamentos) ORDER BY c.id LIMIT 1`,
-        userId,
+        sql`SELECT c.id FROM comentarios c JOIN noticias n ON n.id = c.noticia_id
+            WHERE n.estatus = 1 AND c.usuario_id <> ${userId}
+            AND n.id NOT IN (SELECT noticia_id FROM noticias_departamentos) ORDER BY c.id LIMIT 1`,
       ),
     );
   }
@@ -84,7 +81,7 @@ export class Fixtures {
   /** A draft ad of this user's. */
   ownAd(userId: number): Promise<number> {
     return this.once(`ad ${userId}`, () =>
-      this.app.services.anuncios.create({
+      this.app.services.anuncios.create(this.app.services.db, {
         titulo: 'Bicicleta de montaña',
         descripcion: 'Rodada 29, poco uso.',
         imagenes: null,
@@ -97,19 +94,21 @@ export class Fixtures {
   /** A news draft of this user's for one use (a use may send it on), sent to review when asked. */
   ownDraft(userId: number, use: string, enRevision = false): Promise<number> {
     return this.once(`draft ${userId} ${use}`, () => {
-      const { autoria, noticias } = this.app.services;
-      const id = autoria.crear(userId, {
-        titulo: 'Carrera de la empresa',
-        idcategoria: 1,
-        noticia: 'Nos vemos el domingo en el parque.',
-        img: '',
-        imagenes: null,
-        eventoFecha: null,
-        departamentos: [1],
-        estatus: 0,
+      const { autoria, db, noticias } = this.app.services;
+      return db.transaction(async (tx) => {
+        const id = await autoria.crear(tx, userId, {
+          titulo: 'Carrera de la empresa',
+          idcategoria: 1,
+          noticia: 'Nos vemos el domingo en el parque.',
+          img: '',
+          imagenes: null,
+          eventoFecha: null,
+          departamentos: [1],
+          estatus: 0,
+        });
+        if (enRevision) await noticias.enviarARevision(tx, id, userId);
+        return id;
       });
-      if (enRevision) noticias.enviarARevision(id, userId);
-      return id;
     });
   }
 
@@ -117,16 +116,16 @@ export class Fixtures {
   upload(userId: number, carpeta: Carpeta): Promise<string> {
     return this.once(`upload ${userId} ${carpeta}`, async () => {
       const picture = await processImage(await smallPicture(), carpeta !== 'usuario');
-      return this.app.services.files.save(carpeta, picture, userId);
+      const { db, files } = this.app.services;
+      return files.save(carpeta, picture, userId, async (_, record) => {
+        await record(db);
+      });
     });
   }
 
-  private pluck(sql: string, ...args: unknown[]): number {
-    const id = this.app.services.db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number | undefined;
-    if (id === undefined) throw new Error(`the seed has no row for: ${sql}`);
+  private async pluck(query: Sql): Promise<number> {
+    const id = await this.app.services.db.value<number>(query);
+    if (id === undefined) throw new Error(`the seed has no row for: ${query.strings.join('?')}`);
     return id;
   }
 }
@@ -181,11 +180,11 @@ export const SAMPLES: Readonly<Record<string, Sampler>> = {
   'POST /app/index.php/noticia/save': () => ({ fields: noticiaForm() }),
   'POST /app/index.php/revision/index': () => ({}),
   'POST /app/index.php/revision/publicar': async (_u, fx) => ({
-    fields: { id: String(await fx.ownDraft(fx.accounts()[0], 'publicar', true)) },
+    fields: { id: String(await fx.ownDraft((await fx.accounts())[0], 'publicar', true)) },
   }),
   'POST /app/index.php/revision/devolver': async (_u, fx) => ({
     fields: {
-      id: String(await fx.ownDraft(fx.accounts()[0], 'devolver', true)),
+      id: String(await fx.ownDraft((await fx.accounts())[0], 'devolver', true)),
       motivo: 'Falta la fecha del evento.',
     },
   }),

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { SqliteDb } from '../db/sqlite.js';
 
 /** Every stored row, table by table, as JSON text in rowid order. */
 export type TableDump = Map<string, string[]>;
@@ -12,7 +12,7 @@ export type TableDump = Map<string, string[]>;
 const LEFT_OUT =
   /^(sqlite_|sesiones$|intentos$|schema_version$|noticias_fts_|version_feeds$|version_sesiones$)/;
 
-export function dumpTables(db: Db): TableDump {
+export function dumpTables({ handle: db }: SqliteDb): TableDump {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .pluck()
@@ -25,7 +25,7 @@ export function dumpTables(db: Db): TableDump {
         db
           .prepare(`SELECT * FROM "${t}"`)
           .all()
-          .map((row) => JSON.stringify(row)),
+          .map((row: unknown) => JSON.stringify(row)),
       ]),
   );
 }
@@ -49,4 +49,5 @@ export function diffTables(before: TableDump, after: TableDump): Record<string, 
 }
 
 /** How many rows this connection has written so far: unchanged means nothing at all was stored. */
-export const writesSoFar = (db: Db): number => db.prepare('SELECT total_changes()').pluck().get() as number;
+export const writesSoFar = ({ handle }: SqliteDb): number =>
+  handle.prepare('SELECT total_changes()').pluck().get() as number;

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database.js';
 import { createNoticiasRepository } from '../db/noticias.js';
+import { sql, type Tx } from '../db/sql.js';
 import { mainPicture, OWN_GALLERY_PHOTOS, OWN_MAIN, ownGalleryPhoto } from './art.js';
-import type { Lider, SeedUser } from './comun.js';
+import { insertar, type Lider, type SeedUser } from './comun.js';
 import { instante } from './contribuciones.js';
 import { loadSeed } from './data.js';
 import { alReloj } from './equipo.js';
@@ -41,15 +41,15 @@ export const editora = (hash: string, ahora: number): SeedUser => alReloj(AUTORE
  * transaction, after the other news, so their ids stay put. An event day follows `ahora` by whole months,
  * as the calendar's do; `departamentoId` maps a department name to its id.
  */
-export function seedAutoria(db: Db, ahora: number, departamentoId: (nombre: string) => number): void {
-  const idDe = db.prepare<[string], number>('SELECT id FROM usuarios WHERE usuario = ?').pluck();
-  const registrar = db.prepare(
-    'INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, created_at) VALUES (?, ?, ?, 1, ?)',
-  );
-  const noticias = createNoticiasRepository(db);
+export async function seedAutoria(
+  tx: Tx,
+  ahora: number,
+  departamentoId: (nombre: string) => number,
+): Promise<void> {
+  const noticias = createNoticiasRepository();
   let propias = false;
   for (const n of AUTORES.noticias) {
-    const autorId = idDe.get(n.usuario);
+    const autorId = await tx.value<number>(sql`SELECT id FROM usuarios WHERE usuario = ${n.usuario}`);
     if (autorId === undefined) throw new Error(`Usuario desconocido en la semilla: ${n.usuario}`);
     const at = instante(n.fecha);
     let img = '';
@@ -59,14 +59,16 @@ export function seedAutoria(db: Db, ahora: number, departamentoId: (nombre: stri
       if (propias) throw new Error('Las fotos propias son de una sola noticia');
       propias = true;
       const galeria = Array.from({ length: OWN_GALLERY_PHOTOS }, (_, i) => ownGalleryPhoto(i + 1));
-      registrar.run(OWN_MAIN, autorId, 'noticias', at);
-      for (const ruta of galeria) registrar.run(ruta, autorId, 'galerias', at);
+      await insertar(tx, sql`uploads (ruta, usuario_id, carpeta, thumb, created_at)`, [
+        [OWN_MAIN, autorId, 'noticias', 1, at],
+        ...galeria.map((ruta) => [ruta, autorId, 'galerias', 1, at]),
+      ]);
       img = OWN_MAIN;
       imagenes = galeria.join(',');
     } else if (n.fotos === 'seccion') {
       img = mainPicture(n.idcategoria, 1);
     }
-    noticias.create({
+    await noticias.create(tx, {
       idcategoria: n.idcategoria,
       titulo: n.titulo,
       noticia: n.noticia,

@@ -1,6 +1,10 @@
+import { join, type Sql, sql, type Tx } from '../db/sql.js';
 import { loadSeed } from './data.js';
 
-/** What the seeds of the demo people share: their records and names (personas.json), a seeded user's shape. */
+/**
+ * What the seeds of the demo people share: their records and names (personas.json), a seeded user's
+ * shape, and the many-row insert they write with.
+ */
 
 /** A job title as said of a man and of a woman. */
 export interface Puesto {
@@ -102,4 +106,25 @@ export function colaborador(c: {
     historia: c.historia,
     trofeos: c.trofeos,
   };
+}
+
+/** Rows of one INSERT: on PostgreSQL each statement is a round trip, and the seed writes thousands of rows. */
+const FILAS_POR_INSERT = 200;
+
+/**
+ * Inserts the rows into `tabla` (its name and columns) in the order given, so ids are handed out as
+ * one insert a row would; `cola` follows the values (an ON CONFLICT clause).
+ */
+export async function insertar(
+  tx: Tx,
+  tabla: Sql,
+  filas: readonly (readonly unknown[])[],
+  cola: Sql = sql``,
+): Promise<void> {
+  for (let i = 0; i < filas.length; i += FILAS_POR_INSERT) {
+    const valores = filas
+      .slice(i, i + FILAS_POR_INSERT)
+      .map((fila) => sql`(${join(fila.map((v) => sql`${v}`))})`);
+    await tx.run(sql`INSERT INTO ${tabla} VALUES ${join(valores)}${cola}`);
+  }
 }

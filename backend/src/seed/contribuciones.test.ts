@@ -1,17 +1,19 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { limpiarComentario } from '../content/html.js';
-import { type Db, migrate, openDatabase } from '../db/database.js';
+import { migrate } from '../db/migrate.js';
+import { type Db, sql } from '../db/sql.js';
+import { openSqlite } from '../db/sqlite.js';
 import { tempDir } from '../test/helpers.js';
 import { adPictureJobs } from './artAnuncios.js';
 import { seed } from './seed.js';
 
-const seeded = (file: string): Db => {
-  const db = openDatabase(file);
-  migrate(db);
-  seed(db, { demo: 'x', caducado: 'y', lider: 'z', editora: 'w' });
+const seeded = async (file: string): Promise<Db> => {
+  const db = await openSqlite(file);
+  await db.transaction((tx) => migrate(tx));
+  await db.transaction((tx) => seed(tx, { demo: 'x', caducado: 'y', lider: 'z', editora: 'w' }));
   return db;
 };
-const db = seeded(`${tempDir()}/contribuciones.db`);
+const db = await seeded(`${tempDir()}/contribuciones.db`);
 afterAll(() => db.close());
 
 interface Anuncio {
@@ -24,19 +26,16 @@ interface Anuncio {
   estatus: number;
   fecha: string;
 }
-const anuncios = db
-  .prepare('SELECT a.*, u.usuario FROM anuncios a JOIN usuarios u ON u.id = a.autor_id ORDER BY a.id')
-  .all() as Anuncio[];
+const anuncios = await db.all<Anuncio>(
+  sql`SELECT a.*, u.usuario FROM anuncios a JOIN usuarios u ON u.id = a.autor_id ORDER BY a.id`,
+);
 const publicados = anuncios.filter((a) => a.estatus === 1);
 const rutas = (a: Anuncio) => (a.imagenes ?? '').split(',').filter((r) => r !== '');
-const holders = (clave: string) =>
+const holders = async (clave: string) =>
   new Set(
-    db
-      .prepare(
-        'SELECT tu.usuario_id FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id WHERE t.clave = ?',
-      )
-      .pluck()
-      .all(clave) as number[],
+    await db.column<number>(
+      sql`SELECT tu.usuario_id FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id WHERE t.clave = ${clave}`,
+    ),
   );
 
 describe('seeded ads', () => {
@@ -76,14 +75,14 @@ describe('seeded ads', () => {
     expect(demo.map((a) => rutas(a).length)).toEqual(expect.arrayContaining([0, 3]));
   });
 
-  it('show drawn pictures only, each registered as an upload to anuncios by the ad’s author', () => {
+  it('show drawn pictures only, each registered as an upload to anuncios by the ad’s author', async () => {
     const drawn = new Set(adPictureJobs().map((j) => j.ruta));
-    const uploads = db.prepare('SELECT ruta, usuario_id, carpeta, thumb FROM uploads').all() as {
+    const uploads = await db.all<{
       ruta: string;
       usuario_id: number;
       carpeta: string;
       thumb: number;
-    }[];
+    }>(sql`SELECT ruta, usuario_id, carpeta, thumb FROM uploads`);
     const owner = new Map(uploads.map((u) => [u.ruta, u]));
     for (const a of anuncios) {
       for (const ruta of rutas(a)) {
@@ -96,20 +95,22 @@ describe('seeded ads', () => {
     }
   });
 
-  it('come from colleagues whose trophies say they have published an ad', () => {
-    const emprendedores = holders('primer_anuncio');
+  it('come from colleagues whose trophies say they have published an ad', async () => {
+    const emprendedores = await holders('primer_anuncio');
     expect(publicados.filter((a) => !emprendedores.has(a.autor_id)).map((a) => a.usuario)).toEqual([]);
   });
 });
 
-describe('seeded notes', () => {
-  const notas = db
-    .prepare(
-      'SELECT n.*, u.usuario FROM notas n JOIN usuarios u ON u.id = n.autor_id ORDER BY n.fecha_registro',
-    )
-    .all() as { autor_id: number; usuario: string; titulo: string; nota: string; fecha_registro: string }[];
+const notas = await db.all<{
+  autor_id: number;
+  usuario: string;
+  titulo: string;
+  nota: string;
+  fecha_registro: string;
+}>(sql`SELECT n.*, u.usuario FROM notas n JOIN usuarios u ON u.id = n.autor_id ORDER BY n.fecha_registro`);
 
-  it('fill three pages from many colleagues, none from the demo user, over several months', () => {
+describe('seeded notes', () => {
+  it('fill three pages from many colleagues, none from the demo user, over several months', async () => {
     expect(notas.length).toBeGreaterThan(20);
     expect(Math.ceil(notas.length / 10)).toBe(3);
     expect(new Set(notas.map((n) => n.usuario)).size).toBeGreaterThanOrEqual(10);
@@ -120,28 +121,27 @@ describe('seeded notes', () => {
       expect(n.titulo.trim().length).toBeGreaterThan(0);
       expect(n.nota.trim().length).toBeGreaterThan(0);
     }
-    const buenaVibra = holders('primera_nota');
+    const buenaVibra = await holders('primera_nota');
     expect(notas.filter((n) => !buenaVibra.has(n.autor_id)).map((n) => n.usuario)).toEqual([]);
   });
 });
 
 describe('seeded contributions', () => {
-  it('are the same, with their pictures’ uploads, whatever the clock says', () => {
+  it('are the same, with their pictures’ uploads, whatever the clock says', async () => {
     const dir = tempDir();
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      const dumps = ['2027-01-05T10:00:00Z', '2031-08-20T22:30:00Z'].map((reloj, i) => {
+      const dumps: unknown[][][] = [];
+      for (const [i, reloj] of ['2027-01-05T10:00:00Z', '2031-08-20T22:30:00Z'].entries()) {
         vi.setSystemTime(new Date(reloj));
-        const otro = seeded(`${dir}/${i}.db`);
-        const all = (sql: string) => otro.prepare(sql).all();
-        const dump = [
-          all('SELECT * FROM anuncios ORDER BY id'),
-          all('SELECT * FROM notas ORDER BY id'),
-          all("SELECT * FROM uploads WHERE carpeta = 'anuncios' ORDER BY ruta"),
-        ];
-        otro.close();
-        return dump;
-      });
+        const otro = await seeded(`${dir}/${i}.db`);
+        dumps.push([
+          await otro.all(sql`SELECT * FROM anuncios ORDER BY id`),
+          await otro.all(sql`SELECT * FROM notas ORDER BY id`),
+          await otro.all(sql`SELECT * FROM uploads WHERE carpeta = 'anuncios' ORDER BY ruta`),
+        ]);
+        await otro.close();
+      }
       expect(dumps[1]).toEqual(dumps[0]);
     } finally {
       vi.useRealTimers();

@@ -1,7 +1,8 @@
-import { createAnunciosRepository, type EstatusAnuncio } from '../db/anuncios.js';
-import type { Db } from '../db/database.js';
+import { createAnunciosRepository, type EstatusAnuncio, type NuevoAnuncio } from '../db/anuncios.js';
 import { createNotasRepository } from '../db/notas.js';
+import { sql, type Tx } from '../db/sql.js';
 import { adPicture, isAdPicture } from './artAnuncios.js';
+import { insertar } from './comun.js';
 import { loadSeed } from './data.js';
 
 /** Demo ads and notes, from backend/seed/anuncios.json and notas.json. */
@@ -36,16 +37,19 @@ const antiguosPrimero = <T extends { fecha: string }>(filas: readonly T[]) =>
  * so a picture is reused only among one author's ads. Like the seeded comments, they book no
  * points: the authors' history already stands for them.
  */
-export function seedContribuciones(db: Db): void {
-  const idDe = db.prepare<[string], number>('SELECT id FROM usuarios WHERE usuario = ?').pluck();
+export async function seedContribuciones(tx: Tx): Promise<void> {
+  const ids = new Map(
+    (await tx.all<{ id: number; usuario: string }>(sql`SELECT id, usuario FROM usuarios`)).map((u) => [
+      u.usuario,
+      u.id,
+    ]),
+  );
   const autor = (usuario: string): number => {
-    const id = idDe.get(usuario);
+    const id = ids.get(usuario);
     if (id === undefined) throw new Error(`Usuario desconocido en la semilla: ${usuario}`);
     return id;
   };
-  const registrar = db.prepare(
-    "INSERT INTO uploads (ruta, usuario_id, carpeta, thumb, created_at) VALUES (?, ?, 'anuncios', 1, ?)",
-  );
+  const uploads: (readonly unknown[])[] = [];
   const duenos = new Map<string, number>();
   const ruta = (nombre: string, autorId: number, at: number): string => {
     if (nombre === '') return '';
@@ -53,7 +57,7 @@ export function seedContribuciones(db: Db): void {
     const r = adPicture(nombre);
     const dueno = duenos.get(r);
     if (dueno === undefined) {
-      registrar.run(r, autorId, at);
+      uploads.push([r, autorId, 'anuncios', 1, at]);
       duenos.set(r, autorId);
     } else if (dueno !== autorId) {
       throw new Error(`La imagen ${nombre} ya es de otro autor`);
@@ -61,12 +65,12 @@ export function seedContribuciones(db: Db): void {
     return r;
   };
 
-  const anuncios = createAnunciosRepository(db);
-  for (const a of antiguosPrimero(loadSeed<SeedAnuncio[]>('anuncios'))) {
+  // Every ad's pictures are known before the ads are written, so their uploads go in one insert.
+  const nuevos = antiguosPrimero(loadSeed<SeedAnuncio[]>('anuncios')).map((a): NuevoAnuncio => {
     const autorId = autor(a.usuario);
     const at = instante(a.fecha);
     const rutas = (a.imagenes ?? []).map((nombre) => ruta(nombre, autorId, at));
-    anuncios.create({
+    return {
       autorId,
       titulo: a.titulo,
       descripcion: a.descripcion,
@@ -74,11 +78,14 @@ export function seedContribuciones(db: Db): void {
       estatus: a.estatus,
       at,
       fecha: a.fecha,
-    });
-  }
+    };
+  });
+  await insertar(tx, sql`uploads (ruta, usuario_id, carpeta, thumb, created_at)`, uploads);
+  const anuncios = createAnunciosRepository();
+  for (const a of nuevos) await anuncios.create(tx, a);
 
-  const notas = createNotasRepository(db);
+  const notas = createNotasRepository();
   for (const n of antiguosPrimero(loadSeed<SeedNota[]>('notas'))) {
-    notas.create(autor(n.usuario), n.titulo, n.nota, instante(n.fecha), n.fecha);
+    await notas.create(tx, autor(n.usuario), n.titulo, n.nota, instante(n.fecha), n.fecha);
   }
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
 import { createEventosRepository } from '../db/eventos.js';
+import { sql, type Tx } from '../db/sql.js';
 import { loadSeed } from './data.js';
 
 /** An event of backend/seed/eventos.json: a seeded news item and its day. */
@@ -27,17 +27,18 @@ export function fechaEvento(ahora: number, meses: number, dia: number): string {
  * Makes some seeded news events around `ahora`'s month, as the calendar opens on today's month.
  * Runs inside the seed's transaction, after the news.
  */
-export function seedEventos(db: Db, ahora: number): void {
-  const eventos = createEventosRepository(db);
-  const idDe = db
-    .prepare<[string], number>(
-      `SELECT n.id FROM noticias n WHERE n.titulo = ? AND n.estatus = 1
-       AND NOT EXISTS (SELECT 1 FROM noticias_departamentos nd WHERE nd.noticia_id = n.id)`,
-    )
-    .pluck();
+export async function seedEventos(tx: Tx, ahora: number): Promise<void> {
+  const eventos = createEventosRepository();
   for (const e of loadSeed<SeedEvento[]>('eventos')) {
-    const id = idDe.get(e.noticia);
+    const id = await tx.value<number>(
+      sql`SELECT n.id FROM noticias n WHERE n.titulo = ${e.noticia} AND n.estatus = 1
+          AND NOT EXISTS (SELECT 1 FROM noticias_departamentos nd WHERE nd.noticia_id = n.id)`,
+    );
     if (id === undefined) throw new Error(`Noticia de evento desconocida: ${e.noticia}`);
-    eventos.marcar(id, { fecha: fechaEvento(ahora, e.mes, e.dia), insignia: e.insignia, clase: e.clase });
+    await eventos.marcar(tx, id, {
+      fecha: fechaEvento(ahora, e.mes, e.dia),
+      insignia: e.insignia,
+      clase: e.clase,
+    });
   }
 }

@@ -3,14 +3,16 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { textoPlano } from '../content/html.js';
-import { migrate, openDatabase } from '../db/database.js';
+import { migrate } from '../db/migrate.js';
+import { sql } from '../db/sql.js';
+import { openSqlite } from '../db/sqlite.js';
 import { tempDir } from '../test/helpers.js';
 import { renderSeedPictures } from './art.js';
 import { seed } from './seed.js';
 
-const db = openDatabase(`${tempDir()}/seed.db`);
-migrate(db);
-seed(db, { demo: 'x', caducado: 'y', lider: 'z', editora: 'w' });
+const db = await openSqlite(`${tempDir()}/seed.db`);
+await db.transaction((tx) => migrate(tx));
+await db.transaction((tx) => seed(tx, { demo: 'x', caducado: 'y', lider: 'z', editora: 'w' }));
 afterAll(() => db.close());
 
 interface Row {
@@ -23,8 +25,8 @@ interface Row {
   publica: number;
 }
 // The newsroom's published news; the employees' own are seeded apart (autoria.ts).
-const noticias = db.prepare('SELECT * FROM noticias WHERE estatus = 1 ORDER BY id').all() as Row[];
-const demoId = db.prepare("SELECT id FROM usuarios WHERE usuario = 'demo'").pluck().get() as number;
+const noticias = await db.all<Row>(sql`SELECT * FROM noticias WHERE estatus = 1 ORDER BY id`);
+const demoId = await db.value<number>(sql`SELECT id FROM usuarios WHERE usuario = 'demo'`);
 const fold = (s: string) =>
   s
     .normalize('NFD')
@@ -72,24 +74,19 @@ describe('demo news', () => {
     expect(noticias.filter((n) => n.imagenes === null).length).toBeGreaterThan(80);
   });
 
-  it('target one item at the demo user’s department and one at another', () => {
-    const targets = db
-      .prepare(
-        `SELECT nd.departamento_id = u.departamento_id AS own FROM noticias_departamentos nd
-         JOIN noticias n ON n.id = nd.noticia_id CROSS JOIN usuarios u WHERE u.id = ? AND n.estatus = 1`,
-      )
-      .pluck()
-      .all(demoId);
+  it('target one item at the demo user’s department and one at another', async () => {
+    const targets = await db.column<number>(
+      sql`SELECT nd.departamento_id = u.departamento_id AS own FROM noticias_departamentos nd
+          JOIN noticias n ON n.id = nd.noticia_id CROSS JOIN usuarios u WHERE u.id = ${demoId} AND n.estatus = 1`,
+    );
     expect(targets.sort()).toEqual([0, 1]);
   });
 
-  it('feature four public, untargeted items in the slider and flag about 8 public across sections', () => {
-    const slides = db
-      .prepare(
-        `SELECT n.publica, (SELECT COUNT(*) FROM noticias_departamentos d WHERE d.noticia_id = n.id) AS destinos
-         FROM slider s JOIN noticias n ON n.id = s.noticia_id ORDER BY s.posicion`,
-      )
-      .all();
+  it('feature four public, untargeted items in the slider and flag about 8 public across sections', async () => {
+    const slides = await db.all(
+      sql`SELECT n.publica, (SELECT COUNT(*) FROM noticias_departamentos d WHERE d.noticia_id = n.id) AS destinos
+          FROM slider s JOIN noticias n ON n.id = s.noticia_id ORDER BY s.posicion`,
+    );
     expect(slides).toEqual(Array(4).fill({ publica: 1, destinos: 0 }));
     const publicas = noticias.filter((n) => n.publica === 1);
     expect(publicas.length).toBeGreaterThanOrEqual(6);
@@ -97,18 +94,16 @@ describe('demo news', () => {
     expect(new Set(publicas.map((n) => n.idcategoria)).size).toBeGreaterThanOrEqual(6);
   });
 
-  it('have comments from several colleagues, liked by several, some by the demo user', () => {
-    const stats = db
-      .prepare(
-        `SELECT COUNT(DISTINCT noticia_id) AS noticias, COUNT(DISTINCT usuario_id) AS autores,
-           (SELECT COUNT(DISTINCT usuario_id) FROM likes_comentarios) AS fans,
-           (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ?) AS demoComentarios,
-           (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ?) AS demoNoticias,
-           (SELECT COUNT(*) FROM likes_comentarios l JOIN comentarios c ON c.id = l.comentario_id
-              WHERE l.usuario_id = c.usuario_id) AS propios
-         FROM comentarios`,
-      )
-      .get(demoId, demoId) as Record<string, number>;
+  it('have comments from several colleagues, liked by several, some by the demo user', async () => {
+    const stats = (await db.get<Record<string, number>>(
+      sql`SELECT COUNT(DISTINCT noticia_id) AS noticias, COUNT(DISTINCT usuario_id) AS autores,
+            (SELECT COUNT(DISTINCT usuario_id) FROM likes_comentarios) AS fans,
+            (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ${demoId}) AS "demoComentarios",
+            (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ${demoId}) AS "demoNoticias",
+            (SELECT COUNT(*) FROM likes_comentarios l JOIN comentarios c ON c.id = l.comentario_id
+               WHERE l.usuario_id = c.usuario_id) AS propios
+          FROM comentarios`,
+    )) as Record<string, number>;
     expect(stats.noticias).toBeGreaterThanOrEqual(10);
     expect(stats.autores).toBeGreaterThanOrEqual(10);
     expect(stats.fans).toBeGreaterThanOrEqual(10);
@@ -122,7 +117,7 @@ describe('demo pictures', () => {
   it('exist for every path the seed uses, main pictures 1200 × 800 and thumbnails 400 × 400', async () => {
     const filesDir = path.join(tempDir(), 'files');
     const drawn = new Set(await renderSeedPictures(filesDir));
-    const slides = db.prepare('SELECT imagen FROM slider').pluck().all() as string[];
+    const slides = await db.column<string>(sql`SELECT imagen FROM slider`);
     const used = new Set([...noticias.flatMap((n) => [n.img, ...photos(n)]), ...slides].filter(Boolean));
     expect([...used].filter((p) => !drawn.has(p))).toEqual([]);
     expect(drawn.size).toBeGreaterThanOrEqual(25);

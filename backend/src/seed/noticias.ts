@@ -1,6 +1,7 @@
-import type { Db } from '../db/database.js';
 import { createNoticiasRepository } from '../db/noticias.js';
+import { sql, type Tx } from '../db/sql.js';
 import { galleryLength, galleryPhoto, mainPicture } from './art.js';
+import { insertar } from './comun.js';
 import { loadSeed } from './data.js';
 import { createPrng } from './prng.js';
 
@@ -99,13 +100,13 @@ function galeria(g: Item['galeria'], seccion: number, n: number): string | null 
  * Seeds the news, slider, comments and likes. Runs inside the seed's transaction;
  * `usuarios` are the seeded users in id order, `departamentoId` maps a department name to its id.
  */
-export function seedNoticias(
-  db: Db,
+export async function seedNoticias(
+  tx: Tx,
   usuarios: readonly SeedAutor[],
   departamentoId: (nombre: string) => number,
-): void {
+): Promise<void> {
   const rnd = createPrng(20261127);
-  const repo = createNoticiasRepository(db);
+  const repo = createNoticiasRepository();
   const demo = usuarios.find((u) => u.usuario === 'demo');
   if (!demo) throw new Error('Falta el usuario demo');
   // Colleagues cannot sign in; they write, comment and like.
@@ -135,7 +136,7 @@ export function seedNoticias(
     const autores = colegas.filter((u) => s.autores.includes(u.departamento));
     const autor = extra.autor === 'demo' ? demo : rnd.pick(autores.length > 0 ? autores : colegas);
     const img = mainPicture(s.id, k + 1);
-    const id = repo.create({
+    const id = await repo.create(tx, {
       idcategoria: s.id,
       titulo,
       noticia: cuerpo(entrada, s, rnd),
@@ -160,20 +161,25 @@ export function seedNoticias(
   for (const s of [3, 2, 5, 1].map((id) => SECCIONES.find((x) => x.id === id))) {
     if (!s) continue;
     const k = s.noticias.findIndex((n) => n.slide !== undefined);
-    repo.setSlide(posicion++, noticia(s.id, k).id, mainPicture(s.id, k + 1), s.noticias[k].slide ?? '');
+    await repo.setSlide(
+      tx,
+      posicion++,
+      noticia(s.id, k).id,
+      mainPicture(s.id, k + 1),
+      s.noticias[k].slide ?? '',
+    );
   }
 
-  const insertComentario = db
-    .prepare(
-      'INSERT INTO comentarios (noticia_id, usuario_id, comentario, fecha_registro, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-    )
-    .pluck();
-  const insertLikeComentario = db.prepare(
-    'INSERT INTO likes_comentarios (usuario_id, comentario_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const insertLikeNoticia = db.prepare(
-    'INSERT INTO likes_noticias (usuario_id, noticia_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
+  const comentar = async (noticiaId: number, autor: number, texto: string, cuando: number) =>
+    Number(
+      await tx.value(
+        sql`INSERT INTO comentarios (noticia_id, usuario_id, comentario, fecha_registro, created_at)
+            VALUES (${noticiaId}, ${autor}, ${texto}, ${fechaUtc(cuando)}, ${cuando}) RETURNING id`,
+      ),
+    );
+  // The likes wait for one insert of them all, once every comment has its id.
+  const likesComentarios: (readonly unknown[])[] = [];
+  const likesNoticias: (readonly unknown[])[] = [];
   const distintos = (n: number, excepto: number) => {
     const elegidos = new Set<number>();
     while (elegidos.size < n) {
@@ -188,31 +194,39 @@ export function seedNoticias(
     const n = noticia(s, k);
     let cuando = n.at;
     const autores = distintos(cuantos, demo.id);
-    autores.forEach((autor, j) => {
+    for (const [j, autor] of autores.entries()) {
       cuando += Math.round((1 + rnd.next() * 20) * 60) * 60_000;
       const texto = COMENTARIOS[(s * 7 + k * 3 + j * 5) % COMENTARIOS.length];
-      const cid = Number(insertComentario.get(n.id, autor, texto, fechaUtc(cuando), cuando));
+      const cid = await comentar(n.id, autor, texto, cuando);
       for (const fan of distintos(rnd.int(0, 5), autor))
-        insertLikeComentario.run(fan, cid, cuando + 3_600_000);
+        likesComentarios.push([fan, cid, cuando + 3_600_000]);
       // The demo user has liked the first two comments of its own favourite item.
       if (s === propio.seccion && k === propio.noticia && j < 2) {
-        insertLikeComentario.run(demo.id, cid, cuando + 7_200_000);
+        likesComentarios.push([demo.id, cid, cuando + 7_200_000]);
       }
-    });
+    }
     if (s === propio.seccion && k === propio.noticia) {
       cuando += 5_400_000;
-      const cid = Number(insertComentario.get(n.id, demo.id, propio.texto, fechaUtc(cuando), cuando));
-      for (const fan of distintos(3, demo.id)) insertLikeComentario.run(fan, cid, cuando + 3_600_000);
+      const cid = await comentar(n.id, demo.id, propio.texto, cuando);
+      for (const fan of distintos(3, demo.id)) likesComentarios.push([fan, cid, cuando + 3_600_000]);
     }
   }
 
   for (const { id, at: cuando, dirigida } of ids.values()) {
     // Colleagues are of every department: they like only what all of them can see.
     if (dirigida) continue;
-    for (const fan of distintos(rnd.int(0, 8), demo.id)) insertLikeNoticia.run(fan, id, cuando + 86_400_000);
+    for (const fan of distintos(rnd.int(0, 8), demo.id)) likesNoticias.push([fan, id, cuando + 86_400_000]);
   }
   for (const { seccion, noticia: k } of NOTICIAS.gustanADemo) {
     const n = noticia(seccion, k);
-    insertLikeNoticia.run(demo.id, n.id, n.at + 86_400_000);
+    likesNoticias.push([demo.id, n.id, n.at + 86_400_000]);
   }
+  const unaVez = sql` ON CONFLICT DO NOTHING`;
+  await insertar(
+    tx,
+    sql`likes_comentarios (usuario_id, comentario_id, created_at)`,
+    likesComentarios,
+    unaVez,
+  );
+  await insertar(tx, sql`likes_noticias (usuario_id, noticia_id, created_at)`, likesNoticias, unaVez);
 }

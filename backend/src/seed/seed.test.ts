@@ -1,33 +1,38 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { proximosCumpleanios } from '../db/cumpleanios.js';
-import { type Db, migrate, openDatabase } from '../db/database.js';
+import { migrate } from '../db/migrate.js';
+import { sql } from '../db/sql.js';
+import { openSqlite } from '../db/sqlite.js';
 import { PUNTOS } from '../game/actions.js';
 import { LADDER, standing } from '../game/levels.js';
 import { monthBounds } from '../game/points.js';
 import { freshApp, post, signIn, tempDir } from '../test/helpers.js';
 import { CUMPLES_CERCANOS } from './cumpleanios.js';
-import { seed } from './seed.js';
+import { isSeeded, seed } from './seed.js';
 
-function seededDump(file: string) {
-  const db: Db = openDatabase(file);
-  migrate(db);
-  seed(db, { demo: 'hash-demo', caducado: 'hash-caducado', lider: 'hash-lider', editora: 'hash-editora' });
-  const all = (sql: string) => db.prepare(sql).all();
+async function seededDump(file: string) {
+  const db = await openSqlite(file);
+  await db.transaction((tx) => migrate(tx));
+  await db.transaction((tx) =>
+    seed(tx, { demo: 'hash-demo', caducado: 'hash-caducado', lider: 'hash-lider', editora: 'hash-editora' }),
+  );
   const dump = {
-    departamentos: all('SELECT * FROM departamentos ORDER BY id'),
-    usuarios: all('SELECT * FROM usuarios ORDER BY id'),
-    puntos: all('SELECT * FROM puntos ORDER BY id'),
-    trofeos: all('SELECT * FROM trofeos_usuario ORDER BY usuario_id, trofeo_id'),
-    noticias: all('SELECT * FROM noticias ORDER BY id'),
-    destinos: all('SELECT * FROM noticias_departamentos ORDER BY noticia_id, departamento_id'),
-    slider: all('SELECT * FROM slider ORDER BY posicion'),
-    comentarios: all('SELECT * FROM comentarios ORDER BY id'),
-    likesNoticias: all('SELECT * FROM likes_noticias ORDER BY usuario_id, noticia_id'),
-    likesComentarios: all('SELECT * FROM likes_comentarios ORDER BY usuario_id, comentario_id'),
+    departamentos: await db.all(sql`SELECT * FROM departamentos ORDER BY id`),
+    usuarios: await db.all(sql`SELECT * FROM usuarios ORDER BY id`),
+    puntos: await db.all(sql`SELECT * FROM puntos ORDER BY id`),
+    trofeos: await db.all(sql`SELECT * FROM trofeos_usuario ORDER BY usuario_id, trofeo_id`),
+    noticias: await db.all(sql`SELECT * FROM noticias ORDER BY id`),
+    destinos: await db.all(sql`SELECT * FROM noticias_departamentos ORDER BY noticia_id, departamento_id`),
+    slider: await db.all(sql`SELECT * FROM slider ORDER BY posicion`),
+    comentarios: await db.all(sql`SELECT * FROM comentarios ORDER BY id`),
+    likesNoticias: await db.all(sql`SELECT * FROM likes_noticias ORDER BY usuario_id, noticia_id`),
+    likesComentarios: await db.all(sql`SELECT * FROM likes_comentarios ORDER BY usuario_id, comentario_id`),
   };
-  db.close();
+  await db.close();
   return dump;
 }
+
+type Dump = Awaited<ReturnType<typeof seededDump>>;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,12 +45,12 @@ describe('demo seed', () => {
     return b.getFullYear() * 12 + b.getMonth() - (a.getFullYear() * 12 + a.getMonth());
   };
 
-  it('is the same whatever the clock says, but for the dates of the history that follows it', () => {
+  it('is the same whatever the clock says, but for the dates of the history that follows it', async () => {
     const dir = tempDir();
     vi.useFakeTimers({ toFake: ['Date'] });
     const relojes = [new Date('2027-01-05T10:00:00Z').getTime(), new Date('2031-08-20T22:30:00Z').getTime()];
     // Event days move with the clock by whole months, as the calendar opens on today's month.
-    const eventosRelativos = (dump: ReturnType<typeof seededDump>, ahora: number) => ({
+    const eventosRelativos = (dump: Dump, ahora: number) => ({
       ...dump,
       noticias: (dump.noticias as { evento_fecha: string | null }[]).map((n) =>
         n.evento_fecha === null
@@ -59,10 +64,11 @@ describe('demo seed', () => {
             },
       ),
     });
-    const dumps = relojes.map((ahora, i) => {
+    const dumps: Dump[] = [];
+    for (const [i, ahora] of relojes.entries()) {
       vi.setSystemTime(ahora);
-      return eventosRelativos(seededDump(`${dir}/${i}.db`), ahora);
-    });
+      dumps.push(eventosRelativos(await seededDump(`${dir}/${i}.db`), ahora));
+    }
     const [a, b] = dumps;
     // The last colleagues' birthdays follow the clock by days (checked below), their birth years do not.
     const cumplesAlReloj = (rows: unknown[]) =>
@@ -97,11 +103,14 @@ describe('demo seed', () => {
     expect(a.comentarios.length).toBeGreaterThan(30);
   });
 
-  it('spreads the birthdays so that every fortnight of the year holds several, and some are today and next', () => {
+  it('spreads the birthdays so that every fortnight of the year holds several, and some are today and next', async () => {
     const ahora = new Date(2027, 5, 30, 9).getTime();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(ahora);
-    const rows = seededDump(`${tempDir()}/s.db`).usuarios as { nombre: string; fecha_nacimiento: string }[];
+    const rows = (await seededDump(`${tempDir()}/s.db`)).usuarios as {
+      nombre: string;
+      fecha_nacimiento: string;
+    }[];
     const personas = rows.map((u) => ({
       nombre: u.nombre,
       paterno: '',
@@ -123,8 +132,8 @@ describe('demo seed', () => {
     }
   });
 
-  it('gives colleagues unique user names, Spanish names, titles, departments and dates', () => {
-    const { usuarios } = seededDump(`${tempDir()}/s.db`);
+  it('gives colleagues unique user names, Spanish names, titles, departments and dates', async () => {
+    const { usuarios } = await seededDump(`${tempDir()}/s.db`);
     const rows = usuarios as Record<string, unknown>[];
     expect(new Set(rows.map((u) => String(u.usuario).toLowerCase())).size).toBe(rows.length);
     for (const u of rows) {
@@ -139,8 +148,8 @@ describe('demo seed', () => {
     expect(expired).toEqual(['caducado']);
   });
 
-  it('spreads the employees over all nine levels, a few at each of the top three', () => {
-    const { usuarios, puntos } = seededDump(`${tempDir()}/s.db`);
+  it('spreads the employees over all nine levels, a few at each of the top three', async () => {
+    const { usuarios, puntos } = await seededDump(`${tempDir()}/s.db`);
     const totales = new Map<number, number>();
     for (const p of puntos as { usuario_id: number; puntos: number }[])
       totales.set(p.usuario_id, (totales.get(p.usuario_id) ?? 0) + p.puntos);
@@ -153,8 +162,8 @@ describe('demo seed', () => {
     for (const top of ['master', 'guru', 'jedi']) expect(porNivel.get(top)).toBeGreaterThanOrEqual(2);
   });
 
-  it("puts demo just under a fifth, so the first sign-in's credit moves its orden", () => {
-    const { usuarios, puntos } = seededDump(`${tempDir()}/s.db`);
+  it("puts demo just under a fifth, so the first sign-in's credit moves its orden", async () => {
+    const { usuarios, puntos } = await seededDump(`${tempDir()}/s.db`);
     const demo = (usuarios as { id: number; usuario: string }[]).find((u) => u.usuario === 'demo');
     const total = (puntos as { usuario_id: number; puntos: number }[])
       .filter((p) => p.usuario_id === demo?.id)
@@ -166,12 +175,34 @@ describe('demo seed', () => {
   });
 });
 
+describe('isSeeded', () => {
+  it('is false without the users table and with it empty, and the seed is undone with its caller', async () => {
+    const db = await openSqlite(`${tempDir()}/s.db`);
+    try {
+      expect(await isSeeded(db)).toBe(false);
+      await db.transaction((tx) => migrate(tx));
+      expect(await isSeeded(db)).toBe(false);
+      const hashes = { demo: 'a', caducado: 'b', lider: 'c', editora: 'd' };
+      const fallo = db.transaction(async (tx) => {
+        await seed(tx, hashes);
+        expect(await isSeeded(tx)).toBe(true);
+        throw new Error('después de sembrar');
+      });
+      await expect(fallo).rejects.toThrow('después de sembrar');
+      expect(await db.value(sql`SELECT COUNT(*) FROM puntos`)).toBe(0);
+      expect(await isSeeded(db)).toBe(false);
+      await db.transaction((tx) => seed(tx, hashes));
+      expect(await isSeeded(db)).toBe(true);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('seeded points', () => {
   it('books only positive entries, so no one shows negative points this month', async () => {
     const app = await freshApp();
-    const negativos = app.services.db
-      .prepare('SELECT usuario_id, puntos FROM puntos WHERE puntos <= 0')
-      .all();
+    const negativos = await app.services.db.all(sql`SELECT usuario_id, puntos FROM puntos WHERE puntos <= 0`);
     expect(negativos).toEqual([]);
     // demo sits in the middle of the monthly table, so both sides together list everyone else.
     const demo = await signIn(app);
@@ -183,8 +214,8 @@ describe('seeded points', () => {
         mes.push(...(body.Ranking as { puntosMes: number }[]).map((f) => f.puntosMes));
       }
     }
-    const usuarios = app.services.db.prepare('SELECT COUNT(*) FROM usuarios').pluck().get() as number;
-    expect(mes).toHaveLength(usuarios - 1);
+    const usuarios = await app.services.db.value<number>(sql`SELECT COUNT(*) FROM usuarios`);
+    expect(mes).toHaveLength((usuarios ?? 0) - 1);
     expect(mes.filter((p) => p < 0)).toEqual([]);
   });
 });
@@ -201,8 +232,8 @@ describe('DATA_DIR', () => {
     const second = await freshApp({ dataDir });
     const again = await post(second, 'usuario/getData', { idusuario: id }, token);
     expect((again.body.Usuario as { puntos: number }[])[0].puntos).toBe(points);
-    const count = second.services.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
-    const seededCount = seededDump(`${tempDir()}/s.db`).usuarios.length;
-    expect(count.n).toBe(seededCount);
+    const count = await second.services.db.get<{ n: number }>(sql`SELECT COUNT(*) AS n FROM usuarios`);
+    const seededCount = (await seededDump(`${tempDir()}/s.db`)).usuarios.length;
+    expect(count?.n).toBe(seededCount);
   });
 });

@@ -1,12 +1,13 @@
-import type { Db } from '../db/database.js';
-import { createPuntosRepository, monthBounds } from '../game/points.js';
-import { createReglas } from '../game/rules.js';
+import { type Queryable, sql, type Tx } from '../db/sql.js';
+import { createPuntosRepository, monthBounds, REF_TROFEO } from '../game/points.js';
+import { REGLAS, readTally } from '../game/rules.js';
 import { createTrofeosRepository } from '../game/trophies.js';
 import { editora, seedAutoria } from './autoria.js';
 import {
   ascii,
   colaborador,
   DEPARTAMENTOS,
+  insertar,
   iso,
   MOTIVOS,
   PERSONAS,
@@ -104,16 +105,14 @@ function colleagues(): SeedUser[] {
   return users;
 }
 
-export function isSeeded(db: Db): boolean {
+export async function isSeeded(q: Queryable): Promise<boolean> {
   // A file no migration has run on yet has no users table.
-  const table = db
-    .prepare(
-      db.dialect === 'postgres'
-        ? "SELECT 1 FROM pg_tables WHERE schemaname = current_schema() AND tablename = 'usuarios'"
-        : "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usuarios'",
-    )
-    .get();
-  return table !== undefined && db.prepare('SELECT 1 FROM usuarios LIMIT 1').get() !== undefined;
+  const table = await q.value(
+    q.dialect === 'postgres'
+      ? sql`SELECT 1 FROM pg_tables WHERE schemaname = current_schema() AND tablename = 'usuarios'`
+      : sql`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'usuarios'`,
+  );
+  return table !== undefined && (await q.value(sql`SELECT 1 FROM usuarios LIMIT 1`)) !== undefined;
 }
 
 /** Hashes of the passwords of the accounts a tester signs in with. */
@@ -124,92 +123,90 @@ export interface SeedHashes {
   editora: string;
 }
 
-/**
- * Fills an empty database with the demo content. Colleagues get no password
- * (they cannot sign in); the four demo accounts get the hashes given. `ahora`
- * dates the history of this month and the months before it.
- */
-export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
-  const insertDep = db.prepare('INSERT INTO departamentos (id, nombre) VALUES (?, ?)');
-  const insertUser = db.prepare(
-    `INSERT INTO usuarios (usuario, password_hash, password_expired, nombre, paterno, correo, descripcion,
-       departamento_id, imagen, fecha_nacimiento, fecha_ingreso)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?) RETURNING id`,
-  );
-  const insertPoints = db.prepare(
-    'INSERT INTO puntos (usuario_id, puntos, motivo, ref, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const trophy = db.prepare<[string], { id: number; trofeo: string; puntos: number }>(
-    'SELECT id, trofeo, puntos FROM trofeos WHERE clave = ?',
-  );
-  const insertTrophy = db.prepare(
-    'INSERT INTO trofeos_usuario (usuario_id, trofeo_id, created_at) VALUES (?, ?, ?)',
-  );
-  const setRol = db.prepare('UPDATE usuarios SET rol = ? WHERE id = ?');
-  db.transaction(() => {
-    DEPARTAMENTOS.forEach((nombre, i) => {
-      insertDep.run(i + 1, nombre);
-    });
-    const [mesDesde] = monthBounds(ahora);
-    const add = (u: SeedUser): number => {
-      const id = Number(
-        insertUser
-          .pluck()
-          .get(
-            u.usuario,
-            u.hash,
-            u.expired,
-            u.nombre,
-            u.paterno,
-            u.correo,
-            u.descripcion,
-            DEPARTAMENTOS.indexOf(u.departamento) + 1,
-            u.nacimiento,
-            u.ingreso,
-          ),
-      );
-      for (const [puntos, motivo, at] of u.historia) insertPoints.run(id, puntos, motivo, null, at);
-      // Dated before this month, so bonuses of long ago do not count in the monthly ranking.
-      const previas = u.historia.filter(([, , at]) => at < mesDesde);
-      const at = (previas.at(-1) ?? u.historia.at(-1))?.[2] ?? HISTORIA_DESDE;
-      for (const clave of u.trofeos) {
-        const t = trophy.get(clave);
-        if (!t) throw new Error(`Trofeo desconocido: ${clave}`);
-        insertTrophy.run(id, t.id, at);
-        insertPoints.run(id, t.puntos, `Trofeo: ${t.trofeo}`, `trofeo:${clave}`, at);
-      }
-      return id;
-    };
-    const seeded: SeedAutor[] = [];
-    const cuentas = demoUsers(hashes.demo, hashes.caducado);
-    const generados = colleagues();
-    const taken = new Set([...cuentas, ...generados].map((u) => u.usuario));
-    taken.add('lider');
-    const demas = masColegas(ahora, taken, (clave) => trophy.get(clave)?.puntos ?? 0);
-    // The birthdays are spread over all the colleagues at once; the ids stay in this order.
-    const colegas = conCumpleanios([...generados, ...demas], ahora);
-    for (const u of [...cuentas, ...colegas.slice(0, generados.length)])
-      seeded.push({ id: add(u), usuario: u.usuario, departamento: u.departamento });
-    add(lider(hashes.lider, ahora));
-    // After lider, so the first people's ids stay; before the rest, whose last birthdays follow the clock.
-    setRol.run('editor', add(editora(hashes.editora, ahora)));
-    for (const u of colegas.slice(generados.length)) add(u);
+interface TrofeoCatalogo {
+  id: number;
+  trofeo: string;
+  puntos: number;
+}
 
-    // Seeded comments and likes book no points: the users' history above already stands for them.
-    // Only the first people write and like, so the news stay as they were.
-    const departamentoId = (nombre: string) => {
-      const i = DEPARTAMENTOS.indexOf(nombre);
-      if (i < 0) throw new Error(`Departamento desconocido: ${nombre}`);
-      return i + 1;
-    };
-    seedNoticias(db, seeded, departamentoId);
-    seedContribuciones(db);
-    seedEventos(db, ahora);
-    seedAutoria(db, ahora, departamentoId);
-    otorgarReglas(db, ahora);
-    // Some rows above were given their ids: PostgreSQL's next insert must not reuse one.
-    if (db.dialect === 'postgres') db.exec('SELECT ajustar_secuencias()');
-  })();
+/**
+ * Fills an empty database with the demo content, inside the caller's transaction. Colleagues get no
+ * password (they cannot sign in); the four demo accounts get the hashes given. `ahora` dates the
+ * history of this month and the months before it.
+ */
+export async function seed(tx: Tx, hashes: SeedHashes, ahora = Date.now()): Promise<void> {
+  await insertar(
+    tx,
+    sql`departamentos (id, nombre)`,
+    DEPARTAMENTOS.map((nombre, i) => [i + 1, nombre]),
+  );
+  const catalogo = new Map(
+    (
+      await tx.all<TrofeoCatalogo & { clave: string }>(sql`SELECT id, clave, trofeo, puntos FROM trofeos`)
+    ).map(({ clave, ...t }) => [clave, t]),
+  );
+  const trofeo = (clave: string): TrofeoCatalogo => {
+    const t = catalogo.get(clave);
+    if (!t) throw new Error(`Trofeo desconocido: ${clave}`);
+    return t;
+  };
+
+  const [mesDesde] = monthBounds(ahora);
+  // Each user's points and trophies wait for one insert of them all, in the order booked.
+  const puntos: (readonly unknown[])[] = [];
+  const trofeos: (readonly unknown[])[] = [];
+  const add = async (u: SeedUser): Promise<number> => {
+    const id = Number(
+      await tx.value(
+        sql`INSERT INTO usuarios (usuario, password_hash, password_expired, nombre, paterno, correo, descripcion,
+              departamento_id, imagen, fecha_nacimiento, fecha_ingreso)
+            VALUES (${u.usuario}, ${u.hash}, ${u.expired}, ${u.nombre}, ${u.paterno}, ${u.correo}, ${u.descripcion},
+              ${DEPARTAMENTOS.indexOf(u.departamento) + 1}, '', ${u.nacimiento}, ${u.ingreso}) RETURNING id`,
+      ),
+    );
+    for (const [p, motivo, at] of u.historia) puntos.push([id, p, motivo, null, at]);
+    // Dated before this month, so bonuses of long ago do not count in the monthly ranking.
+    const previas = u.historia.filter(([, , at]) => at < mesDesde);
+    const at = (previas.at(-1) ?? u.historia.at(-1))?.[2] ?? HISTORIA_DESDE;
+    for (const clave of u.trofeos) {
+      const t = trofeo(clave);
+      trofeos.push([id, t.id, at]);
+      puntos.push([id, t.puntos, `Trofeo: ${t.trofeo}`, `${REF_TROFEO}${clave}`, at]);
+    }
+    return id;
+  };
+  const seeded: SeedAutor[] = [];
+  const cuentas = demoUsers(hashes.demo, hashes.caducado);
+  const generados = colleagues();
+  const taken = new Set([...cuentas, ...generados].map((u) => u.usuario));
+  taken.add('lider');
+  const demas = masColegas(ahora, taken, (clave) => catalogo.get(clave)?.puntos ?? 0);
+  // The birthdays are spread over all the colleagues at once; the ids stay in this order.
+  const colegas = conCumpleanios([...generados, ...demas], ahora);
+  for (const u of [...cuentas, ...colegas.slice(0, generados.length)])
+    seeded.push({ id: await add(u), usuario: u.usuario, departamento: u.departamento });
+  await add(lider(hashes.lider, ahora));
+  // After lider, so the first people's ids stay; before the rest, whose last birthdays follow the clock.
+  const editoraId = await add(editora(hashes.editora, ahora));
+  await tx.run(sql`UPDATE usuarios SET rol = 'editor' WHERE id = ${editoraId}`);
+  for (const u of colegas.slice(generados.length)) await add(u);
+  await insertar(tx, sql`puntos (usuario_id, puntos, motivo, ref, created_at)`, puntos);
+  await insertar(tx, sql`trofeos_usuario (usuario_id, trofeo_id, created_at)`, trofeos);
+
+  // Seeded comments and likes book no points: the users' history above already stands for them.
+  // Only the first people write and like, so the news stay as they were.
+  const departamentoId = (nombre: string) => {
+    const i = DEPARTAMENTOS.indexOf(nombre);
+    if (i < 0) throw new Error(`Departamento desconocido: ${nombre}`);
+    return i + 1;
+  };
+  await seedNoticias(tx, seeded, departamentoId);
+  await seedContribuciones(tx);
+  await seedEventos(tx, ahora);
+  await seedAutoria(tx, ahora, departamentoId);
+  await otorgarReglas(tx, ahora);
+  // Some rows above were given their ids: PostgreSQL's next insert must not reuse one.
+  if (tx.dialect === 'postgres') await tx.run(sql`SELECT ajustar_secuencias()`);
 }
 
 /**
@@ -218,24 +215,27 @@ export function seed(db: Db, hashes: SeedHashes, ahora = Date.now()): void {
  * colleague's first action does not bring up a trophy of long ago. Dated at the user's last
  * entry before this month.
  */
-function otorgarReglas(db: Db, ahora: number): void {
-  const puntos = createPuntosRepository(db);
-  const trofeos = createTrofeosRepository(db, puntos);
-  const reglas = createReglas(db, puntos);
-  const ids = db.prepare<[], number>('SELECT id FROM usuarios ORDER BY id').pluck().all();
-  const ultima = db
-    .prepare<[number, number], number | null>(
-      'SELECT MAX(created_at) FROM puntos WHERE usuario_id = ? AND created_at < ?',
-    )
-    .pluck();
+async function otorgarReglas(tx: Tx, ahora: number): Promise<void> {
+  const trofeos = createTrofeosRepository(createPuntosRepository());
   const [mesDesde] = monthBounds(ahora);
-  for (const id of ids) {
-    const at = ultima.get(id, mesDesde) ?? mesDesde - 1;
+  const usuarios = await tx.all<{ id: number; ultima: number | null }>(
+    sql`SELECT u.id, (SELECT MAX(p.created_at) FROM puntos p WHERE p.usuario_id = u.id AND p.created_at < ${mesDesde})
+          AS ultima
+        FROM usuarios u ORDER BY u.id`,
+  );
+  for (const { id, ultima } of usuarios) {
+    const at = ultima ?? mesDesde - 1;
+    // Read once: a bonus granted here is added to it, as it can meet another level.
+    const tally = await readTally(tx, id, ahora);
     for (let nuevo = true; nuevo; ) {
       nuevo = false;
-      const tiene = trofeos.heldBy(id);
-      for (const r of reglas) {
-        if (!tiene.has(r.clave) && r.cumple(id, ahora) && trofeos.grant(id, r.clave, at)) nuevo = true;
+      for (const r of REGLAS) {
+        if (tally.held.has(r.clave) || !r.cumple(tally)) continue;
+        tally.held.add(r.clave);
+        if (await trofeos.grant(tx, id, r.clave, at)) {
+          tally.total += await trofeos.bonusOf(tx, r.clave);
+          nuevo = true;
+        }
       }
     }
   }

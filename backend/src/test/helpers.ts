@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeEach, expect, onTestFinished, vi } from 'vitest';
 import { type BuildOptions, buildApp } from '../app.js';
+import { sql } from '../db/sql.js';
 import { MENSAJES } from '../routes/errors.js';
 import { dropDatabase, emptyDatabase, seededDatabase, TEST_DATABASE_URL } from './postgres.js';
 
@@ -220,45 +221,45 @@ export async function puntosDe(app: FastifyInstance, who: Who): Promise<number> 
 }
 
 /** Whether the user holds the trophy of this key. */
-export function tieneTrofeo(app: FastifyInstance, who: Who, clave: string): boolean {
-  return (
-    app.services.db
-      .prepare(
-        `SELECT 1 FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id
-         WHERE tu.usuario_id = ? AND t.clave = ?`,
-      )
-      .get(Number(who.id), clave) !== undefined
+export async function tieneTrofeo(app: FastifyInstance, who: Who, clave: string): Promise<boolean> {
+  const found = await app.services.db.value(
+    sql`SELECT 1 FROM trofeos_usuario tu JOIN trofeos t ON t.id = tu.trofeo_id
+        WHERE tu.usuario_id = ${Number(who.id)} AND t.clave = ${clave}`,
   );
+  return found !== undefined;
 }
 
 /** Seeded colleagues who never sign in, each given a session directly (no password hashing). */
-export function colegasConSesion(app: FastifyInstance, count: number): Who[] {
+export async function colegasConSesion(app: FastifyInstance, count: number): Promise<Who[]> {
   const { db, sesiones } = app.services;
-  return (
-    db
-      .prepare("SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT ?")
-      .pluck()
-      .all(count) as number[]
-  ).map((id) => ({ id: String(id), token: sesiones.create(id) }));
+  const ids = await db.column<number>(
+    sql`SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT ${count}`,
+  );
+  return Promise.all(ids.map(async (id) => ({ id: String(id), token: await sesiones.create(db, id) })));
 }
 
 /** News every one of these users can see, oldest first. */
-export function visiblesPara(app: FastifyInstance, quienes: readonly Who[]): number[] {
+export async function visiblesPara(app: FastifyInstance, quienes: readonly Who[]): Promise<number[]> {
   const { db, noticias } = app.services;
-  return (db.prepare('SELECT id FROM noticias ORDER BY id').pluck().all() as number[]).filter((id) =>
-    quienes.every((c) => noticias.esVisible(id, Number(c.id))),
+  const ids = await db.column<number>(sql`SELECT id FROM noticias ORDER BY id`);
+  const visibles = await Promise.all(
+    ids.map(async (id) => {
+      for (const c of quienes) if (!(await noticias.esVisible(db, id, Number(c.id)))) return false;
+      return true;
+    }),
   );
+  return ids.filter((_, i) => visibles[i]);
 }
 
 /** How many news and comment likes the user has stored. */
-export function likesDe(app: FastifyInstance, who: Who): number {
-  return app.services.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ?)
-            + (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ?)`,
-    )
-    .pluck()
-    .get(Number(who.id), Number(who.id)) as number;
+export async function likesDe(app: FastifyInstance, who: Who): Promise<number> {
+  const id = Number(who.id);
+  return (
+    (await app.services.db.value<number>(
+      sql`SELECT (SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ${id})
+               + (SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ${id})`,
+    )) ?? 0
+  );
 }
 
 /** The news form as `nueva_noticia` sends it, with one department; `extra` adds or replaces fields. */
@@ -276,9 +277,8 @@ export function noticiaForm(extra: Fields = {}): Fields {
 }
 
 /** Id of the newest news item of this author. */
-export function ultimaNoticiaDe(app: FastifyInstance, who: Who): number {
-  return app.services.db
-    .prepare('SELECT MAX(id) FROM noticias WHERE autor_id = ?')
-    .pluck()
-    .get(Number(who.id)) as number;
+export async function ultimaNoticiaDe(app: FastifyInstance, who: Who): Promise<number> {
+  return (await app.services.db.value<number>(
+    sql`SELECT MAX(id) FROM noticias WHERE autor_id = ${Number(who.id)}`,
+  )) as number;
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { migrationsFor } from '../db/database.js';
+import { migrationsFor } from '../db/migrate.js';
 
 /** Set by the test run on PostgreSQL: the route tests then run each app on a database of its own. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL?.trim() || undefined;

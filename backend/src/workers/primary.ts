@@ -19,10 +19,12 @@ async function prepareOnce(settings: Settings): Promise<void> {
         demoPassword: settings.demoPassword,
         pictures: true,
         busyTimeoutMs: settings.busyTimeoutMs,
+        poolSize: 1,
+        statementTimeoutMs: settings.statementTimeoutMs,
       },
       passwords,
     );
-    db.close();
+    await db.close();
   } finally {
     await passwords.close();
   }

@@ -1,0 +1,107 @@
+import pg from 'pg';
+import { type Db, type Queryable, render, type Sql, type Tx } from '../sql.js';
+import { types } from './types.js';
+
+/** The namespace of the server's advisory locks, so a key (a user's id) meets no one else's lock. */
+export const LOCK_SPACE = 0x7a656c76;
+
+export interface PostgresOptions {
+  /** How long a statement waits for another transaction's lock before it fails. */
+  lockTimeoutMs: number;
+  /** Connections this server keeps to the database. */
+  poolSize?: number;
+  /** How long a statement may run, and how long the server waits for any answer, before it gives up. */
+  statementTimeoutMs?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+
+/** A database that lets no connection in within this long is taken for down. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
+type Client = pg.PoolClient | pg.Pool;
+
+/** What the answer's rows look like, as the caller asked for them. */
+function queries(dialect: 'postgres', client: () => Client): Queryable {
+  const send = (query: Sql, rowMode?: 'array') => {
+    const { text, values } = render(query, dialect);
+    return client().query({ text, values, ...(rowMode ? { rowMode } : {}) });
+  };
+  return {
+    dialect,
+    all: async <R>(q: Sql) => (await send(q)).rows as R[],
+    get: async <R>(q: Sql) => (await send(q)).rows[0] as R | undefined,
+    value: async <T>(q: Sql) => ((await send(q, 'array')).rows[0] as unknown[] | undefined)?.[0] as T,
+    column: async <T>(q: Sql) => (await send(q, 'array')).rows.map((r: unknown[]) => r[0] as T),
+    run: async (q: Sql) => (await send(q)).rowCount ?? 0,
+  };
+}
+
+/** The database said no (a constraint, a lock wait): the connection itself is sound. */
+const isAnswer = (err: unknown) => typeof (err as { code?: unknown } | null)?.code === 'string';
+
+/**
+ * A pool of connections to PostgreSQL. Nothing here waits on the thread: while a statement travels
+ * the server goes on with other requests. A database that stops answering fails each statement after
+ * `statementTimeoutMs` and costs the connections it held; the next ones are made anew once it is back.
+ */
+export function openPostgres(url: string, options: PostgresOptions): Db {
+  const statementTimeoutMs = options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // PostgreSQL reads 0 as no limit; here, as in SQLite, it means not to wait.
+    lock_timeout: Math.max(1, options.lockTimeoutMs),
+    statement_timeout: statementTimeoutMs,
+    // The database's own timeout cannot fire while it is stopped: the client's can.
+    query_timeout: statementTimeoutMs + 1000,
+    keepAlive: true,
+  });
+  // A dropped idle connection is replaced by the next statement.
+  pool.on('error', () => {});
+
+  const outside = queries('postgres', () => pool);
+  return {
+    ...outside,
+    async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      const tx: Tx = {
+        ...queries('postgres', () => client),
+        async lock(...keys: number[]) {
+          // Always in one order, so two transactions locking the same two keys cannot deadlock.
+          const sorted = [...new Set(keys)].sort((a, b) => a - b);
+          for (const key of sorted) await client.query('SELECT pg_advisory_xact_lock($1, $2)', [LOCK_SPACE, key]);
+        },
+        async exec(script: string) {
+          await client.query(script);
+        },
+      };
+      try {
+        await client.query('BEGIN');
+        const result = await work(tx);
+        await client.query('COMMIT');
+        client.release();
+        return result;
+      } catch (err) {
+        if (!isAnswer(err)) {
+          // Out of step or gone (a timeout, a lost connection): the database rolls back when it closes.
+          client.release(true);
+          throw err;
+        }
+        try {
+          await client.query('ROLLBACK');
+          client.release();
+        } catch {
+          client.release(true);
+        }
+        throw err;
+      }
+    },
+    async close() {
+      if (!pool.ended && !pool.ending) await pool.end();
+    },
+  };
+}

@@ -1,3 +1,0 @@
-import type { CustomTypesConfig } from 'pg';
-
-export declare const types: CustomTypesConfig;
