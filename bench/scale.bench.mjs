@@ -6,6 +6,7 @@
 // refuse is the app at work, counted and printed, not a failure. Its data folders and cluster are
 // removed however the run ends. Run with `npm run bench:scale -w bench` after `npm run build`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { constants, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -13,7 +14,7 @@ import { startCluster } from '../scripts/postgres.mjs';
 import { AckedActions } from './soak/dist/acked.js';
 import { postForm, Session } from './soak/dist/api.js';
 import { loadBackend } from './soak/dist/backend.js';
-import { openBackendDb, withServerDb } from './soak/dist/database.js';
+import { openBackendDb, sqlTags, withServerDb } from './soak/dist/database.js';
 import { verify } from './soak/dist/loadChecks.js';
 import { PostgresProbe } from './soak/dist/pgProbe.js';
 import { childPids, mainThreadCpuSeconds, treeCpuSeconds } from './soak/dist/procCpu.js';
@@ -36,6 +37,9 @@ const USERS = 2000;
 // PostgreSQL with one instance should answer at least half of what SQLite with one process does.
 const POSTGRES_GOAL = 0.5;
 
+// CREATE DATABASE runs outside any transaction: on a plain client of the server's pg, not its handle.
+const pg = createRequire(new URL('../backend/package.json', import.meta.url))('pg');
+const { sql } = await sqlTags();
 const { createSessionRepository } = await loadBackend('auth/tokens.js');
 const { createNoticiasRepository } = await loadBackend('db/noticias.js');
 const { MENSAJES_LIMITES, WRITE_LIMITS } = await loadBackend('limits/writeLimits.js');
@@ -98,11 +102,12 @@ async function postgresCluster() {
     postmasterPid,
     async freshDatabase() {
       const name = `escala_${++made}`;
-      const admin = await openBackendDb(cluster.url);
+      const admin = new pg.Client({ connectionString: cluster.url });
+      await admin.connect();
       try {
-        admin.exec(`CREATE DATABASE ${name}`);
+        await admin.query(`CREATE DATABASE ${name}`);
       } finally {
-        admin.close();
+        await admin.end();
       }
       const url = new URL(cluster.url);
       url.pathname = `/${name}`;
@@ -125,7 +130,7 @@ async function prepare({ database, workers }, cluster) {
   target.dispose = async () => {
     cleanups.delete(target.dispose);
     try {
-      target.probeDb?.close();
+      await target.probeDb?.close();
     } finally {
       await server.dispose(false);
     }
@@ -135,24 +140,24 @@ async function prepare({ database, workers }, cluster) {
     await server.stop();
     target.employees = await withServerDb(server, async (db) => {
       const users = await addUsers(db, USERS, 'escala');
-      const sesiones = createSessionRepository(db);
-      const noticias = createNoticiasRepository(db);
-      const publicadas = db.prepare('SELECT COUNT(*) FROM noticias WHERE estatus = 1').pluck().get();
+      const sesiones = createSessionRepository();
+      const noticias = createNoticiasRepository();
+      const publicadas = await db.value(sql`SELECT COUNT(*) FROM noticias WHERE estatus = 1`);
       // The whole feed of each, one query a head: on PostgreSQL one query per news item took minutes.
-      const visibles = (id) =>
-        noticias
-          .recientes(id, publicadas)
-          .map((n) => n.idnoticia)
-          .sort((a, b) => a - b);
-      return db.transaction(() =>
-        users.map((user) => ({
-          user,
-          token: sesiones.create(user.id),
-          visibles: visibles(user.id),
-          liked: 0,
-          written: 0,
-        })),
-      )();
+      const visibles = async (q, id) =>
+        (await noticias.recientes(q, id, publicadas)).map((n) => n.idnoticia).sort((a, b) => a - b);
+      return db.transaction(async (tx) => {
+        const employees = [];
+        for (const user of users)
+          employees.push({
+            user,
+            token: await sesiones.create(tx, user.id),
+            visibles: await visibles(tx, user.id),
+            liked: 0,
+            written: 0,
+          });
+        return employees;
+      });
     });
     await server.start();
     if (database === 'postgres') {
@@ -179,11 +184,11 @@ async function load(target, options) {
   const cpuBefore = treeCpuSeconds(server.pid);
   const mainBefore = instances.map(mainThreadCpuSeconds);
   const clientBefore = process.cpuUsage();
-  probe?.begin(instances);
+  await probe?.begin(instances);
   const started = performance.now();
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
   const seconds = (performance.now() - started) / 1000;
-  const postgres = probe?.end();
+  const postgres = await probe?.end();
   const cpuAfter = treeCpuSeconds(server.pid);
   const mainAfter = instances.map(mainThreadCpuSeconds);
   const client = process.cpuUsage(clientBefore);
@@ -296,16 +301,18 @@ function book(acked, { e, kind, noticia, texto }) {
  * The run ends with up to one request a connection under way, whose answer never comes: the server
  * may or may not have stored it. Those the stopped server's database holds are booked as done.
  */
-function settle(db, acked, cut) {
+async function settle(db, acked, cut) {
   const stored = {
-    home: db.prepare("SELECT 1 FROM puntos WHERE usuario_id = @u AND ref LIKE 'lectura:%:inicio'"),
-    like: db.prepare('SELECT 1 FROM likes_noticias WHERE usuario_id = @u AND noticia_id = @noticia'),
-    comment: db.prepare('SELECT 1 FROM comentarios WHERE usuario_id = @u AND comentario = @texto'),
+    home: (u) => sql`SELECT 1 FROM puntos WHERE usuario_id = ${u} AND ref LIKE 'lectura:%:inicio'`,
+    like: (u, noticia) =>
+      sql`SELECT 1 FROM likes_noticias WHERE usuario_id = ${u} AND noticia_id = ${noticia}`,
+    comment: (u, _noticia, texto) =>
+      sql`SELECT 1 FROM comentarios WHERE usuario_id = ${u} AND comentario = ${texto}`,
   };
   let kept = 0;
   for (const pending of cut) {
     const { e, kind, noticia = 0, texto = '' } = pending;
-    if (stored[kind].get({ u: e.user.id, noticia, texto }) === undefined) continue;
+    if ((await db.value(stored[kind](e.user.id, noticia, texto))) === undefined) continue;
     book(acked, pending);
     kept++;
   }

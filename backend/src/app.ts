@@ -197,9 +197,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     poolSize: options.poolSize ?? defaults.poolSize,
     statementTimeoutMs: options.statementTimeoutMs ?? defaults.statementTimeoutMs,
   };
-  const opened = options.dataReady
-    ? openData(data)
-    : prepareData(data, passwords);
+  const opened = options.dataReady ? openData(data) : prepareData(data, passwords);
   const db = await opened.catch(async (err: unknown) => {
     await passwords.close();
     throw err;

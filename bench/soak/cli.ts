@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { runHang } from './hang.js';
 import { runKill } from './kill.js';
 import { runLoad } from './load.js';
 import { runSignIn } from './signin.js';
@@ -10,6 +11,7 @@ const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
   slowbody  --connections 10000 --hold 60 --content-length 100000
   all       las tres seguidas, con las mismas opciones
   signin    --clients 32 --seconds 10 (cifras de inicio de sesión; no entra en all)
+  hang      --hold 70 (PostgreSQL parado con SIGSTOP; necesita DATABASE_URL; no entra en all)
   --keep    conserva la carpeta de datos de cada prueba`;
 
 function count(values: Record<string, string | boolean | undefined>, name: string, min: number): number {
@@ -30,7 +32,7 @@ async function main(): Promise<number> {
       kills: { type: 'string', default: '5' },
       writers: { type: 'string', default: '8' },
       connections: { type: 'string', default: '10000' },
-      hold: { type: 'string', default: '60' },
+      hold: { type: 'string' },
       'content-length': { type: 'string', default: '100000' },
       keep: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -40,7 +42,7 @@ async function main(): Promise<number> {
   if (
     values.help ||
     positionals.length !== 1 ||
-    !['load', 'kill', 'slowbody', 'all', 'signin'].includes(which)
+    !['load', 'kill', 'slowbody', 'all', 'signin', 'hang'].includes(which)
   ) {
     console.log(USO);
     return values.help ? 0 : 2;
@@ -63,6 +65,10 @@ async function main(): Promise<number> {
     };
     checks.push(() => runSignIn(flags));
   }
+  if (which === 'hang') {
+    const flags = { holdSeconds: count({ hold: '70', ...values }, 'hold', 1), keep };
+    checks.push(() => runHang(flags));
+  }
   if (which === 'kill' || which === 'all') {
     const flags = { kills: count(values, 'kills', 1), writers: count(values, 'writers', 1), keep };
     checks.push(() => runKill(flags));
@@ -70,7 +76,7 @@ async function main(): Promise<number> {
   if (which === 'slowbody' || which === 'all') {
     const flags = {
       connections: count(values, 'connections', 1),
-      holdSeconds: count(values, 'hold', 0),
+      holdSeconds: count({ hold: '60', ...values }, 'hold', 0),
       contentLength: count(values, 'content-length', 2),
       keep,
     };

@@ -1,4 +1,4 @@
-import { sql, textLock, type Queryable, type Tx } from '../db/sql.js';
+import { type Queryable, sql, type Tx, textLock } from '../db/sql.js';
 
 /** How a run of password attempts on one key (an address and a user name) is held back. */
 export interface AttemptLimiterOptions {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql.js';
 import { freshApp, post, SESSION_OVER, type SignedIn, signIn, tempDir } from '../test/helpers.js';
 import { hashToken, SESSION_TTL_MS } from './tokens.js';
 
@@ -41,9 +42,9 @@ describe('a session this server has already checked', () => {
       'cut short by another writer',
       'demo',
       (who) =>
-        otherDb
-          .prepare('UPDATE sesiones SET expires_at = ? WHERE token_hash = ?')
-          .run(Date.now() - 1, hashToken(who.token)),
+        otherDb.run(
+          sql`UPDATE sesiones SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(who.token)}`,
+        ),
     ],
   ])('is refused at the next request once %s', async (_how, usuario, end) => {
     const who = await signIn(app, usuario);
@@ -67,16 +68,13 @@ describe('a session this server has already checked', () => {
   it('keeps its end moving on use, stored for the other server to see', async () => {
     const who = await signIn(app, 'editora');
     const end = () =>
-      otherDb
-        .prepare('SELECT expires_at FROM sesiones WHERE token_hash = ?')
-        .pluck()
-        .get(hashToken(who.token));
-    const before = end() as number;
+      otherDb.value<number>(sql`SELECT expires_at FROM sesiones WHERE token_hash = ${hashToken(who.token)}`);
+    const before = (await end()) as number;
     expect(await getData(who)).toBe(200);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + SESSION_TTL_MS - 60_000);
     expect(await getData(who)).toBe(200);
-    expect(end()).toBeGreaterThan(before + SESSION_TTL_MS / 2);
+    expect(await end()).toBeGreaterThan(before + SESSION_TTL_MS / 2);
     // The later end is this server's too: a request past the first end still holds.
     vi.setSystemTime(before + 60_000);
     expect(await getData(who)).toBe(200);
@@ -94,21 +92,20 @@ describe('a reader whose department changes on the other server', () => {
         }[]
       ).map((n) => n.idnoticia);
     const antes = await home();
-    const suyo = otherDb
-      .prepare('SELECT departamento_id FROM usuarios WHERE id = ?')
-      .pluck()
-      .get(Number(who.id));
-    const otro = otherDb
-      .prepare("SELECT id FROM departamentos WHERE nombre = 'Ventas Salud Animal'")
-      .pluck()
-      .get() as number;
+    const suyo = await otherDb.value<number>(
+      sql`SELECT departamento_id FROM usuarios WHERE id = ${Number(who.id)}`,
+    );
+    const otro = await otherDb.value<number>(
+      sql`SELECT id FROM departamentos WHERE nombre = 'Ventas Salud Animal'`,
+    );
     expect(otro).not.toBe(suyo);
-    const mover = otherDb.prepare('UPDATE usuarios SET departamento_id = ? WHERE id = ?');
-    mover.run(otro, Number(who.id));
+    const mover = (departamento: number | undefined) =>
+      otherDb.run(sql`UPDATE usuarios SET departamento_id = ${departamento} WHERE id = ${Number(who.id)}`);
+    await mover(otro);
     try {
       expect(await home()).not.toEqual(antes);
     } finally {
-      mover.run(suyo, Number(who.id));
+      await mover(suyo);
     }
     expect(await home()).toEqual(antes);
   });

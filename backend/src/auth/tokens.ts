@@ -97,7 +97,9 @@ export function createSessionRepository() {
     },
     /** Ends every session of the user but the one of this token. */
     async endOthersOf(q: Queryable, userId: number, keepToken: string): Promise<void> {
-      await q.run(sql`DELETE FROM sesiones WHERE usuario_id = ${userId} AND token_hash <> ${hashToken(keepToken)}`);
+      await q.run(
+        sql`DELETE FROM sesiones WHERE usuario_id = ${userId} AND token_hash <> ${hashToken(keepToken)}`,
+      );
     },
   };
 }

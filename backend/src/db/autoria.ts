@@ -87,7 +87,13 @@ export function createAutoriaRepository(noticias: NoticiasRepository) {
 
     /** A new news item of the author's, dated now; its id. */
     crear: (tx: Tx, autor: number, c: ContenidoNoticia, ahora = Date.now()): Promise<number> =>
-      noticias.create(tx, { ...c, autorId: autor, fecha: fechaHora(ahora), publica: false, createdAt: ahora }),
+      noticias.create(tx, {
+        ...c,
+        autorId: autor,
+        fecha: fechaHora(ahora),
+        publica: false,
+        createdAt: ahora,
+      }),
 
     /** Rewrites the author's own draft; false, with nothing changed, for anything else. */
     async actualizar(tx: Tx, id: number, autor: number, c: ContenidoNoticia): Promise<boolean> {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { consultaPostgres } from './busquedaPostgres.js';
-import { expresionBusqueda } from './noticias.js';
+import { consultaPostgres, expresionBusqueda } from './busqueda.js';
 
 describe('consultaPostgres', () => {
   it.each([

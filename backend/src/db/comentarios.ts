@@ -1,5 +1,5 @@
-import { type Queryable, sql } from './sql.js';
 import { fechaHora } from './fechas.js';
+import { type Queryable, sql } from './sql.js';
 
 /** One element of `Comentarios`. */
 export interface ComentarioRecord {

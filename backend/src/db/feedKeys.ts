@@ -20,7 +20,9 @@ export function createFeedKeys(db: Queryable) {
       }
       let dep = departamentos.get(usuario);
       if (dep === undefined) {
-        dep = (await db.value<number | null>(sql`SELECT departamento_id FROM usuarios WHERE id = ${usuario}`)) ?? null;
+        dep =
+          (await db.value<number | null>(sql`SELECT departamento_id FROM usuarios WHERE id = ${usuario}`)) ??
+          null;
         if (departamentos.size >= DEPARTAMENTOS_MAX) departamentos.clear();
         departamentos.set(usuario, dep);
       }

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHealthCheck } from './health.js';
-import { openPostgres } from './postgres/database.js';
+import { openPostgres } from './postgres/pool.js';
 
 /** A server that takes connections and never says a word, as a hung database host does. */
 async function silentServer(): Promise<{ url: string; connections: () => number; server: Server }> {

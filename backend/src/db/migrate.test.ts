@@ -14,7 +14,8 @@ const tables = (db: SqliteDb) =>
   db.column<string>(
     sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 't[0-9]' ORDER BY name`,
   );
-const versions = (db: SqliteDb) => db.column<number>(sql`SELECT version FROM schema_version ORDER BY version`);
+const versions = (db: SqliteDb) =>
+  db.column<number>(sql`SELECT version FROM schema_version ORDER BY version`);
 const migrating = (db: SqliteDb, list: Migration[]) => db.transaction((tx) => migrate(tx, list));
 
 describe('migrate', () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { tempDir } from '../test/helpers.js';
-import { migrationsFor } from './database.js';
+import { migrationsFor } from './migrate.js';
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 

@@ -1,13 +1,10 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test/helpers.js';
-import { migrate, openDatabase } from './database.js';
-import {
-  BUSCAR_SQL,
-  createNoticiasRepository,
-  expresionBusqueda,
-  type NuevaNoticia,
-  VENTANA_BUSQUEDA,
-} from './noticias.js';
+import { busquedaSql, expresionBusqueda, VENTANA_BUSQUEDA } from './busqueda.js';
+import { migrate } from './migrate.js';
+import { createNoticiasRepository, type NuevaNoticia } from './noticias.js';
+import { render, sql } from './sql.js';
+import { openSqlite, type SqliteDb } from './sqlite.js';
 
 describe('expresionBusqueda', () => {
   it.each([
@@ -34,13 +31,17 @@ describe('expresionBusqueda', () => {
 });
 
 describe('search index', () => {
-  const db = openDatabase(`${tempDir()}/fts.db`);
-  migrate(db);
+  const file = `${tempDir()}/fts.db`;
+  let db: SqliteDb;
+  beforeAll(async () => {
+    db = await openSqlite(file);
+    await db.transaction((tx) => migrate(tx));
+    await db.run(
+      sql`INSERT INTO usuarios (id, usuario, password_hash, nombre, paterno, correo) VALUES (1, 'a', '', 'A', 'B', 'a@x')`,
+    );
+  });
   afterAll(() => db.close());
-  db.prepare(
-    "INSERT INTO usuarios (id, usuario, password_hash, nombre, paterno, correo) VALUES (1, 'a', '', 'A', 'B', 'a@x')",
-  ).run();
-  const repo = createNoticiasRepository(db);
+  const repo = createNoticiasRepository();
   const base: NuevaNoticia = {
     idcategoria: 3,
     titulo: 'Título',
@@ -52,51 +53,58 @@ describe('search index', () => {
     publica: false,
     estatus: 1,
   };
-  const found = (q: string) => repo.buscar(1, q).map((n) => n.idnoticia);
+  const create = (n: Partial<NuevaNoticia> = {}) =>
+    db.transaction((tx) => repo.create(tx, { ...base, ...n }));
+  const found = async (q: string) => (await repo.buscar(db, 1, q)).map((n) => n.idnoticia);
 
-  it('follows the news table through inserts, edits and deletes, reading bodies without tags', () => {
-    const id = repo.create({ ...base, noticia: '<p>Curso de <strong>capacitaci&oacute;n</strong></p>' });
-    expect(found('capacitacion')).toEqual([id]);
-    expect(found('strong')).toEqual([]);
-    db.prepare('UPDATE noticias SET titulo = ?, noticia = ? WHERE id = ?').run('Salud', '<p>nada</p>', id);
-    expect(found('capacitacion')).toEqual([]);
-    expect(found('SALUD')).toEqual([id]);
-    db.prepare('DELETE FROM noticias WHERE id = ?').run(id);
-    expect(found('salud')).toEqual([]);
+  it('follows the news table through inserts, edits and deletes, reading bodies without tags', async () => {
+    const id = await create({ noticia: '<p>Curso de <strong>capacitaci&oacute;n</strong></p>' });
+    expect(await found('capacitacion')).toEqual([id]);
+    expect(await found('strong')).toEqual([]);
+    await db.run(sql`UPDATE noticias SET titulo = ${'Salud'}, noticia = ${'<p>nada</p>'} WHERE id = ${id}`);
+    expect(await found('capacitacion')).toEqual([]);
+    expect(await found('SALUD')).toEqual([id]);
+    await db.run(sql`DELETE FROM noticias WHERE id = ${id}`);
+    expect(await found('salud')).toEqual([]);
   });
 
-  it('finds only published news, best matches first, title above body', () => {
-    const cuerpo = repo.create({
-      ...base,
+  it('finds only published news, best matches first, title above body', async () => {
+    const cuerpo = await create({
       titulo: 'Aviso general',
       noticia: `<p>${'texto de relleno '.repeat(3)}zafiro</p>`,
       fecha: '2026-03-01 10:00:00',
     });
-    const titulo = repo.create({ ...base, titulo: 'El zafiro del mes', fecha: '2026-01-01 10:00:00' });
-    repo.create({ ...base, titulo: 'Zafiro en borrador', estatus: 0 });
-    expect(found('Zafiro')).toEqual([titulo, cuerpo]);
+    const titulo = await create({ titulo: 'El zafiro del mes', fecha: '2026-01-01 10:00:00' });
+    await create({ titulo: 'Zafiro en borrador', estatus: 0 });
+    expect(await found('Zafiro')).toEqual([titulo, cuerpo]);
   });
 
-  it('puts equal matches newest first', () => {
-    const ids = [1, 2, 3].map(() => repo.create({ ...base, titulo: 'Aviso de ónix' }));
-    expect(found('onix')).toEqual(ids.reverse());
+  it('puts equal matches newest first', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) ids.push(await create({ titulo: 'Aviso de ónix' }));
+    expect(await found('onix')).toEqual(ids.reverse());
   });
 
-  it('ranks only the newest matches within the cap', () => {
-    const viejo = repo.create({ ...base, titulo: 'Granate granate granate' });
-    const rows = db.transaction(() =>
-      Array.from({ length: VENTANA_BUSQUEDA }, () => repo.create({ ...base, noticia: '<p>granate</p>' })),
-    )();
-    const hallados = found('granate');
+  it('ranks only the newest matches within the cap', async () => {
+    const viejo = await create({ titulo: 'Granate granate granate' });
+    const rows = await db.transaction(async (tx) => {
+      const ids: number[] = [];
+      for (let i = 0; i < VENTANA_BUSQUEDA; i++)
+        ids.push(await repo.create(tx, { ...base, noticia: '<p>granate</p>' }));
+      return ids;
+    });
+    const hallados = await found('granate');
     expect(hallados).not.toContain(viejo);
     expect(hallados).toEqual(rows.slice(-hallados.length).reverse());
   });
 
   it('is driven by the index, ranked there, with no sort over the joined rows', () => {
-    const plan = db.prepare<[object], { id: number; parent: number; detail: string }>(
-      `EXPLAIN QUERY PLAN ${BUSCAR_SQL}`,
-    );
-    const steps = plan.all({ usuario: 1, q: '"salud"*', limite: 50 });
+    const query = busquedaSql('sqlite', 1, 'salud', 50);
+    if (query === null) throw new Error('a word makes a search');
+    const { text, values } = render(query, 'sqlite');
+    const steps = db.handle
+      .prepare<unknown[], { id: number; parent: number; detail: string }>(`EXPLAIN QUERY PLAN ${text}`)
+      .all(...values);
     const tablas = steps.filter((s) => /^(SCAN|SEARCH) /.test(s.detail)).map((s) => s.detail);
     expect(tablas[0]).toMatch(/^SCAN noticias_fts VIRTUAL TABLE/);
     // The news are reached only by id from the matches.

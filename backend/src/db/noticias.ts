@@ -90,7 +90,12 @@ export function createNoticiasRepository() {
     },
 
     /** Best matches first; an empty list for a text without words. */
-    async buscar(q: Queryable, usuario: number, texto: string, limite = SEARCH_SIZE): Promise<NoticiaResumen[]> {
+    async buscar(
+      q: Queryable,
+      usuario: number,
+      texto: string,
+      limite = SEARCH_SIZE,
+    ): Promise<NoticiaResumen[]> {
       const consulta = busquedaSql(q.dialect, usuario, texto, limite);
       return consulta === null ? [] : q.all(consulta);
     },
@@ -112,8 +117,9 @@ export function createNoticiasRepository() {
       ),
 
     leGusta: async (q: Queryable, usuario: number, id: number): Promise<boolean> =>
-      (await q.value(sql`SELECT 1 FROM likes_noticias WHERE usuario_id = ${usuario} AND noticia_id = ${id}`)) !==
-      undefined,
+      (await q.value(
+        sql`SELECT 1 FROM likes_noticias WHERE usuario_id = ${usuario} AND noticia_id = ${id}`,
+      )) !== undefined,
 
     /** Records the like once; false when the user had already liked the item. */
     darMeGusta: async (q: Queryable, usuario: number, id: number, at = Date.now()): Promise<boolean> =>
@@ -124,12 +130,15 @@ export function createNoticiasRepository() {
 
     /** The author's own news still in draft, newest first. */
     borradoresDe: (q: Queryable, autor: number): Promise<NoticiaResumen[]> =>
-      q.all(sql`SELECT ${RESUMEN} FROM noticias n WHERE n.autor_id = ${autor} AND n.estatus = 0 ${RECIENTES}`),
+      q.all(
+        sql`SELECT ${RESUMEN} FROM noticias n WHERE n.autor_id = ${autor} AND n.estatus = 0 ${RECIENTES}`,
+      ),
 
     /** Sends the author's own draft to review; false for anything else (unknown, someone else's, not a draft). */
     enviarARevision: async (q: Queryable, id: number, autor: number): Promise<boolean> =>
-      (await q.run(sql`UPDATE noticias SET estatus = 2 WHERE id = ${id} AND autor_id = ${autor} AND estatus = 0`)) ===
-      1,
+      (await q.run(
+        sql`UPDATE noticias SET estatus = 2 WHERE id = ${id} AND autor_id = ${autor} AND estatus = 0`,
+      )) === 1,
 
     /** Stores a news item and the departments it is shown to. */
     async create(tx: Tx, n: NuevaNoticia): Promise<number> {
@@ -152,7 +161,13 @@ export function createNoticiasRepository() {
       await destinos(tx, id, departamentos);
     },
 
-    async setSlide(q: Queryable, posicion: number, noticiaId: number, imagen: string, titulo: string): Promise<void> {
+    async setSlide(
+      q: Queryable,
+      posicion: number,
+      noticiaId: number,
+      imagen: string,
+      titulo: string,
+    ): Promise<void> {
       await q.run(
         sql`INSERT INTO slider (posicion, noticia_id, imagen, titulo) VALUES (${posicion}, ${noticiaId}, ${imagen}, ${titulo})
             ON CONFLICT (posicion) DO UPDATE SET noticia_id = excluded.noticia_id, imagen = excluded.imagen,

@@ -40,15 +40,20 @@ export function createRevisionRepository(publicacion: PublicacionRepository) {
      * now, so it shows first in its feeds; the readers are told through the one road to status 1.
      */
     async publicar(tx: Tx, id: number, ahora = Date.now()): Promise<number | undefined> {
-      const autor = await tx.value<number>(sql`SELECT autor_id FROM noticias WHERE id = ${id} AND estatus = 2`);
+      const autor = await tx.value<number>(
+        sql`SELECT autor_id FROM noticias WHERE id = ${id} AND estatus = 2`,
+      );
       if (autor === undefined) return undefined;
-      await tx.run(sql`UPDATE noticias SET fecha = ${fechaHora(ahora)}, motivo_devolucion = NULL WHERE id = ${id}`);
+      await tx.run(
+        sql`UPDATE noticias SET fecha = ${fechaHora(ahora)}, motivo_devolucion = NULL WHERE id = ${id}`,
+      );
       return (await publicacion.publicarNoticia(tx, id)) ? autor : undefined;
     },
     /** Sends a news item in review back to its author's drafts with the reason; false when it was not in review. */
     devolver: async (q: Queryable, id: number, motivo: string): Promise<boolean> =>
-      (await q.run(sql`UPDATE noticias SET estatus = 0, motivo_devolucion = ${motivo} WHERE id = ${id} AND estatus = 2`)) ===
-      1,
+      (await q.run(
+        sql`UPDATE noticias SET estatus = 0, motivo_devolucion = ${motivo} WHERE id = ${id} AND estatus = 2`,
+      )) === 1,
   };
 }
 

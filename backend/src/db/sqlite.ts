@@ -142,14 +142,30 @@ export async function openSqlite(file: string, options: SqliteOptions = {}): Pro
   const handle: SqliteDb = {
     dialect: 'sqlite',
     handle: db,
-    all: async <R>(q: Sql) => (await free(), direct.all<R>(q)),
-    get: async <R>(q: Sql) => (await free(), direct.get<R>(q)),
-    value: async <T>(q: Sql) => (await free(), direct.value<T>(q)),
-    column: async <T>(q: Sql) => (await free(), direct.column<T>(q)),
-    run: async (q: Sql) => (await free(), direct.run(q)),
+    async all<R>(q: Sql) {
+      await free();
+      return direct.all<R>(q);
+    },
+    async get<R>(q: Sql) {
+      await free();
+      return direct.get<R>(q);
+    },
+    async value<T>(q: Sql) {
+      await free();
+      return direct.value<T>(q);
+    },
+    async column<T>(q: Sql) {
+      await free();
+      return direct.column<T>(q);
+    },
+    async run(q: Sql) {
+      await free();
+      return direct.run(q);
+    },
     transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+      // Refused when asked after close; one queued before it still runs, as close waits for the queue.
+      if (closed) return Promise.reject(new Error('The database is closed'));
       const unit = async (): Promise<T> => {
-        if (closed) throw new Error('The database is closed');
         await beginImmediate(db, busyTimeoutMs);
         try {
           const result = await work(tx);

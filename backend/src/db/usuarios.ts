@@ -32,7 +32,8 @@ export function createUsuariosRepository() {
   return {
     byId: (q: Queryable, id: number) => q.get<UsuarioRow>(sql`${SELECT_USUARIO} WHERE u.id = ${id}`),
     /** User names are matched without case, as phones capitalise the first letter. */
-    byName: (q: Queryable, usuario: string) => q.get<UsuarioRow>(sql`${SELECT_USUARIO} WHERE u.usuario = ${usuario}`),
+    byName: (q: Queryable, usuario: string) =>
+      q.get<UsuarioRow>(sql`${SELECT_USUARIO} WHERE u.usuario = ${usuario}`),
     async setPassword(q: Queryable, id: number, hash: string): Promise<void> {
       await q.run(sql`UPDATE usuarios SET password_hash = ${hash}, password_expired = 0 WHERE id = ${id}`);
     },

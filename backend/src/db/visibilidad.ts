@@ -13,7 +13,8 @@ export const VISIBLE_PUBLICO: Sql = sql`n.estatus = 1 AND n.publica = 1 AND ${SI
 /** Who is reading: a signed-in user, or null for a reader who has not signed in. */
 export type Lector = number | null;
 
-export const visiblePara = (lector: Lector): Sql => (lector === null ? VISIBLE_PUBLICO : visibleUsuario(lector));
+export const visiblePara = (lector: Lector): Sql =>
+  lector === null ? VISIBLE_PUBLICO : visibleUsuario(lector);
 
 /** The columns of one element of a feed's `Noticias`. */
 export const RESUMEN = raw('n.id AS idnoticia, n.titulo, n.noticia, n.img, n.idcategoria, n.fecha');

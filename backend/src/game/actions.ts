@@ -124,7 +124,13 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
     async commentSaved(tx: Tx, userId: number, comentarioId: number): Promise<TrofeoAward | null> {
       const hoy = dayKey(Date.now());
       if (await bajoTope(tx, userId, `comentario:${hoy}:`, COMENTARIOS_CON_PUNTOS)) {
-        await puntos.credit(tx, userId, PUNTOS.comentario, 'Comentario en noticia', `comentario:${hoy}:${comentarioId}`);
+        await puntos.credit(
+          tx,
+          userId,
+          PUNTOS.comentario,
+          'Comentario en noticia',
+          `comentario:${hoy}:${comentarioId}`,
+        );
       }
       return conReglas(tx, userId, 'primer_comentario');
     },
@@ -132,9 +138,20 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
      * Books a new like of a comment for the liker and the author, each up to the daily cap; call once
      * per new like, with both users locked.
      */
-    async commentLiked(tx: Tx, likerId: number, authorId: number, comentarioId: number): Promise<TrofeoAward | null> {
+    async commentLiked(
+      tx: Tx,
+      likerId: number,
+      authorId: number,
+      comentarioId: number,
+    ): Promise<TrofeoAward | null> {
       if (await bajoTope(tx, likerId, 'me_gusta:', ME_GUSTA_CON_PUNTOS)) {
-        await puntos.credit(tx, likerId, PUNTOS.meGustaDado, 'Me gusta en comentario', `me_gusta:${comentarioId}`);
+        await puntos.credit(
+          tx,
+          likerId,
+          PUNTOS.meGustaDado,
+          'Me gusta en comentario',
+          `me_gusta:${comentarioId}`,
+        );
       }
       if (await bajoTope(tx, authorId, 'me_gusta_recibido:', ME_GUSTA_CON_PUNTOS)) {
         await puntos.credit(

@@ -51,10 +51,16 @@ export function createPuntosRepository() {
     },
     /** Whether a credit with this ref is already booked for the user. */
     async has(q: Queryable, userId: number, ref: string): Promise<boolean> {
-      return (await q.value(sql`SELECT 1 FROM puntos WHERE usuario_id = ${userId} AND ref = ${ref}`)) !== undefined;
+      return (
+        (await q.value(sql`SELECT 1 FROM puntos WHERE usuario_id = ${userId} AND ref = ${ref}`)) !== undefined
+      );
     },
     async total(q: Queryable, userId: number): Promise<number> {
-      return (await q.value<number>(sql`SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ${userId}`)) ?? 0;
+      return (
+        (await q.value<number>(
+          sql`SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ${userId}`,
+        )) ?? 0
+      );
     },
     /** `puntosMes`: the sum of the entries dated in the calendar month of `ahora`. */
     async month(q: Queryable, userId: number, ahora = Date.now()): Promise<number> {

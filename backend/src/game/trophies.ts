@@ -49,7 +49,8 @@ export function createTrofeosRepository(puntos: PuntosRepository) {
             VALUES (${userId}, ${t.id}, ${at}) ON CONFLICT DO NOTHING`,
       );
       if (awarded === 0) return null;
-      if (t.puntos > 0) await puntos.credit(tx, userId, t.puntos, `Trofeo: ${t.trofeo}`, `${REF_TROFEO}${clave}`, at);
+      if (t.puntos > 0)
+        await puntos.credit(tx, userId, t.puntos, `Trofeo: ${t.trofeo}`, `${REF_TROFEO}${clave}`, at);
       return { trofeo: t.trofeo, texto: t.texto, imagen: t.imagen };
     },
     /** The bonus points a trophy brings. */

@@ -59,7 +59,9 @@ export function createFileStore(filesDir: string, write: WriteFile = writeNew) {
     },
     /** True when the path was stored by an upload of this user into this folder. */
     async uploadedBy(q: Queryable, ruta: string, carpeta: Carpeta, userId: number): Promise<boolean> {
-      const owner = await q.value<number>(sql`SELECT usuario_id FROM uploads WHERE ruta = ${ruta} AND carpeta = ${carpeta}`);
+      const owner = await q.value<number>(
+        sql`SELECT usuario_id FROM uploads WHERE ruta = ${ruta} AND carpeta = ${carpeta}`,
+      );
       return owner === userId;
     },
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from '../db/sql.js';
 import {
   clockAt,
   freshApp,
@@ -26,20 +27,16 @@ type Campos = Record<string, string | string[]>;
 const save = (who: Who, extra: Campos = {}) => post(app, 'noticia/save', noticiaForm(extra), who.token);
 const editar = async (id: number | string, who: Who = demo) =>
   (await post(app, `noticia/detalle_editar/${id}`, {}, who.token)).body;
-const fila = (id: number) =>
-  db
-    .prepare(
-      'SELECT titulo, noticia, img, imagenes, evento_fecha, estatus, motivo_devolucion FROM noticias WHERE id = ?',
-    )
-    .get(id) as Record<string, unknown>;
+type Fila = Record<string, unknown>;
+const fila = async (id: number) =>
+  (await db.get<Fila>(
+    sql`SELECT titulo, noticia, img, imagenes, evento_fecha, estatus, motivo_devolucion FROM noticias WHERE id = ${id}`,
+  )) as Fila;
 const destinos = (id: number) =>
-  db
-    .prepare(
-      'SELECT departamento_id FROM noticias_departamentos WHERE noticia_id = ? ORDER BY departamento_id',
-    )
-    .pluck()
-    .all(id);
-const total = () => db.prepare('SELECT COUNT(*) FROM noticias').pluck().get() as number;
+  db.column<number>(
+    sql`SELECT departamento_id FROM noticias_departamentos WHERE noticia_id = ${id} ORDER BY departamento_id`,
+  );
+const total = async () => (await db.value<number>(sql`SELECT COUNT(*) FROM noticias`)) as number;
 const subir = (carpeta: string, who: Who = demo) => upload(app, carpeta, who.token);
 const galeria = (n: number) => Promise.all(Array.from({ length: n }, () => subir('galerias')));
 
@@ -101,8 +98,8 @@ describe('noticia/save: a new item', () => {
       estatus: '2',
     });
     expect(res.body).toEqual({ Error: 0 });
-    const id = ultimaNoticiaDe(app, demo);
-    expect(fila(id)).toEqual({
+    const id = await ultimaNoticiaDe(app, demo);
+    expect(await fila(id)).toEqual({
       titulo: 'Torneo de boliche entre áreas',
       noticia: 'Inscríbete con tu equipo antes del viernes.',
       img,
@@ -111,7 +108,7 @@ describe('noticia/save: a new item', () => {
       estatus: 2,
       motivo_devolucion: null,
     });
-    expect(destinos(id)).toEqual([1, 3, 5]);
+    expect(await destinos(id)).toEqual([1, 3, 5]);
     // Sent to review: it shows in no feed yet.
     const home = await post(app, 'home/index', { idusuario: demo.id }, demo.token);
     expect((home.body.Noticias as { idnoticia: number }[]).map((n) => n.idnoticia)).not.toContain(id);
@@ -127,19 +124,23 @@ describe('noticia/save: a new item', () => {
     ],
   ])('reads %s', async (_caso, extra, esperados) => {
     expect((await save(demo, extra)).body).toEqual({ Error: 0 });
-    expect(destinos(ultimaNoticiaDe(app, demo))).toEqual(esperados);
+    expect(await destinos(await ultimaNoticiaDe(app, demo))).toEqual(esperados);
   });
 
   it('keeps no event day when the box is unticked, whatever the date field holds', async () => {
     expect((await save(demo, { fecha: '2027-05-01' })).body).toEqual({ Error: 0 });
-    expect(fila(ultimaNoticiaDe(app, demo))).toMatchObject({ evento_fecha: null, img: '', imagenes: null });
+    expect(await fila(await ultimaNoticiaDe(app, demo))).toMatchObject({
+      evento_fecha: null,
+      img: '',
+      imagenes: null,
+    });
   });
 
   it('keeps the text’s formatting and links but nothing that runs', async () => {
     const texto =
       '<p>Hola <b>equipo</b> <a href="https://kelvra.example/x">aquí</a></p><script>alert(1)</script><img src=x onerror=alert(1)>';
     expect((await save(demo, { noticia: texto })).body).toEqual({ Error: 0 });
-    const guardado = String(fila(ultimaNoticiaDe(app, demo)).noticia);
+    const guardado = String((await fila(await ultimaNoticiaDe(app, demo))).noticia);
     expect(guardado).toBe(
       '<p>Hola <b>equipo</b> <a href="https://kelvra.example/x" rel="noopener">aquí</a></p>&lt;img src=x onerror=alert(1)>',
     );
@@ -227,9 +228,9 @@ describe('noticia/save: a new item', () => {
     ],
   ])('refuses %s and stores nothing', async (_caso, extra, mensaje) => {
     const campos = await extra();
-    const antes = total();
+    const antes = await total();
     expect((await save(demo, campos)).body).toEqual({ Error: 1, Mensaje: mensaje });
-    expect(total()).toBe(antes);
+    expect(await total()).toBe(antes);
   });
 
   it('takes a title and a text at their limits', async () => {
@@ -256,7 +257,7 @@ describe('noticia/detalle_editar and changes', () => {
       ...extra,
     });
     expect(res.body).toEqual({ Error: 0 });
-    return { id: ultimaNoticiaDe(app, demo), img, fotos };
+    return { id: await ultimaNoticiaDe(app, demo), img, fotos };
   };
   const cambiar = (id: number, extra: Campos = {}, who: Who = demo) =>
     post(app, 'noticia/save', noticiaForm({ id: String(id), ...extra }), who.token);
@@ -282,10 +283,10 @@ describe('noticia/detalle_editar and changes', () => {
   });
 
   it('loads the seeded draft with its full gallery, all of them the author’s own uploads', async () => {
-    const id = db
-      .prepare('SELECT id FROM noticias WHERE autor_id = ? AND estatus = 0 AND imagenes IS NOT NULL')
-      .pluck()
-      .get(Number(demo.id)) as number;
+    const id = (await db.value<number>(
+      sql`SELECT id FROM noticias WHERE autor_id = ${Number(demo.id)} AND estatus = 0 AND imagenes IS NOT NULL
+          ORDER BY id`,
+    )) as number;
     const [n] = (await editar(id)).Noticia as { img: string; imagenes: string; departamentos: string[] }[];
     const fotos = n.imagenes.split(',');
     expect([fotos.length, n.departamentos.length]).toEqual([5, 3]);
@@ -297,28 +298,28 @@ describe('noticia/detalle_editar and changes', () => {
       fecha: '2027-04-12',
     });
     expect(res.body).toEqual({ Error: 0 });
-    expect(fila(id)).toMatchObject({ img: n.img, imagenes: fotos.slice(1).join(',') });
+    expect(await fila(id)).toMatchObject({ img: n.img, imagenes: fotos.slice(1).join(',') });
   });
 
   it('rewrites the draft: departments replaced, the stored main image kept when the field comes empty', async () => {
     const { id, img } = await borrador();
     const res = await cambiar(id, { titulo: 'Torneo aplazado', iddepartamento: '9', estatus: '2' });
     expect(res.body).toEqual({ Error: 0 });
-    expect(fila(id)).toMatchObject({
+    expect(await fila(id)).toMatchObject({
       titulo: 'Torneo aplazado',
       img,
       imagenes: null,
       evento_fecha: null,
       estatus: 2,
     });
-    expect(destinos(id)).toEqual([9]);
+    expect(await destinos(id)).toEqual([9]);
   });
 
   it('replaces the main image with a new upload', async () => {
     const { id } = await borrador();
     const nueva = await subir('noticias');
     expect((await cambiar(id, { imagenPrincipal: nueva })).body).toEqual({ Error: 0 });
-    expect(fila(id).img).toBe(nueva);
+    expect((await fila(id)).img).toBe(nueva);
   });
 
   it.each<[string, () => Promise<{ id: number; who: Who }>]>([
@@ -328,39 +329,39 @@ describe('noticia/detalle_editar and changes', () => {
       'an own published item',
       async () => {
         const { id } = await borrador();
-        db.prepare('UPDATE noticias SET estatus = 1 WHERE id = ?').run(id);
+        await db.run(sql`UPDATE noticias SET estatus = 1 WHERE id = ${id}`);
         return { id, who: demo };
       },
     ],
   ])('neither opens nor changes %s', async (_caso, make) => {
     const { id, who } = await make();
-    const antes = fila(id);
+    const antes = await fila(id);
     expect(await editar(id, who)).toEqual({ ...NO_EXISTE, Noticia: [] });
     expect((await cambiar(id, { titulo: 'Cambio ajeno' }, who)).body).toEqual(NO_EXISTE);
-    expect(fila(id)).toEqual(antes);
+    expect(await fila(id)).toEqual(antes);
   });
 
   it('does not let another user send the author’s draft to review', async () => {
     const { id } = await borrador();
     const res = await post(app, 'noticia/updateEstatus', { id: String(id), estatus: '2' }, lider.token);
     expect(res.body).toEqual({ Error: 1, Mensaje: MENSAJES_NOTICIAS.noEnviada });
-    expect(fila(id).estatus).toBe(0);
+    expect((await fila(id)).estatus).toBe(0);
   });
 
   it.each(['999999', 'abc', '0'])('answers the unknown id %j with the error', async (id) => {
     expect(await editar(id)).toEqual({ ...NO_EXISTE, Noticia: [] });
-    const antes = total();
+    const antes = await total();
     expect((await post(app, 'noticia/save', noticiaForm({ id }), demo.token)).body).toEqual(NO_EXISTE);
-    expect(total()).toBe(antes);
+    expect(await total()).toBe(antes);
   });
 
   it('checks a change as it checks a new item', async () => {
     const { id } = await borrador();
-    const antes = fila(id);
+    const antes = await fila(id);
     expect((await cambiar(id, { imagenPrincipal: await subir('noticias', lider) })).body).toEqual({
       Error: 1,
       Mensaje: MENSAJES_AUTORIA.imagenPrincipal,
     });
-    expect(fila(id)).toEqual(antes);
+    expect(await fila(id)).toEqual(antes);
   });
 });

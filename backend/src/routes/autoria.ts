@@ -1,7 +1,7 @@
-import type { Queryable } from '../db/sql.js';
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario } from '../content/html.js';
 import type { AutoriaRepository, ContenidoNoticia, EstatusAutor } from '../db/autoria.js';
+import type { Queryable } from '../db/sql.js';
 import type { FileStore } from '../media/store.js';
 import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId } from './forms.js';
 import { type FalloImagenes, revisarImagenes } from './imagenes.js';
@@ -85,7 +85,8 @@ async function leerNoticia(
   const estatus = leerEstatus(campos.estatus);
   if (estatus === undefined) return MENSAJES_AUTORIA.estatus;
   const idcategoria = parseId(campos.idcategoria);
-  if (idcategoria === undefined || !(await autoria.esCategoria(q, idcategoria))) return MENSAJES_AUTORIA.seccion;
+  if (idcategoria === undefined || !(await autoria.esCategoria(q, idcategoria)))
+    return MENSAJES_AUTORIA.seccion;
   if (departamentos === undefined || !(await autoria.sonDepartamentos(q, departamentos))) {
     return MENSAJES_AUTORIA.departamento;
   }
@@ -96,7 +97,8 @@ async function leerNoticia(
   if (eventoFecha === undefined) return MENSAJES_AUTORIA.fecha;
 
   const img = campos.imagenPrincipal ?? '';
-  if (img !== '' && !(await files.uploadedBy(q, img, 'noticias', usuario))) return MENSAJES_AUTORIA.imagenPrincipal;
+  if (img !== '' && !(await files.uploadedBy(q, img, 'noticias', usuario)))
+    return MENSAJES_AUTORIA.imagenPrincipal;
   const imagenes = campos['imagenes[]'] ?? [];
   const fallo = await revisarImagenes(q, imagenes, MAX_GALERIA, 'galerias', usuario, files);
   if (fallo !== undefined) return FALLOS_GALERIA[fallo];

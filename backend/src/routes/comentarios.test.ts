@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sql } from '../db/sql.js';
 import { COMENTARIOS_CON_PUNTOS, ME_GUSTA_CON_PUNTOS, PUNTOS } from '../game/actions.js';
 import { COMENTARIOS_COMENTARISTA, PUNTOS_MES_ACTIVO } from '../game/rules.js';
 import { clockAt, freshApp, post, puntosDe, signIn, type Who } from '../test/helpers.js';
@@ -21,26 +22,23 @@ const db = app.services.db;
 clockAt(HOY);
 const demo = await signIn(app);
 
-const idDe = (titulo: string) =>
-  db.prepare('SELECT id FROM noticias WHERE titulo = ?').pluck().get(titulo) as number;
-const VACUNACION = idDe('Jornada de vacunación contra la influenza en todas las sedes');
-const PARA_ANIMAL = idDe('Convención de ventas de Salud Animal en Mérida');
-const SIN_COMENTARIOS = idDe('Nuevo código de ética y conducta');
+const idDe = async (titulo: string) =>
+  (await db.value<number>(sql`SELECT id FROM noticias WHERE titulo = ${titulo}`)) as number;
+const VACUNACION = await idDe('Jornada de vacunación contra la influenza en todas las sedes');
+const PARA_ANIMAL = await idDe('Convención de ventas de Salud Animal en Mérida');
+const SIN_COMENTARIOS = await idDe('Nuevo código de ética y conducta');
 
 /** A colleague holding none of the comment trophies, with a session made directly. */
 let picked = 0;
-const freshColleague = (): Who => {
-  const id = db
-    .prepare(
-      `SELECT u.id FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id
-       WHERE u.password_hash = '' AND d.nombre <> 'Ventas Salud Animal' AND u.id NOT IN (
-         SELECT usuario_id FROM trofeos_usuario t JOIN trofeos c ON c.id = t.trofeo_id
-         WHERE c.clave IN ('primer_comentario', 'primer_me_gusta'))
-       ORDER BY u.id LIMIT 1 OFFSET ?`,
-    )
-    .pluck()
-    .get(picked++) as number;
-  return { id: String(id), token: app.services.sesiones.create(id) };
+const freshColleague = async (): Promise<Who> => {
+  const id = (await db.value<number>(
+    sql`SELECT u.id FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id
+        WHERE u.password_hash = '' AND d.nombre <> 'Ventas Salud Animal' AND u.id NOT IN (
+          SELECT usuario_id FROM trofeos_usuario t JOIN trofeos c ON c.id = t.trofeo_id
+          WHERE c.clave IN ('primer_comentario', 'primer_me_gusta'))
+        ORDER BY u.id LIMIT 1 OFFSET ${picked++}`,
+  )) as number;
+  return { id: String(id), token: await app.services.sesiones.create(db, id) };
 };
 const puntos = (who: Who) => puntosDe(app, who);
 const comentarios = async (noticia: number | string, who: Who = demo) =>
@@ -79,7 +77,7 @@ describe('noticia/comentarios', () => {
     expect(body.Favoritos.length).toBeGreaterThan(0);
     expect(own).toEqual(expect.arrayContaining(body.Favoritos));
     // Another user sees the same comments but its own likes.
-    const other = freshColleague();
+    const other = await freshColleague();
     const theirs = await comentarios(VACUNACION, other);
     expect(theirs.Comentarios).toEqual(body.Comentarios);
     expect(theirs.Favoritos).not.toEqual(body.Favoritos);
@@ -96,7 +94,7 @@ describe('noticia/comentarios', () => {
   });
 
   it('refuses another user’s idusuario with 401', async () => {
-    const other = freshColleague();
+    const other = await freshColleague();
     const res = await post(app, `noticia/comentarios/${VACUNACION}`, { idusuario: other.id }, demo.token);
     expect(res.status).toBe(401);
   });
@@ -159,9 +157,11 @@ describe('comentario/save', () => {
   });
 
   it('pays 5 points a comment up to the daily cap, and the first-comment trophy once', async () => {
-    const who = freshColleague();
+    const who = await freshColleague();
     const start = await puntos(who);
-    const escritos = db.prepare('SELECT COUNT(*) FROM comentarios WHERE usuario_id = ?').pluck().get(who.id);
+    const escritos = await db.value(
+      sql`SELECT COUNT(*) FROM comentarios WHERE usuario_id = ${Number(who.id)}`,
+    );
     const answers = [];
     for (let i = 0; i < COMENTARIOS_CON_PUNTOS + 2; i++)
       answers.push((await save(`Comentario número ${i}`, who)).body);
@@ -190,22 +190,22 @@ describe('comentario/save', () => {
 });
 
 describe('Comentario/like', () => {
-  const seededComment = () => {
-    const row = db
-      .prepare(
-        `SELECT c.id, c.usuario_id FROM comentarios c WHERE c.noticia_id = ? AND c.usuario_id <> ?
-         AND c.id NOT IN (SELECT comentario_id FROM likes_comentarios WHERE usuario_id = ?) ORDER BY c.id LIMIT 1`,
-      )
-      .get(VACUNACION, Number(demo.id), Number(demo.id)) as { id: number; usuario_id: number };
+  const seededComment = async () => {
+    const row = (await db.get<{ id: number; usuario_id: number }>(
+      sql`SELECT c.id, c.usuario_id FROM comentarios c WHERE c.noticia_id = ${VACUNACION}
+          AND c.usuario_id <> ${Number(demo.id)}
+          AND c.id NOT IN (SELECT comentario_id FROM likes_comentarios WHERE usuario_id = ${Number(demo.id)})
+          ORDER BY c.id LIMIT 1`,
+    )) as { id: number; usuario_id: number };
     return {
       id: row.id,
-      author: { id: String(row.usuario_id), token: app.services.sesiones.create(row.usuario_id) },
+      author: { id: String(row.usuario_id), token: await app.services.sesiones.create(db, row.usuario_id) },
     };
   };
 
   it('records a like once, pays liker and author once, and grants "Primer me gusta" once', async () => {
-    const who = freshColleague();
-    const c = seededComment();
+    const who = await freshColleague();
+    const c = await seededComment();
     const [liker0, author0] = [await puntos(who), await puntos(c.author)];
     const favoritos0 = (await comentarios(VACUNACION, who)).Favoritos;
     const first = (await like(c.id, who, c.author.id)).body;
@@ -214,10 +214,9 @@ describe('Comentario/like', () => {
       Trofeo: { trofeo: 'Primer me gusta', texto: expect.any(String), imagen: 'primer_me_gusta.png' },
     });
     expect((await like(c.id, who, c.author.id)).body).toEqual({ Error: 0, Trofeo: null });
-    const count = db
-      .prepare('SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ? AND comentario_id = ?')
-      .pluck()
-      .get(Number(who.id), c.id);
+    const count = await db.value(
+      sql`SELECT COUNT(*) FROM likes_comentarios WHERE usuario_id = ${Number(who.id)} AND comentario_id = ${c.id}`,
+    );
     expect(count).toBe(1);
     expect(await puntos(who)).toBe(liker0 + PUNTOS.meGustaDado + 20);
     expect(await puntos(c.author)).toBe(author0 + PUNTOS.meGustaRecibido);
@@ -227,19 +226,19 @@ describe('Comentario/like', () => {
   });
 
   it('pays likes given and likes received each up to the daily cap, still recording them and their trophy', async () => {
-    const [a, b, c] = [freshColleague(), freshColleague(), freshColleague()];
+    const [a, b, c] = [await freshColleague(), await freshColleague(), await freshColleague()];
     // Points earned by activity: trophy bonuses left out, so only the like credits show.
-    const ganado = (who: Who) =>
-      db
-        .prepare(
-          "SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ? AND ref NOT LIKE 'trofeo:%'",
-        )
-        .pluck()
-        .get(Number(who.id)) as number;
-    const deB = Array.from({ length: ME_GUSTA_CON_PUNTOS + 5 }, (_, i) =>
-      app.services.comentarios.create(VACUNACION, Number(b.id), `Comentario de b número ${i}`),
-    );
-    const [a0, b0, c0] = [ganado(a), ganado(b), ganado(c)];
+    const ganado = async (who: Who) =>
+      (await db.value<number>(
+        sql`SELECT COALESCE(SUM(puntos), 0) FROM puntos WHERE usuario_id = ${Number(who.id)}
+            AND ref NOT LIKE 'trofeo:%'`,
+      )) as number;
+    const deB: number[] = [];
+    for (let i = 0; i < ME_GUSTA_CON_PUNTOS + 5; i++)
+      deB.push(
+        await app.services.comentarios.create(db, VACUNACION, Number(b.id), `Comentario de b número ${i}`),
+      );
+    const [a0, b0, c0] = [await ganado(a), await ganado(b), await ganado(c)];
 
     const answers = [];
     for (const id of deB.slice(0, ME_GUSTA_CON_PUNTOS + 3)) answers.push((await like(id, a)).body);
@@ -248,35 +247,34 @@ describe('Comentario/like', () => {
     expect((await comentarios(VACUNACION, a)).Favoritos).toEqual(
       expect.arrayContaining(answers.map((_, i) => deB[i])),
     );
-    expect(ganado(a) - a0).toBe(ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaDado);
-    expect(ganado(b) - b0).toBe(ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaRecibido);
+    expect((await ganado(a)) - a0).toBe(ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaDado);
+    expect((await ganado(b)) - b0).toBe(ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaRecibido);
 
     // Each side has its own cap: a new liker is paid while the author, past it, is not.
     expect((await like(deB[ME_GUSTA_CON_PUNTOS + 3], c)).body).toMatchObject({
       Trofeo: { imagen: 'primer_me_gusta.png' },
     });
-    expect([ganado(c) - c0, ganado(b) - b0]).toEqual([
+    expect([(await ganado(c)) - c0, (await ganado(b)) - b0]).toEqual([
       PUNTOS.meGustaDado,
       ME_GUSTA_CON_PUNTOS * PUNTOS.meGustaRecibido,
     ]);
     // The next day pays again.
     vi.setSystemTime(new Date(2027, 2, 11, 10, 0));
     await like(deB[ME_GUSTA_CON_PUNTOS + 4], a);
-    expect([ganado(a) - a0, ganado(b) - b0]).toEqual([
+    expect([(await ganado(a)) - a0, (await ganado(b)) - b0]).toEqual([
       (ME_GUSTA_CON_PUNTOS + 1) * PUNTOS.meGustaDado,
       (ME_GUSTA_CON_PUNTOS + 1) * PUNTOS.meGustaRecibido,
     ]);
   });
 
   it('credits the comment’s real author whatever idusuarioautor says', async () => {
-    const who = freshColleague();
-    const forged = freshColleague();
-    const c = db
-      .prepare(
-        'SELECT id, usuario_id FROM comentarios WHERE noticia_id <> ? AND usuario_id NOT IN (?, ?) LIMIT 1',
-      )
-      .get(VACUNACION, Number(who.id), Number(forged.id)) as { id: number; usuario_id: number };
-    const author = { id: String(c.usuario_id), token: app.services.sesiones.create(c.usuario_id) };
+    const who = await freshColleague();
+    const forged = await freshColleague();
+    const c = (await db.get<{ id: number; usuario_id: number }>(
+      sql`SELECT id, usuario_id FROM comentarios WHERE noticia_id <> ${VACUNACION}
+          AND usuario_id NOT IN (${Number(who.id)}, ${Number(forged.id)}) ORDER BY id LIMIT 1`,
+    )) as { id: number; usuario_id: number };
+    const author = { id: String(c.usuario_id), token: await app.services.sesiones.create(db, c.usuario_id) };
     const [a0, f0] = [await puntos(author), await puntos(forged)];
     expect((await like(c.id, who, forged.id)).body).toMatchObject({ Error: 0 });
     expect(await puntos(author)).toBe(a0 + PUNTOS.meGustaRecibido);
@@ -284,7 +282,7 @@ describe('Comentario/like', () => {
   });
 
   it('refuses a like of one’s own comment, even when idusuarioautor names someone else', async () => {
-    const who = freshColleague();
+    const who = await freshColleague();
     await save('Mi propio comentario de prueba', who);
     const mine = (await comentarios(VACUNACION, who)).Comentarios.find((c) => c.idusuario === Number(who.id));
     if (!mine) throw new Error('the comment was not saved');
@@ -305,12 +303,16 @@ describe('Comentario/like', () => {
   ])('refuses %s with Trofeo null', async (_case, raw) => {
     let id = raw;
     if (raw === 'HIDDEN') {
-      const author = db
-        .prepare("SELECT id FROM usuarios WHERE usuario <> 'demo' ORDER BY id LIMIT 1")
-        .pluck()
-        .get();
+      const author = await db.value<number>(
+        sql`SELECT id FROM usuarios WHERE usuario <> 'demo' ORDER BY id LIMIT 1`,
+      );
       id = String(
-        app.services.comentarios.create(PARA_ANIMAL, author as number, 'Nos vemos en Mérida, equipo'),
+        await app.services.comentarios.create(
+          db,
+          PARA_ANIMAL,
+          author as number,
+          'Nos vemos en Mérida, equipo',
+        ),
       );
     }
     expect((await like(id, demo)).body).toEqual({
@@ -321,7 +323,7 @@ describe('Comentario/like', () => {
   });
 
   it('answers on the lower-case path too, and refuses a session of another user', async () => {
-    const c = seededComment();
+    const c = await seededComment();
     const res = await post(
       app,
       'comentario/like',

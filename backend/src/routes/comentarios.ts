@@ -31,7 +31,8 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const usuario = request.userId;
       const id = parseId(request.params.id);
-      if (id === undefined || !(await noticias.esVisible(db, id, usuario))) return { Comentarios: [], Favoritos: [] };
+      if (id === undefined || !(await noticias.esVisible(db, id, usuario)))
+        return { Comentarios: [], Favoritos: [] };
       const [Comentarios, Favoritos] = await Promise.all([
         comentarios.list(db, id),
         comentarios.likedBy(db, usuario, id),

@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXTRACTO_MAX, sinEtiquetas } from '../content/excerpt.js';
 import { textoVisible } from '../content/html.js';
-import type { SqliteDb } from '../db/database.js';
+import type { NuevaNoticia } from '../db/noticias.js';
+import { sql } from '../db/sql.js';
+import type { SqliteDb } from '../db/sqlite.js';
 import { DIAS_LECTOR, PUNTOS } from '../game/actions.js';
 import { standing } from '../game/levels.js';
 import { API, encode, freshApp, post, SESSION_OVER, signIn } from '../test/helpers.js';
@@ -44,21 +46,18 @@ vi.useFakeTimers({ toFake: ['Date'] });
 vi.setSystemTime(new Date(2027, 0, 11, 9, 0));
 const demo = await signIn(app);
 
-const idDe = (titulo: string) => {
-  const id = db.prepare('SELECT id FROM noticias WHERE titulo = ?').pluck().get(titulo);
+const idDe = async (titulo: string) => {
+  const id = await db.value(sql`SELECT id FROM noticias WHERE titulo = ${titulo}`);
   if (typeof id !== 'number') throw new Error(`no seeded news titled ${titulo}`);
   return id;
 };
 /** A colleague of a department; colleagues cannot sign in, so the session is made directly. */
-const colleagueOf = (departamento: string) => {
-  const id = db
-    .prepare(
-      `SELECT u.id FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id
-       WHERE d.nombre = ? AND u.password_hash = '' ORDER BY u.id LIMIT 1`,
-    )
-    .pluck()
-    .get(departamento) as number;
-  return { id: String(id), token: app.services.sesiones.create(id) };
+const colleagueOf = async (departamento: string): Promise<Who> => {
+  const id = (await db.value<number>(
+    sql`SELECT u.id FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id
+        WHERE d.nombre = ${departamento} AND u.password_hash = '' ORDER BY u.id LIMIT 1`,
+  )) as number;
+  return { id: String(id), token: await app.services.sesiones.create(db, id) };
 };
 const ids = (body: Record<string, unknown>) => (body.Noticias as Resumen[]).map((n) => n.idnoticia);
 const puntos = async (who: Who) => {
@@ -66,10 +65,12 @@ const puntos = async (who: Who) => {
   return (body.Usuario as { puntos: number; orden: number; nivel: string }[])[0];
 };
 
-const PARA_DEMO = idDe('Reunión mensual del equipo de Comunicación Interna');
-const PARA_ANIMAL = idDe('Convención de ventas de Salud Animal en Mérida');
-const VACUNACION = idDe('Jornada de vacunación contra la influenza en todas las sedes');
-const INFORMACION = idDe('Sesión de información sobre el nuevo plan de retiro');
+const PARA_DEMO = await idDe('Reunión mensual del equipo de Comunicación Interna');
+const PARA_ANIMAL = await idDe('Convención de ventas de Salud Animal en Mérida');
+const VACUNACION = await idDe('Jornada de vacunación contra la influenza en todas las sedes');
+const INFORMACION = await idDe('Sesión de información sobre el nuevo plan de retiro');
+/** Stores a news item directly, past the routes. */
+const nuevaNoticia = (n: NuevaNoticia) => db.transaction((tx) => app.services.noticias.create(tx, n));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -89,7 +90,7 @@ describe('session', () => {
   it.each(cases)(
     '%s refuses no token and another user’s idusuario with 401, a missing idusuario as bad data',
     async (endpoint, fields) => {
-      const other = colleagueOf('Finanzas');
+      const other = await colleagueOf('Finanzas');
       for (const [f, token] of [
         [{ ...fields, idusuario: demo.id }, undefined],
         [{ ...fields, idusuario: other.id }, demo.token],
@@ -140,7 +141,7 @@ describe('home/index', () => {
       PARA_DEMO,
     ],
   ])('shows %s the news targeted at its own department only', async (_who, sent, dep, shown, hidden) => {
-    const who = dep ? colleagueOf(dep) : demo;
+    const who = dep ? await colleagueOf(dep) : demo;
     const { body } = await post(app, 'home/index', { departamento: sent, idusuario: who.id }, who.token);
     expect(ids(body)).toContain(shown);
     expect(ids(body)).not.toContain(hidden);
@@ -169,10 +170,10 @@ describe('home/index', () => {
     }
     expect(slider).toContain(`data-idnoticia="${VACUNACION}"`);
 
-    db.prepare('UPDATE slider SET titulo = ? WHERE posicion = 1').run('<b>"Cuidado"</b>');
+    await db.run(sql`UPDATE slider SET titulo = ${'<b>"Cuidado"</b>'} WHERE posicion = 1`);
     const { body } = await post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);
-    db.prepare('UPDATE slider SET titulo = ? WHERE posicion = 1').run(
-      'Jornada de vacunación contra la influenza',
+    await db.run(
+      sql`UPDATE slider SET titulo = ${'Jornada de vacunación contra la influenza'} WHERE posicion = 1`,
     );
     expect(body.Slider).toContain('<span class="slide-title">&lt;b&gt;&quot;Cuidado&quot;&lt;/b&gt;</span>');
   });
@@ -193,8 +194,8 @@ describe('home/index', () => {
 describe('the feeds’ card texts', () => {
   const cuerpo = `<p>${Array.from({ length: 150 }, (_, i) => `Línea&nbsp;${i} de la <b>crónica</b>`).join(' ')}</p>`;
   let larga = 0;
-  beforeAll(() => {
-    larga = app.services.noticias.create({
+  beforeAll(async () => {
+    larga = await nuevaNoticia({
       idcategoria: 5,
       titulo: 'Crónica larga del aniversario',
       noticia: cuerpo,
@@ -206,12 +207,12 @@ describe('the feeds’ card texts', () => {
       estatus: 1,
     });
   });
-  afterAll(() => {
-    db.prepare('DELETE FROM noticias WHERE id = ?').run(larga);
+  afterAll(async () => {
+    await db.run(sql`DELETE FROM noticias WHERE id = ${larga}`);
   });
   /** What a card shows of a body: the app's tag rule, entities as characters. */
   const tarjeta = (html: string) => textoVisible(sinEtiquetas(html));
-  const cuerpoDe = db.prepare<[number], string>('SELECT noticia FROM noticias WHERE id = ?').pluck();
+  const cuerpoDe = (id: number) => db.value<string>(sql`SELECT noticia FROM noticias WHERE id = ${id}`);
 
   it.each([
     ['home/index', { departamento: '', idusuario: demo.id }, demo.token],
@@ -222,7 +223,7 @@ describe('the feeds’ card texts', () => {
     const noticias = body.Noticias as (Resumen & { noticia: string })[];
     expect(noticias.map((n) => n.idnoticia)).toContain(larga);
     for (const n of noticias) {
-      const completo = cuerpoDe.get(n.idnoticia) ?? '';
+      const completo = (await cuerpoDe(n.idnoticia)) ?? '';
       expect(n.noticia.length).toBeLessThanOrEqual(EXTRACTO_MAX);
       expect(sinEtiquetas(n.noticia)).toBe(n.noticia);
       expect(tarjeta(completo).startsWith(tarjeta(n.noticia))).toBe(true);
@@ -243,11 +244,16 @@ describe('the feeds’ card texts', () => {
 describe('a kept home/index', () => {
   const home = async () =>
     (await post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token)).body;
-  const departamento = (nombre: string) =>
-    db.prepare('SELECT id FROM departamentos WHERE nombre = ?').pluck().get(nombre) as number;
-  const suyo = db.prepare('SELECT departamento_id FROM usuarios WHERE id = ?').pluck().get(Number(demo.id));
+  const departamento = async (nombre: string) =>
+    (await db.value<number>(sql`SELECT id FROM departamentos WHERE nombre = ${nombre}`)) as number;
+  let suyo = 0;
+  beforeAll(async () => {
+    suyo = (await db.value<number>(
+      sql`SELECT departamento_id FROM usuarios WHERE id = ${Number(demo.id)}`,
+    )) as number;
+  });
   const nueva = () =>
-    app.services.noticias.create({
+    nuevaNoticia({
       idcategoria: 2,
       titulo: 'Aviso recién publicado',
       noticia: '<p>Hoy</p>',
@@ -259,68 +265,66 @@ describe('a kept home/index', () => {
       estatus: 1,
     });
 
-  it.each<[string, () => () => void, (body: Record<string, unknown>) => void]>([
+  it.each<[string, () => Promise<() => Promise<unknown>>, (body: Record<string, unknown>) => void]>([
     [
       'a news item published',
-      () => {
-        const id = nueva();
-        return () => db.prepare('DELETE FROM noticias WHERE id = ?').run(id);
+      async () => {
+        const id = await nueva();
+        return () => db.run(sql`DELETE FROM noticias WHERE id = ${id}`);
       },
       (body) => expect((body.Noticias as Resumen[])[0].titulo).toBe('Aviso recién publicado'),
     ],
     [
       'a shown item targeted at another department',
-      () => {
-        db.prepare('INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (?, ?)').run(
-          PARA_DEMO,
-          departamento('Ventas Salud Animal'),
+      async () => {
+        await db.run(
+          sql`INSERT INTO noticias_departamentos (noticia_id, departamento_id)
+              VALUES (${PARA_DEMO}, ${await departamento('Ventas Salud Animal')})`,
         );
-        db.prepare('DELETE FROM noticias_departamentos WHERE noticia_id = ? AND departamento_id = ?').run(
-          PARA_DEMO,
-          suyo,
+        await db.run(
+          sql`DELETE FROM noticias_departamentos WHERE noticia_id = ${PARA_DEMO} AND departamento_id = ${suyo}`,
         );
         return () =>
-          db
-            .prepare('UPDATE noticias_departamentos SET departamento_id = ? WHERE noticia_id = ?')
-            .run(suyo, PARA_DEMO);
+          db.run(
+            sql`UPDATE noticias_departamentos SET departamento_id = ${suyo} WHERE noticia_id = ${PARA_DEMO}`,
+          );
       },
       (body) => expect(ids(body)).not.toContain(PARA_DEMO),
     ],
     [
       'the reader moved to another department',
-      () => {
-        db.prepare('UPDATE usuarios SET departamento_id = ? WHERE id = ?').run(
-          departamento('Ventas Salud Animal'),
-          Number(demo.id),
+      async () => {
+        await db.run(
+          sql`UPDATE usuarios SET departamento_id = ${await departamento('Ventas Salud Animal')}
+              WHERE id = ${Number(demo.id)}`,
         );
-        return () =>
-          db.prepare('UPDATE usuarios SET departamento_id = ? WHERE id = ?').run(suyo, Number(demo.id));
+        return () => db.run(sql`UPDATE usuarios SET departamento_id = ${suyo} WHERE id = ${Number(demo.id)}`);
       },
       (body) =>
         expect([ids(body).includes(PARA_ANIMAL), ids(body).includes(PARA_DEMO)]).toEqual([true, false]),
     ],
     [
       'a slide taken out',
-      () => {
-        const fila = db.prepare('SELECT * FROM slider WHERE noticia_id = ?').get(VACUNACION) as Record<
-          string,
-          unknown
-        >;
-        db.prepare('DELETE FROM slider WHERE noticia_id = ?').run(VACUNACION);
+      async () => {
+        const fila = (await db.get<Record<string, unknown>>(
+          sql`SELECT * FROM slider WHERE noticia_id = ${VACUNACION}`,
+        )) as Record<string, unknown>;
+        await db.run(sql`DELETE FROM slider WHERE noticia_id = ${VACUNACION}`);
         return () =>
-          db
-            .prepare('INSERT INTO slider (posicion, noticia_id, imagen, titulo) VALUES (?, ?, ?, ?)')
-            .run(fila.posicion, fila.noticia_id, fila.imagen, fila.titulo);
+          db.run(
+            sql`INSERT INTO slider (posicion, noticia_id, imagen, titulo)
+                VALUES (${fila.posicion}, ${fila.noticia_id}, ${fila.imagen}, ${fila.titulo})`,
+          );
       },
       (body) => expect(body.Slider).not.toContain(`data-idnoticia="${VACUNACION}"`),
     ],
   ])('shows %s at the next request', async (_change, change, check) => {
     const antes = await home();
-    const undo = change();
+    const undo = await change();
     try {
       check(await home());
     } finally {
-      undo();
+      await undo();
     }
     expect(await home()).toEqual(antes);
   });
@@ -368,10 +372,10 @@ describe('a repeated home/index', () => {
     'writes nothing: the ledger stays and it is answered while another connection holds the write lock',
     async () => {
       const home = () => post(app, 'home/index', { departamento: '', idusuario: demo.id }, demo.token);
-      const lite = db as SqliteDb;
-      const asientos = db.prepare('SELECT COUNT(*) FROM puntos WHERE usuario_id = ?').pluck();
+      const lite = (db as SqliteDb).handle;
+      const asientos = () => db.value(sql`SELECT COUNT(*) FROM puntos WHERE usuario_id = ${Number(demo.id)}`);
       await home();
-      const antes = asientos.get(Number(demo.id));
+      const antes = await asientos();
       const otra = new Database(lite.name);
       const espera = lite.pragma('busy_timeout', { simple: true });
       // A write would fail at once instead of waiting for the lock.
@@ -385,7 +389,7 @@ describe('a repeated home/index', () => {
         otra.close();
         lite.pragma(`busy_timeout = ${espera}`);
       }
-      expect(asientos.get(Number(demo.id))).toBe(antes);
+      expect(await asientos()).toBe(antes);
     },
   );
 });
@@ -395,13 +399,10 @@ describe('home/noticias_public', () => {
     const { status, body } = await post(app, 'home/noticias_public', {});
     expect(status).toBe(200);
     expect(Object.keys(body).sort()).toEqual(['Noticias', 'Slider']);
-    const publicas = db
-      .prepare(
-        `SELECT id FROM noticias n WHERE publica = 1 AND estatus = 1
-         AND NOT EXISTS (SELECT 1 FROM noticias_departamentos d WHERE d.noticia_id = n.id) ORDER BY fecha DESC`,
-      )
-      .pluck()
-      .all();
+    const publicas = await db.column<number>(
+      sql`SELECT id FROM noticias n WHERE publica = 1 AND estatus = 1
+          AND NOT EXISTS (SELECT 1 FROM noticias_departamentos d WHERE d.noticia_id = n.id) ORDER BY fecha DESC`,
+    );
     expect(publicas.length).toBeGreaterThanOrEqual(6);
     expect(ids(body)).toEqual(publicas);
     for (const [, id] of (body.Slider as string).matchAll(/data-idnoticia="(\d+)"/g))
@@ -414,9 +415,9 @@ describe('home/noticias_public', () => {
   });
 
   it('never shows a targeted item, even one flagged public', async () => {
-    db.prepare('UPDATE noticias SET publica = 1 WHERE id = ?').run(PARA_DEMO);
+    await db.run(sql`UPDATE noticias SET publica = 1 WHERE id = ${PARA_DEMO}`);
     const { body } = await post(app, 'home/noticias_public', {});
-    db.prepare('UPDATE noticias SET publica = 0 WHERE id = ?').run(PARA_DEMO);
+    await db.run(sql`UPDATE noticias SET publica = 0 WHERE id = ${PARA_DEMO}`);
     expect(ids(body)).not.toContain(PARA_DEMO);
   });
 });
@@ -462,7 +463,7 @@ describe('section feeds', () => {
   });
 
   it('applies the targeting: Fuerza Kelvra has one more item for Ventas Salud Animal', async () => {
-    const animal = colleagueOf('Ventas Salud Animal');
+    const animal = await colleagueOf('Ventas Salud Animal');
     const last = await page('fuerza-kelvra', '3', animal);
     expect((last.Noticias as unknown[]).length).toBe(6);
     const all = [
@@ -535,7 +536,11 @@ describe('noticia/buscar', () => {
     return ids(res.body);
   };
   const titles = (found: number[]) =>
-    found.map((id) => db.prepare('SELECT titulo FROM noticias WHERE id = ?').pluck().get(id) as string);
+    Promise.all(
+      found.map(
+        async (id) => (await db.value<string>(sql`SELECT titulo FROM noticias WHERE id = ${id}`)) as string,
+      ),
+    );
 
   it.each(['informacion', 'información', 'INFORMACIÓN', 'Informaci'])(
     '%j finds the one item about "información"',
@@ -549,13 +554,13 @@ describe('noticia/buscar', () => {
     expect(vacunacion).toContain(VACUNACION);
     expect(await buscar('vacunación')).toEqual(vacunacion);
     expect(await buscar('vacunac')).toEqual(expect.arrayContaining(vacunacion));
-    expect(titles(await buscar('salu')).some((t) => /Salud/.test(t))).toBe(true);
+    expect((await titles(await buscar('salu'))).some((t) => /Salud/.test(t))).toBe(true);
     // Every word must be there.
     expect(await buscar('jornada vacunacion influenza')).toEqual([VACUNACION]);
   });
 
   it('puts the items with the word in the title first', async () => {
-    const found = titles(await buscar('vacunacion'));
+    const found = await titles(await buscar('vacunacion'));
     const inTitle = found.map((t) => /vacunación/i.test(t));
     expect(inTitle[0]).toBe(true);
     expect(inTitle).toEqual([...inTitle].sort((a, b) => Number(b) - Number(a)));
@@ -601,12 +606,10 @@ describe('noticia/detalle', () => {
     expect(Object.keys(body).sort()).toEqual(['Favorita', 'Noticia']);
     const [n] = body.Noticia as Record<string, unknown>[];
     expect(Object.keys(n).sort()).toEqual(DETALLE_KEYS);
-    const autor = db
-      .prepare(
-        "SELECT u.nombre || ' ' || u.paterno FROM noticias n JOIN usuarios u ON u.id = n.autor_id WHERE n.id = ?",
-      )
-      .pluck()
-      .get(VACUNACION);
+    const autor = await db.value(
+      sql`SELECT u.nombre || ' ' || u.paterno FROM noticias n JOIN usuarios u ON u.id = n.autor_id
+          WHERE n.id = ${VACUNACION}`,
+    );
     expect(n).toMatchObject({
       titulo: 'Jornada de vacunación contra la influenza en todas las sedes',
       nombre: autor,
@@ -614,7 +617,7 @@ describe('noticia/detalle', () => {
     });
     expect(String(n.imagenes).split(',')).toHaveLength(5);
     expect(body.Favorita).toBe(false);
-    const liked = idDe('Kelvra inaugura su nuevo centro de distribución en Querétaro');
+    const liked = await idDe('Kelvra inaugura su nuevo centro de distribución en Querétaro');
     expect((await detalle(String(liked))).Favorita).toBe(true);
   });
 
@@ -623,7 +626,7 @@ describe('noticia/detalle', () => {
     ['Informe anual: Kelvra crece en todos sus mercados', /^$/],
     ['Nuevo código de ética y conducta', null],
   ])('keeps the gallery of %j as stored', async (titulo, imagenes) => {
-    const [n] = (await detalle(String(idDe(titulo)))).Noticia as { imagenes: string | null }[];
+    const [n] = (await detalle(String(await idDe(titulo)))).Noticia as { imagenes: string | null }[];
     if (imagenes === null) expect(n.imagenes).toBeNull();
     else expect(n.imagenes).toMatch(imagenes);
   });
@@ -632,7 +635,7 @@ describe('noticia/detalle', () => {
     const publica = await detalle(String(VACUNACION), anonymous);
     expect((publica.Noticia as unknown[]).length).toBe(1);
     expect(publica.Favorita).toBe(false);
-    for (const hidden of [PARA_DEMO, idDe('Nuevo código de ética y conducta')]) {
+    for (const hidden of [PARA_DEMO, await idDe('Nuevo código de ética y conducta')]) {
       expect(await detalle(String(hidden), anonymous)).toEqual({ Noticia: [], Favorita: false });
     }
   });
@@ -651,15 +654,14 @@ describe('noticia/like', () => {
     post(app, 'noticia/like', { idnoticia, idusuario: who.id }, who.token);
 
   it('records the like once, however often it is sent, and the detail then says so', async () => {
-    const id = idDe('Nuevo código de ética y conducta');
+    const id = await idDe('Nuevo código de ética y conducta');
     const count = () =>
-      db
-        .prepare('SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ? AND noticia_id = ?')
-        .pluck()
-        .get(demo.id, id);
+      db.value(
+        sql`SELECT COUNT(*) FROM likes_noticias WHERE usuario_id = ${Number(demo.id)} AND noticia_id = ${id}`,
+      );
     expect((await like(String(id))).body).toEqual({ Error: 0 });
     expect((await like(String(id))).body).toEqual({ Error: 0 });
-    expect(count()).toBe(1);
+    expect(await count()).toBe(1);
     const { body } = await post(app, `noticia/detalle/${id}`, { idusuario: demo.id }, demo.token);
     expect(body.Favorita).toBe(true);
   });
@@ -675,17 +677,15 @@ describe('noticia/like', () => {
   });
 
   it('grants the news-like trophy once, silently, to a first-time liker', async () => {
-    const holder = db
-      .prepare(
-        `SELECT id FROM usuarios WHERE password_hash = '' AND id NOT IN
-          (SELECT usuario_id FROM trofeos_usuario WHERE trofeo_id = (SELECT id FROM trofeos WHERE clave = 'primer_like'))`,
-      )
-      .pluck()
-      .get() as number;
-    const who = { id: String(holder), token: app.services.sesiones.create(holder) };
+    const holder = (await db.value<number>(
+      sql`SELECT id FROM usuarios WHERE password_hash = '' AND id NOT IN
+            (SELECT usuario_id FROM trofeos_usuario WHERE trofeo_id = (SELECT id FROM trofeos WHERE clave = 'primer_like'))
+          ORDER BY id`,
+    )) as number;
+    const who = { id: String(holder), token: await app.services.sesiones.create(db, holder) };
     const before = (await puntos(who)).puntos;
     expect((await like(String(VACUNACION), who)).body).toEqual({ Error: 0 });
-    await like(String(idDe('Nuevo código de ética y conducta')), who);
+    await like(String(await idDe('Nuevo código de ética y conducta')), who);
     expect((await puntos(who)).puntos).toBe(before + 20);
   });
 });
@@ -702,7 +702,7 @@ describe('points for reading', () => {
   };
 
   it('pays the home once a day and each section’s first page once a day', async () => {
-    const who = colleagueOf('Calidad');
+    const who = await colleagueOf('Calidad');
     nextDay();
     const start = (await puntos(who)).puntos;
     await openHome(who);
@@ -723,7 +723,7 @@ describe('points for reading', () => {
   });
 
   it(`grants "Lector constante" once, on the ${DIAS_LECTOR}th day with a feed opened`, async () => {
-    const who = colleagueOf('Logística');
+    const who = await colleagueOf('Logística');
     const trofeos: unknown[] = [];
     for (let d = 0; d < DIAS_LECTOR + 1; d++) {
       nextDay();
@@ -741,13 +741,13 @@ describe('points for reading', () => {
   });
 
   it('moves the level order at a threshold, as getData then shows', async () => {
-    const who = colleagueOf('Mercadotecnia');
+    const who = await colleagueOf('Mercadotecnia');
     nextDay();
     const { puntos: total } = await puntos(who);
     // Put the user one point under the next fifth of its level.
     let target = total + 1;
     while (standing(target).orden === standing(total).orden && target < total + 200_000) target++;
-    app.services.puntos.credit(Number(who.id), target - 1 - total, 'Ajuste de prueba');
+    await app.services.puntos.credit(db, Number(who.id), target - 1 - total, 'Ajuste de prueba');
     const before = await puntos(who);
     await openHome(who);
     const after = await puntos(who);
@@ -759,7 +759,7 @@ describe('points for reading', () => {
 describe('noticia/updateEstatus', () => {
   const NO_ENVIADA = { Error: 1, Mensaje: MENSAJES_NOTICIAS.noEnviada };
   const crear = (autor: Who, estatus: 0 | 1 | 2) =>
-    app.services.noticias.create({
+    nuevaNoticia({
       idcategoria: 3,
       titulo: `Noticia en estado ${estatus}`,
       noticia: '<p>Texto de la noticia</p>',
@@ -770,27 +770,27 @@ describe('noticia/updateEstatus', () => {
       publica: false,
       estatus,
     });
-  const estatusDe = (id: number) => db.prepare('SELECT estatus FROM noticias WHERE id = ?').pluck().get(id);
+  const estatusDe = (id: number) => db.value(sql`SELECT estatus FROM noticias WHERE id = ${id}`);
   const enviar = (id: number | string, estatus = '2', who: Who = demo) =>
     post(app, 'noticia/updateEstatus', { id: String(id), estatus }, who.token);
 
   it('sends the user’s own draft to review, once', async () => {
-    const id = crear(demo, 0);
+    const id = await crear(demo, 0);
     expect((await enviar(id)).body).toEqual({ Error: 0 });
-    expect(estatusDe(id)).toBe(2);
+    expect(await estatusDe(id)).toBe(2);
     expect((await enviar(id)).body).toEqual(NO_ENVIADA);
   });
 
   it.each([
-    ['someone else’s draft', () => crear(colleagueOf('Finanzas'), 0), '2'],
+    ['someone else’s draft', async () => crear(await colleagueOf('Finanzas'), 0), '2'],
     ['an own published item', () => crear(demo, 1), '2'],
     ['an own draft asked to publish', () => crear(demo, 0), '1'],
     ['an own draft asked to stay a draft', () => crear(demo, 0), '0'],
   ])('refuses %s and leaves its status', async (_case, make, estatus) => {
-    const id = make();
-    const before = estatusDe(id);
+    const id = await make();
+    const before = await estatusDe(id);
     expect((await enviar(id, estatus)).body).toEqual(NO_ENVIADA);
-    expect(estatusDe(id)).toBe(before);
+    expect(await estatusDe(id)).toBe(before);
   });
 
   it.each(['999999', 'abc', '0'])('refuses the unknown id %j', async (id) => {
@@ -798,8 +798,8 @@ describe('noticia/updateEstatus', () => {
   });
 
   it('needs a live session', async () => {
-    const id = crear(demo, 0);
+    const id = await crear(demo, 0);
     const res = await post(app, 'noticia/updateEstatus', { id: String(id), estatus: '2' });
-    expect([res.status, res.body, estatusDe(id)]).toEqual([401, SESSION_OVER, 0]);
+    expect([res.status, res.body, await estatusDe(id)]).toEqual([401, SESSION_OVER, 0]);
   });
 });

@@ -123,7 +123,10 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     const version = leida ?? (await claves.version());
     const lectores = lector === null ? 'publico' : `dep:${await claves.departamentoDe(lector, version)}`;
     return portadas.get(version, `${lectores}|${origen}`, async () => {
-      const [recientes, slides] = await Promise.all([noticias.recientes(db, lector), noticias.slides(db, lector)]);
+      const [recientes, slides] = await Promise.all([
+        noticias.recientes(db, lector),
+        noticias.slides(db, lector),
+      ]);
       return { portada: { Noticias: paraTarjetas(recientes), Slider: sliderHtml(slides, origen) } };
     });
   };
@@ -240,7 +243,9 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = parseId(request.body.id);
       const enviada =
-        request.body.estatus === '2' && id !== undefined && (await noticias.enviarARevision(db, id, request.userId));
+        request.body.estatus === '2' &&
+        id !== undefined &&
+        (await noticias.enviarARevision(db, id, request.userId));
       return enviada ? { Error: 0 } : { Error: 1, Mensaje: MENSAJES_NOTICIAS.noEnviada };
     },
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from '../db/sql.js';
 import {
   DEMO_PASSWORD,
   freshApp,
@@ -17,7 +18,12 @@ const demo = await signIn(app);
 const lider = await signIn(app, 'lider');
 
 const idsDe = (...claves: string[]) =>
-  claves.map((c) => db.prepare('SELECT id FROM trofeos WHERE clave = ?').pluck().get(c) as number);
+  Promise.all(
+    claves.map(
+      async (c) => (await db.value<number>(sql`SELECT id FROM trofeos WHERE clave = ${c}`)) as number,
+    ),
+  );
+const catalogo = () => db.column<number>(sql`SELECT id FROM trofeos ORDER BY posicion`);
 
 describe('perfil/logros', () => {
   const logros = async (who: SignedIn) =>
@@ -30,7 +36,7 @@ describe('perfil/logros', () => {
     const body = await logros(demo);
     expect(Object.keys(body)).toEqual(['Todos', 'Trofeos']);
     expect(body.Todos.length).toBeGreaterThanOrEqual(10);
-    const orden = db.prepare('SELECT id FROM trofeos ORDER BY posicion').pluck().all();
+    const orden = await catalogo();
     expect(body.Todos.map((t) => t.idtrofeo)).toEqual(orden);
     for (const t of body.Todos)
       expect(Object.keys(t)).toEqual(['idtrofeo', 'trofeo', 'descripcion', 'imagen']);
@@ -68,8 +74,8 @@ describe('perfil/logros', () => {
     'gives %s the trophies it holds, as { idtrofeo } numbers in catalogue order',
     async (_who, who, claves) => {
       const { Trofeos } = await logros(who());
-      const esperados = idsDe(...claves);
-      const orden = db.prepare('SELECT id FROM trofeos ORDER BY posicion').pluck().all() as number[];
+      const esperados = await idsDe(...claves);
+      const orden = await catalogo();
       expect(Trofeos).toEqual(orden.filter((id) => esperados.includes(id)).map((idtrofeo) => ({ idtrofeo })));
     },
   );
@@ -88,17 +94,19 @@ describe('perfil/borradores', () => {
   const borradores = async (who: SignedIn) =>
     (await post(app, 'perfil/borradores', { idusuario: who.id }, who.token)).body as unknown as Borradores;
   const noticia = (autor: SignedIn, titulo: string, estatus: 0 | 1 | 2, fecha: string) =>
-    app.services.noticias.create({
-      idcategoria: 2,
-      titulo,
-      noticia: '<p>Texto</p>',
-      img: '/files/noticias/x.jpg',
-      imagenes: null,
-      autorId: Number(autor.id),
-      fecha,
-      publica: false,
-      estatus,
-    });
+    db.transaction((tx) =>
+      app.services.noticias.create(tx, {
+        idcategoria: 2,
+        titulo,
+        noticia: '<p>Texto</p>',
+        img: '/files/noticias/x.jpg',
+        imagenes: null,
+        autorId: Number(autor.id),
+        fecha,
+        publica: false,
+        estatus,
+      }),
+    );
 
   it('lists the user’s own unpublished ads, newest first, with the ad fields', async () => {
     const body = await borradores(demo);
@@ -128,11 +136,11 @@ describe('perfil/borradores', () => {
   });
 
   it('lists the user’s own news drafts, newest first, and no other news', async () => {
-    const vieja = noticia(demo, 'Borrador viejo', 0, '2027-01-02 10:00:00');
-    const nueva = noticia(demo, 'Borrador nuevo', 0, '2027-01-05 10:00:00');
-    noticia(demo, 'En revisión', 2, '2027-01-06 10:00:00');
-    noticia(demo, 'Publicada', 1, '2027-01-06 11:00:00');
-    noticia(lider, 'Borrador ajeno', 0, '2027-01-07 10:00:00');
+    const vieja = await noticia(demo, 'Borrador viejo', 0, '2027-01-02 10:00:00');
+    const nueva = await noticia(demo, 'Borrador nuevo', 0, '2027-01-05 10:00:00');
+    await noticia(demo, 'En revisión', 2, '2027-01-06 10:00:00');
+    await noticia(demo, 'Publicada', 1, '2027-01-06 11:00:00');
+    await noticia(lider, 'Borrador ajeno', 0, '2027-01-07 10:00:00');
     const { Noticias } = await borradores(demo);
     // After the two made here, the seeded drafts, which are older.
     expect(Noticias.slice(0, 2)).toEqual([

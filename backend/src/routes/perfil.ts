@@ -10,7 +10,10 @@ export async function perfilRoutes(app: FastifyInstance): Promise<void> {
     '/perfil/logros',
     { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
     async (request) => {
-      const [Todos, ganados] = await Promise.all([trofeos.catalogue(db), trofeos.earnedBy(db, request.userId)]);
+      const [Todos, ganados] = await Promise.all([
+        trofeos.catalogue(db),
+        trofeos.earnedBy(db, request.userId),
+      ]);
       return { Todos, Trofeos: ganados.map((idtrofeo) => ({ idtrofeo })) };
     },
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from '../db/sql.js';
 import { monthBounds } from '../game/points.js';
 import { freshApp, post, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
@@ -46,22 +47,27 @@ const todas = async (ruta: Ruta, who: Who) => {
   return paginas;
 };
 const valor = (f: Fila) => f.puntos ?? f.puntosMes ?? Number.NaN;
-const sesion = (id: number): Who => ({ id: String(id), token: app.services.sesiones.create(id) });
+const sesion = async (id: number): Promise<Who> => ({
+  id: String(id),
+  token: await app.services.sesiones.create(db, id),
+});
+interface Valor {
+  id: number;
+  nombre: string;
+  valor: number;
+}
 /** The figure each user is ranked by, read from the ledger. */
 const valores = (tabla: 'general' | 'mes') => {
   const [desde, hasta] =
     tabla === 'mes' ? monthBounds(Date.now()) : [Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER];
-  return db
-    .prepare(
-      `SELECT u.id, u.nombre || ' ' || u.paterno AS nombre, COALESCE(SUM(p.puntos), 0) AS valor
-       FROM usuarios u LEFT JOIN puntos p ON p.usuario_id = u.id AND p.created_at >= ? AND p.created_at < ?
-       GROUP BY u.id`,
-    )
-    .all(desde, hasta) as { id: number; nombre: string; valor: number }[];
+  return db.all<Valor>(
+    sql`SELECT u.id, u.nombre || ' ' || u.paterno AS nombre, COALESCE(SUM(p.puntos), 0) AS valor
+        FROM usuarios u LEFT JOIN puntos p ON p.usuario_id = u.id AND p.created_at >= ${desde} AND p.created_at < ${hasta}
+        GROUP BY u.id`,
+  );
 };
-/** A place as a podium counts it: one more than those with more points. */
-const lugar = (tabla: 'general' | 'mes', puntos: number) =>
-  1 + valores(tabla).filter((u) => u.valor > puntos).length;
+/** A place as a podium counts it among these figures: one more than those with more points. */
+const lugar = (todos: readonly Valor[], puntos: number) => 1 + todos.filter((u) => u.valor > puntos).length;
 
 describe('ranking pages', () => {
   it.each(LISTAS)(
@@ -88,7 +94,7 @@ describe('ranking pages', () => {
       const [arriba, abajo] = [await todas(up, demo), await todas(down, demo)];
       const filasArriba = arriba.flatMap((p) => p.Ranking);
       const filasAbajo = abajo.flatMap((p) => p.Ranking);
-      const todos = valores(tabla);
+      const todos = await valores(tabla);
       const mio = todos.find((u) => u.id === Number(demo.id))?.valor ?? Number.NaN;
       // Everyone but demo, exactly once.
       expect([...filasArriba, ...filasAbajo].map((f) => f.nombre).sort()).toEqual(
@@ -120,9 +126,10 @@ describe('ranking pages', () => {
   ] as const)('%s: every row and demo’s own place count those with more points', async (tabla, up, down) => {
     const paginas = [...(await todas(up, demo)), ...(await todas(down, demo))];
     const filas = paginas.flatMap((p) => p.Ranking);
-    expect(filas.map((f) => f.posicion)).toEqual(filas.map((f) => lugar(tabla, valor(f))));
-    const mio = valores(tabla).find((u) => u.id === Number(demo.id))?.valor ?? Number.NaN;
-    expect(new Set(paginas.map((p) => p.Posicion))).toEqual(new Set([lugar(tabla, mio)]));
+    const todos = await valores(tabla);
+    expect(filas.map((f) => f.posicion)).toEqual(filas.map((f) => lugar(todos, valor(f))));
+    const mio = todos.find((u) => u.id === Number(demo.id))?.valor ?? Number.NaN;
+    expect(new Set(paginas.map((p) => p.Posicion))).toEqual(new Set([lugar(todos, mio)]));
   });
 
   it.each(LISTAS)(
@@ -175,7 +182,7 @@ describe('ranking pages', () => {
 describe('top and bottom', () => {
   it.each(LISTAS)('%s for lider, first of both rankings', async (ruta) => {
     const body = await pedir(ruta, lider, '1');
-    const otros = valores('general').length - 1;
+    const otros = (await valores('general')).length - 1;
     expect(body.MaxPage).toBe(ruta.endsWith('Upper') ? 1 : Math.ceil(otros / 20));
     if (ruta.endsWith('Upper')) expect(body.Ranking).toEqual([]);
     expect(body.Posicion).toBe(1);
@@ -186,15 +193,16 @@ describe('top and bottom', () => {
     ['mes', 'ranking/rankingMesLower', 'ranking/rankingMesUpper'],
   ] as const)('%s: the last colleague has nobody below and everyone above', async (tabla, down, up) => {
     // The last: the fewest points, and of those the highest id.
-    const ultimo = valores(tabla).sort((a, b) => a.valor - b.valor || b.id - a.id)[0];
-    const who = sesion(ultimo.id);
+    const todos = await valores(tabla);
+    const ultimo = [...todos].sort((a, b) => a.valor - b.valor || b.id - a.id)[0];
+    const who = await sesion(ultimo.id);
     expect(await pedir(down, who, '1')).toEqual({
       MaxPage: 1,
       Ranking: [],
-      Posicion: lugar(tabla, ultimo.valor),
+      Posicion: lugar(todos, ultimo.valor),
     });
     const arriba = await pedir(up, who, '1');
-    expect(arriba.MaxPage).toBe(Math.ceil((valores(tabla).length - 1) / 20));
+    expect(arriba.MaxPage).toBe(Math.ceil(((await valores(tabla)).length - 1) / 20));
   });
 });
 
@@ -202,18 +210,19 @@ describe('ties and dates', () => {
   // Runs last: it moves points.
   it('breaks a tie by user id, the lower id ranking higher, and counts only this month in the monthly one', async () => {
     const ids = (
-      db.prepare("SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id").pluck().all() as number[]
+      await db.column<number>(sql`SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id`)
     ).slice(10, 14);
     const [primero, bajo, medio, alto] = ids;
-    const total = (id: number) => valores('general').find((u) => u.id === id)?.valor ?? 0;
+    const total = async (id: number) => (await valores('general')).find((u) => u.id === id)?.valor ?? 0;
     // A figure nobody else holds, for all four.
     const cifra = 4321;
-    expect(valores('general').filter((u) => u.valor === cifra)).toEqual([]);
+    expect((await valores('general')).filter((u) => u.valor === cifra)).toEqual([]);
     const [mes] = monthBounds(Date.now());
     for (const id of ids)
-      app.services.puntos.credit(id, cifra - total(id), 'Ajuste de prueba', null, mes - 1);
-    const who = sesion(medio);
-    const nombre = (id: number) => valores('general').find((u) => u.id === id)?.nombre;
+      await app.services.puntos.credit(db, id, cifra - (await total(id)), 'Ajuste de prueba', null, mes - 1);
+    const who = await sesion(medio);
+    const general = await valores('general');
+    const nombre = (id: number) => general.find((u) => u.id === id)?.nombre;
     const arriba = (await pedir('ranking/rankingUpper', who, '1')).Ranking;
     const abajo = (await pedir('ranking/rankingLower', who, '1')).Ranking;
     // Nearest first: of the two tied above, the higher id is the nearer.
@@ -225,7 +234,7 @@ describe('ties and dates', () => {
     expect(abajo[0]).toMatchObject({ puntos: cifra, nombre: nombre(alto) });
     expect(abajo[1].puntos).toBeLessThan(cifra);
     // The four share one place, and the next place skips theirs (1, 2, 2, 4 as a podium counts).
-    const compartido = lugar('general', cifra);
+    const compartido = lugar(await valores('general'), cifra);
     const lugares = [arriba[1], arriba[0], abajo[0], abajo[1]].map((f) => f.posicion);
     expect(lugares).toEqual([compartido, compartido, compartido, compartido + 4]);
     expect((await pedir('ranking/rankingUpper', who, '1')).Posicion).toBe(compartido);
@@ -235,7 +244,7 @@ describe('ties and dates', () => {
       ...(await todas('ranking/rankingMesLower', who)),
     ].flatMap((p) => p.Ranking);
     expect(mensual.find((f) => f.nombre === nombre(bajo))?.puntosMes).toBe(
-      valores('mes').find((u) => u.id === bajo)?.valor,
+      (await valores('mes')).find((u) => u.id === bajo)?.valor,
     );
     expect(mensual.every((f) => f.puntosMes !== cifra)).toBe(true);
   });

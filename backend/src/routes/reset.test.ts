@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MENSAJES_CAMBIO } from '../auth/passwordRules.js';
 import type { TrustedProxy } from '../config.js';
+import { sql } from '../db/sql.js';
 import { API, DEMO_PASSWORD, encode, freshApp, post, type Who } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
@@ -21,13 +22,14 @@ describe('usuario/resetContrasena', async () => {
   // The cases here are many attempts on one name within a minute; the limit has its own tests.
   const app = await freshApp({ loginRateLimit: 100 });
   const { db } = app.services;
-  const seeded = db.prepare("SELECT password_hash FROM usuarios WHERE usuario = 'caducado'").get();
+  const seeded = await db.value<string>(sql`SELECT password_hash FROM usuarios WHERE usuario = 'caducado'`);
   // Each case starts from the seeded, expired account.
-  beforeEach(() => {
-    db.prepare("UPDATE usuarios SET password_hash = ?, password_expired = 1 WHERE usuario = 'caducado'").run(
-      (seeded as { password_hash: string }).password_hash,
+  beforeEach(async () => {
+    await db.run(
+      sql`UPDATE usuarios SET password_hash = ${seeded}, password_expired = 1 WHERE usuario = 'caducado'`,
     );
   });
+  const caducado = () => app.services.usuarios.byName(db, 'caducado');
 
   async function resetToken(): Promise<string> {
     const { body } = await post(app, 'usuario/login', { usuario: 'caducado', contrasena: DEMO_PASSWORD });
@@ -43,7 +45,10 @@ describe('usuario/resetContrasena', async () => {
     });
 
   it('refuses a missing, unknown, foreign or stale token', async () => {
-    const demoToken = app.services.resets.create(app.services.usuarios.byName('demo')?.id ?? 0);
+    const demoToken = await app.services.resets.create(
+      db,
+      (await app.services.usuarios.byName(db, 'demo'))?.id ?? 0,
+    );
     const stale = await resetToken();
     vi.setSystemTime(Date.now() + 30 * 60_000);
     const cases: [string, Record<string, string>][] = [
@@ -55,7 +60,7 @@ describe('usuario/resetContrasena', async () => {
     ];
     for (const [label, fields] of cases)
       expect([label, (await reset(fields)).body]).toEqual([label, EXPIRED]);
-    expect(app.services.usuarios.byName('caducado')?.password_expired).toBe(1);
+    expect((await caducado())?.password_expired).toBe(1);
   });
 
   it('checks the new password with the rules of the app, keeping the token for another try', async () => {
@@ -83,7 +88,7 @@ describe('usuario/resetContrasena', async () => {
     const token = await resetToken();
     const { body } = await reset({ pass, pass_2: pass, reset_token: token });
     expect(body).toEqual({ Error: 1, Mensaje: MENSAJES_CAMBIO.iguales });
-    expect(app.services.usuarios.byName('caducado')?.password_expired).toBe(1);
+    expect((await caducado())?.password_expired).toBe(1);
     expect((await reset({ reset_token: token })).body.Error).toBe(0);
   });
 

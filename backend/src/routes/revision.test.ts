@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from '../db/sql.js';
 import { PUNTOS } from '../game/actions.js';
 import {
   clockAt,
@@ -22,7 +23,9 @@ const lider = await signIn(app, 'lider');
 const editora = await signIn(app, 'editora');
 
 const NO_EN_REVISION = { Error: 1, Mensaje: MENSAJES_REVISION.noEnRevision };
-const BONO = db.prepare("SELECT puntos FROM trofeos WHERE clave = 'primera_noticia'").pluck().get() as number;
+const BONO = (await db.value<number>(
+  sql`SELECT puntos FROM trofeos WHERE clave = 'primera_noticia'`,
+)) as number;
 
 interface EnRevision {
   idnoticia: number;
@@ -37,24 +40,23 @@ const publicar = (id: number | string, who: Who = editora) =>
   post(app, 'revision/publicar', { id: String(id) }, who.token);
 const devolver = (id: number | string, motivo: string, who: Who = editora) =>
   post(app, 'revision/devolver', { id: String(id), motivo }, who.token);
-const estatusDe = (id: number) => db.prepare('SELECT estatus FROM noticias WHERE id = ?').pluck().get(id);
+const estatusDe = (id: number) => db.value(sql`SELECT estatus FROM noticias WHERE id = ${id}`);
 /** demo sends a news item of Salud Humana for its own department to review; its id. */
 const enviada = async (titulo: string, departamento = '1') => {
   const campos = noticiaForm({ titulo, idcategoria: '3', iddepartamento: departamento, estatus: '2' });
   expect((await post(app, 'noticia/save', campos, demo.token)).body).toEqual({ Error: 0 });
   return ultimaNoticiaDe(app, demo);
 };
-const colegaDe = (departamento: number): Who => {
-  const id = db
-    .prepare("SELECT id FROM usuarios WHERE departamento_id = ? AND password_hash = '' ORDER BY id LIMIT 1")
-    .pluck()
-    .get(departamento) as number;
-  return { id: String(id), token: app.services.sesiones.create(id) };
+const colegaDe = async (departamento: number): Promise<Who> => {
+  const id = (await db.value<number>(
+    sql`SELECT id FROM usuarios WHERE departamento_id = ${departamento} AND password_hash = '' ORDER BY id LIMIT 1`,
+  )) as number;
+  return { id: String(id), token: await app.services.sesiones.create(db, id) };
 };
 const idsDe = (body: Record<string, unknown>) =>
   (body.Noticias as { idnoticia: number }[]).map((n) => n.idnoticia);
 const avisos = (id: number) =>
-  db.prepare("SELECT COUNT(*) FROM push_outbox WHERE tipo = 'noticia' AND ref = ?").pluck().get(String(id));
+  db.value(sql`SELECT COUNT(*) FROM push_outbox WHERE tipo = 'noticia' AND ref = ${String(id)}`);
 
 describe('who may review', () => {
   const SEMBRADA = () => pendientes().then((l) => l[0].idnoticia);
@@ -77,7 +79,7 @@ describe('who may review', () => {
       const id = await SEMBRADA();
       const res = await post(app, ruta, { id: String(id), motivo: 'x' });
       expect([res.status, res.body]).toEqual([401, { Error: 1, Mensaje: MENSAJES.sesionTerminada }]);
-      expect(estatusDe(id)).toBe(2);
+      expect(await estatusDe(id)).toBe(2);
     },
   );
 });
@@ -111,7 +113,7 @@ describe('revision/index', () => {
     const lista = await pendientes();
     expect(lista.at(-1)).toMatchObject({ idnoticia: id, nombre: 'Mariana Solís', categoria: 'Salud Humana' });
     // Drafts and published news are not waiting.
-    const borradores = db.prepare('SELECT id FROM noticias WHERE estatus <> 2').pluck().all() as number[];
+    const borradores = await db.column<number>(sql`SELECT id FROM noticias WHERE estatus <> 2`);
     expect(lista.filter((n) => borradores.includes(n.idnoticia))).toEqual([]);
   });
 });
@@ -121,22 +123,22 @@ describe('revision/publicar', () => {
     const id = await enviada('Caminata por la salud', '1');
     const antes = await puntosDe(app, demo);
     expect((await publicar(id)).body).toEqual({ Error: 0 });
-    expect(estatusDe(id)).toBe(1);
+    expect(await estatusDe(id)).toBe(1);
     expect((await puntosDe(app, demo)) - antes).toBe(PUNTOS.noticia + BONO);
-    expect(tieneTrofeo(app, demo, 'primera_noticia')).toBe(true);
+    expect(await tieneTrofeo(app, demo, 'primera_noticia')).toBe(true);
 
     const seccion = await post(app, 'noticias/salud-humana/1', { idusuario: demo.id }, demo.token);
     expect(idsDe(seccion.body)[0]).toBe(id);
     const home = await post(app, 'home/index', { idusuario: demo.id }, demo.token);
     expect(idsDe(home.body)[0]).toBe(id);
-    const otro = colegaDe(6);
+    const otro = await colegaDe(6);
     const ajeno = await post(app, 'home/index', { idusuario: otro.id }, otro.token);
     expect(idsDe(ajeno.body)).not.toContain(id);
 
-    const lectores = db.prepare('SELECT COUNT(*) FROM usuarios WHERE departamento_id = 1').pluck().get();
-    expect(avisos(id)).toBe(lectores);
+    const lectores = await db.value(sql`SELECT COUNT(*) FROM usuarios WHERE departamento_id = 1`);
+    expect(await avisos(id)).toBe(lectores);
     expect((await publicar(id)).body).toEqual(NO_EN_REVISION);
-    expect(avisos(id)).toBe(lectores);
+    expect(await avisos(id)).toBe(lectores);
   });
 
   it('pays every publication its points but the trophy only once', async () => {
@@ -149,19 +151,19 @@ describe('revision/publicar', () => {
   it.each<[string, () => Promise<number | string>]>([
     [
       'a draft',
-      async () => db.prepare('SELECT MIN(id) FROM noticias WHERE estatus = 0').pluck().get() as number,
+      async () => (await db.value<number>(sql`SELECT MIN(id) FROM noticias WHERE estatus = 0`)) as number,
     ],
     [
       'a published item',
-      async () => db.prepare('SELECT MIN(id) FROM noticias WHERE estatus = 1').pluck().get() as number,
+      async () => (await db.value<number>(sql`SELECT MIN(id) FROM noticias WHERE estatus = 1`)) as number,
     ],
     ['an unknown id', async () => '999999'],
     ['an id that is no number', async () => 'abc'],
   ])('refuses %s and changes nothing', async (_caso, make) => {
     const id = await make();
-    const filas = db.prepare('SELECT id, estatus, fecha FROM noticias ORDER BY id').all();
+    const filas = await db.all(sql`SELECT id, estatus, fecha FROM noticias ORDER BY id`);
     expect((await publicar(id)).body).toEqual(NO_EN_REVISION);
-    expect(db.prepare('SELECT id, estatus, fecha FROM noticias ORDER BY id').all()).toEqual(filas);
+    expect(await db.all(sql`SELECT id, estatus, fecha FROM noticias ORDER BY id`)).toEqual(filas);
   });
 });
 
@@ -171,14 +173,14 @@ describe('revision/devolver', () => {
   it('sends the item back to its author’s drafts with the reason, which the next save clears', async () => {
     const id = await enviada('Falta la hora');
     expect((await devolver(id, '  Agrega la hora del evento, por favor.  ')).body).toEqual({ Error: 0 });
-    expect(estatusDe(id)).toBe(0);
+    expect(await estatusDe(id)).toBe(0);
     const borradores = await post(app, 'perfil/borradores', { idusuario: demo.id }, demo.token);
     expect(idsDe(borradores.body)).toContain(id);
     expect((await editar(id)).Motivo).toBe('Agrega la hora del evento, por favor.');
 
     const campos = noticiaForm({ id: String(id), titulo: 'Falta la hora: 10:00', estatus: '2' });
     expect((await post(app, 'noticia/save', campos, demo.token)).body).toEqual({ Error: 0 });
-    expect(db.prepare('SELECT estatus, motivo_devolucion FROM noticias WHERE id = ?').get(id)).toEqual({
+    expect(await db.get(sql`SELECT estatus, motivo_devolucion FROM noticias WHERE id = ${id}`)).toEqual({
       estatus: 2,
       motivo_devolucion: null,
     });
@@ -193,7 +195,7 @@ describe('revision/devolver', () => {
   ])('refuses %s and leaves the item in review', async (_caso, motivo, mensaje) => {
     const id = await enviada(`Sin motivo ${motivo.length}`);
     expect((await devolver(id, motivo)).body).toEqual({ Error: 1, Mensaje: mensaje });
-    expect(estatusDe(id)).toBe(2);
+    expect(await estatusDe(id)).toBe(2);
   });
 
   it('takes a reason at its limit, and refuses an item no longer in review', async () => {

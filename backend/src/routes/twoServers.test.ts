@@ -115,7 +115,9 @@ describe('two servers on one database', () => {
     const quick = await freshApp({ dataDir, busyTimeoutMs: 20 });
     const lector = await signIn(quick);
     const counts = () =>
-      a.services.db.get(sql`SELECT (SELECT COUNT(*) FROM comentarios) AS c, (SELECT COUNT(*) FROM puntos) AS p`);
+      a.services.db.get(
+        sql`SELECT (SELECT COUNT(*) FROM comentarios) AS c, (SELECT COUNT(*) FROM puntos) AS p`,
+      );
     const before = await counts();
     const release = await holdWriteLock(Number(lector.id));
     const fields = { comentario: 'Gracias por compartir', idnoticia: noticia, idusuario: lector.id };

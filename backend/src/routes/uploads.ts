@@ -1,5 +1,5 @@
-import type { Queryable } from '../db/sql.js';
 import type { FastifyInstance } from 'fastify';
+import type { Queryable } from '../db/sql.js';
 import { WriteRefused } from '../limits/limiter.js';
 import { NotAnImage, type Processed, processImage } from '../media/images.js';
 import { type Carpeta, CON_THUMB, isCarpeta } from '../media/store.js';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MENSAJES_CAMBIO } from '../auth/passwordRules.js';
 import { hashToken } from '../auth/tokens.js';
+import { sql } from '../db/sql.js';
 import { API, DEMO_PASSWORD, encode, freshApp, post, SESSION_OVER, signIn } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_USUARIO } from './usuario.js';
@@ -20,6 +21,7 @@ const USUARIO_FIELDS = [
 ];
 
 const app = await freshApp();
+const db = app.services.db;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -73,10 +75,9 @@ describe('usuario/login', () => {
     expect(body).toMatchObject({ Error: -1, Mensaje: MENSAJES_USUARIO.caducada });
     const reset = body.Reset as string;
     expect(reset).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const stored = app.services.db.prepare('SELECT token_hash, expires_at FROM reset_tokens').all() as {
-      token_hash: string;
-      expires_at: number;
-    }[];
+    const stored = await db.all<{ token_hash: string; expires_at: number }>(
+      sql`SELECT token_hash, expires_at FROM reset_tokens`,
+    );
     expect(stored.map((r) => r.token_hash)).toContain(hashToken(reset));
     expect(stored.map((r) => r.token_hash)).not.toContain(reset);
     expect(stored.find((r) => r.token_hash === hashToken(reset))?.expires_at).toBe(Date.now() + 30 * 60_000);
@@ -113,9 +114,7 @@ describe('usuario/login', () => {
     });
     const token = first.body.Sesion as string;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const sessions = app.services.db.prepare('SELECT token_hash FROM sesiones').all() as {
-      token_hash: string;
-    }[];
+    const sessions = await db.all<{ token_hash: string }>(sql`SELECT token_hash FROM sesiones`);
     expect(sessions).toEqual([{ token_hash: hashToken(token) }]);
 
     // The app's refresh right after sees the credit (10 + the trophy's 50) and a new orden.
@@ -131,9 +130,9 @@ describe('usuario/login', () => {
     const nextDay = await post(app, 'usuario/login', { usuario: 'demo', contrasena: DEMO_PASSWORD });
     expect(nextDay.body.Trofeo).toBeNull();
     expect(await getData(id, token)).toMatchObject({ puntos: 1605 });
-    const held = app.services.db
-      .prepare('SELECT COUNT(*) AS n FROM trofeos_usuario WHERE usuario_id = ? AND trofeo_id = 1')
-      .get(Number(id));
+    const held = await db.get(
+      sql`SELECT COUNT(*) AS n FROM trofeos_usuario WHERE usuario_id = ${Number(id)} AND trofeo_id = 1`,
+    );
     expect(held).toEqual({ n: 1 });
   });
 });
@@ -172,7 +171,7 @@ describe('session guard', () => {
 
   it.each(endpoints)('%s refuses a missing, forged or foreign identity with 401', async (endpoint, extra) => {
     const { id, token } = await signIn(app);
-    const other = app.services.usuarios.byName('jsanchez');
+    const other = await app.services.usuarios.byName(db, 'jsanchez');
     const cases: [string, Record<string, string | string[]>, string | undefined][] = [
       ['no token', { idusuario: id }, undefined],
       ['a forged token', { idusuario: id }, 'A'.repeat(43)],
@@ -267,22 +266,24 @@ describe('session guard', () => {
     const a = await signIn(app, 'editora');
     const b = await signIn(app, 'lider');
     const tokens = app.services.pushTokens;
-    tokens.save('fcm-shared-phone', Number(a.id), 'android');
-    tokens.save('fcm-a-tablet', Number(a.id), 'android');
-    tokens.save('fcm-b-phone', Number(b.id), 'ios');
+    await db.transaction(async (tx) => {
+      await tokens.save(tx, 'fcm-shared-phone', Number(a.id), 'android');
+      await tokens.save(tx, 'fcm-a-tablet', Number(a.id), 'android');
+      await tokens.save(tx, 'fcm-b-phone', Number(b.id), 'ios');
+    });
 
     // Another user's token in the form is not this session's to drop.
     const aTablet = await signIn(app, 'editora');
     await post(app, 'usuario/logout', { idusuario: a.id, token: 'fcm-b-phone' }, aTablet.token);
-    expect(tokens.ofUser(Number(b.id))).toEqual([{ token: 'fcm-b-phone', device: 'ios' }]);
+    expect(await tokens.ofUser(db, Number(b.id))).toEqual([{ token: 'fcm-b-phone', device: 'ios' }]);
 
     const res = await post(app, 'usuario/logout', { idusuario: a.id, token: ' fcm-shared-phone ' }, a.token);
     expect(res.body).toEqual({ Error: 0 });
-    expect(tokens.ofUser(Number(a.id))).toEqual([{ token: 'fcm-a-tablet', device: 'android' }]);
+    expect(await tokens.ofUser(db, Number(a.id))).toEqual([{ token: 'fcm-a-tablet', device: 'android' }]);
     expect((await post(app, 'usuario/getData', { idusuario: a.id }, a.token)).status).toBe(401);
 
     await post(app, 'usuario/logout', { idusuario: b.id }, b.token);
-    expect(tokens.ofUser(Number(b.id))).toHaveLength(1);
+    expect(await tokens.ofUser(db, Number(b.id))).toHaveLength(1);
   });
 });
 
@@ -297,7 +298,9 @@ describe('usuario/update_token', () => {
     );
     expect(ok.body).toEqual({ Error: 0 });
     await post(app, 'usuario/update_token', { token: 'fcm-abc', idusuario: id, device: 'ios' }, token);
-    expect(app.services.pushTokens.ofUser(Number(id))).toEqual([{ token: 'fcm-abc', device: 'ios' }]);
+    expect(await app.services.pushTokens.ofUser(db, Number(id))).toEqual([
+      { token: 'fcm-abc', device: 'ios' },
+    ]);
   });
 
   it.each([[{ token: 'x', device: 'windows' }], [{ token: '  ', device: 'ios' }]])(
@@ -321,7 +324,9 @@ describe('bad input', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ Error: 1, Mensaje: MENSAJES.peticionGrande });
-    expect(app.services.pushTokens.ofUser(Number(id)).filter((t) => t.token.length > 1000)).toEqual([]);
+    expect(
+      (await app.services.pushTokens.ofUser(db, Number(id))).filter((t) => t.token.length > 1000),
+    ).toEqual([]);
   });
 
   it.each([

@@ -132,7 +132,8 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     db.transaction(async (tx) => {
       const key = attemptKey(request, field);
       await tx.lock(perAddress.lockOf(request.ip), perName.lockOf(key));
-      if ((await perAddress.locked(tx, request.ip)) || (await perName.locked(tx, key))) throw new TooManyAttempts();
+      if ((await perAddress.locked(tx, request.ip)) || (await perName.locked(tx, key)))
+        throw new TooManyAttempts();
       await perAddress.attempt(tx, request.ip);
       await perName.attempt(tx, key);
     });

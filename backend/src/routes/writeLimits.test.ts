@@ -39,7 +39,8 @@ const pares = (n: number): [Who, Who] => [escritores[2 * n], escritores[2 * n + 
 const visibles = await visiblesPara(app, colegas);
 /** Comments of another colleague, for the writers to like. */
 const ajenos: number[] = [];
-for (const id of visibles.slice(0, 6)) ajenos.push(await comentarios.create(db, id, Number(autor.id), 'Comentario ajeno'));
+for (const id of visibles.slice(0, 6))
+  ajenos.push(await comentarios.create(db, id, Number(autor.id), 'Comentario ajeno'));
 
 /** A news item the user has not liked yet, so each like stores a row. */
 async function sinMeGusta(who: Who): Promise<string> {
@@ -161,7 +162,8 @@ describe('write limits per user and day', () => {
   it('counts likes of news and of comments together', async () => {
     const who = escritores[2 * casos.length];
     const dos = [
-      async () => post(app, 'noticia/like', { idnoticia: await sinMeGusta(who), idusuario: who.id }, who.token),
+      async () =>
+        post(app, 'noticia/like', { idnoticia: await sinMeGusta(who), idusuario: who.id }, who.token),
       () =>
         post(
           app,

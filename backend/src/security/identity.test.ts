@@ -42,7 +42,9 @@ expect(logout.json()).toEqual({ Error: 0 });
 /** A fresh session of the victim's, past its end in the database. */
 async function agedInDatabase(): Promise<string> {
   const { token } = await fx.member(victimId);
-  await db.run(sql`UPDATE sesiones SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(token)}`);
+  await db.run(
+    sql`UPDATE sesiones SET expires_at = ${Date.now() - 1} WHERE token_hash = ${hashToken(token)}`,
+  );
   return token;
 }
 
@@ -91,8 +93,16 @@ const CASES: readonly IdentityCase[] = [
     authorization: async () => `Bearer ${(await fx.member(otherId)).token}`,
   },
   { name: 'a signed-out session', guards: BOTH, authorization: () => `Bearer ${signedOut.token}` },
-  { name: 'a session past its end', guards: BOTH, authorization: async () => `Bearer ${await agedInDatabase()}` },
-  { name: 'a session idle too long', guards: BOTH, authorization: async () => `Bearer ${await agedByClock()}` },
+  {
+    name: 'a session past its end',
+    guards: BOTH,
+    authorization: async () => `Bearer ${await agedInDatabase()}`,
+  },
+  {
+    name: 'a session idle too long',
+    guards: BOTH,
+    authorization: async () => `Bearer ${await agedByClock()}`,
+  },
 ];
 
 const routes = guardedRoutes(app);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp from 'sharp';
+import { type Sql, sql } from '../db/sql.js';
 import { processImage } from '../media/images.js';
-import { sql, type Sql } from '../db/sql.js';
 import type { Carpeta } from '../media/store.js';
 import { DEMO_PASSWORD, encode, multipart, noticiaForm } from '../test/helpers.js';
 import { type GuardedRoute, routeKey } from './routeCatalogue.js';

@@ -22,14 +22,22 @@ const CONNECT_TIMEOUT_MS = 5_000;
 
 type Client = pg.PoolClient | pg.Pool;
 
-/** What the answer's rows look like, as the caller asked for them. */
-function queries(dialect: 'postgres', client: () => Client): Queryable {
-  const send = (query: Sql, rowMode?: 'array') => {
-    const { text, values } = render(query, dialect);
-    return client().query({ text, values, ...(rowMode ? { rowMode } : {}) });
+/** The database said no (a constraint, a lock wait): the connection itself is sound. */
+const isAnswer = (err: unknown) => typeof (err as { code?: unknown } | null)?.code === 'string';
+
+/** The calls on one road to the database; `failed` hears of a failure that was no answer of the database's. */
+function queries(client: Client, failed: () => void = () => {}): Queryable {
+  const send = async (query: Sql, rowMode?: 'array') => {
+    const { text, values } = render(query, 'postgres');
+    try {
+      return await client.query({ text, values, ...(rowMode ? { rowMode } : {}) });
+    } catch (err) {
+      if (!isAnswer(err)) failed();
+      throw err;
+    }
   };
   return {
-    dialect,
+    dialect: 'postgres',
     all: async <R>(q: Sql) => (await send(q)).rows as R[],
     get: async <R>(q: Sql) => (await send(q)).rows[0] as R | undefined,
     value: async <T>(q: Sql) => ((await send(q, 'array')).rows[0] as unknown[] | undefined)?.[0] as T,
@@ -37,9 +45,6 @@ function queries(dialect: 'postgres', client: () => Client): Queryable {
     run: async (q: Sql) => (await send(q)).rowCount ?? 0,
   };
 }
-
-/** The database said no (a constraint, a lock wait): the connection itself is sound. */
-const isAnswer = (err: unknown) => typeof (err as { code?: unknown } | null)?.code === 'string';
 
 /**
  * A pool of connections to PostgreSQL. Nothing here waits on the thread: while a statement travels
@@ -63,31 +68,42 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   // A dropped idle connection is replaced by the next statement.
   pool.on('error', () => {});
 
-  const outside = queries('postgres', () => pool);
+  const outside = queries(pool);
   return {
     ...outside,
     async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       const client = await pool.connect();
+      // Set when a statement got no answer (a timeout, a lost connection): the road is out of step.
+      let broken = false;
+      const lost = () => {
+        broken = true;
+      };
+      const run = async (text: string, values?: unknown[]) => {
+        try {
+          await client.query(text, values);
+        } catch (err) {
+          if (!isAnswer(err)) lost();
+          throw err;
+        }
+      };
       const tx: Tx = {
-        ...queries('postgres', () => client),
+        ...queries(client, lost),
         async lock(...keys: number[]) {
           // Always in one order, so two transactions locking the same two keys cannot deadlock.
           const sorted = [...new Set(keys)].sort((a, b) => a - b);
-          for (const key of sorted) await client.query('SELECT pg_advisory_xact_lock($1, $2)', [LOCK_SPACE, key]);
+          for (const key of sorted) await run('SELECT pg_advisory_xact_lock($1, $2)', [LOCK_SPACE, key]);
         },
-        async exec(script: string) {
-          await client.query(script);
-        },
+        exec: (script: string) => run(script),
       };
       try {
-        await client.query('BEGIN');
+        await run('BEGIN');
         const result = await work(tx);
-        await client.query('COMMIT');
+        await run('COMMIT');
         client.release();
         return result;
       } catch (err) {
-        if (!isAnswer(err)) {
-          // Out of step or gone (a timeout, a lost connection): the database rolls back when it closes.
+        if (broken) {
+          // Out of step or gone: the database rolls back when the connection closes.
           client.release(true);
           throw err;
         }

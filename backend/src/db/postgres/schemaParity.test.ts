@@ -3,8 +3,10 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/helpers.js';
 import { dropDatabase, emptyDatabase, TEST_DATABASE_URL } from '../../test/postgres.js';
-import { type Db, migrate, openDatabase } from '../database.js';
-import { openPostgres } from './database.js';
+import { migrate } from '../migrate.js';
+import type { Db } from '../sql.js';
+import { openSqlite, type SqliteDb } from '../sqlite.js';
+import { openPostgres } from './pool.js';
 
 /** What a table is made of, in terms both databases share. */
 interface TableShape {
@@ -35,8 +37,8 @@ function typeKind(declared: string): string {
   return t;
 }
 
-function sqliteSchema(db: Db): Schema {
-  const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+function sqliteSchema(db: SqliteDb): Schema {
+  const all = <T>(sql: string) => db.handle.prepare(sql).all() as T[];
   const schema: Schema = {};
   const tables = all<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -151,19 +153,20 @@ async function postgresSchema(url: string): Promise<Schema> {
 
 // The two databases keep their migrations in files of their own: this is what holds them to one schema.
 describe.skipIf(!TEST_DATABASE_URL)('the SQLite and PostgreSQL migrations', () => {
+  const file = path.join(tempDir(), 'parity.db');
   let url: string;
-  let sqlite: Db;
+  let sqlite: SqliteDb;
   let postgres: Db;
   beforeAll(async () => {
-    sqlite = openDatabase(path.join(tempDir(), 'parity.db'));
-    migrate(sqlite);
+    sqlite = await openSqlite(file);
+    await sqlite.transaction((tx) => migrate(tx));
     url = await emptyDatabase();
     postgres = openPostgres(url, { lockTimeoutMs: 1000 });
-    migrate(postgres);
+    await postgres.transaction((tx) => migrate(tx));
   });
   afterAll(async () => {
-    sqlite?.close();
-    postgres?.close();
+    await sqlite?.close();
+    await postgres?.close();
     if (url) await dropDatabase(url);
   });
 

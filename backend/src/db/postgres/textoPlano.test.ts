@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { textoPlano } from '../../content/html.js';
 import { dropDatabase, emptyDatabase, TEST_DATABASE_URL } from '../../test/postgres.js';
-import { type Db, migrate } from '../database.js';
-import { openPostgres } from './database.js';
+import { migrate } from '../migrate.js';
+import { type Db, sql } from '../sql.js';
+import { openPostgres } from './pool.js';
 
 /** Every text of the news seed, and the ones that tell a careless port apart. */
 function casos(): string[] {
@@ -38,19 +39,21 @@ describe.skipIf(!TEST_DATABASE_URL)('texto_plano on PostgreSQL', () => {
   beforeAll(async () => {
     url = await emptyDatabase();
     db = openPostgres(url, { lockTimeoutMs: 1000 });
-    migrate(db);
+    await db.transaction((tx) => migrate(tx));
   });
   afterAll(async () => {
-    db?.close();
+    await db?.close();
     if (url) await dropDatabase(url);
   });
 
-  it('gives the words textoPlano gives, for every seeded body and the tricky cases', () => {
-    const plano = db.prepare('SELECT texto_plano(CAST(? AS TEXT))').pluck();
+  it('gives the words textoPlano gives, for every seeded body and the tricky cases', async () => {
     const textos = casos();
     expect(textos.length).toBeGreaterThan(300);
+    const enBase = await db.column<string>(
+      sql`SELECT texto_plano(t.html) FROM unnest(CAST(${textos} AS TEXT[])) WITH ORDINALITY AS t (html, n) ORDER BY t.n`,
+    );
     const distintos = textos
-      .map((html) => ({ html, db: plano.get(html), servidor: textoPlano(html) }))
+      .map((html, i) => ({ html, db: enBase[i], servidor: textoPlano(html) }))
       .filter((c) => c.db !== c.servidor);
     expect(distintos).toEqual([]);
   });
