@@ -1,4 +1,4 @@
-import { type Queryable, type Sql, sql, type Tx } from '../db/sql.js';
+import { type Queryable, raw, type Sql, sql, type Tx } from '../db/sql.js';
 import { type Escritura, MENSAJES_LIMITES, type WriteLimits } from './writeLimits.js';
 
 const MINUTO = 60_000;
@@ -15,32 +15,28 @@ export type Admitted<T> = { value: T } | { refusal: string };
  * A kind's two windows, the day and the minute, are counted in one read.
  */
 export function createWriteLimiter(limits: WriteLimits) {
-  const tabla: Record<Escritura, (usuario: number, dia: number, minuto: number) => Sql> = {
-    comentarios: (u, d, m) =>
-      sql`SELECT COUNT(*) AS dia, COALESCE(SUM(CASE WHEN created_at > ${m} THEN 1 ELSE 0 END), 0) AS minuto
-          FROM comentarios WHERE usuario_id = ${u} AND created_at > ${d}`,
-    likes: (u, d, m) =>
-      sql`SELECT COUNT(*) AS dia, COALESCE(SUM(CASE WHEN created_at > ${m} THEN 1 ELSE 0 END), 0) AS minuto FROM (
-            SELECT created_at FROM likes_noticias WHERE usuario_id = ${u} AND created_at > ${d}
-            UNION ALL SELECT created_at FROM likes_comentarios WHERE usuario_id = ${u} AND created_at > ${d}) l`,
-    anuncios: (u, d, m) =>
-      sql`SELECT COUNT(*) AS dia, COALESCE(SUM(CASE WHEN created_at > ${m} THEN 1 ELSE 0 END), 0) AS minuto
-          FROM anuncios WHERE autor_id = ${u} AND created_at > ${d}`,
-    notas: (u, d, m) =>
-      sql`SELECT COUNT(*) AS dia, COALESCE(SUM(CASE WHEN created_at > ${m} THEN 1 ELSE 0 END), 0) AS minuto
-          FROM notas WHERE autor_id = ${u} AND created_at > ${d}`,
-    noticias: (u, d, m) =>
-      sql`SELECT COUNT(*) AS dia, COALESCE(SUM(CASE WHEN created_at > ${m} THEN 1 ELSE 0 END), 0) AS minuto
-          FROM noticias WHERE autor_id = ${u} AND created_at > ${d}`,
-    uploads: (u, d, m) =>
-      sql`SELECT COUNT(*) AS dia, COALESCE(SUM(CASE WHEN created_at > ${m} THEN 1 ELSE 0 END), 0) AS minuto
-          FROM uploads WHERE usuario_id = ${u} AND created_at > ${d}`,
+  /** A user's rows of a table written since `desde`, by their time. */
+  const de =
+    (tabla: string, autor: string) =>
+    (u: number, desde: number): Sql =>
+      sql`SELECT created_at FROM ${raw(tabla)} WHERE ${raw(autor)} = ${u} AND created_at > ${desde}`;
+  const filas: Record<Escritura, (usuario: number, desde: number) => Sql> = {
+    comentarios: de('comentarios', 'usuario_id'),
+    likes: (u, d) =>
+      sql`${de('likes_noticias', 'usuario_id')(u, d)} UNION ALL ${de('likes_comentarios', 'usuario_id')(u, d)}`,
+    anuncios: de('anuncios', 'autor_id'),
+    notas: de('notas', 'autor_id'),
+    noticias: de('noticias', 'autor_id'),
+    uploads: de('uploads', 'usuario_id'),
   };
+  const tabla = (kind: Escritura, u: number, dia: number, minuto: number): Sql =>
+    sql`SELECT COUNT(*) AS dia, COALESCE(SUM(CASE WHEN created_at > ${minuto} THEN 1 ELSE 0 END), 0) AS minuto
+        FROM (${filas[kind](u, dia)}) w`;
 
   /** The refusal of one more write of this kind now, or undefined when it may go ahead. */
   const refusal = async (q: Queryable, kind: Escritura, usuario: number, ahora = Date.now()) => {
     const { porDia, porMinuto } = limits[kind];
-    const n = await q.get<{ dia: number; minuto: number }>(tabla[kind](usuario, ahora - DIA, ahora - MINUTO));
+    const n = await q.get<{ dia: number; minuto: number }>(tabla(kind, usuario, ahora - DIA, ahora - MINUTO));
     if ((n?.dia ?? 0) >= porDia) return MENSAJES_LIMITES.porDia(kind);
     if (porMinuto !== undefined && (n?.minuto ?? 0) >= porMinuto) return MENSAJES_LIMITES.porMinuto(kind);
     return undefined;
