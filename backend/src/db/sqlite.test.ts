@@ -98,12 +98,13 @@ describe('a transaction on one handle', () => {
     const closing = db.close().then(() => {
       closed = true;
     });
-    const late = db.transaction((tx) => add(tx, 'tarde'));
+    // Refused at once: the expectation is attached before anything else runs.
+    const late = expect(db.transaction((tx) => add(tx, 'tarde'))).rejects.toThrow('The database is closed');
     await turn();
     expect(closed).toBe(false);
     release.open();
     expect(await open).toBe(1);
-    await expect(late).rejects.toThrow('The database is closed');
+    await late;
     await closing;
     expect(db.handle.open).toBe(false);
     await db.close();
