@@ -121,6 +121,15 @@ export async function openSqlite(file: string, options: SqliteOptions = {}): Pro
 
   // The end of the last transaction queued; null while none is open or waiting.
   let tail: Promise<unknown> | null = null;
+  /** Runs a statement from outside any transaction: at once when none is open, else after it. */
+  const outside = <R>(statement: () => R): Promise<R> => {
+    if (tail) return free().then(statement);
+    try {
+      return Promise.resolve(statement());
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  };
   const free = async () => {
     while (tail) await tail.catch(() => undefined);
   };
@@ -142,26 +151,11 @@ export async function openSqlite(file: string, options: SqliteOptions = {}): Pro
   const handle: SqliteDb = {
     dialect: 'sqlite',
     handle: db,
-    async all<R>(q: Sql) {
-      await free();
-      return direct.all<R>(q);
-    },
-    async get<R>(q: Sql) {
-      await free();
-      return direct.get<R>(q);
-    },
-    async value<T>(q: Sql) {
-      await free();
-      return direct.value<T>(q);
-    },
-    async column<T>(q: Sql) {
-      await free();
-      return direct.column<T>(q);
-    },
-    async run(q: Sql) {
-      await free();
-      return direct.run(q);
-    },
+    all: <R>(q: Sql) => outside(() => direct.all<R>(q)),
+    get: <R>(q: Sql) => outside(() => direct.get<R>(q)),
+    value: <T>(q: Sql) => outside(() => direct.value<T>(q)),
+    column: <T>(q: Sql) => outside(() => direct.column<T>(q)),
+    run: (q: Sql) => outside(() => direct.run(q)),
     transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       // Refused when asked after close; one queued before it still runs, as close waits for the queue.
       if (closed) return Promise.reject(new Error('The database is closed'));
