@@ -13,6 +13,8 @@ export interface SoakSqlTags {
   sql(strings: TemplateStringsArray, ...values: unknown[]): SoakSql;
   raw(text: string): SoakSql;
   join(parts: readonly SoakSql[], separator?: string): SoakSql;
+  /** Values as a comma-separated list of parameters. */
+  list(values: readonly unknown[]): SoakSql;
 }
 
 /** The queries the checks make, in a transaction or not. */

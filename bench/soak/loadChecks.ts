@@ -16,7 +16,7 @@ export async function verify(
 ): Promise<Findings> {
   const fig = await gameFigures();
   const ids = sessions.map((s) => s.user.id);
-  const { sql, join } = await sqlTags();
+  const { sql, list } = await sqlTags();
   const db = await openServerDb(server);
   const findings: Findings = {};
   const add = (what: string, n = 1) => {
@@ -34,7 +34,7 @@ export async function verify(
       for (const n of new Set([...want.keys(), ...have.keys()]))
         if ((want.get(n) ?? 0) !== (have.get(n) ?? 0)) add(what);
     };
-    const inList = sql`(${join(ids.map((id) => sql`${id}`))})`;
+    const inList = sql`(${list(ids)})`;
     const likesWanted = new Map<number, number>();
     for (const key of acked.newsLikes) {
       const n = Number(key.split(':')[1]);

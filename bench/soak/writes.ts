@@ -11,8 +11,8 @@ export function integrity(db: Database.Database): string {
 
 /** Acknowledged writes of these users against the rows the database holds for them. */
 export async function compareWrites(db: SoakQueries, acked: AckedActions, users: readonly number[]) {
-  const { sql, join } = await sqlTags();
-  const inList = sql`(${join(users.map((u) => sql`${u}`))})`;
+  const { sql, list } = await sqlTags();
+  const inList = sql`(${list(users)})`;
   const pairs = async (query: SoakSql) =>
     new Set((await db.all<{ u: number; x: number }>(query)).map(({ u, x }) => `${u}:${x}`));
   const newsLikes = await pairs(

@@ -1,7 +1,7 @@
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { NoticiasRepository } from './noticias.js';
-import { join, type Queryable, raw, sql, type Tx } from './sql.js';
+import { list, type Queryable, raw, sql, type Tx } from './sql.js';
 
 /** 0 draft, 2 sent to review: the two states an author can put a news item in. */
 export type EstatusAutor = 0 | 2;
@@ -57,9 +57,8 @@ export function createAutoriaRepository(noticias: NoticiasRepository) {
     /** True when every id (given once each) is a department. */
     sonDepartamentos: async (q: Queryable, ids: readonly number[]): Promise<boolean> =>
       ids.length === 0 ||
-      (await q.value<number>(
-        sql`SELECT COUNT(*) FROM departamentos WHERE id IN (${join(ids.map((id) => sql`${id}`))})`,
-      )) === ids.length,
+      (await q.value<number>(sql`SELECT COUNT(*) FROM departamentos WHERE id IN (${list(ids)})`)) ===
+        ids.length,
 
     /** The author's own draft and the reason it was sent back (null if it was not); undefined for anything else. */
     async paraEditar(

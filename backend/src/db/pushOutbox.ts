@@ -1,6 +1,6 @@
 import type { Mensaje } from '../push/mensajes.js';
 import type { PushTipo } from '../push/types.js';
-import { join, type Queryable, raw, type Sql, sql, type Tx } from './sql.js';
+import { chunks, join, type Queryable, raw, type Sql, sql, type Tx } from './sql.js';
 
 export interface OutboxRow {
   id: number;
@@ -14,10 +14,6 @@ export interface OutboxRow {
 // Rows per INSERT: thousands of readers make a handful of statements, each far within the parameter limits.
 const CHUNK = 500;
 
-function* chunks<T>(items: readonly T[]): Generator<readonly T[]> {
-  for (let i = 0; i < items.length; i += CHUNK) yield items.slice(i, i + CHUNK);
-}
-
 const insertar = (mensajes: readonly Mensaje[], now: number): Sql =>
   sql`INSERT INTO push_outbox (usuario_id, tipo, ref, titulo, cuerpo, created_at) VALUES ${join(
     mensajes.map((m) => sql`(${m.usuarioId}, ${m.tipo}, ${m.ref}, ${m.titulo}, ${m.cuerpo}, ${now})`),
@@ -28,13 +24,13 @@ export function createPushOutboxRepository() {
   return {
     async enqueue(tx: Tx, mensajes: readonly Mensaje[]): Promise<void> {
       const now = Date.now();
-      for (const parte of chunks(mensajes)) await tx.run(insertar(parte, now));
+      for (const parte of chunks(mensajes, CHUNK)) await tx.run(insertar(parte, now));
     },
     /** Queues each greeting unless that user already got one of its kind on `fecha`; returns how many. */
     async enqueueSaludos(tx: Tx, fecha: string, mensajes: readonly Mensaje[]): Promise<number> {
       const now = Date.now();
       let queued = 0;
-      for (const parte of chunks(mensajes)) {
+      for (const parte of chunks(mensajes, CHUNK)) {
         const marcados = await tx.all<{ usuario_id: number; tipo: PushTipo }>(
           sql`INSERT INTO push_saludos (fecha, usuario_id, tipo) VALUES ${join(
             parte.map((m) => sql`(${fecha}, ${m.usuarioId}, ${m.tipo})`),

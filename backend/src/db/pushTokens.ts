@@ -1,4 +1,4 @@
-import { join, type Queryable, sql, type Tx } from './sql.js';
+import { list, type Queryable, sql, type Tx } from './sql.js';
 
 /** What a push service hands out: FCM's and APNs' tokens both fit; anything else is refused. */
 const TOKEN = /^[A-Za-z0-9:_.-]{1,4096}$/;
@@ -43,7 +43,7 @@ export function createPushTokensRepository(maxPorUsuario: number) {
       if (userIds.length === 0) return byUser;
       const rows = await q.all<PushTokenRow & { usuario_id: number }>(
         sql`SELECT usuario_id, token, device FROM push_tokens
-            WHERE usuario_id IN (${join([...new Set(userIds)].map((id) => sql`${id}`))})
+            WHERE usuario_id IN (${list([...new Set(userIds)])})
             ORDER BY usuario_id, updated_at DESC`,
       );
       for (const { usuario_id, token, device } of rows) {

@@ -26,6 +26,14 @@ export function join(parts: readonly Sql[], separator = ', '): Sql {
   return new Sql(strings, parts);
 }
 
+/** Values as a comma-separated list of parameters: an `IN (…)` list, a row of `VALUES`. */
+export const list = (values: readonly unknown[]): Sql => join(values.map((v) => sql`${v}`));
+
+/** Items in runs of at most `size`: one long multi-row statement becomes a few within the parameter limits. */
+export function* chunks<T>(items: readonly T[], size: number): Generator<readonly T[]> {
+  for (let i = 0; i < items.length; i += size) yield items.slice(i, i + size);
+}
+
 export interface Rendered {
   text: string;
   values: unknown[];

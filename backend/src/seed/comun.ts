@@ -1,4 +1,4 @@
-import { join, type Sql, sql, type Tx } from '../db/sql.js';
+import { chunks, join, list, type Sql, sql, type Tx } from '../db/sql.js';
 import { loadSeed } from './data.js';
 
 /**
@@ -121,10 +121,8 @@ export async function insertar(
   filas: readonly (readonly unknown[])[],
   cola: Sql = sql``,
 ): Promise<void> {
-  for (let i = 0; i < filas.length; i += FILAS_POR_INSERT) {
-    const valores = filas
-      .slice(i, i + FILAS_POR_INSERT)
-      .map((fila) => sql`(${join(fila.map((v) => sql`${v}`))})`);
+  for (const parte of chunks(filas, FILAS_POR_INSERT)) {
+    const valores = parte.map((fila) => sql`(${list(fila)})`);
     await tx.run(sql`INSERT INTO ${tabla} VALUES ${join(valores)}${cola}`);
   }
 }
