@@ -1,6 +1,5 @@
 import { type Queryable, sql, type Tx } from '../db/sql.js';
 import { dayKey, type PuntosRepository } from './points.js';
-import { REGLAS, readTally } from './rules.js';
 import type { TrofeoAward, TrofeosRepository } from './trophies.js';
 
 /** Points earned by each action of the app. */
@@ -44,36 +43,22 @@ export type Feed = 'inicio' | string;
  * locked the users it credits: the daily caps read, then write.
  */
 export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository) {
-  const bajoTope = async (tx: Tx, usuario: number, prefijo: string, tope: number) =>
-    (await puntos.creditsOfDay(tx, usuario, prefijo)) < tope;
-
-  /**
-   * After any credit, every standing rule the user now meets earns its trophy, and the action's own
-   * trophy (`propio`) too. An answer carries one award: the action's own first, else the first rule
-   * met; the others show in the trophy list. The user's tally is read once: a trophy's bonus is
-   * added to it here, as it can meet another rule.
-   */
-  const conReglas = async (tx: Tx, userId: number, propio: string | null): Promise<TrofeoAward | null> => {
-    const ahora = Date.now();
-    const tally = await readTally(tx, userId, ahora);
-    let primero: TrofeoAward | null = null;
-    const otorgar = async (clave: string) => {
-      const t = await trofeos.grant(tx, userId, clave, ahora);
-      tally.held.add(clave);
-      if (!t) return false;
-      tally.total += await trofeos.bonusOf(tx, clave);
-      primero ??= t;
-      return true;
-    };
-    if (propio !== null && !tally.held.has(propio)) await otorgar(propio);
-    for (let nuevo = true; nuevo; ) {
-      nuevo = false;
-      for (const regla of REGLAS) {
-        if (!tally.held.has(regla.clave) && regla.cumple(tally) && (await otorgar(regla.clave))) nuevo = true;
-      }
-    }
-    return primero;
+  /** Books the credit unless the user already has `tope` credits of this kind (`prefijo`) today. */
+  const creditWithinCap = async (
+    tx: Tx,
+    usuario: number,
+    [prefijo, tope]: readonly [prefijo: string, tope: number],
+    valor: number,
+    motivo: string,
+    ref: string,
+  ): Promise<void> => {
+    if ((await puntos.creditsOfDay(tx, usuario, prefijo)) < tope)
+      await puntos.credit(tx, usuario, valor, motivo, ref);
   };
+
+  /** After any credit: the action's own trophy and every standing rule the user now meets. */
+  const conReglas = (tx: Tx, userId: number, propio: string | null): Promise<TrofeoAward | null> =>
+    trofeos.grantEarned(tx, userId, propio, Date.now());
 
   // A booked ref stays booked: the feeds already paid today need not be looked up again.
   const leidosHoy = new Set<string>();
@@ -123,15 +108,14 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
     /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
     async commentSaved(tx: Tx, userId: number, comentarioId: number): Promise<TrofeoAward | null> {
       const hoy = dayKey(Date.now());
-      if (await bajoTope(tx, userId, `comentario:${hoy}:`, COMENTARIOS_CON_PUNTOS)) {
-        await puntos.credit(
-          tx,
-          userId,
-          PUNTOS.comentario,
-          'Comentario en noticia',
-          `comentario:${hoy}:${comentarioId}`,
-        );
-      }
+      await creditWithinCap(
+        tx,
+        userId,
+        [`comentario:${hoy}:`, COMENTARIOS_CON_PUNTOS],
+        PUNTOS.comentario,
+        'Comentario en noticia',
+        `comentario:${hoy}:${comentarioId}`,
+      );
       return conReglas(tx, userId, 'primer_comentario');
     },
     /**
@@ -144,39 +128,47 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
       authorId: number,
       comentarioId: number,
     ): Promise<TrofeoAward | null> {
-      if (await bajoTope(tx, likerId, 'me_gusta:', ME_GUSTA_CON_PUNTOS)) {
-        await puntos.credit(
-          tx,
-          likerId,
-          PUNTOS.meGustaDado,
-          'Me gusta en comentario',
-          `me_gusta:${comentarioId}`,
-        );
-      }
-      if (await bajoTope(tx, authorId, 'me_gusta_recibido:', ME_GUSTA_CON_PUNTOS)) {
-        await puntos.credit(
-          tx,
-          authorId,
-          PUNTOS.meGustaRecibido,
-          'Me gusta recibido',
-          `me_gusta_recibido:${comentarioId}:${likerId}`,
-        );
-      }
+      await creditWithinCap(
+        tx,
+        likerId,
+        ['me_gusta:', ME_GUSTA_CON_PUNTOS],
+        PUNTOS.meGustaDado,
+        'Me gusta en comentario',
+        `me_gusta:${comentarioId}`,
+      );
+      await creditWithinCap(
+        tx,
+        authorId,
+        ['me_gusta_recibido:', ME_GUSTA_CON_PUNTOS],
+        PUNTOS.meGustaRecibido,
+        'Me gusta recibido',
+        `me_gusta_recibido:${comentarioId}:${likerId}`,
+      );
       await conReglas(tx, authorId, null);
       return conReglas(tx, likerId, 'primer_me_gusta');
     },
     /** Books an ad's first publication (drafts earn nothing): points up to the daily cap, "Emprendedor" once. */
     async adPublished(tx: Tx, userId: number, anuncioId: number): Promise<TrofeoAward | null> {
-      if (await bajoTope(tx, userId, 'anuncio:', ANUNCIOS_CON_PUNTOS)) {
-        await puntos.credit(tx, userId, PUNTOS.anuncio, 'Anuncio publicado', `anuncio:${anuncioId}`);
-      }
+      await creditWithinCap(
+        tx,
+        userId,
+        ['anuncio:', ANUNCIOS_CON_PUNTOS],
+        PUNTOS.anuncio,
+        'Anuncio publicado',
+        `anuncio:${anuncioId}`,
+      );
       return conReglas(tx, userId, 'primer_anuncio');
     },
     /** Books a new note: points up to the daily cap, "Buena vibra" once. */
     async noteSaved(tx: Tx, userId: number, notaId: number): Promise<TrofeoAward | null> {
-      if (await bajoTope(tx, userId, 'nota:', NOTAS_CON_PUNTOS)) {
-        await puntos.credit(tx, userId, PUNTOS.nota, 'Nota publicada', `nota:${notaId}`);
-      }
+      await creditWithinCap(
+        tx,
+        userId,
+        ['nota:', NOTAS_CON_PUNTOS],
+        PUNTOS.nota,
+        'Nota publicada',
+        `nota:${notaId}`,
+      );
       return conReglas(tx, userId, 'primera_nota');
     },
     /**
@@ -191,8 +183,6 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
     async newsLiked(tx: Tx, userId: number): Promise<void> {
       await conReglas(tx, userId, 'primer_like');
     },
-    /** Grants what the user's standing now earns, after credits booked by other means (the seed). */
-    standingRules: (tx: Tx, userId: number): Promise<TrofeoAward | null> => conReglas(tx, userId, null),
   };
 }
 

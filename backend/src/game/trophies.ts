@@ -1,11 +1,18 @@
 import { type Queryable, sql, type Tx } from '../db/sql.js';
 import { type PuntosRepository, REF_TROFEO } from './points.js';
+import { REGLAS, readTally } from './rules.js';
 
 /** The award record an answer carries when an action has just earned a trophy. */
 export interface TrofeoAward {
   trofeo: string;
   texto: string;
   imagen: string;
+}
+
+/** A grant and the bonus it booked. */
+interface Granted {
+  award: TrofeoAward;
+  bonus: number;
 }
 
 interface TrofeoRow extends TrofeoAward {
@@ -40,21 +47,53 @@ export function createTrofeosRepository(puntos: PuntosRepository) {
     return t;
   };
 
+  /** Grants a trophy once per user, with its bonus points; null when the user already holds it. */
+  const grant = async (tx: Tx, userId: number, clave: string, at = Date.now()): Promise<Granted | null> => {
+    const t = await catalogueRow(tx, clave);
+    const awarded = await tx.run(
+      sql`INSERT INTO trofeos_usuario (usuario_id, trofeo_id, created_at)
+          VALUES (${userId}, ${t.id}, ${at}) ON CONFLICT DO NOTHING`,
+    );
+    if (awarded === 0) return null;
+    if (t.puntos > 0)
+      await puntos.credit(tx, userId, t.puntos, `Trofeo: ${t.trofeo}`, `${REF_TROFEO}${clave}`, at);
+    return { award: { trofeo: t.trofeo, texto: t.texto, imagen: t.imagen }, bonus: t.puntos };
+  };
+
   return {
-    /** Grants a trophy once per user, with its bonus points; null when the user already holds it. */
-    async grant(tx: Tx, userId: number, clave: string, at = Date.now()): Promise<TrofeoAward | null> {
-      const t = await catalogueRow(tx, clave);
-      const awarded = await tx.run(
-        sql`INSERT INTO trofeos_usuario (usuario_id, trofeo_id, created_at)
-            VALUES (${userId}, ${t.id}, ${at}) ON CONFLICT DO NOTHING`,
-      );
-      if (awarded === 0) return null;
-      if (t.puntos > 0)
-        await puntos.credit(tx, userId, t.puntos, `Trofeo: ${t.trofeo}`, `${REF_TROFEO}${clave}`, at);
-      return { trofeo: t.trofeo, texto: t.texto, imagen: t.imagen };
+    grant: async (tx: Tx, userId: number, clave: string, at = Date.now()): Promise<TrofeoAward | null> =>
+      (await grant(tx, userId, clave, at))?.award ?? null,
+    /**
+     * Grants the trophy of an action (`propio`, unless held), then every standing rule the user meets
+     * as of `ahora`, dated `at`. Returns the first granted: the action's own, else the first rule met.
+     * The user's tally is read once: a trophy's bonus is added to it here, as it can meet another rule.
+     */
+    async grantEarned(
+      tx: Tx,
+      userId: number,
+      propio: string | null,
+      ahora: number,
+      at = ahora,
+    ): Promise<TrofeoAward | null> {
+      const tally = await readTally(tx, userId, ahora);
+      let primero: TrofeoAward | null = null;
+      const otorgar = async (clave: string) => {
+        const t = await grant(tx, userId, clave, at);
+        tally.held.add(clave);
+        if (!t) return false;
+        tally.total += t.bonus;
+        primero ??= t.award;
+        return true;
+      };
+      if (propio !== null && !tally.held.has(propio)) await otorgar(propio);
+      for (let nuevo = true; nuevo; ) {
+        nuevo = false;
+        for (const regla of REGLAS) {
+          if (!tally.held.has(regla.clave) && regla.cumple(tally) && (await otorgar(regla.clave))) nuevo = true;
+        }
+      }
+      return primero;
     },
-    /** The bonus points a trophy brings. */
-    bonusOf: async (q: Queryable, clave: string): Promise<number> => (await catalogueRow(q, clave)).puntos,
     /** Colour of the trophy whose picture has this file name. */
     colourOf: async (q: Queryable, imagen: string): Promise<string | undefined> =>
       (await q.value<string>(sql`SELECT color FROM trofeos WHERE imagen = ${imagen}`)) ?? undefined,

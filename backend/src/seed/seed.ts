@@ -1,6 +1,5 @@
 import { type Queryable, sql, type Tx } from '../db/sql.js';
 import { createPuntosRepository, monthBounds, REF_TROFEO } from '../game/points.js';
-import { REGLAS, readTally } from '../game/rules.js';
 import { createTrofeosRepository } from '../game/trophies.js';
 import { editora, seedAutoria } from './autoria.js';
 import {
@@ -225,18 +224,6 @@ async function otorgarReglas(tx: Tx, ahora: number): Promise<void> {
   );
   for (const { id, ultima } of usuarios) {
     const at = ultima ?? mesDesde - 1;
-    // Read once: a bonus granted here is added to it, as it can meet another level.
-    const tally = await readTally(tx, id, ahora);
-    for (let nuevo = true; nuevo; ) {
-      nuevo = false;
-      for (const r of REGLAS) {
-        if (tally.held.has(r.clave) || !r.cumple(tally)) continue;
-        tally.held.add(r.clave);
-        if (await trofeos.grant(tx, id, r.clave, at)) {
-          tally.total += await trofeos.bonusOf(tx, r.clave);
-          nuevo = true;
-        }
-      }
-    }
+    await trofeos.grantEarned(tx, id, null, ahora, at);
   }
 }
