@@ -24,6 +24,22 @@ function gate() {
   return { opened, open };
 }
 
+/**
+ * Two handles on one file, as two processes have: the first holds the write lock in a transaction
+ * (having written 'primero') until `release.open()`; the second waits up to `busyTimeoutMs`.
+ */
+async function lockHeldOnOneFile(busyTimeoutMs?: number) {
+  const file = `${tempDir()}/dos.db`;
+  const [holder, waiter] = [await withTable(file), await withTable(file, busyTimeoutMs)];
+  const release = gate();
+  const held = holder.transaction(async (tx) => {
+    await add(tx, 'primero');
+    await release.opened;
+  });
+  await turn();
+  return { holder, waiter, release, held };
+}
+
 describe('a transaction on one handle', () => {
   it('keeps statements from outside, issued while it is open, until it has committed', async () => {
     const db = await withTable();
@@ -143,14 +159,7 @@ describe('transactions on two handles of one file', () => {
   });
 
   it('wait for the other to let the write lock go, without holding the thread, and see what it wrote', async () => {
-    const file = `${tempDir()}/espera.db`;
-    const [holder, waiter] = [await withTable(file), await withTable(file)];
-    const release = gate();
-    const held = holder.transaction(async (tx) => {
-      await add(tx, 'primero');
-      await release.opened;
-    });
-    await turn();
+    const { holder, waiter, release, held } = await lockHeldOnOneFile();
     let ran = false;
     const waiting = waiter.transaction(async (tx) => {
       ran = true;
@@ -171,14 +180,7 @@ describe('transactions on two handles of one file', () => {
   });
 
   it('give up with SQLITE_BUSY once the other holds the lock past busyTimeoutMs, and work again after', async () => {
-    const file = `${tempDir()}/busy.db`;
-    const [holder, waiter] = [await withTable(file), await withTable(file, 50)];
-    const release = gate();
-    const held = holder.transaction(async (tx) => {
-      await add(tx, 'primero');
-      await release.opened;
-    });
-    await turn();
+    const { holder, waiter, release, held } = await lockHeldOnOneFile(50);
     let ran = false;
     const refused = await waiter
       .transaction(async () => {

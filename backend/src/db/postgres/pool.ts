@@ -25,16 +25,25 @@ type Client = pg.PoolClient | pg.Pool;
 /** The database said no (a constraint, a lock wait): the connection itself is sound. */
 const isAnswer = (err: unknown) => typeof (err as { code?: unknown } | null)?.code === 'string';
 
-/** The calls on one road to the database; `failed` hears of a failure that was no answer of the database's. */
-function queries(client: Client, failed: () => void = () => {}): Queryable {
-  const send = async (query: Sql, rowMode?: 'array') => {
-    const { text, values } = render(query, 'postgres');
+type Send = (text: string, values?: unknown[], rowMode?: 'array') => Promise<pg.QueryResult>;
+
+/** Statements on one road to the database; `failed` hears of a failure that was no answer of the database's. */
+function road(client: Client, failed: () => void = () => {}): Send {
+  return async (text, values, rowMode) => {
     try {
       return await client.query({ text, values, ...(rowMode ? { rowMode } : {}) });
     } catch (err) {
       if (!isAnswer(err)) failed();
       throw err;
     }
+  };
+}
+
+/** The calls of a handle, over a road. */
+function queries(road: Send): Queryable {
+  const send = (query: Sql, rowMode?: 'array') => {
+    const { text, values } = render(query, 'postgres');
+    return road(text, values, rowMode);
   };
   return {
     dialect: 'postgres',
@@ -68,32 +77,26 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   // A dropped idle connection is replaced by the next statement.
   pool.on('error', () => {});
 
-  const outside = queries(pool);
+  const outside = queries(road(pool));
   return {
     ...outside,
     async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       const client = await pool.connect();
       // Set when a statement got no answer (a timeout, a lost connection): the road is out of step.
       let broken = false;
-      const lost = () => {
+      const run = road(client, () => {
         broken = true;
-      };
-      const run = async (text: string, values?: unknown[]) => {
-        try {
-          await client.query(text, values);
-        } catch (err) {
-          if (!isAnswer(err)) lost();
-          throw err;
-        }
-      };
+      });
       const tx: Tx = {
-        ...queries(client, lost),
+        ...queries(run),
         async lock(...keys: number[]) {
           // Always in one order, so two transactions locking the same two keys cannot deadlock.
           const sorted = [...new Set(keys)].sort((a, b) => a - b);
           for (const key of sorted) await run('SELECT pg_advisory_xact_lock($1, $2)', [LOCK_SPACE, key]);
         },
-        exec: (script: string) => run(script),
+        async exec(script: string) {
+          await run(script);
+        },
       };
       try {
         await run('BEGIN');
