@@ -41,9 +41,10 @@ export function createSessionRepository() {
   // costs less than hashing the token and looking it up. A kept end is never later than the stored one.
   let seen = Number.NaN;
   const known = new Map<string, SessionRow>();
+  const versionOf = async (q: Queryable): Promise<number> =>
+    (await q.value<number>(sql`SELECT version FROM version_sesiones WHERE id = 1`)) ?? 0;
   const live = async (q: Queryable, token: string, version?: number): Promise<SessionRow | undefined> => {
-    const actual =
-      version ?? (await q.value<number>(sql`SELECT version FROM version_sesiones WHERE id = 1`)) ?? 0;
+    const actual = version ?? (await versionOf(q));
     if (actual !== seen) {
       known.clear();
       seen = actual;
@@ -71,9 +72,14 @@ export function createSessionRepository() {
       );
       return token;
     },
-    /** The user of a live session, or undefined. */
-    async userOf(q: Queryable, token: string): Promise<number | undefined> {
-      return (await live(q, token))?.usuario_id;
+    /** The sessions' counter: it moves whenever a session ends anywhere. */
+    version: versionOf,
+    /**
+     * The user of a live session, or undefined. `version` is the sessions' counter when the caller
+     * has just read it, for many sessions looked at together.
+     */
+    async userOf(q: Queryable, token: string, version?: number): Promise<number | undefined> {
+      return (await live(q, token, version))?.usuario_id;
     },
     /**
      * The user of a live session, whose end this use moves ahead (never past its cap); or undefined.

@@ -76,9 +76,12 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       const queued = await greetings.run();
       if (queued > 0) app.log.info({ queued }, 'daily greetings queued');
     });
-    await step('stream sweep', () =>
-      streams.sweep(async (token) => (await services.sesiones.userOf(services.db, token)) !== undefined),
-    );
+    await step('stream sweep', async () => {
+      // One read of the counter for every open stream: while it holds still the sessions are known.
+      const { db, sesiones } = services;
+      const version = await sesiones.version(db);
+      await streams.sweep(async (token) => (await sesiones.userOf(db, token, version)) !== undefined);
+    });
     if (++ticks % PING_EVERY === 0) streams.ping();
     await step('drain', async () => {
       await dispatcher.drain();
