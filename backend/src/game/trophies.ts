@@ -89,7 +89,8 @@ export function createTrofeosRepository(puntos: PuntosRepository) {
       for (let nuevo = true; nuevo; ) {
         nuevo = false;
         for (const regla of REGLAS) {
-          if (!tally.held.has(regla.clave) && regla.cumple(tally) && (await otorgar(regla.clave))) nuevo = true;
+          if (!tally.held.has(regla.clave) && regla.cumple(tally) && (await otorgar(regla.clave)))
+            nuevo = true;
         }
       }
       return primero;
