@@ -2,12 +2,14 @@
 // then at 1 and 4 instances on one PostgreSQL database of a throwaway cluster: the signed-in home feed,
 // then a mixed load of likes, comments and home openings spread over many employees. After the mixed
 // load, the likes, comments and points stored are checked against the writes the server acknowledged.
+// Last, the home feed of one SQLite process over many news while clients search. Each goal missed is
+// printed with what holds it back; the output ends with two `ratio …` lines for other tools.
 // Figures only: it fails only when requests fail or a write is lost. A write the app's per-user limits
 // refuse is the app at work, counted and printed, not a failure. Its data folders and cluster are
 // removed however the run ends. Run with `npm run bench:scale -w bench` after `npm run build`.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { constants, tmpdir } from 'node:os';
+import { availableParallelism, constants, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { startCluster } from '../scripts/postgres.mjs';
@@ -16,10 +18,11 @@ import { postForm, Session } from './soak/dist/api.js';
 import { loadBackend } from './soak/dist/backend.js';
 import { openBackendDb, sqlTags, withServerDb } from './soak/dist/database.js';
 import { verify } from './soak/dist/loadChecks.js';
+import { seedNews } from './soak/dist/news.js';
 import { PostgresProbe } from './soak/dist/pgProbe.js';
 import { childPids, mainThreadCpuSeconds, treeCpuSeconds } from './soak/dist/procCpu.js';
 import { SoakServer } from './soak/dist/server.js';
-import { addUsers } from './soak/dist/users.js';
+import { addUsers, PASSWORD } from './soak/dist/users.js';
 
 const ROWS = [
   { database: 'sqlite', workers: 1 },
@@ -36,6 +39,18 @@ const CLIENT_THREADS = 4;
 const USERS = 2000;
 // PostgreSQL with one instance should answer at least half of what SQLite with one process does.
 const POSTGRES_GOAL = 0.5;
+// Four PostgreSQL instances should carry this many times one instance's mixed load.
+const MIXED_SCALE_GOAL = 2.5;
+// Every load's p99 at CONNECTIONS connections.
+const MIXED_P99_GOAL_MS = 100;
+// The home feed while SEARCH_CLIENTS search a word found in nearly every item, over SEARCH_NEWS news:
+// at least this share of its requests a second alone, and a p99 within SEARCH_P99_GOAL_MS.
+const SEARCH_NEWS = 100_000;
+const SEARCH_CLIENTS = 4;
+const SEARCH_WORD = 'empresa';
+const SEARCH_SHARE_GOAL = 0.5;
+const SEARCH_P99_GOAL_MS = 10;
+const CORES = availableParallelism();
 
 // CREATE DATABASE runs outside any transaction: on a plain client of the server's pg, not its handle.
 const pg = createRequire(new URL('../backend/package.json', import.meta.url))('pg');
@@ -187,6 +202,7 @@ async function load(target, options) {
   await probe?.begin(instances);
   const started = performance.now();
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  const clientThreads = options.workers ?? 1;
   const seconds = (performance.now() - started) / 1000;
   const postgres = await probe?.end();
   const cpuAfter = treeCpuSeconds(server.pid);
@@ -202,6 +218,8 @@ async function load(target, options) {
     serverCpu:
       cpuBefore === undefined || cpuAfter === undefined ? Number.NaN : (cpuAfter - cpuBefore) / seconds,
     clientCpu: (client.user + client.system) / 1e6 / seconds,
+    clientThreads,
+    processes: workers,
     mainThread: mainShares.reduce((a, b) => a + b, 0) / mainShares.length,
     postgres,
   };
@@ -331,39 +349,57 @@ const listed = (counts) =>
     .map(([what, n]) => `${n} × ${what}`)
     .join('; ');
 
-/**
- * Statements a request of one instance waited for, from the share of time its event loop stood blocked
- * on the synchronous handle and the round trip of one statement measured before the load.
- */
-const statementsPerRequest = (f) => f.postgres.mainThreads.futex / f.rps / f.postgres.roundTrip;
-
 /** Where the time of a load on PostgreSQL went, measured on both sides of the connection. */
-function postgresLine(f, workers) {
+function postgresLine(f) {
   const { cpu, states, mainThreads, roundTrip } = f.postgres;
   return (
     `  PostgreSQL: CPU ${pct(cpu)}; conexiones del servidor: ejecutando ${pct(states.running)}, ` +
     `esperando cerrojo ${pct(states.lockWait)}, en transacción esperando a Node ${pct(states.inTransaction)}, ` +
     `libres ${pct(states.idle)}; hilo principal de cada instancia: en CPU ${pct(f.mainThread)}, ` +
-    `muestras corriendo ${pct(mainThreads.running)}, esperando a la base ${pct(mainThreads.futex)}, ` +
-    `sin trabajo ${pct(mainThreads.poll)}; ida y vuelta por sentencia ` +
-    `${(roundTrip * 1e6).toFixed(0)} µs` +
-    // With several instances the wait is mostly for the write lock, not statements.
-    (workers === 1 ? `, ≈ ${statementsPerRequest(f).toFixed(1)} sentencias esperadas por petición` : '')
+    `muestras corriendo ${pct(mainThreads.running)}, sin trabajo ${pct(mainThreads.poll)}; ` +
+    `ida y vuelta por sentencia ${(roundTrip * 1e6).toFixed(0)} µs`
   );
 }
 
-/** What holds a load on PostgreSQL back, read from the figures `postgresLine` prints. */
+/**
+ * What holds a load back, read from the figures `line` and `postgresLine` print: every limit that is
+ * reached, or, when none is, the figures that come nearest.
+ */
 function saturated(f) {
-  const { cpu, states } = f.postgres;
-  if (f.mainThread >= 0.9) return `el hilo principal de Node (${pct(f.mainThread)} en CPU)`;
-  if (states.lockWait >= 0.25)
-    return `el cerrojo de escritura (${pct(states.lockWait)} de las conexiones esperándolo)`;
-  if (states.running >= 0.5 && cpu >= 0.9)
-    return `la CPU de PostgreSQL (${pct(cpu)}, conexiones ejecutando ${pct(states.running)})`;
+  const reasons = [];
+  if (f.serverCpu >= 0.9 * f.processes)
+    reasons.push(
+      `la CPU de ${f.processes === 1 ? 'su proceso' : `sus ${f.processes} procesos`} (${pct(f.serverCpu)})`,
+    );
+  if (f.clientCpu >= 0.85 * f.clientThreads)
+    reasons.push(`el generador de carga (${pct(f.clientCpu)} de CPU en sus ${f.clientThreads} hilos)`);
+  const machine = f.serverCpu + f.clientCpu + (f.postgres?.cpu ?? 0);
+  if (machine >= 0.85 * CORES)
+    reasons.push(
+      `la CPU de la máquina (${pct(machine)} de ${CORES} núcleos: servidor ${pct(f.serverCpu)}, ` +
+        `PostgreSQL ${pct(f.postgres?.cpu ?? 0)}, cliente ${pct(f.clientCpu)})`,
+    );
+  if (f.mainThread >= 0.9) reasons.push(`el hilo principal de Node (${pct(f.mainThread)} en CPU)`);
+  const states = f.postgres?.states;
+  if (states) {
+    if (states.lockWait >= 0.25)
+      reasons.push(`los cerrojos por empleado (${pct(states.lockWait)} de las conexiones esperándolos)`);
+    if (states.inTransaction >= 0.3)
+      reasons.push(
+        `las idas y vueltas dentro de cada transacción (las conexiones pasan ${pct(states.inTransaction)} ` +
+          'en una transacción esperando la siguiente sentencia de Node)',
+      );
+    if (states.idle < 0.1)
+      reasons.push(
+        `el pool de conexiones (libres ${pct(states.idle)}; ejecutando ${pct(states.running)}, en transacción ` +
+          `esperando a Node ${pct(states.inTransaction)}: DB_POOL_SIZE)`,
+      );
+  }
+  if (reasons.length > 0) return reasons.join(' y ');
   return (
-    `la ida y vuelta por sentencia: ≈ ${statementsPerRequest(f).toFixed(1)} sentencias por petición de ` +
-    `${(f.postgres.roundTrip * 1e6).toFixed(0)} µs cada una; el hilo principal pasa ` +
-    `${pct(f.postgres.mainThreads.futex)} parado esperando a la base, que solo ejecuta ${pct(states.running)} del tiempo (CPU PostgreSQL ${pct(cpu)})`
+    `nada medido llega a su límite: hilo principal ${pct(f.mainThread)} en CPU, servidor ${pct(f.serverCpu)}, ` +
+    `cliente ${pct(f.clientCpu)}` +
+    (states ? `, conexiones libres ${pct(states.idle)}, PostgreSQL ${pct(f.postgres.cpu)}` : '')
   );
 }
 
@@ -372,8 +408,60 @@ const label = ({ database, workers }) =>
     ? `== SQLite, ${workers} ${workers === 1 ? 'proceso' : 'procesos'}`
     : `== PostgreSQL, ${workers} ${workers === 1 ? 'instancia' : 'instancias'}`;
 
+/**
+ * The signed-in home feed on SQLite, one process, over SEARCH_NEWS news: alone, then while
+ * SEARCH_CLIENTS clients search SEARCH_WORD without pause. The searches' own figures are printed too.
+ */
+async function searchLoad() {
+  const server = await SoakServer.fresh('escala-busqueda', { LOG_LEVEL: 'warn' });
+  const dispose = async () => {
+    cleanups.delete(dispose);
+    await server.dispose(false);
+  };
+  cleanups.add(dispose);
+  try {
+    await server.stop();
+    await seedNews(server.dbFile, SEARCH_NEWS, { keepDemo: true });
+    await server.start();
+    const login = await postForm(server.url, '/usuario/login', { usuario: 'demo', contrasena: PASSWORD });
+    const reader = { user: { id: login.body.Usuario.idUser }, token: login.body.Sesion };
+    const target = { server, workers: 1 };
+    await postForm(
+      server.url,
+      '/home/index',
+      { departamento: '', idusuario: String(reader.user.id) },
+      reader.token,
+    );
+    const alone = await homeLoad(target, reader);
+    const searching = autocannon({
+      url: `${server.url}/app/index.php/noticia/buscar`,
+      method: 'POST',
+      headers: form(reader.token),
+      body: new URLSearchParams({ buscar: SEARCH_WORD }).toString(),
+      connections: SEARCH_CLIENTS,
+      // Searching from before the feed's load starts until after it ends.
+      duration: SECONDS + 2,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const during = await homeLoad(target, reader);
+    const searches = await searching;
+    console.log(line('home/index solo', alone, alone));
+    console.log(
+      line(`home/index mientras ${SEARCH_CLIENTS} clientes buscan «${SEARCH_WORD}»`, during, alone),
+    );
+    console.log(
+      `búsquedas: ${searches.requests.average.toFixed(0)} por segundo, p99 ${searches.latency.p99} ms, ` +
+        `fallidas ${searches.errors + searches.timeouts + searches.non2xx}`,
+    );
+    return { alone, during, failed: during.failed + searches.errors + searches.timeouts + searches.non2xx };
+  } finally {
+    await dispose();
+  }
+}
+
 const results = [];
 let ok = true;
+let search;
 const cluster = ROWS.some((r) => r.database === 'postgres') ? await postgresCluster() : undefined;
 try {
   for (const row of ROWS) {
@@ -395,9 +483,9 @@ try {
       const mixed = await mixedLoad(target, writers);
       const base = results.find((r) => r.database === row.database) ?? { home, mixed };
       console.log(line('home/index con sesión', home, base.home));
-      if (home.postgres) console.log(postgresLine(home, row.workers));
+      if (home.postgres) console.log(postgresLine(home));
       console.log(line('mezcla (home, me gusta, comentario)', mixed, base.mixed));
-      if (mixed.postgres) console.log(postgresLine(mixed, row.workers));
+      if (mixed.postgres) console.log(postgresLine(mixed));
       const { acked } = mixed;
       const limited = sum(mixed.limited) + home.tooMany + mixed.tooMany;
       console.log(
@@ -424,6 +512,14 @@ try {
       console.log('esta fila falla: peticiones fallidas, rechazadas por otra causa o escrituras perdidas');
     ok &&= passed;
   }
+  console.log(
+    `== SQLite, 1 proceso, ${SEARCH_NEWS.toLocaleString('es')} noticias: home/index y búsquedas a la vez`,
+  );
+  search = await searchLoad();
+  if (search.failed > 0) {
+    console.log('esta fila falla: peticiones fallidas');
+    ok = false;
+  }
 } finally {
   await cluster?.remove();
 }
@@ -443,27 +539,47 @@ if (sqlite && postgres) {
 }
 const HOME_SCALE_GOAL = 3;
 const P99_GOAL_MS = 30;
-/** Why four processes answer less than HOME_SCALE_GOAL times one, from the figures of the row. */
-function scaleLimit(row) {
-  const { home } = row;
-  const limits = [];
-  if (home.clientCpu >= 0.85 * CLIENT_THREADS)
-    limits.push(`el generador de carga (${pct(home.clientCpu)} de CPU en sus ${CLIENT_THREADS} hilos)`);
-  if (home.serverCpu >= 0.9 * row.workers)
-    limits.push(`la CPU de los ${row.workers} procesos (${pct(home.serverCpu)})`);
-  if (limits.length > 0) return limits.join(' y ');
-  return home.postgres ? saturated(home) : `la base, con la CPU de los procesos en ${pct(home.serverCpu)}`;
-}
 for (const database of ['sqlite', 'postgres']) {
   const one = results.find((r) => r.database === database && r.workers === 1);
   const four = results.find((r) => r.database === database && r.workers === 4);
   if (!one || !four) continue;
   const ratio = four.home.rps / one.home.rps;
   const name = database === 'sqlite' ? 'SQLite, 4 procesos' : 'PostgreSQL, 4 instancias';
-  const verdict = ratio >= HOME_SCALE_GOAL ? 'cumple' : `no llega; lo limita ${scaleLimit(four)}`;
+  const verdict = ratio >= HOME_SCALE_GOAL ? 'cumple' : `no llega; lo limita ${saturated(four.home)}`;
   console.log(
     `== ${name} frente a 1 en home/index (objetivo ≥ ${HOME_SCALE_GOAL}×, p99 ≤ ${P99_GOAL_MS} ms): ` +
       `${ratio.toFixed(2)}× (${verdict}), p99 ${four.home.p99} ms (${four.home.p99 <= P99_GOAL_MS ? 'cumple' : 'no llega'})`,
+  );
+}
+const one = (database, workers) => results.find((r) => r.database === database && r.workers === workers);
+const [postgres1, postgres4] = [one('postgres', 1), one('postgres', 4)];
+const mixedScale = postgres1 && postgres4 ? postgres4.mixed.rps / postgres1.mixed.rps : Number.NaN;
+if (postgres1 && postgres4) {
+  const verdict =
+    mixedScale >= MIXED_SCALE_GOAL ? 'cumple' : `no llega; lo limita ${saturated(postgres4.mixed)}`;
+  console.log(
+    `== PostgreSQL, 4 instancias frente a 1 en la mezcla (objetivo ≥ ${MIXED_SCALE_GOAL}×): ${mixedScale.toFixed(2)}× (${verdict})`,
+  );
+}
+for (const r of results) {
+  const worst = Math.max(r.home.p99, r.mixed.p99);
+  if (worst > MIXED_P99_GOAL_MS)
+    console.log(
+      `== ${label(r).slice(3)}: p99 ${worst} ms a ${CONNECTIONS} conexiones (objetivo ≤ ${MIXED_P99_GOAL_MS} ms: no llega; ` +
+        `lo limita ${saturated(r.mixed.p99 >= r.home.p99 ? r.mixed : r.home)})`,
+    );
+}
+if (results.length > 0 && results.every((r) => Math.max(r.home.p99, r.mixed.p99) <= MIXED_P99_GOAL_MS))
+  console.log(`== p99 de cada carga a ${CONNECTIONS} conexiones ≤ ${MIXED_P99_GOAL_MS} ms: cumple`);
+if (search) {
+  const share = search.during.rps / search.alone.rps;
+  console.log(
+    `== home/index mientras ${SEARCH_CLIENTS} clientes buscan (objetivo ≥ ${SEARCH_SHARE_GOAL}× solo, p99 ≤ ${SEARCH_P99_GOAL_MS} ms): ` +
+      `${share.toFixed(2)}× (${share >= SEARCH_SHARE_GOAL ? 'cumple' : 'no llega'}), p99 ${search.during.p99} ms ` +
+      `(${search.during.p99 <= SEARCH_P99_GOAL_MS ? 'cumple' : 'no llega'})` +
+      (share >= SEARCH_SHARE_GOAL && search.during.p99 <= SEARCH_P99_GOAL_MS
+        ? ''
+        : `; lo limita ${saturated(search.during)}`),
   );
 }
 const thousands = (n) => Math.round(n).toLocaleString('en-US');
@@ -480,4 +596,9 @@ for (const r of results) {
       `${thousands(r.mixed.rps)} | ${r.mixed.p99} ms | ${(r.mixed.rps / one.mixed.rps).toFixed(2)}× | ${r.limited} |`,
   );
 }
+// Read by other tools: the last two lines, two decimals each.
+const mixedVsSqlite =
+  postgres1 && single('sqlite') ? postgres1.mixed.rps / single('sqlite').mixed.rps : Number.NaN;
+console.log(`ratio postgres1_mixed_vs_sqlite1: ${mixedVsSqlite.toFixed(2)}`);
+console.log(`ratio postgres4_vs_postgres1_mixed: ${mixedScale.toFixed(2)}`);
 process.exit(ok ? 0 : 1);

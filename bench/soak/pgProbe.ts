@@ -10,7 +10,7 @@ export interface PostgresFigures {
   /** Share of the samples of the server's connections in each state. */
   states: Record<BackendState, number>;
   samples: number;
-  /** Share of the samples of the instances' main threads in each state: a futex wait is the handle's. */
+  /** Share of the samples of the instances' main threads in each state. */
   mainThreads: Record<ThreadState, number>;
   /** Seconds one statement takes through the server's handle, there and back, before the load. */
   roundTrip: number;
@@ -22,9 +22,9 @@ const ROUND_TRIPS = 500;
 
 /**
  * Watches a PostgreSQL cluster during a load: its processes' CPU, and what the server's connections do,
- * sampled from pg_stat_activity: running a statement, waiting for a lock (the write lock is an advisory
+ * sampled from pg_stat_activity: running a statement, waiting for a lock (a user's lock is an advisory
  * one), idle inside a transaction (waiting for the server's next statement), or idle between them;
- * and on the server's side, whether each instance's event loop runs, waits on the handle or has no work.
+ * and on the server's side, whether each instance's event loop runs or has no work.
  */
 export class PostgresProbe {
   private roundTrip = Number.NaN;
