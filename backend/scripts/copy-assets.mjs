@@ -1,4 +1,4 @@
-// tsc copies only what it compiles: put the migrations and the hashing thread's plain JavaScript beside the
+// tsc copies only what it compiles: put the migrations and the threads' plain JavaScript beside the
 // compiled code that reads them.
 import { cpSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,6 +8,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const copies = [
   ['db/migrations', (f) => f.endsWith('.sql')],
   ['db/migrations/postgres', (f) => f.endsWith('.sql')],
+  ['db', (f) => f.endsWith('.mjs')],
   ['auth', (f) => f.endsWith('.mjs')],
 ];
 for (const [folder, wanted] of copies) {

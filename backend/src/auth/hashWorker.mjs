@@ -5,8 +5,8 @@ import { parentPort } from 'node:worker_threads';
 
 parentPort?.on('message', ({ password, salt, keyLength, cost }) => {
   try {
-    parentPort?.postMessage({ key: scryptSync(password, salt, keyLength, cost) });
+    parentPort?.postMessage({ value: scryptSync(password, salt, keyLength, cost) });
   } catch (err) {
-    parentPort?.postMessage({ error: err instanceof Error ? err.message : String(err) });
+    parentPort?.postMessage({ error: { message: err instanceof Error ? err.message : String(err) } });
   }
 });

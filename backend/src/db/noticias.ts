@@ -1,6 +1,6 @@
 import { busquedaSql } from './busqueda.js';
 import { paginar } from './paging.js';
-import { join, type Queryable, raw, sql, type Tx } from './sql.js';
+import { type Db, join, type Queryable, raw, sql, type Tx } from './sql.js';
 import { type Lector, RESUMEN, visiblePara, visibleUsuario } from './visibilidad.js';
 
 /** One element of a feed's `Noticias`. */
@@ -89,15 +89,10 @@ export function createNoticiasRepository() {
       return { noticias: items, pages };
     },
 
-    /** Best matches first; an empty list for a text without words. */
-    async buscar(
-      q: Queryable,
-      usuario: number,
-      texto: string,
-      limite = SEARCH_SIZE,
-    ): Promise<NoticiaResumen[]> {
-      const consulta = busquedaSql(q.dialect, usuario, texto, limite);
-      return consulta === null ? [] : q.all(consulta);
+    /** Best matches first; an empty list for a text without words. Off the server's thread. */
+    async buscar(db: Db, usuario: number, texto: string, limite = SEARCH_SIZE): Promise<NoticiaResumen[]> {
+      const consulta = busquedaSql(db.dialect, usuario, texto, limite);
+      return consulta === null ? [] : db.longRead(consulta);
     },
 
     detalle: (q: Queryable, id: number, lector: Lector): Promise<NoticiaDetalle | undefined> =>

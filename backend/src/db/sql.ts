@@ -88,6 +88,12 @@ export interface Tx extends Queryable {
 }
 
 export interface Db extends Queryable {
+  /**
+   * A read long enough (the search) to be kept off the server's thread: on SQLite it runs on a
+   * read-only connection of a small thread pool, on PostgreSQL as any statement does. Never part of
+   * a transaction: it sees what has committed.
+   */
+  longRead<R>(query: Sql): Promise<R[]>;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
   close(): Promise<void>;

@@ -130,6 +130,30 @@ describe('a transaction on one handle', () => {
   });
 });
 
+describe('a long read', () => {
+  it('runs on a connection of its own: it sees what has committed, neither waits for nor sees an open transaction', async () => {
+    const db = await withTable();
+    await db.transaction((tx) => add(tx, 'antes'));
+    const release = gate();
+    const open = db.transaction(async (tx) => {
+      await add(tx, 'dentro');
+      await release.opened;
+    });
+    await turn();
+    // The handle's own statements would wait for the transaction; this one answers meanwhile.
+    expect(await db.longRead<{ x: string }>(sql`SELECT x FROM n ORDER BY rowid`)).toEqual([{ x: 'antes' }]);
+    release.open();
+    await open;
+    expect(await db.longRead<{ x: string }>(sql`SELECT x FROM n ORDER BY rowid`)).toEqual([
+      { x: 'antes' },
+      { x: 'dentro' },
+    ]);
+    await expect(db.longRead(sql`SELECT * FROM no_existe`)).rejects.toMatchObject({ code: 'SQLITE_ERROR' });
+    await db.close();
+    await expect(db.longRead(sql`SELECT x FROM n`)).rejects.toThrow('The database is closed');
+  });
+});
+
 describe('transactions on two handles of one file', () => {
   it('hold the write lock from their start, so a write between their read and their write waits', async () => {
     const file = `${tempDir()}/tx.db`;

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { textoPlano } from '../content/html.js';
+import { createThreadPool } from '../threads/pool.js';
 import { type Db, render, type Sql, type Tx } from './sql.js';
 
 /** How long a statement waits for another process's write lock before it fails with SQLITE_BUSY. */
@@ -8,6 +9,12 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 /** Statements kept prepared; past this many (lists of ids make new texts) the cache starts over. */
 const PREPARED_MAX = 1000;
+
+/** Threads for long reads: a search at a time each, while the server's thread goes on. */
+const READ_THREADS = 2;
+
+// Beside this module both in src/ (the tests) and in dist/ (the build copies it).
+const READ_WORKER = new URL('./readWorker.mjs', import.meta.url);
 
 export interface SqliteOptions {
   busyTimeoutMs?: number;
@@ -135,6 +142,23 @@ export async function openSqlite(file: string, options: SqliteOptions = {}): Pro
   };
 
   let closed = false;
+  // Started on the first long read: most handles (tests, commands) never make one.
+  let readers:
+    | ReturnType<typeof createThreadPool<{ text: string; values: unknown[] }, unknown[]>>
+    | undefined;
+  const longRead = <R>(query: Sql): Promise<R[]> => {
+    if (closed) return Promise.reject(new Error('The database is closed'));
+    // A database in memory has no file another connection could open.
+    if (db.memory) return outside(() => direct.all<R>(query));
+    readers ??= createThreadPool(READ_WORKER, {
+      size: READ_THREADS,
+      workerData: { file: db.name, busyTimeoutMs },
+      closedMessage: 'The database is closed',
+      diedMessage: 'A reading thread ended',
+    });
+    return readers.run(render(query, 'sqlite')) as Promise<R[]>;
+  };
+
   const tx: Tx = {
     dialect: 'sqlite',
     all: async <R>(q: Sql) => direct.all<R>(q),
@@ -156,6 +180,7 @@ export async function openSqlite(file: string, options: SqliteOptions = {}): Pro
     value: <T>(q: Sql) => outside(() => direct.value<T>(q)),
     column: <T>(q: Sql) => outside(() => direct.column<T>(q)),
     run: (q: Sql) => outside(() => direct.run(q)),
+    longRead,
     transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       // Refused when asked after close; one queued before it still runs, as close waits for the queue.
       if (closed) return Promise.reject(new Error('The database is closed'));
@@ -183,6 +208,7 @@ export async function openSqlite(file: string, options: SqliteOptions = {}): Pro
       if (closed) return;
       closed = true;
       while (tail) await tail.catch(() => undefined);
+      await readers?.close();
       db.close();
     },
   };

@@ -80,6 +80,7 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
   const outside = queries(road(pool));
   return {
     ...outside,
+    longRead: outside.all,
     async transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
       const client = await pool.connect();
       // Set when a statement got no answer (a timeout, a lost connection): the road is out of step.
