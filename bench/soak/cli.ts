@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { runHang } from './hang.js';
 import { runKill } from './kill.js';
 import { runLoad } from './load.js';
+import { runOutage } from './outage.js';
 import { runSignIn } from './signin.js';
 import { runSlowBody } from './slowbody.js';
 
@@ -12,6 +13,7 @@ const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
   all       las tres seguidas, con las mismas opciones
   signin    --clients 32 --seconds 10 (cifras de inicio de sesión; no entra en all)
   hang      --hold 70 (PostgreSQL parado con SIGSTOP; necesita DATABASE_URL; no entra en all)
+  outage    --writers 8 (kill -9 de una instancia y reinicio de PostgreSQL, en un cluster propio; no entra en all)
   --keep    conserva la carpeta de datos de cada prueba`;
 
 function count(values: Record<string, string | boolean | undefined>, name: string, min: number): number {
@@ -42,7 +44,7 @@ async function main(): Promise<number> {
   if (
     values.help ||
     positionals.length !== 1 ||
-    !['load', 'kill', 'slowbody', 'all', 'signin', 'hang'].includes(which)
+    !['load', 'kill', 'slowbody', 'all', 'signin', 'hang', 'outage'].includes(which)
   ) {
     console.log(USO);
     return values.help ? 0 : 2;
@@ -64,6 +66,9 @@ async function main(): Promise<number> {
       keep,
     };
     checks.push(() => runSignIn(flags));
+  }
+  if (which === 'outage') {
+    checks.push(() => runOutage({ writers: count(values, 'writers', 2), keep }));
   }
   if (which === 'hang') {
     const flags = { holdSeconds: count({ hold: '70', ...values }, 'hold', 1), keep };
