@@ -88,21 +88,43 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
       const run = road(client, () => {
         broken = true;
       });
+      // BEGIN travels with the transaction's first statement where it can (its locks), saving a
+      // round trip; a transaction that sent nothing has nothing to commit.
+      let begun = false;
+      const begin = async (): Promise<void> => {
+        if (begun) return;
+        begun = true;
+        await run('BEGIN');
+      };
+      const inside = queries(async (text, values, rowMode) => {
+        await begin();
+        return run(text, values, rowMode);
+      });
       const tx: Tx = {
-        ...queries(run),
+        ...inside,
         async lock(...keys: number[]) {
           // Always in one order, so two transactions locking the same two keys cannot deadlock.
           const sorted = [...new Set(keys)].sort((a, b) => a - b);
-          for (const key of sorted) await run('SELECT pg_advisory_xact_lock($1, $2)', [LOCK_SPACE, key]);
+          for (const key of sorted)
+            if (!Number.isSafeInteger(key)) throw new Error(`A lock key must be an integer: ${key}`);
+          // Whole numbers checked above, so they can stand in the text: a script takes no parameters.
+          const locks = sorted.map((key) => `SELECT pg_advisory_xact_lock(${LOCK_SPACE}, ${key})`);
+          if (locks.length === 0) return;
+          const script = locks.join('; ');
+          if (begun) await run(script);
+          else {
+            begun = true;
+            await run(`BEGIN; ${script}`);
+          }
         },
         async exec(script: string) {
+          await begin();
           await run(script);
         },
       };
       try {
-        await run('BEGIN');
         const result = await work(tx);
-        await run('COMMIT');
+        if (begun) await run('COMMIT');
         client.release();
         return result;
       } catch (err) {
@@ -112,7 +134,7 @@ export function openPostgres(url: string, options: PostgresOptions): Db {
           throw err;
         }
         try {
-          await client.query('ROLLBACK');
+          if (begun) await client.query('ROLLBACK');
           client.release();
         } catch {
           client.release(true);
