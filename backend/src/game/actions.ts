@@ -43,19 +43,6 @@ export type Feed = 'inicio' | string;
  * locked the users it credits: the daily caps read, then write.
  */
 export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository) {
-  /** Books the credit unless the user already has `tope` credits of this kind (`prefijo`) today. */
-  const creditWithinCap = async (
-    tx: Tx,
-    usuario: number,
-    [prefijo, tope]: readonly [prefijo: string, tope: number],
-    valor: number,
-    motivo: string,
-    ref: string,
-  ): Promise<void> => {
-    if ((await puntos.creditsOfDay(tx, usuario, prefijo)) < tope)
-      await puntos.credit(tx, usuario, valor, motivo, ref);
-  };
-
   /** After any credit: the action's own trophy and every standing rule the user now meets. */
   const conReglas = (tx: Tx, userId: number, propio: string | null): Promise<TrofeoAward | null> =>
     trofeos.grantEarned(tx, userId, propio, Date.now());
@@ -108,7 +95,7 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
     /** Books a new comment: points up to the daily cap, the first-comment trophy once. */
     async commentSaved(tx: Tx, userId: number, comentarioId: number): Promise<TrofeoAward | null> {
       const hoy = dayKey(Date.now());
-      await creditWithinCap(
+      await puntos.creditUnderCap(
         tx,
         userId,
         [`comentario:${hoy}:`, COMENTARIOS_CON_PUNTOS],
@@ -128,7 +115,7 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
       authorId: number,
       comentarioId: number,
     ): Promise<TrofeoAward | null> {
-      await creditWithinCap(
+      await puntos.creditUnderCap(
         tx,
         likerId,
         ['me_gusta:', ME_GUSTA_CON_PUNTOS],
@@ -136,7 +123,7 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
         'Me gusta en comentario',
         `me_gusta:${comentarioId}`,
       );
-      await creditWithinCap(
+      await puntos.creditUnderCap(
         tx,
         authorId,
         ['me_gusta_recibido:', ME_GUSTA_CON_PUNTOS],
@@ -149,7 +136,7 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
     },
     /** Books an ad's first publication (drafts earn nothing): points up to the daily cap, "Emprendedor" once. */
     async adPublished(tx: Tx, userId: number, anuncioId: number): Promise<TrofeoAward | null> {
-      await creditWithinCap(
+      await puntos.creditUnderCap(
         tx,
         userId,
         ['anuncio:', ANUNCIOS_CON_PUNTOS],
@@ -161,7 +148,7 @@ export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository)
     },
     /** Books a new note: points up to the daily cap, "Buena vibra" once. */
     async noteSaved(tx: Tx, userId: number, notaId: number): Promise<TrofeoAward | null> {
-      await creditWithinCap(
+      await puntos.creditUnderCap(
         tx,
         userId,
         ['nota:', NOTAS_CON_PUNTOS],

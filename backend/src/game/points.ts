@@ -73,17 +73,32 @@ export function createPuntosRepository() {
       );
     },
     /**
-     * Credits of the user whose ref starts with `prefijo`, dated in the local day of `ahora`. Like, ad
-     * and note refs carry no day, so the day is read from the entry's date.
+     * Books a credit, as `credit` does, unless the user already has `tope` credits whose ref starts
+     * with `prefijo` dated in the local day of `ahora`: the count and the write are one statement. Like,
+     * ad and note refs carry no day, so the day is read from the entry's date. The caller holds the
+     * user's lock, so no other credit of theirs comes between.
      */
-    async creditsOfDay(q: Queryable, userId: number, prefijo: string, ahora = Date.now()): Promise<number> {
+    async creditUnderCap(
+      q: Queryable,
+      userId: number,
+      [prefijo, tope]: readonly [prefijo: string, tope: number],
+      puntos: number,
+      motivo: string,
+      ref: string,
+      ahora = Date.now(),
+    ): Promise<boolean> {
       const [desde, hasta] = dayBounds(ahora);
-      return (
-        (await q.value<number>(
-          sql`SELECT COUNT(*) FROM puntos WHERE usuario_id = ${userId}
-                AND substr(ref, 1, ${prefijo.length}) = ${prefijo} AND created_at >= ${desde} AND created_at < ${hasta}`,
-        )) ?? 0
+      // Typed here: in a SELECT list PostgreSQL cannot tell a parameter's type from the column.
+      const changed = await q.run(
+        sql`INSERT INTO puntos (usuario_id, puntos, motivo, ref, created_at)
+            SELECT CAST(${userId} AS BIGINT), CAST(${puntos} AS BIGINT), CAST(${motivo} AS TEXT),
+                   CAST(${ref} AS TEXT), CAST(${ahora} AS BIGINT)
+            WHERE (SELECT COUNT(*) FROM puntos WHERE usuario_id = ${userId}
+                     AND substr(ref, 1, ${prefijo.length}) = ${prefijo}
+                     AND created_at >= ${desde} AND created_at < ${hasta}) < ${tope}
+            ON CONFLICT DO NOTHING`,
       );
+      return changed === 1;
     },
   };
 }
