@@ -68,6 +68,16 @@ describe.skipIf(!TEST_DATABASE_URL)('the PostgreSQL pool', () => {
     await expect(db.value(sql`SELECT * FROM nada`)).rejects.toMatchObject({ code: '42P01' });
   });
 
+  it('parses a statement with parameters once per connection, and runs it by name after', async () => {
+    for (const n of [1, 2, 3])
+      expect(await single.value(sql`SELECT CAST(${n} AS INTEGER) + 1 AS prueba_con_nombre`)).toBe(n + 1);
+    const preparadas = await single.value<number>(
+      sql`SELECT COUNT(*) FROM pg_prepared_statements
+          WHERE statement LIKE '%AS prueba_con_nombre' AND statement NOT LIKE '%pg_prepared%'`,
+    );
+    expect(preparadas).toBe(1);
+  });
+
   it('undoes the whole transaction when a statement in it fails, and leaves the connection usable', async () => {
     const before = await count();
     await expect(

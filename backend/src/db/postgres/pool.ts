@@ -27,11 +27,29 @@ const isAnswer = (err: unknown) => typeof (err as { code?: unknown } | null)?.co
 
 type Send = (text: string, values?: unknown[], rowMode?: 'array') => Promise<pg.QueryResult>;
 
+/**
+ * Names of the statements with parameters, so each connection parses and plans one once rather than
+ * at every call (which cost PostgreSQL most of its CPU under load). A name never changes its text;
+ * past NAMED_MAX texts (lists of ids make new ones) the rest go unnamed.
+ */
+const names = new Map<string, string>();
+let named = 0;
+const NAMED_MAX = 2000;
+const nameOf = (text: string): string | undefined => {
+  let name = names.get(text);
+  if (name === undefined && names.size < NAMED_MAX) {
+    name = `z${++named}`;
+    names.set(text, name);
+  }
+  return name;
+};
+
 /** Statements on one road to the database; `failed` hears of a failure that was no answer of the database's. */
 function road(client: Client, failed: () => void = () => {}): Send {
   return async (text, values, rowMode) => {
     try {
-      return await client.query({ text, values, ...(rowMode ? { rowMode } : {}) });
+      const name = values === undefined || values.length === 0 ? undefined : nameOf(text);
+      return await client.query({ text, values, ...(name ? { name } : {}), ...(rowMode ? { rowMode } : {}) });
     } catch (err) {
       if (!isAnswer(err)) failed();
       throw err;
