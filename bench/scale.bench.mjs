@@ -35,8 +35,9 @@ const CONNECTIONS = 100;
 const SECONDS = 5;
 // One client thread reads the feed's answers slower than the server writes them.
 const CLIENT_THREADS = 4;
-// Each employee's comments stay under the per-minute limit: the mixed load turns over all of them.
-const USERS = 2000;
+// Each employee's comments stay under the per-minute limit (10) at the mix's pace on PostgreSQL's
+// four instances (about 20,000 requests a second, a third of them comments): the load turns over all.
+const USERS = 8000;
 // PostgreSQL with one instance should answer at least half of what SQLite with one process does.
 const POSTGRES_GOAL = 0.5;
 // Four PostgreSQL instances should carry this many times one instance's mixed load.
