@@ -10,7 +10,9 @@ import { openPostgres } from './pool.js';
 
 /** What a table is made of, in terms both databases share. */
 interface TableShape {
-  columns: Record<string, { type: string; notNull: boolean }>;
+  columns: Record<string, { type: string; notNull: boolean; default: string | null }>;
+  /** CHECK constraints, counted: their text is each database's own spelling. */
+  checks: number;
   primaryKey: string[];
   unique: string[];
   /** Indexes that only speed reads up, by their columns. */
@@ -37,6 +39,14 @@ function typeKind(declared: string): string {
   return t;
 }
 
+/** A column's default as both spell it: PostgreSQL's casts and parentheses taken off. */
+function defaultOf(text: string | null): string | null {
+  if (text === null) return null;
+  let t = text.trim().replace(/::[a-z ]+/gi, '');
+  while (/^\(.*\)$/.test(t)) t = t.slice(1, -1).trim();
+  return t.toLowerCase();
+}
+
 function sqliteSchema(db: SqliteDb): Schema {
   const all = <T>(sql: string) => db.handle.prepare(sql).all() as T[];
   const schema: Schema = {};
@@ -44,11 +54,20 @@ function sqliteSchema(db: SqliteDb): Schema {
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
   for (const { name } of tables) {
-    const info = all<{ name: string; type: string; notnull: number; pk: number }>(
+    const info = all<{ name: string; type: string; notnull: number; pk: number; dflt_value: string | null }>(
       `PRAGMA table_info("${name}")`,
     );
     const columns: TableShape['columns'] = {};
-    for (const c of info) columns[c.name] = { type: typeKind(c.type), notNull: c.notnull === 1 || c.pk > 0 };
+    for (const c of info)
+      columns[c.name] = {
+        type: typeKind(c.type),
+        notNull: c.notnull === 1 || c.pk > 0,
+        default: defaultOf(c.dflt_value),
+      };
+    const [{ sql: created }] = all<{ sql: string }>(
+      `SELECT sql FROM sqlite_master WHERE type = 'table' AND name = '${name}'`,
+    );
+    const checks = (created.match(/\bCHECK\s*\(/gi) ?? []).length;
     const primaryKey = info
       .filter((c) => c.pk > 0)
       .sort((a, b) => a.pk - b.pk)
@@ -72,7 +91,7 @@ function sqliteSchema(db: SqliteDb): Schema {
     )
       .map((f) => `${f.from}->${f.table}.${f.to ?? 'id'} ${f.on_delete.toLowerCase()}`)
       .sort();
-    schema[name] = { columns, primaryKey, unique, indexes, foreignKeys };
+    schema[name] = { columns, checks, primaryKey, unique, indexes, foreignKeys };
   }
   return schema;
 }
@@ -88,17 +107,26 @@ async function postgresSchema(url: string): Promise<Schema> {
       column_name: string;
       data_type: string;
       is_nullable: string;
+      column_default: string | null;
     }>(
-      `SELECT table_name, column_name, data_type, is_nullable FROM information_schema.columns
+      `SELECT table_name, column_name, data_type, is_nullable, column_default FROM information_schema.columns
         WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`,
     );
     for (const c of columns) {
-      schema[c.table_name] ??= { columns: {}, primaryKey: [], unique: [], indexes: [], foreignKeys: [] };
+      schema[c.table_name] ??= {
+        columns: {},
+        checks: 0,
+        primaryKey: [],
+        unique: [],
+        indexes: [],
+        foreignKeys: [],
+      };
       // A rowid column stands for the one every SQLite table has unasked.
       if (c.column_name === 'rowid') continue;
       schema[c.table_name].columns[c.column_name] = {
         type: typeKind(c.data_type),
         notNull: c.is_nullable === 'NO',
+        default: defaultOf(c.column_default),
       };
     }
     // Indexes and keys by their columns, in the order the index holds them.
@@ -137,6 +165,13 @@ async function postgresSchema(url: string): Promise<Schema> {
          JOIN pg_attribute ra ON ra.attrelid = c.confrelid AND ra.attnum = c.confkey[1]
         WHERE c.contype = 'f'`,
     );
+    const checks = await rows<{ table: string; n: number }>(
+      `SELECT t.relname AS table, COUNT(*)::int AS n FROM pg_constraint c
+         JOIN pg_class t ON t.oid = c.conrelid
+         JOIN pg_namespace s ON s.oid = t.relnamespace AND s.nspname = 'public'
+        WHERE c.contype = 'c' GROUP BY t.relname`,
+    );
+    for (const c of checks) if (schema[c.table]) schema[c.table].checks = c.n;
     for (const f of foreignKeys) {
       schema[f.table]?.foreignKeys.push(`${f.from}->${f.to_table}.${f.to} ${f.on_delete}`);
     }
@@ -170,7 +205,7 @@ describe.skipIf(!TEST_DATABASE_URL)('the SQLite and PostgreSQL migrations', () =
     if (url) await dropDatabase(url);
   });
 
-  it('make the same tables, columns, kinds, keys, indexes and foreign keys', async () => {
+  it('make the same tables, columns, kinds, defaults, checks, keys, indexes and foreign keys', async () => {
     const expected = withoutSearch(sqliteSchema(sqlite));
     // The catalogue reads found something of each kind, or an empty match would prove nothing.
     const tables = Object.values(expected);
@@ -181,6 +216,8 @@ describe.skipIf(!TEST_DATABASE_URL)('the SQLite and PostgreSQL migrations', () =
         kind,
       ).toBe(true);
     }
+    expect(tables.some((t) => t.checks > 0)).toBe(true);
+    expect(tables.some((t) => Object.values(t.columns).some((c) => c.default !== null))).toBe(true);
     expect(withoutSearch(await postgresSchema(url))).toEqual(expected);
   });
 });
