@@ -57,7 +57,7 @@ const CORES = availableParallelism();
 const pg = createRequire(new URL('../backend/package.json', import.meta.url))('pg');
 const { sql } = await sqlTags();
 const { createSessionRepository } = await loadBackend('auth/tokens.js');
-const { createNoticiasRepository } = await loadBackend('db/noticias.js');
+const { createNewsRepository } = await loadBackend('db/noticias.js');
 const { MENSAJES_LIMITES, WRITE_LIMITS } = await loadBackend('limits/writeLimits.js');
 
 /** The refusals of the per-user write limits, told apart from any other refusal by their message. */
@@ -157,11 +157,11 @@ async function prepare({ database, workers }, cluster) {
     target.employees = await withServerDb(server, async (db) => {
       const users = await addUsers(db, USERS, 'escala');
       const sesiones = createSessionRepository();
-      const noticias = createNoticiasRepository();
+      const news = createNewsRepository();
       const publicadas = await db.value(sql`SELECT COUNT(*) FROM noticias WHERE estatus = 1`);
       // The whole feed of each, one query a head: on PostgreSQL one query per news item took minutes.
       const visibles = async (q, id) =>
-        (await noticias.recientes(q, id, publicadas)).map((n) => n.idnoticia).sort((a, b) => a - b);
+        (await news.latest(q, id, publicadas)).map((n) => n.idnoticia).sort((a, b) => a - b);
       return db.transaction(async (tx) => {
         const employees = [];
         for (const user of users)

@@ -16,22 +16,22 @@ import { migrate } from './db/migrate.js';
 import { openData } from './db/open.js';
 import { type Db, isLockWait } from './db/sql.js';
 import { installPush, type PushOptions } from './push/runtime.js';
-import { anunciosRoutes } from './routes/anuncios.js';
+import { adsRoutes } from './routes/anuncios.js';
 import { appRoutes, storedFileRoutes, trophyPictureRoutes } from './routes/assets.js';
-import { autoriaRoutes } from './routes/autoria.js';
-import { ayudaMediaRoutes, ayudaRoutes } from './routes/ayuda.js';
-import { comentariosRoutes } from './routes/comentarios.js';
-import { cumpleaniosRoutes } from './routes/cumpleanios.js';
+import { authoringRoutes } from './routes/autoria.js';
+import { helpMediaRoutes, helpRoutes } from './routes/ayuda.js';
+import { commentsRoutes } from './routes/comentarios.js';
+import { birthdaysRoutes } from './routes/cumpleanios.js';
 import { installErrorHandling, MENSAJES } from './routes/errors.js';
-import { eventosRoutes } from './routes/eventos.js';
+import { eventsRoutes } from './routes/eventos.js';
 import { healthRoutes } from './routes/health.js';
-import { notasRoutes } from './routes/notas.js';
-import { noticiasRoutes } from './routes/noticias.js';
-import { perfilRoutes } from './routes/perfil.js';
+import { notesRoutes } from './routes/notas.js';
+import { newsRoutes } from './routes/noticias.js';
+import { profileRoutes } from './routes/perfil.js';
 import { rankingRoutes } from './routes/ranking.js';
-import { revisionRoutes } from './routes/revision.js';
+import { reviewRoutes } from './routes/revision.js';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.js';
-import { usuarioRoutes } from './routes/usuario.js';
+import { userRoutes } from './routes/usuario.js';
 import {
   APP_PAGE_HEADERS,
   helpPageHeaders,
@@ -242,34 +242,34 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installSecurityHeaders(app);
   installCors(app, corsOrigins);
   installErrorHandling(app);
-  installAuth(app, app.services.sesiones);
+  installAuth(app, app.services.sessions);
 
-  await app.register(usuarioRoutes, {
+  await app.register(userRoutes, {
     prefix: '/app/index.php/usuario',
     loginRateLimit: options.loginRateLimit ?? defaults.loginRateLimit,
     crearNoticias: options.noticiasEmpleados ?? defaults.noticiasEmpleados,
     passwords,
   });
-  await app.register(noticiasRoutes, { prefix: '/app/index.php' });
-  await app.register(autoriaRoutes, { prefix: '/app/index.php' });
-  await app.register(revisionRoutes, { prefix: '/app/index.php' });
-  await app.register(comentariosRoutes, { prefix: '/app/index.php' });
-  await app.register(anunciosRoutes, { prefix: '/app/index.php' });
-  await app.register(notasRoutes, { prefix: '/app/index.php' });
-  await app.register(eventosRoutes, { prefix: '/app/index.php' });
-  await app.register(perfilRoutes, { prefix: '/app/index.php' });
+  await app.register(newsRoutes, { prefix: '/app/index.php' });
+  await app.register(authoringRoutes, { prefix: '/app/index.php' });
+  await app.register(reviewRoutes, { prefix: '/app/index.php' });
+  await app.register(commentsRoutes, { prefix: '/app/index.php' });
+  await app.register(adsRoutes, { prefix: '/app/index.php' });
+  await app.register(notesRoutes, { prefix: '/app/index.php' });
+  await app.register(eventsRoutes, { prefix: '/app/index.php' });
+  await app.register(profileRoutes, { prefix: '/app/index.php' });
   await app.register(rankingRoutes, { prefix: '/app/index.php' });
   await installPush(app, { settings: defaults.push, ...options.push });
-  await app.register(cumpleaniosRoutes, {
+  await app.register(birthdaysRoutes, {
     prefix: '/app/index.php',
     dias: options.cumpleDias ?? defaults.cumpleDias,
   });
-  await app.register(ayudaRoutes, { prefix: '/app/index.php' });
+  await app.register(helpRoutes, { prefix: '/app/index.php' });
   await app.register(uploadRoutes, { prefix: '/index.php/upload/uploadify_app' });
   await app.register(healthRoutes);
   await app.register(withHeaders(PICTURE_HEADERS, trophyPictureRoutes), { prefix: '/assets/img/trofeos' });
   await app.register(withHeaders(PICTURE_HEADERS, storedFileRoutes));
-  await app.register(withHeaders(helpPageHeaders(corsOrigins), ayudaMediaRoutes));
+  await app.register(withHeaders(helpPageHeaders(corsOrigins), helpMediaRoutes));
   await app.register(withHeaders(APP_PAGE_HEADERS, appRoutes), { appDir: options.appDir ?? defaults.appDir });
   return app;
 }

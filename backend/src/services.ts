@@ -1,22 +1,22 @@
 import { createResetTokenRepository, createSessionRepository } from './auth/tokens.js';
-import { createAnunciosRepository } from './db/anuncios.js';
-import { createAutoriaRepository } from './db/autoria.js';
-import { createComentariosRepository } from './db/comentarios.js';
-import { createCumpleaniosRepository } from './db/cumpleanios.js';
-import { createEventosRepository } from './db/eventos.js';
-import { createNotasRepository } from './db/notas.js';
-import { createNoticiasRepository } from './db/noticias.js';
-import { createPublicacionRepository } from './db/publicacion.js';
-import { createPushDestinatariosRepository } from './db/pushDestinatarios.js';
+import { createAdsRepository } from './db/anuncios.js';
+import { createAuthoringRepository } from './db/autoria.js';
+import { createCommentsRepository } from './db/comentarios.js';
+import { createBirthdaysRepository } from './db/cumpleanios.js';
+import { createEventsRepository } from './db/eventos.js';
+import { createNotesRepository } from './db/notas.js';
+import { createNewsRepository } from './db/noticias.js';
+import { createPublishingRepository } from './db/publicacion.js';
+import { createPushRecipientsRepository } from './db/pushDestinatarios.js';
 import { createPushOutboxRepository } from './db/pushOutbox.js';
 import { createPushTokensRepository } from './db/pushTokens.js';
-import { createRevisionRepository } from './db/revision.js';
+import { createReviewRepository } from './db/revision.js';
 import type { Db } from './db/sql.js';
-import { createUsuariosRepository } from './db/usuarios.js';
+import { createUsersRepository } from './db/usuarios.js';
 import { createGame } from './game/actions.js';
-import { createPuntosRepository } from './game/points.js';
+import { createPointsRepository } from './game/points.js';
 import { createRanking } from './game/ranking.js';
-import { createTrofeosRepository } from './game/trophies.js';
+import { createTrophiesRepository } from './game/trophies.js';
 import { createWriteLimiter } from './limits/limiter.js';
 import { WRITE_LIMITS, type WriteLimits } from './limits/writeLimits.js';
 import { createFileStore, type WriteFile } from './media/store.js';
@@ -34,35 +34,35 @@ export interface ServiceOptions {
  */
 export function createServices(db: Db, filesDir: string, options: ServiceOptions = {}) {
   const limits = { ...WRITE_LIMITS, ...options.writeLimits };
-  const puntos = createPuntosRepository();
-  const trofeos = createTrofeosRepository(puntos);
+  const points = createPointsRepository();
+  const trophies = createTrophiesRepository(points);
   const pushOutbox = createPushOutboxRepository();
-  const pushDestinatarios = createPushDestinatariosRepository();
-  const publicacion = createPublicacionRepository(pushDestinatarios, pushOutbox);
-  const noticias = createNoticiasRepository();
+  const pushRecipients = createPushRecipientsRepository();
+  const publishing = createPublishingRepository(pushRecipients, pushOutbox);
+  const news = createNewsRepository();
   return {
     db,
-    usuarios: createUsuariosRepository(),
-    sesiones: createSessionRepository(),
+    users: createUsersRepository(),
+    sessions: createSessionRepository(),
     resets: createResetTokenRepository(),
     pushTokens: createPushTokensRepository(limits.pushTokens),
     pushOutbox,
-    pushDestinatarios,
-    publicacion,
-    noticias,
-    autoria: createAutoriaRepository(noticias),
-    revision: createRevisionRepository(publicacion),
-    comentarios: createComentariosRepository(),
-    anuncios: createAnunciosRepository(),
-    notas: createNotasRepository(),
-    eventos: createEventosRepository(),
-    cumpleanios: createCumpleaniosRepository(),
-    puntos,
-    trofeos,
-    game: createGame(puntos, trofeos),
+    pushRecipients,
+    publishing,
+    news,
+    authoring: createAuthoringRepository(news),
+    review: createReviewRepository(publishing),
+    comments: createCommentsRepository(),
+    ads: createAdsRepository(),
+    notes: createNotesRepository(),
+    events: createEventsRepository(),
+    birthdays: createBirthdaysRepository(),
+    points,
+    trophies,
+    game: createGame(points, trophies),
     ranking: createRanking(),
     files: createFileStore(filesDir, options.writeFile),
-    limites: createWriteLimiter(limits),
+    limits: createWriteLimiter(limits),
   };
 }
 

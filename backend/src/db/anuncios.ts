@@ -51,7 +51,7 @@ export interface Cambio {
 const RESUMEN = raw('a.id AS idanuncio, a.titulo, a.descripcion, a.imagenes, a.fecha');
 const RECIENTES = raw('ORDER BY a.fecha DESC, a.id DESC');
 
-export function createAnunciosRepository() {
+export function createAdsRepository() {
   /**
    * Applies the change `campos` (a SET list, or nothing) to the author's own ad; undefined when
    * there is no such ad of theirs. The caller's transaction has locked the author, so the first
@@ -84,7 +84,7 @@ export function createAnunciosRepository() {
 
   return {
     /** One page (from 1) of the published ads, newest first, and the number of pages. */
-    pagina: async (q: Queryable, page: number): Promise<Pagina<AnuncioResumen>> =>
+    page: async (q: Queryable, page: number): Promise<Pagina<AnuncioResumen>> =>
       paginar(
         await q.value<number>(sql`SELECT COUNT(*) FROM anuncios WHERE estatus = 1`),
         page,
@@ -95,7 +95,7 @@ export function createAnunciosRepository() {
       ),
 
     /** A published ad to anyone; a draft to its author only. */
-    detalle: (q: Queryable, id: number, lector: number): Promise<AnuncioDetalle | undefined> =>
+    detail: (q: Queryable, id: number, lector: number): Promise<AnuncioDetalle | undefined> =>
       q.get<AnuncioDetalle>(
         sql`SELECT a.id AS idanuncio, a.titulo, a.descripcion, u.nombre || ' ' || u.paterno AS nombre, a.fecha,
                    a.imagenes, a.estatus
@@ -104,7 +104,7 @@ export function createAnunciosRepository() {
       ),
 
     /** The author's own drafts, newest first. */
-    borradoresDe: (q: Queryable, autor: number): Promise<AnuncioResumen[]> =>
+    draftsOf: (q: Queryable, autor: number): Promise<AnuncioResumen[]> =>
       q.all<AnuncioResumen>(
         sql`SELECT ${RESUMEN} FROM anuncios a WHERE a.autor_id = ${autor} AND a.estatus = 0 ${RECIENTES}`,
       ),
@@ -131,9 +131,9 @@ export function createAnunciosRepository() {
       ),
 
     /** Publishes or withdraws the author's own ad; undefined, with nothing changed, for anyone else's. */
-    setEstatus: (tx: Tx, id: number, autor: number, estatus: EstatusAnuncio): Promise<Cambio | undefined> =>
+    setStatus: (tx: Tx, id: number, autor: number, estatus: EstatusAnuncio): Promise<Cambio | undefined> =>
       cambiarPropio(tx, id, autor, estatus, null),
   };
 }
 
-export type AnunciosRepository = ReturnType<typeof createAnunciosRepository>;
+export type AdsRepository = ReturnType<typeof createAdsRepository>;

@@ -1,6 +1,6 @@
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
-import type { NoticiasRepository } from './noticias.js';
+import type { NewsRepository } from './noticias.js';
 import { list, type Queryable, raw, sql, type Tx } from './sql.js';
 
 /** 0 draft, 2 sent to review: the two states an author can put a news item in. */
@@ -44,24 +44,24 @@ interface FilaEditable extends Omit<NoticiaEditable, 'departamentos'> {
 }
 
 /** The choices of the news form, and the news an author writes and changes while they are drafts. */
-export function createAutoriaRepository(noticias: NoticiasRepository) {
+export function createAuthoringRepository(noticias: NewsRepository) {
   return {
     /** The news sections, in id order. */
-    categorias: (q: Queryable): Promise<{ idcategoria: number; categoria: string }[]> =>
+    sections: (q: Queryable): Promise<{ idcategoria: number; categoria: string }[]> =>
       q.all(sql`SELECT id AS idcategoria, nombre AS categoria FROM categorias ORDER BY id`),
     /** The departments, in id order. */
-    departamentos: (q: Queryable): Promise<{ iddepartamento: number; departamento: string }[]> =>
+    departments: (q: Queryable): Promise<{ iddepartamento: number; departamento: string }[]> =>
       q.all(sql`SELECT id AS iddepartamento, nombre AS departamento FROM departamentos ORDER BY id`),
-    esCategoria: async (q: Queryable, id: number): Promise<boolean> =>
+    isSection: async (q: Queryable, id: number): Promise<boolean> =>
       (await q.value(sql`SELECT 1 FROM categorias WHERE id = ${id}`)) !== undefined,
     /** True when every id (given once each) is a department. */
-    sonDepartamentos: async (q: Queryable, ids: readonly number[]): Promise<boolean> =>
+    areDepartments: async (q: Queryable, ids: readonly number[]): Promise<boolean> =>
       ids.length === 0 ||
       (await q.value<number>(sql`SELECT COUNT(*) FROM departamentos WHERE id IN (${list(ids)})`)) ===
         ids.length,
 
     /** The author's own draft and the reason it was sent back (null if it was not); undefined for anything else. */
-    async paraEditar(
+    async forEditing(
       q: Queryable,
       id: number,
       autor: number,
@@ -85,7 +85,7 @@ export function createAutoriaRepository(noticias: NoticiasRepository) {
     },
 
     /** A new news item of the author's, dated now; its id. */
-    crear: (tx: Tx, autor: number, c: ContenidoNoticia, ahora = Date.now()): Promise<number> =>
+    create: (tx: Tx, autor: number, c: ContenidoNoticia, ahora = Date.now()): Promise<number> =>
       noticias.create(tx, {
         ...c,
         autorId: autor,
@@ -95,7 +95,7 @@ export function createAutoriaRepository(noticias: NoticiasRepository) {
       }),
 
     /** Rewrites the author's own draft; false, with nothing changed, for anything else. */
-    async actualizar(tx: Tx, id: number, autor: number, c: ContenidoNoticia): Promise<boolean> {
+    async update(tx: Tx, id: number, autor: number, c: ContenidoNoticia): Promise<boolean> {
       // An empty main picture keeps the stored one; the editor's reason has been read by now.
       const cambiadas = await tx.run(
         sql`UPDATE noticias SET titulo = ${c.titulo}, idcategoria = ${c.idcategoria}, noticia = ${c.noticia},
@@ -104,10 +104,10 @@ export function createAutoriaRepository(noticias: NoticiasRepository) {
             WHERE id = ${id} AND autor_id = ${autor} AND estatus = 0`,
       );
       if (cambiadas === 0) return false;
-      await noticias.setDestinos(tx, id, c.departamentos);
+      await noticias.setDepartments(tx, id, c.departamentos);
       return true;
     },
   };
 }
 
-export type AutoriaRepository = ReturnType<typeof createAutoriaRepository>;
+export type AuthoringRepository = ReturnType<typeof createAuthoringRepository>;

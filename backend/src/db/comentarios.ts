@@ -16,7 +16,7 @@ export interface ComentarioRow {
   usuario_id: number;
 }
 
-export function createComentariosRepository() {
+export function createCommentsRepository() {
   return {
     /** A news item's comments, oldest first. */
     list: (q: Queryable, noticiaId: number): Promise<ComentarioRecord[]> =>
@@ -50,4 +50,4 @@ export function createComentariosRepository() {
   };
 }
 
-export type ComentariosRepository = ReturnType<typeof createComentariosRepository>;
+export type CommentsRepository = ReturnType<typeof createCommentsRepository>;

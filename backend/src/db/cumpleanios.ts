@@ -73,10 +73,10 @@ export function proximosCumpleanios(
   return lista.map(({ faltan: _faltan, ...record }) => record);
 }
 
-export function createCumpleaniosRepository() {
+export function createBirthdaysRepository() {
   return {
     /** Birthdays from today through the next `dias` days, in the order they come. */
-    proximos: async (q: Queryable, ahora: number, dias: number): Promise<CumpleaniosRecord[]> =>
+    upcoming: async (q: Queryable, ahora: number, dias: number): Promise<CumpleaniosRecord[]> =>
       proximosCumpleanios(
         await q.all<Nacimiento>(
           sql`SELECT u.nombre, u.paterno, COALESCE(d.nombre, '') AS departamento,
@@ -90,4 +90,4 @@ export function createCumpleaniosRepository() {
   };
 }
 
-export type CumpleaniosRepository = ReturnType<typeof createCumpleaniosRepository>;
+export type BirthdaysRepository = ReturnType<typeof createBirthdaysRepository>;

@@ -38,10 +38,10 @@ export function limitesDelMes(year: number, month: number): [string, string] {
   return [`${pad(year, 4)}-${pad(month, 2)}-01`, `${pad(siguiente[0], 4)}-${pad(siguiente[1], 2)}-01`];
 }
 
-export function createEventosRepository() {
+export function createEventsRepository() {
   return {
     /** The events of a month (1 to 12) in date order, from the news the user may read. */
-    async delMes(q: Queryable, usuario: number, year: number, month: number): Promise<Evento[]> {
+    async ofMonth(q: Queryable, usuario: number, year: number, month: number): Promise<Evento[]> {
       const [desde, hasta] = limitesDelMes(year, month);
       const filas = await q.all<Fila>(
         sql`SELECT n.evento_fecha AS date, n.titulo AS title, n.id, n.evento_insignia AS insignia,
@@ -57,7 +57,7 @@ export function createEventosRepository() {
     },
 
     /** Makes a news item an event; false when there is no such item. */
-    async marcar(q: Queryable, noticiaId: number, marca: MarcaEvento): Promise<boolean> {
+    async mark(q: Queryable, noticiaId: number, marca: MarcaEvento): Promise<boolean> {
       const palabra = typeof marca.insignia === 'string' ? marca.insignia : null;
       const insignia = marca.insignia === true || palabra !== null ? 1 : 0;
       const cambiadas = await q.run(
@@ -70,4 +70,4 @@ export function createEventosRepository() {
   };
 }
 
-export type EventosRepository = ReturnType<typeof createEventosRepository>;
+export type EventsRepository = ReturnType<typeof createEventsRepository>;

@@ -11,10 +11,10 @@ export interface NotaRecord {
   fechaRegistro: string;
 }
 
-export function createNotasRepository() {
+export function createNotesRepository() {
   return {
     /** One page (from 1) of the wall, newest first, and the number of pages. */
-    pagina: async (q: Queryable, page: number): Promise<Pagina<NotaRecord>> =>
+    page: async (q: Queryable, page: number): Promise<Pagina<NotaRecord>> =>
       paginar(await q.value<number>(sql`SELECT COUNT(*) FROM notas`), page, (limite, desde) =>
         q.all<NotaRecord>(
           sql`SELECT n.titulo, n.nota, u.nombre || ' ' || u.paterno AS nombre, COALESCE(d.nombre, '') AS departamento,
@@ -42,4 +42,4 @@ export function createNotasRepository() {
   };
 }
 
-export type NotasRepository = ReturnType<typeof createNotasRepository>;
+export type NotesRepository = ReturnType<typeof createNotesRepository>;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../test/helpers.js';
 import { busquedaSql, expresionBusqueda, VENTANA_BUSQUEDA } from './busqueda.js';
 import { migrate } from './migrate.js';
-import { createNoticiasRepository, type NuevaNoticia } from './noticias.js';
+import { createNewsRepository, type NuevaNoticia } from './noticias.js';
 import { render, sql } from './sql.js';
 import { openSqlite, type SqliteDb } from './sqlite.js';
 
@@ -41,7 +41,7 @@ describe('search index', () => {
     );
   });
   afterAll(() => db.close());
-  const repo = createNoticiasRepository();
+  const repo = createNewsRepository();
   const base: NuevaNoticia = {
     idcategoria: 3,
     titulo: 'Título',
@@ -55,7 +55,7 @@ describe('search index', () => {
   };
   const create = (n: Partial<NuevaNoticia> = {}) =>
     db.transaction((tx) => repo.create(tx, { ...base, ...n }));
-  const found = async (q: string) => (await repo.buscar(db, 1, q)).map((n) => n.idnoticia);
+  const found = async (q: string) => (await repo.search(db, 1, q)).map((n) => n.idnoticia);
 
   it('follows the news table through inserts, edits and deletes, reading bodies without tags', async () => {
     const id = await create({ noticia: '<p>Curso de <strong>capacitaci&oacute;n</strong></p>' });

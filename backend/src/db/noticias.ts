@@ -54,7 +54,7 @@ export const MAX_SLIDES = 5;
 
 const RECIENTES = raw('ORDER BY n.fecha DESC, n.id DESC');
 
-export function createNoticiasRepository() {
+export function createNewsRepository() {
   const destinos = (q: Queryable, id: number, departamentos: readonly number[]) =>
     departamentos.length === 0
       ? Promise.resolve(0)
@@ -65,15 +65,15 @@ export function createNoticiasRepository() {
 
   return {
     /** The newest news the reader may see, for the home (signed in) or the public feed (null). */
-    recientes: (q: Queryable, lector: Lector, limite = HOME_SIZE): Promise<NoticiaResumen[]> =>
+    latest: (q: Queryable, lector: Lector, limite = HOME_SIZE): Promise<NoticiaResumen[]> =>
       q.all(sql`SELECT ${RESUMEN} FROM noticias n WHERE ${visiblePara(lector)} ${RECIENTES} LIMIT ${limite}`),
 
     /** Section id of a feed path's slug ("salud-humana"), or undefined. */
-    seccionPorSlug: async (q: Queryable, slug: string): Promise<number | undefined> =>
+    sectionBySlug: async (q: Queryable, slug: string): Promise<number | undefined> =>
       (await q.value<number>(sql`SELECT id FROM categorias WHERE slug = ${slug}`)) ?? undefined,
 
     /** One page (from 1) of a section and the number of pages, never less than 1. */
-    async pagina(
+    async page(
       q: Queryable,
       usuario: number,
       idSeccion: number,
@@ -90,18 +90,18 @@ export function createNoticiasRepository() {
     },
 
     /** Best matches first; an empty list for a text without words. Off the server's thread. */
-    async buscar(db: Db, usuario: number, texto: string, limite = SEARCH_SIZE): Promise<NoticiaResumen[]> {
+    async search(db: Db, usuario: number, texto: string, limite = SEARCH_SIZE): Promise<NoticiaResumen[]> {
       const consulta = busquedaSql(db.dialect, usuario, texto, limite);
       return consulta === null ? [] : db.longRead(consulta);
     },
 
-    detalle: (q: Queryable, id: number, lector: Lector): Promise<NoticiaDetalle | undefined> =>
+    detail: (q: Queryable, id: number, lector: Lector): Promise<NoticiaDetalle | undefined> =>
       q.get(
         sql`SELECT n.titulo, n.noticia, u.nombre || ' ' || u.paterno AS nombre, n.fecha, n.img, n.imagenes
             FROM noticias n JOIN usuarios u ON u.id = n.autor_id WHERE n.id = ${id} AND ${visiblePara(lector)}`,
       ),
 
-    esVisible: async (q: Queryable, id: number, lector: Lector): Promise<boolean> =>
+    isVisible: async (q: Queryable, id: number, lector: Lector): Promise<boolean> =>
       (await q.value(sql`SELECT n.id FROM noticias n WHERE n.id = ${id} AND ${visiblePara(lector)}`)) !==
       undefined,
 
@@ -111,26 +111,26 @@ export function createNoticiasRepository() {
             WHERE ${visiblePara(lector)} ORDER BY s.posicion LIMIT ${limite}`,
       ),
 
-    leGusta: async (q: Queryable, usuario: number, id: number): Promise<boolean> =>
+    hasLiked: async (q: Queryable, usuario: number, id: number): Promise<boolean> =>
       (await q.value(
         sql`SELECT 1 FROM likes_noticias WHERE usuario_id = ${usuario} AND noticia_id = ${id}`,
       )) !== undefined,
 
     /** Records the like once; false when the user had already liked the item. */
-    darMeGusta: async (q: Queryable, usuario: number, id: number, at = Date.now()): Promise<boolean> =>
+    like: async (q: Queryable, usuario: number, id: number, at = Date.now()): Promise<boolean> =>
       (await q.run(
         sql`INSERT INTO likes_noticias (usuario_id, noticia_id, created_at) VALUES (${usuario}, ${id}, ${at})
             ON CONFLICT DO NOTHING`,
       )) === 1,
 
     /** The author's own news still in draft, newest first. */
-    borradoresDe: (q: Queryable, autor: number): Promise<NoticiaResumen[]> =>
+    draftsOf: (q: Queryable, autor: number): Promise<NoticiaResumen[]> =>
       q.all(
         sql`SELECT ${RESUMEN} FROM noticias n WHERE n.autor_id = ${autor} AND n.estatus = 0 ${RECIENTES}`,
       ),
 
     /** Sends the author's own draft to review; false for anything else (unknown, someone else's, not a draft). */
-    enviarARevision: async (q: Queryable, id: number, autor: number): Promise<boolean> =>
+    sendToReview: async (q: Queryable, id: number, autor: number): Promise<boolean> =>
       (await q.run(
         sql`UPDATE noticias SET estatus = 2 WHERE id = ${id} AND autor_id = ${autor} AND estatus = 0`,
       )) === 1,
@@ -151,7 +151,7 @@ export function createNoticiasRepository() {
     },
 
     /** Replaces the departments a news item is shown to; none means everyone. */
-    async setDestinos(tx: Tx, id: number, departamentos: readonly number[]): Promise<void> {
+    async setDepartments(tx: Tx, id: number, departamentos: readonly number[]): Promise<void> {
       await tx.run(sql`DELETE FROM noticias_departamentos WHERE noticia_id = ${id}`);
       await destinos(tx, id, departamentos);
     },
@@ -172,4 +172,4 @@ export function createNoticiasRepository() {
   };
 }
 
-export type NoticiasRepository = ReturnType<typeof createNoticiasRepository>;
+export type NewsRepository = ReturnType<typeof createNewsRepository>;

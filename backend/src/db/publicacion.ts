@@ -1,5 +1,5 @@
 import { mensajeNoticia } from '../push/mensajes.js';
-import type { PushDestinatariosRepository } from './pushDestinatarios.js';
+import type { PushRecipientsRepository } from './pushDestinatarios.js';
 import type { PushOutboxRepository } from './pushOutbox.js';
 import { sql, type Tx } from './sql.js';
 
@@ -7,18 +7,18 @@ import { sql, type Tx } from './sql.js';
  * Publishing a news item: whatever gives a news item status 1 goes through here, so its readers
  * are told once, when it becomes published (the seed writes its news directly and tells nobody).
  */
-export function createPublicacionRepository(
-  destinatarios: PushDestinatariosRepository,
+export function createPublishingRepository(
+  destinatarios: PushRecipientsRepository,
   outbox: PushOutboxRepository,
 ) {
   return {
     /** Publishes the news item and queues "noticia" for its readers; false if missing or already published. */
-    async publicarNoticia(tx: Tx, id: number): Promise<boolean> {
+    async publishNews(tx: Tx, id: number): Promise<boolean> {
       if ((await tx.run(sql`UPDATE noticias SET estatus = 1 WHERE id = ${id} AND estatus <> 1`)) === 0)
         return false;
-      const noticia = await destinatarios.noticia(tx, id);
+      const noticia = await destinatarios.newsItem(tx, id);
       if (!noticia) return false;
-      const lectores = await destinatarios.lectoresDe(tx, id);
+      const lectores = await destinatarios.readersOf(tx, id);
       await outbox.enqueue(
         tx,
         lectores.map((u) => mensajeNoticia(u, noticia)),
@@ -28,4 +28,4 @@ export function createPublicacionRepository(
   };
 }
 
-export type PublicacionRepository = ReturnType<typeof createPublicacionRepository>;
+export type PublishingRepository = ReturnType<typeof createPublishingRepository>;

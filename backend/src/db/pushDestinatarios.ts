@@ -6,30 +6,30 @@ const DESTINATARIOS = raw('SELECT u.id, u.nombre, u.fecha_ingreso FROM usuarios 
 const asId = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : -1);
 
 /** The users a message goes to, found by name, department, news targeting or the day of the year. */
-export function createPushDestinatariosRepository() {
+export function createPushRecipientsRepository() {
   return {
     /** A user by user name or id. */
-    async usuario(q: Queryable, nombreOId: string): Promise<Destinatario | undefined> {
+    async user(q: Queryable, nombreOId: string): Promise<Destinatario | undefined> {
       return (
         (await q.get<Destinatario>(sql`${DESTINATARIOS} WHERE u.usuario = ${nombreOId}`)) ??
         (await q.get<Destinatario>(sql`${DESTINATARIOS} WHERE u.id = ${asId(nombreOId)}`))
       );
     },
     /** The users of a department given by name or id; undefined when there is no such department. */
-    async departamento(q: Queryable, nombreOId: string): Promise<Destinatario[] | undefined> {
+    async department(q: Queryable, nombreOId: string): Promise<Destinatario[] | undefined> {
       const dep = await q.value<number>(
         sql`SELECT id FROM departamentos WHERE lower(nombre) = lower(${nombreOId}) OR id = ${asId(nombreOId)}`,
       );
       if (dep === undefined) return undefined;
       return q.all<Destinatario>(sql`${DESTINATARIOS} WHERE u.departamento_id = ${dep} ORDER BY u.id`);
     },
-    todos: (q: Queryable) => q.all<Destinatario>(sql`${DESTINATARIOS} ORDER BY u.id`),
-    noticia: (q: Queryable, id: number) =>
+    everyone: (q: Queryable) => q.all<Destinatario>(sql`${DESTINATARIOS} ORDER BY u.id`),
+    newsItem: (q: Queryable, id: number) =>
       q.get<{ id: number; titulo: string; estatus: number }>(
         sql`SELECT id, titulo, estatus FROM noticias WHERE id = ${id}`,
       ),
     // An untargeted news item is everyone's.
-    lectoresDe: (q: Queryable, noticiaId: number) =>
+    readersOf: (q: Queryable, noticiaId: number) =>
       q.all<Destinatario>(
         sql`${DESTINATARIOS}
             WHERE NOT EXISTS (SELECT 1 FROM noticias_departamentos nd WHERE nd.noticia_id = ${noticiaId})
@@ -38,12 +38,12 @@ export function createPushDestinatariosRepository() {
             ORDER BY u.id`,
       ),
     /** `mesDia` is MM-DD. */
-    cumpleaneros: (q: Queryable, mesDia: string) =>
+    birthdaysOn: (q: Queryable, mesDia: string) =>
       q.all<Destinatario>(
         sql`${DESTINATARIOS} WHERE substr(u.fecha_nacimiento, 6, 5) = ${mesDia} ORDER BY u.id`,
       ),
     // Joined on this day of an earlier year: the day of joining itself is no anniversary.
-    aniversarios: (q: Queryable, mesDia: string, anio: number) =>
+    anniversariesOn: (q: Queryable, mesDia: string, anio: number) =>
       q.all<Destinatario>(
         sql`${DESTINATARIOS}
             WHERE substr(u.fecha_ingreso, 6, 5) = ${mesDia} AND substr(u.fecha_ingreso, 1, 4) < ${String(anio)}
@@ -52,4 +52,4 @@ export function createPushDestinatariosRepository() {
   };
 }
 
-export type PushDestinatariosRepository = ReturnType<typeof createPushDestinatariosRepository>;
+export type PushRecipientsRepository = ReturnType<typeof createPushRecipientsRepository>;

@@ -27,7 +27,7 @@ export function createPushOutboxRepository() {
       for (const parte of chunks(mensajes, CHUNK)) await tx.run(insertar(parte, now));
     },
     /** Queues each greeting unless that user already got one of its kind on `fecha`; returns how many. */
-    async enqueueSaludos(tx: Tx, fecha: string, mensajes: readonly Mensaje[]): Promise<number> {
+    async enqueueGreetings(tx: Tx, fecha: string, mensajes: readonly Mensaje[]): Promise<number> {
       const now = Date.now();
       let queued = 0;
       for (const parte of chunks(mensajes, CHUNK)) {

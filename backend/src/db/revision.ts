@@ -1,6 +1,6 @@
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
-import type { PublicacionRepository } from './publicacion.js';
+import type { PublishingRepository } from './publicacion.js';
 import { type Queryable, raw, sql, type Tx } from './sql.js';
 
 /** A news item waiting for an editor, with what its preview and the list show. */
@@ -20,10 +20,10 @@ export interface NoticiaEnRevision {
 }
 
 /** The editors' side of employees' news: what waits for review, publishing it, sending it back. */
-export function createRevisionRepository(publicacion: PublicacionRepository) {
+export function createReviewRepository(publicacion: PublishingRepository) {
   return {
     /** The news sent to review, oldest first. */
-    async pendientes(q: Queryable): Promise<NoticiaEnRevision[]> {
+    async pending(q: Queryable): Promise<NoticiaEnRevision[]> {
       const filas = await q.all<Omit<NoticiaEnRevision, 'departamentos'> & { departamentos: string }>(
         sql`SELECT n.id AS idnoticia, n.titulo, n.noticia, n.img, n.imagenes, n.idcategoria, c.nombre AS categoria,
                    n.fecha, u.nombre || ' ' || u.paterno AS nombre,
@@ -39,7 +39,7 @@ export function createRevisionRepository(publicacion: PublicacionRepository) {
      * Publishes a news item in review; its author's id, or undefined when it was not in review. Dated
      * now, so it shows first in its feeds; the readers are told through the one road to status 1.
      */
-    async publicar(tx: Tx, id: number, ahora = Date.now()): Promise<number | undefined> {
+    async publish(tx: Tx, id: number, ahora = Date.now()): Promise<number | undefined> {
       const autor = await tx.value<number>(
         sql`SELECT autor_id FROM noticias WHERE id = ${id} AND estatus = 2`,
       );
@@ -47,14 +47,14 @@ export function createRevisionRepository(publicacion: PublicacionRepository) {
       await tx.run(
         sql`UPDATE noticias SET fecha = ${fechaHora(ahora)}, motivo_devolucion = NULL WHERE id = ${id}`,
       );
-      return (await publicacion.publicarNoticia(tx, id)) ? autor : undefined;
+      return (await publicacion.publishNews(tx, id)) ? autor : undefined;
     },
     /** Sends a news item in review back to its author's drafts with the reason; false when it was not in review. */
-    devolver: async (q: Queryable, id: number, motivo: string): Promise<boolean> =>
+    sendBack: async (q: Queryable, id: number, motivo: string): Promise<boolean> =>
       (await q.run(
         sql`UPDATE noticias SET estatus = 0, motivo_devolucion = ${motivo} WHERE id = ${id} AND estatus = 2`,
       )) === 1,
   };
 }
 
-export type RevisionRepository = ReturnType<typeof createRevisionRepository>;
+export type ReviewRepository = ReturnType<typeof createReviewRepository>;

@@ -28,7 +28,7 @@ const SELECT_USUARIO = raw(`
          COALESCE((SELECT SUM(p.puntos) FROM puntos p WHERE p.usuario_id = u.id), 0) AS puntos
   FROM usuarios u LEFT JOIN departamentos d ON d.id = u.departamento_id`);
 
-export function createUsuariosRepository() {
+export function createUsersRepository() {
   return {
     byId: (q: Queryable, id: number) => q.get<UsuarioRow>(sql`${SELECT_USUARIO} WHERE u.id = ${id}`),
     /** User names are matched without case, as phones capitalise the first letter. */
@@ -38,12 +38,12 @@ export function createUsuariosRepository() {
       await q.run(sql`UPDATE usuarios SET password_hash = ${hash}, password_expired = 0 WHERE id = ${id}`);
     },
     /** The profile photo, a server path of the user's own upload. */
-    async setImagen(q: Queryable, id: number, ruta: string): Promise<void> {
+    async setPicture(q: Queryable, id: number, ruta: string): Promise<void> {
       await q.run(sql`UPDATE usuarios SET imagen = ${ruta} WHERE id = ${id}`);
     },
-    esEditor: async (q: Queryable, id: number): Promise<boolean> =>
+    isEditor: async (q: Queryable, id: number): Promise<boolean> =>
       (await q.value<Rol>(sql`SELECT rol FROM usuarios WHERE id = ${id}`)) === 'editor',
   };
 }
 
-export type UsuariosRepository = ReturnType<typeof createUsuariosRepository>;
+export type UsersRepository = ReturnType<typeof createUsersRepository>;

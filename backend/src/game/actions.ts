@@ -1,6 +1,6 @@
 import { type Queryable, sql, type Tx } from '../db/sql.js';
-import { dayKey, type PuntosRepository } from './points.js';
-import type { TrofeoAward, TrofeosRepository } from './trophies.js';
+import { dayKey, type PointsRepository } from './points.js';
+import type { TrofeoAward, TrophiesRepository } from './trophies.js';
 
 /** Points earned by each action of the app. */
 export const PUNTOS = {
@@ -42,7 +42,7 @@ export type Feed = 'inicio' | string;
  * The game's side of each action. Every function runs inside the caller's transaction, which has
  * locked the users it credits: the daily caps read, then write.
  */
-export function createGame(puntos: PuntosRepository, trofeos: TrofeosRepository) {
+export function createGame(puntos: PointsRepository, trofeos: TrophiesRepository) {
   /** After any credit: the action's own trophy and every standing rule the user now meets. */
   const conReglas = (tx: Tx, userId: number, propio: string | null): Promise<TrofeoAward | null> =>
     trofeos.grantEarned(tx, userId, propio, Date.now());

@@ -29,7 +29,7 @@ export function monthBounds(ms: number): [desde: number, hasta: number] {
 export const REF_TROFEO = 'trofeo:';
 
 /** The points ledger. Every function takes the handle it runs on: the caller's transaction or the database. */
-export function createPuntosRepository() {
+export function createPointsRepository() {
   return {
     /**
      * Books points for a user. A ref makes the credit idempotent: a second credit
@@ -103,4 +103,4 @@ export function createPuntosRepository() {
   };
 }
 
-export type PuntosRepository = ReturnType<typeof createPuntosRepository>;
+export type PointsRepository = ReturnType<typeof createPointsRepository>;

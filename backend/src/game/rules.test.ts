@@ -5,7 +5,7 @@ import { openSqlite } from '../db/sqlite.js';
 import { tempDir } from '../test/helpers.js';
 import { createGame, PUNTOS } from './actions.js';
 import { LADDER, standing } from './levels.js';
-import { createPuntosRepository } from './points.js';
+import { createPointsRepository } from './points.js';
 import { createRanking } from './ranking.js';
 import {
   COMENTARIOS_COMENTARISTA,
@@ -15,7 +15,7 @@ import {
   readTally,
   TROFEOS_NIVEL,
 } from './rules.js';
-import { createTrofeosRepository } from './trophies.js';
+import { createTrophiesRepository } from './trophies.js';
 
 // A small company of its own: twenty users, one news item, nothing seeded.
 const db = await openSqlite(`${tempDir()}/game.db`);
@@ -32,8 +32,8 @@ await db.run(
   sql`INSERT INTO noticias (id, idcategoria, titulo, noticia, autor_id, fecha, estatus, created_at)
       VALUES (1, 3, 'Noticia', '<p>Texto</p>', 1, '2027-01-01', 1, 0)`,
 );
-const puntos = createPuntosRepository();
-const trofeos = createTrofeosRepository(puntos);
+const puntos = createPointsRepository();
+const trofeos = createTrophiesRepository(puntos);
 const game = createGame(puntos, trofeos);
 
 /** A unit of work as the routes run one: the users it credits locked first. */

@@ -1,5 +1,5 @@
 import { type Queryable, sql, type Tx } from '../db/sql.js';
-import { type PuntosRepository, REF_TROFEO } from './points.js';
+import { type PointsRepository, REF_TROFEO } from './points.js';
 import { REGLAS, readTally } from './rules.js';
 
 /** The award record an answer carries when an action has just earned a trophy. */
@@ -32,7 +32,7 @@ export interface TrofeoCatalogo {
  * Trophies: the catalogue, which the seed writes and nothing changes later, is read once; what users
  * hold is read on every call. Every function takes the handle it runs on.
  */
-export function createTrofeosRepository(puntos: PuntosRepository) {
+export function createTrophiesRepository(puntos: PointsRepository) {
   let byKey: Promise<Map<string, TrofeoRow>> | undefined;
   const catalogueRow = async (q: Queryable, clave: string): Promise<TrofeoRow> => {
     byKey ??= q
@@ -110,4 +110,4 @@ export function createTrofeosRepository(puntos: PuntosRepository) {
   };
 }
 
-export type TrofeosRepository = ReturnType<typeof createTrofeosRepository>;
+export type TrophiesRepository = ReturnType<typeof createTrophiesRepository>;

@@ -139,8 +139,8 @@ describe('sending the outbox through the adapters', async () => {
     push: { senders: { ios: apns.sender, android: fcm.sender } },
     writeLimits: { pushTokens: 10 },
   });
-  const { db, pushDestinatarios, pushOutbox, pushTokens } = app.services;
-  const demo = await pushDestinatarios.usuario(db, 'demo');
+  const { db, pushRecipients, pushOutbox, pushTokens } = app.services;
+  const demo = await pushRecipients.user(db, 'demo');
   if (!demo) throw new Error('no demo user');
 
   it('drops the tokens the services no longer know and keeps the others', async () => {

@@ -56,7 +56,7 @@ describe('running the push command', async () => {
   const count = async (query: Sql) => Number(await db.value<number>(query));
 
   it('queues a "noticia" for one user, found by name or id', async () => {
-    const demoId = (await app.services.pushDestinatarios.usuario(db, 'demo'))?.id;
+    const demoId = (await app.services.pushRecipients.user(db, 'demo'))?.id;
     for (const usuario of ['demo', String(demoId)]) {
       const { code, lines, queued } = await run(
         '--usuario',

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { loadSettings } from '../config.js';
 import { migrate } from '../db/migrate.js';
 import { databaseFile, openData } from '../db/open.js';
-import { createPushDestinatariosRepository } from '../db/pushDestinatarios.js';
+import { createPushRecipientsRepository } from '../db/pushDestinatarios.js';
 import { createPushOutboxRepository } from '../db/pushOutbox.js';
 import { type Destinatario, type Mensaje, mensajeAniv, mensajeCumple, mensajeNoticia } from './mensajes.js';
 import { isPushTipo, type PushTipo } from './types.js';
@@ -91,26 +91,26 @@ export async function runPushCommand(
   const db = await openData(settings);
   try {
     await db.transaction((tx) => migrate(tx));
-    const destinatarios = createPushDestinatariosRepository();
+    const destinatarios = createPushRecipientsRepository();
     const outbox = createPushOutboxRepository();
     // The recipients are read and their messages queued in one unit, so a refusal queues nothing.
     const hecho = await db.transaction(async (tx): Promise<{ error: string } | { mensajes: number }> => {
       const { destino } = orden;
       let para: Destinatario[];
       if ('usuario' in destino) {
-        const uno = await destinatarios.usuario(tx, destino.usuario);
+        const uno = await destinatarios.user(tx, destino.usuario);
         if (!uno) return { error: `No existe el usuario «${destino.usuario}»` };
         para = [uno];
       } else if ('departamento' in destino) {
-        const del = await destinatarios.departamento(tx, destino.departamento);
+        const del = await destinatarios.department(tx, destino.departamento);
         if (!del) return { error: `No existe el departamento «${destino.departamento}»` };
         para = del;
       } else {
-        para = await destinatarios.todos(tx);
+        para = await destinatarios.everyone(tx);
       }
       let mensajes: Mensaje[];
       if (orden.tipo === 'noticia') {
-        const noticia = await destinatarios.noticia(tx, orden.id ?? 0);
+        const noticia = await destinatarios.newsItem(tx, orden.id ?? 0);
         if (noticia?.estatus !== 1) return { error: `No hay una noticia publicada con id ${orden.id}` };
         mensajes = para.map((u) => mensajeNoticia(u, noticia));
       } else if (orden.tipo === 'cumple') {

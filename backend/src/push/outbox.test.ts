@@ -23,7 +23,7 @@ describe('the outbox', async () => {
   const a = await freshApp({ dataDir, push: { senders: { android: device.sender } } });
   const b = await freshApp({ dataDir, push: { senders: { android: device.sender } } });
   const { db } = a.services;
-  const demo = await a.services.pushDestinatarios.usuario(db, 'demo');
+  const demo = await a.services.pushRecipients.user(db, 'demo');
   if (!demo) throw new Error('no demo user');
   await db.transaction((tx) => a.services.pushTokens.save(tx, 'telefono-demo', demo.id, 'android'));
 
@@ -51,8 +51,8 @@ describe('the outbox', async () => {
 
 describe('publishing a news item', async () => {
   const app = await freshApp();
-  const { db, noticias, publicacion, pushOutbox } = app.services;
-  const demo = await app.services.pushDestinatarios.usuario(db, 'demo');
+  const { db, news, publishing, pushOutbox } = app.services;
+  const demo = await app.services.pushRecipients.user(db, 'demo');
   if (!demo) throw new Error('no demo user');
   const depDemo = await db.value<number>(sql`SELECT departamento_id FROM usuarios WHERE id = ${demo.id}`);
   if (depDemo === undefined) throw new Error('demo has no department');
@@ -64,7 +64,7 @@ describe('publishing a news item', async () => {
     );
   const borrador = (departamentos: number[]) =>
     db.transaction((tx) =>
-      noticias.create(tx, {
+      news.create(tx, {
         idcategoria: 1,
         titulo: 'Nueva planta en Querétaro',
         noticia: '<p>Abrimos.</p>',
@@ -77,7 +77,7 @@ describe('publishing a news item', async () => {
         departamentos,
       }),
     );
-  const publicar = (id: number) => db.transaction((tx) => publicacion.publicarNoticia(tx, id));
+  const publicar = (id: number) => db.transaction((tx) => publishing.publishNews(tx, id));
 
   it.each([
     ['targeted at a department', [depDemo], depDemo],
@@ -103,7 +103,7 @@ describe('publishing a news item', async () => {
 
 describe('queueing for more users than one statement holds', async () => {
   const app = await freshApp();
-  const { db, noticias, publicacion, pushOutbox } = app.services;
+  const { db, news, publishing, pushOutbox } = app.services;
   const USUARIOS = 1_234;
   const seed = await db.column<number>(sql`SELECT id FROM usuarios`);
   // The seed has a handful of users: padding it past two chunks of rows.
@@ -121,7 +121,7 @@ describe('queueing for more users than one statement holds', async () => {
 
   it('tells every reader of a news item once', async () => {
     const id = await db.transaction((tx) =>
-      noticias.create(tx, {
+      news.create(tx, {
         idcategoria: 1,
         titulo: 'Para todos',
         noticia: '<p>Hola.</p>',
@@ -134,7 +134,7 @@ describe('queueing for more users than one statement holds', async () => {
         departamentos: [],
       }),
     );
-    expect(await db.transaction((tx) => publicacion.publicarNoticia(tx, id))).toBe(true);
+    expect(await db.transaction((tx) => publishing.publishNews(tx, id))).toBe(true);
     expect(idsIn(await pushOutbox.take(db, 10_000))).toEqual(todos);
   });
 
@@ -147,7 +147,7 @@ describe('queueing for more users than one statement holds', async () => {
       cuerpo: String(usuarioId),
     });
     const enqueue = (fecha: string, mensajes: Mensaje[]) =>
-      db.transaction((tx) => pushOutbox.enqueueSaludos(tx, fecha, mensajes));
+      db.transaction((tx) => pushOutbox.enqueueGreetings(tx, fecha, mensajes));
     // Every third user already had the birthday greeting; one user is listed twice in one chunk.
     const antes = todos.filter((_, i) => i % 3 === 0);
     expect(
@@ -205,8 +205,8 @@ describe('the daily greetings', async () => {
   /** Builds the server on the same data as a restart would, with its clock at `at`. */
   const start = async (dataDir: string, at: number, sender: PushSender) => {
     const app = await freshApp({ dataDir, push: { now: () => at, senders: { ios: sender } } });
-    const { db, pushDestinatarios, pushTokens } = app.services;
-    const demo = await pushDestinatarios.usuario(db, 'demo');
+    const { db, pushRecipients, pushTokens } = app.services;
+    const demo = await pushRecipients.user(db, 'demo');
     if (demo) await db.transaction((tx) => pushTokens.save(tx, 'iphone-demo', demo.id, 'ios'));
     return app;
   };
@@ -236,13 +236,13 @@ describe('the daily greetings', async () => {
   it('outlives a failing database: the next round sends what the failed one could not', async () => {
     const device = recordingSender();
     const app = await start(tempDir(), local('2026-04-17T10:00:00'), device.sender);
-    const { db, pushDestinatarios, pushOutbox } = app.services;
-    const demo = await pushDestinatarios.usuario(db, 'demo');
+    const { db, pushRecipients, pushOutbox } = app.services;
+    const demo = await pushRecipients.user(db, 'demo');
     if (!demo) throw new Error('no demo user');
     const noticia = { tipo: 'noticia', ref: '12', titulo: 'Nueva noticia', cuerpo: 'Resultados' } as const;
     await db.transaction((tx) => pushOutbox.enqueue(tx, [{ ...noticia, usuarioId: demo.id }]));
     const down = () => Promise.reject(new Error('database down'));
-    const greetings = vi.spyOn(pushOutbox, 'enqueueSaludos').mockImplementationOnce(down);
+    const greetings = vi.spyOn(pushOutbox, 'enqueueGreetings').mockImplementationOnce(down);
     const take = vi.spyOn(pushOutbox, 'take').mockImplementationOnce(down);
     const logged = vi.spyOn(app.log, 'error');
 

@@ -48,7 +48,7 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
   });
   const greetings = createDailyGreetings({
     db: services.db,
-    destinatarios: services.pushDestinatarios,
+    destinatarios: services.pushRecipients,
     outbox: services.pushOutbox,
     hora: options.settings.hora,
     now: options.now ?? Date.now,
@@ -78,9 +78,9 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
     });
     await step('stream sweep', async () => {
       // One read of the counter for every open stream: while it holds still the sessions are known.
-      const { db, sesiones } = services;
-      const version = await sesiones.version(db);
-      await streams.sweep(async (token) => (await sesiones.userOf(db, token, version)) !== undefined);
+      const { db, sessions } = services;
+      const version = await sessions.version(db);
+      await streams.sweep(async (token) => (await sessions.userOf(db, token, version)) !== undefined);
     });
     if (++ticks % PING_EVERY === 0) streams.ping();
     await step('drain', async () => {

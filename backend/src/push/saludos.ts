@@ -1,4 +1,4 @@
-import type { PushDestinatariosRepository } from '../db/pushDestinatarios.js';
+import type { PushRecipientsRepository } from '../db/pushDestinatarios.js';
 import type { PushOutboxRepository } from '../db/pushOutbox.js';
 import type { Db } from '../db/sql.js';
 import { mensajeAniv, mensajeCumple } from './mensajes.js';
@@ -18,7 +18,7 @@ const dos = (n: number) => String(n).padStart(2, '0');
  */
 export function createDailyGreetings(deps: {
   db: Db;
-  destinatarios: PushDestinatariosRepository;
+  destinatarios: PushRecipientsRepository;
   outbox: PushOutboxRepository;
   hora: Hora;
   now: () => number;
@@ -38,12 +38,12 @@ export function createDailyGreetings(deps: {
       const { destinatarios, outbox } = deps;
       const queued = await deps.db.transaction(async (tx) => {
         const mensajes = [
-          ...(await destinatarios.cumpleaneros(tx, mesDia)).map(mensajeCumple),
-          ...(await destinatarios.aniversarios(tx, mesDia, hoy.getFullYear())).map((u) =>
+          ...(await destinatarios.birthdaysOn(tx, mesDia)).map(mensajeCumple),
+          ...(await destinatarios.anniversariesOn(tx, mesDia, hoy.getFullYear())).map((u) =>
             mensajeAniv(u, hoy),
           ),
         ];
-        return outbox.enqueueSaludos(tx, fecha, mensajes);
+        return outbox.enqueueGreetings(tx, fecha, mensajes);
       });
       doneFor = fecha;
       return queued;

@@ -44,7 +44,7 @@ const freshColleague = async (): Promise<Who> => {
           SELECT usuario_id FROM trofeos_usuario t JOIN trofeos c ON c.id = t.trofeo_id WHERE c.clave = 'primer_anuncio')
         ORDER BY id LIMIT 1 OFFSET ${picked++}`,
   )) as number;
-  return { id: String(id), token: await app.services.sesiones.create(db, id) };
+  return { id: String(id), token: await app.services.sessions.create(db, id) };
 };
 
 const tablero = async (page: string, who: Who = demo) =>

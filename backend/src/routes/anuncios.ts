@@ -64,8 +64,8 @@ async function leerAnuncio(
   return { titulo, descripcion: limpia, imagenes: imagenes.length > 0 ? imagenes.join(',') : null, estatus };
 }
 
-export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
-  const { anuncios, files, game, db, limites } = app.services;
+export async function adsRoutes(app: FastifyInstance): Promise<void> {
+  const { ads, files, game, db, limits } = app.services;
   const noExiste = { Error: 1, Mensaje: MENSAJES_ANUNCIOS.noExiste } as const;
 
   /**
@@ -86,7 +86,7 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
     '/anuncio/index/:page',
     { preValidation: app.requireAnySession },
     async (request) => {
-      const { items, pages } = await anuncios.pagina(db, parsePage(request.params.page));
+      const { items, pages } = await ads.page(db, parsePage(request.params.page));
       return { Anuncios: items, Pages: pages };
     },
   );
@@ -96,7 +96,7 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: app.requireAnySession },
     async (request) => {
       const id = parseId(request.params.id);
-      const anuncio = id === undefined ? undefined : await anuncios.detalle(db, id, request.userId);
+      const anuncio = id === undefined ? undefined : await ads.detail(db, id, request.userId);
       return { Anuncio: anuncio === undefined ? [] : [anuncio] };
     },
   );
@@ -113,8 +113,8 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
       const anuncio = await leerAnuncio(db, request.body, usuario, files);
       if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
       const hecho = await db.transaction((tx) =>
-        limites.within(tx, 'anuncios', usuario, async () => {
-          const id = await anuncios.create(tx, { ...anuncio, autorId: usuario });
+        limits.within(tx, 'anuncios', usuario, async () => {
+          const id = await ads.create(tx, { ...anuncio, autorId: usuario });
           return anuncio.estatus === 1 ? game.adPublished(tx, usuario, id) : null;
         }),
       );
@@ -137,7 +137,7 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
       if (id === undefined) return noExiste;
       const anuncio = await leerAnuncio(db, request.body, usuario, files);
       if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
-      const hecho = await cambiar(usuario, id, (tx) => anuncios.update(tx, id, usuario, anuncio));
+      const hecho = await cambiar(usuario, id, (tx) => ads.update(tx, id, usuario, anuncio));
       return hecho ? { Error: 0 } : noExiste;
     },
   );
@@ -151,7 +151,7 @@ export async function anunciosRoutes(app: FastifyInstance): Promise<void> {
       if (id === undefined) return noExiste;
       const estatus = leerEstatus(request.body.estatus);
       if (estatus === undefined) return { Error: 1, Mensaje: MENSAJES_ANUNCIOS.estatus };
-      const hecho = await cambiar(usuario, id, (tx) => anuncios.setEstatus(tx, id, usuario, estatus));
+      const hecho = await cambiar(usuario, id, (tx) => ads.setStatus(tx, id, usuario, estatus));
       return hecho ? { Error: 0 } : noExiste;
     },
   );

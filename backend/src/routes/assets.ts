@@ -13,7 +13,7 @@ export async function trophyPictureRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { imagen: string } }>('/:imagen', async (request, reply) => {
     const { imagen } = request.params;
     const colour = TROPHY_FILE.test(imagen)
-      ? await app.services.trofeos.colourOf(app.services.db, imagen)
+      ? await app.services.trophies.colourOf(app.services.db, imagen)
       : undefined;
     if (!colour || !COLOUR.test(colour)) {
       reply.callNotFound();

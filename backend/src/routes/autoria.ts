@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario } from '../content/html.js';
-import type { AutoriaRepository, ContenidoNoticia, EstatusAutor } from '../db/autoria.js';
+import type { AuthoringRepository, ContenidoNoticia, EstatusAutor } from '../db/autoria.js';
 import type { Queryable } from '../db/sql.js';
 import type { FileStore } from '../media/store.js';
 import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId } from './forms.js';
@@ -74,7 +74,7 @@ async function leerNoticia(
   campos: CamposNoticia,
   usuario: number,
   files: FileStore,
-  autoria: AutoriaRepository,
+  autoria: AuthoringRepository,
 ): Promise<ContenidoNoticia | string> {
   const { titulo, noticia } = campos;
   const departamentos = leerDepartamentos(campos);
@@ -85,9 +85,9 @@ async function leerNoticia(
   const estatus = leerEstatus(campos.estatus);
   if (estatus === undefined) return MENSAJES_AUTORIA.estatus;
   const idcategoria = parseId(campos.idcategoria);
-  if (idcategoria === undefined || !(await autoria.esCategoria(q, idcategoria)))
+  if (idcategoria === undefined || !(await autoria.isSection(q, idcategoria)))
     return MENSAJES_AUTORIA.seccion;
-  if (departamentos === undefined || !(await autoria.sonDepartamentos(q, departamentos))) {
+  if (departamentos === undefined || !(await autoria.areDepartments(q, departamentos))) {
     return MENSAJES_AUTORIA.departamento;
   }
 
@@ -118,17 +118,17 @@ async function leerNoticia(
   };
 }
 
-export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
-  const { db, autoria, files, limites } = app.services;
+export async function authoringRoutes(app: FastifyInstance): Promise<void> {
+  const { db, authoring, files, limits } = app.services;
   const noExiste = { Error: 1, Mensaje: MENSAJES_AUTORIA.noExiste } as const;
 
   // The choices of the news form: no fields.
   app.post('/categorias', { preValidation: app.requireAnySession }, async () => ({
-    Categorias: await autoria.categorias(db),
+    Categorias: await authoring.sections(db),
   }));
 
   app.post('/departamentos', { preValidation: app.requireAnySession }, async () => ({
-    Departamentos: await autoria.departamentos(db),
+    Departamentos: await authoring.departments(db),
   }));
 
   // The form carries no user: only the session user's own drafts open for editing.
@@ -137,7 +137,7 @@ export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: app.requireAnySession },
     async (request) => {
       const id = parseId(request.params.id);
-      const editable = id === undefined ? undefined : await autoria.paraEditar(db, id, request.userId);
+      const editable = id === undefined ? undefined : await authoring.forEditing(db, id, request.userId);
       if (editable === undefined) return { ...noExiste, Noticia: [] };
       return { Noticia: [editable.noticia], Motivo: editable.motivo };
     },
@@ -156,15 +156,15 @@ export async function autoriaRoutes(app: FastifyInstance): Promise<void> {
       const { id: idCrudo } = request.body;
       const id = idCrudo === undefined ? undefined : parseId(idCrudo);
       if (idCrudo !== undefined && id === undefined) return noExiste;
-      const contenido = await leerNoticia(db, request.body, usuario, files, autoria);
+      const contenido = await leerNoticia(db, request.body, usuario, files, authoring);
       if (typeof contenido === 'string') return { Error: 1, Mensaje: contenido };
       if (id === undefined) {
         const hecho = await db.transaction((tx) =>
-          limites.within(tx, 'noticias', usuario, () => autoria.crear(tx, usuario, contenido)),
+          limits.within(tx, 'noticias', usuario, () => authoring.create(tx, usuario, contenido)),
         );
         return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
       }
-      const cambiada = await db.transaction((tx) => autoria.actualizar(tx, id, usuario, contenido));
+      const cambiada = await db.transaction((tx) => authoring.update(tx, id, usuario, contenido));
       return cambiada ? { Error: 0 } : noExiste;
     },
   );

@@ -31,7 +31,7 @@ export function preguntasHtml(ayuda: Ayuda, origen: string): string {
     .join('');
 }
 
-export async function ayudaRoutes(app: FastifyInstance): Promise<void> {
+export async function helpRoutes(app: FastifyInstance): Promise<void> {
   const ayuda = loadSeed<Ayuda>('ayuda');
 
   // No fields; the same help for every signed-in user.
@@ -42,7 +42,7 @@ export async function ayudaRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** The help pages and clips; the clips are served in ranges, as players ask for them. */
-export async function ayudaMediaRoutes(app: FastifyInstance): Promise<void> {
+export async function helpMediaRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,
     prefix: MEDIA_PREFIX,

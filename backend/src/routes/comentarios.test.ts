@@ -38,7 +38,7 @@ const freshColleague = async (): Promise<Who> => {
           WHERE c.clave IN ('primer_comentario', 'primer_me_gusta'))
         ORDER BY u.id LIMIT 1 OFFSET ${picked++}`,
   )) as number;
-  return { id: String(id), token: await app.services.sesiones.create(db, id) };
+  return { id: String(id), token: await app.services.sessions.create(db, id) };
 };
 const puntos = (who: Who) => puntosDe(app, who);
 const comentarios = async (noticia: number | string, who: Who = demo) =>
@@ -199,7 +199,7 @@ describe('Comentario/like', () => {
     )) as { id: number; usuario_id: number };
     return {
       id: row.id,
-      author: { id: String(row.usuario_id), token: await app.services.sesiones.create(db, row.usuario_id) },
+      author: { id: String(row.usuario_id), token: await app.services.sessions.create(db, row.usuario_id) },
     };
   };
 
@@ -236,7 +236,7 @@ describe('Comentario/like', () => {
     const deB: number[] = [];
     for (let i = 0; i < ME_GUSTA_CON_PUNTOS + 5; i++)
       deB.push(
-        await app.services.comentarios.create(db, VACUNACION, Number(b.id), `Comentario de b número ${i}`),
+        await app.services.comments.create(db, VACUNACION, Number(b.id), `Comentario de b número ${i}`),
       );
     const [a0, b0, c0] = [await ganado(a), await ganado(b), await ganado(c)];
 
@@ -274,7 +274,7 @@ describe('Comentario/like', () => {
       sql`SELECT id, usuario_id FROM comentarios WHERE noticia_id <> ${VACUNACION}
           AND usuario_id NOT IN (${Number(who.id)}, ${Number(forged.id)}) ORDER BY id LIMIT 1`,
     )) as { id: number; usuario_id: number };
-    const author = { id: String(c.usuario_id), token: await app.services.sesiones.create(db, c.usuario_id) };
+    const author = { id: String(c.usuario_id), token: await app.services.sessions.create(db, c.usuario_id) };
     const [a0, f0] = [await puntos(author), await puntos(forged)];
     expect((await like(c.id, who, forged.id)).body).toMatchObject({ Error: 0 });
     expect(await puntos(author)).toBe(a0 + PUNTOS.meGustaRecibido);
@@ -307,12 +307,7 @@ describe('Comentario/like', () => {
         sql`SELECT id FROM usuarios WHERE usuario <> 'demo' ORDER BY id LIMIT 1`,
       );
       id = String(
-        await app.services.comentarios.create(
-          db,
-          PARA_ANIMAL,
-          author as number,
-          'Nos vemos en Mérida, equipo',
-        ),
+        await app.services.comments.create(db, PARA_ANIMAL, author as number, 'Nos vemos en Mérida, equipo'),
       );
     }
     expect((await like(id, demo)).body).toEqual({

@@ -22,8 +22,8 @@ const likeForm = form(['idcomentario', 'idusuario'], ['idusuarioautor']);
 // Room for a text well past the limit, so it gets its own message rather than a refused form.
 const saveForm = form(['comentario', 'idnoticia', 'idusuario'], [], COMENTARIO_MAX * 8);
 
-export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
-  const { db, noticias, comentarios, game, limites } = app.services;
+export async function commentsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, news, comments, game, limits } = app.services;
 
   app.post<{ Body: FormBody<typeof listForm>; Params: { id: string } }>(
     '/noticia/comentarios/:id',
@@ -31,11 +31,11 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const usuario = request.userId;
       const id = parseId(request.params.id);
-      if (id === undefined || !(await noticias.esVisible(db, id, usuario)))
+      if (id === undefined || !(await news.isVisible(db, id, usuario)))
         return { Comentarios: [], Favoritos: [] };
       const [Comentarios, Favoritos] = await Promise.all([
-        comentarios.list(db, id),
-        comentarios.likedBy(db, usuario, id),
+        comments.list(db, id),
+        comments.likedBy(db, usuario, id),
       ]);
       return { Comentarios, Favoritos };
     },
@@ -47,8 +47,8 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const usuario = request.userId;
       const id = parseId(request.body.idcomentario);
-      const comentario = id === undefined ? undefined : await comentarios.byId(db, id);
-      if (comentario === undefined || !(await noticias.esVisible(db, comentario.noticia_id, usuario))) {
+      const comentario = id === undefined ? undefined : await comments.byId(db, id);
+      if (comentario === undefined || !(await news.isVisible(db, comentario.noticia_id, usuario))) {
         return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.noExiste, Trofeo: null };
       }
       // The author is the comment's own; idusuarioautor is whatever the phone sent.
@@ -56,12 +56,12 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       if (autor === usuario) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.propio, Trofeo: null };
       // The like credits the author too: both are locked, in id order.
       const hecho = await db.transaction((tx) =>
-        limites.within(
+        limits.within(
           tx,
           'likes',
           usuario,
           async () =>
-            (await comentarios.like(tx, usuario, comentario.id))
+            (await comments.like(tx, usuario, comentario.id))
               ? game.commentLiked(tx, usuario, autor, comentario.id)
               : null,
           [autor],
@@ -82,7 +82,7 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       if (largo < COMENTARIO_MIN) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
       if (largo > COMENTARIO_MAX) return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.largo };
       const idNoticia = parseId(request.body.idnoticia);
-      if (idNoticia === undefined || !(await noticias.esVisible(db, idNoticia, usuario))) {
+      if (idNoticia === undefined || !(await news.isVisible(db, idNoticia, usuario))) {
         return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
       }
       // Kept as sent, surrounding blanks included, minus anything that could run.
@@ -90,8 +90,8 @@ export async function comentariosRoutes(app: FastifyInstance): Promise<void> {
       if (textoVisible(limpio).trim().length < COMENTARIO_MIN)
         return { Error: 1, Mensaje: MENSAJES_COMENTARIOS.corto };
       const hecho = await db.transaction((tx) =>
-        limites.within(tx, 'comentarios', usuario, async () =>
-          game.commentSaved(tx, usuario, await comentarios.create(tx, idNoticia, usuario, limpio)),
+        limits.within(tx, 'comentarios', usuario, async () =>
+          game.commentSaved(tx, usuario, await comments.create(tx, idNoticia, usuario, limpio)),
         ),
       );
       if ('refusal' in hecho) return { Error: 1, Mensaje: hecho.refusal };

@@ -5,11 +5,11 @@ export interface CumpleaniosOptions {
   dias: number;
 }
 
-export async function cumpleaniosRoutes(app: FastifyInstance, opts: CumpleaniosOptions): Promise<void> {
-  const { db, cumpleanios } = app.services;
+export async function birthdaysRoutes(app: FastifyInstance, opts: CumpleaniosOptions): Promise<void> {
+  const { db, birthdays } = app.services;
 
   // No fields: the colleagues' birthdays are for signed-in users only, whoever they are.
   app.post('/home/cumpleanios', { preValidation: app.requireAnySession }, async () => ({
-    Cumpleanios: await cumpleanios.proximos(db, Date.now(), opts.dias),
+    Cumpleanios: await birthdays.upcoming(db, Date.now(), opts.dias),
   }));
 }

@@ -14,7 +14,7 @@ interface Evento {
 // The seed dates its events from the clock: April, May and June 2027 here.
 clockAt(new Date(2027, 4, 10, 9, 0));
 const app = await freshApp();
-const { db, eventos, noticias, sesiones } = app.services;
+const { db, events, news, sessions } = app.services;
 const demo = await signIn(app);
 
 const eventosDe = async (fields: Record<string, string | string[]>, token = demo.token) => {
@@ -30,7 +30,7 @@ const autor = Number(demo.id);
 /** A published news item of the first section, made an event on `fecha`. */
 const evento = (titulo: string, fecha: string, extra: { estatus?: 0 | 1; departamentos?: number[] } = {}) =>
   db.transaction(async (tx) => {
-    const id = await noticias.create(tx, {
+    const id = await news.create(tx, {
       idcategoria: 1,
       titulo,
       noticia: '<p>Detalles</p>',
@@ -42,7 +42,7 @@ const evento = (titulo: string, fecha: string, extra: { estatus?: 0 | 1; departa
       estatus: extra.estatus ?? 1,
       departamentos: extra.departamentos,
     });
-    await eventos.marcar(tx, id, { fecha });
+    await events.mark(tx, id, { fecha });
     return id;
   });
 
@@ -92,7 +92,7 @@ describe('noticia/eventos', () => {
     const colega = (await db.value<number>(
       sql`SELECT id FROM usuarios WHERE departamento_id = ${dep} AND password_hash = '' ORDER BY id LIMIT 1`,
     )) as number;
-    const deFinanzas = await sesiones.create(db, colega);
+    const deFinanzas = await sessions.create(db, colega);
     expect((await delMes(2027, 8)).map((e) => e.title)).toEqual(['Feria de proveedores']);
     expect((await delMes(2027, 8, deFinanzas)).map((e) => e.title)).toEqual([
       'Cierre contable del trimestre',

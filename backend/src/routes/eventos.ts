@@ -12,8 +12,8 @@ function entero(value: string | undefined, min: number, max: number): number | u
   return n >= min && n <= max ? n : undefined;
 }
 
-export async function eventosRoutes(app: FastifyInstance): Promise<void> {
-  const { db, eventos } = app.services;
+export async function eventsRoutes(app: FastifyInstance): Promise<void> {
+  const { db, events } = app.services;
 
   // The answer is the list itself; the app shows titles as markup, so they go escaped.
   app.post<{ Body: FormBody<typeof eventosForm> }>(
@@ -23,7 +23,7 @@ export async function eventosRoutes(app: FastifyInstance): Promise<void> {
       const year = entero(request.body?.year, 1, 9999);
       const month = entero(request.body?.month, 1, 12);
       if (year === undefined || month === undefined) return [];
-      return (await eventos.delMes(db, request.userId, year, month)).map(({ classname, ...e }) => ({
+      return (await events.ofMonth(db, request.userId, year, month)).map(({ classname, ...e }) => ({
         ...e,
         title: escapeHtml(e.title),
         ...(classname === null ? {} : { classname }),

@@ -14,15 +14,15 @@ export const MENSAJES_NOTAS = {
 // Room for a text well past its limit, so it gets its own message rather than a refused form.
 const saveForm = form(['titulo', 'nota', 'idusuario'], [], NOTA_MAX * 8);
 
-export async function notasRoutes(app: FastifyInstance): Promise<void> {
-  const { db, notas, game, limites } = app.services;
+export async function notesRoutes(app: FastifyInstance): Promise<void> {
+  const { db, notes, game, limits } = app.services;
 
   // No fields: the app posts an empty form.
   app.post<{ Params: { page: string } }>(
     '/nota/index/:page',
     { preValidation: app.requireAnySession },
     async (request) => {
-      const { items, pages } = await notas.pagina(db, parsePage(request.params.page));
+      const { items, pages } = await notes.page(db, parsePage(request.params.page));
       return { Notas: items, Pages: pages };
     },
   );
@@ -45,8 +45,8 @@ export async function notasRoutes(app: FastifyInstance): Promise<void> {
       const limpia = limpiarComentario(nota);
       if (limpia.trim() === '') return { Error: 1, Mensaje: FALTA_INFORMACION };
       const hecho = await db.transaction((tx) =>
-        limites.within(tx, 'notas', usuario, async () =>
-          game.noteSaved(tx, usuario, await notas.create(tx, usuario, titulo, limpia)),
+        limits.within(tx, 'notas', usuario, async () =>
+          game.noteSaved(tx, usuario, await notes.create(tx, usuario, titulo, limpia)),
         ),
       );
       return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };

@@ -57,7 +57,7 @@ const colleagueOf = async (departamento: string): Promise<Who> => {
     sql`SELECT u.id FROM usuarios u JOIN departamentos d ON d.id = u.departamento_id
         WHERE d.nombre = ${departamento} AND u.password_hash = '' ORDER BY u.id LIMIT 1`,
   )) as number;
-  return { id: String(id), token: await app.services.sesiones.create(db, id) };
+  return { id: String(id), token: await app.services.sessions.create(db, id) };
 };
 const ids = (body: Record<string, unknown>) => (body.Noticias as Resumen[]).map((n) => n.idnoticia);
 const puntos = async (who: Who) => {
@@ -70,7 +70,7 @@ const PARA_ANIMAL = await idDe('Convención de ventas de Salud Animal en Mérida
 const VACUNACION = await idDe('Jornada de vacunación contra la influenza en todas las sedes');
 const INFORMACION = await idDe('Sesión de información sobre el nuevo plan de retiro');
 /** Stores a news item directly, past the routes. */
-const nuevaNoticia = (n: NuevaNoticia) => db.transaction((tx) => app.services.noticias.create(tx, n));
+const nuevaNoticia = (n: NuevaNoticia) => db.transaction((tx) => app.services.news.create(tx, n));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -682,7 +682,7 @@ describe('noticia/like', () => {
             (SELECT usuario_id FROM trofeos_usuario WHERE trofeo_id = (SELECT id FROM trofeos WHERE clave = 'primer_like'))
           ORDER BY id`,
     )) as number;
-    const who = { id: String(holder), token: await app.services.sesiones.create(db, holder) };
+    const who = { id: String(holder), token: await app.services.sessions.create(db, holder) };
     const before = (await puntos(who)).puntos;
     expect((await like(String(VACUNACION), who)).body).toEqual({ Error: 0 });
     await like(String(await idDe('Nuevo código de ética y conducta')), who);
@@ -747,7 +747,7 @@ describe('points for reading', () => {
     // Put the user one point under the next fifth of its level.
     let target = total + 1;
     while (standing(target).orden === standing(total).orden && target < total + 200_000) target++;
-    await app.services.puntos.credit(db, Number(who.id), target - 1 - total, 'Ajuste de prueba');
+    await app.services.points.credit(db, Number(who.id), target - 1 - total, 'Ajuste de prueba');
     const before = await puntos(who);
     await openHome(who);
     const after = await puntos(who);

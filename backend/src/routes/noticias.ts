@@ -111,8 +111,8 @@ function enviarSinTrofeo(
   return reply.header('content-encoding', encoding).send(guardada.comprimida[encoding]);
 }
 
-export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
-  const { noticias, game, db, limites } = app.services;
+export async function newsRoutes(app: FastifyInstance): Promise<void> {
+  const { news, game, db, limits } = app.services;
   const claves = createFeedKeys(db);
   const portadas = createFeedCache<PortadaGuardada>();
   /**
@@ -123,10 +123,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     const version = leida ?? (await claves.version());
     const lectores = lector === null ? 'publico' : `dep:${await claves.departamentoDe(lector, version)}`;
     return portadas.get(version, `${lectores}|${origen}`, async () => {
-      const [recientes, slides] = await Promise.all([
-        noticias.recientes(db, lector),
-        noticias.slides(db, lector),
-      ]);
+      const [recientes, slides] = await Promise.all([news.latest(db, lector), news.slides(db, lector)]);
       return { portada: { Noticias: paraTarjetas(recientes), Slider: sliderHtml(slides, origen) } };
     });
   };
@@ -182,13 +179,13 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const slug = request.params.seccion.toLowerCase();
-      const seccion = await noticias.seccionPorSlug(db, slug);
+      const seccion = await news.sectionBySlug(db, slug);
       if (seccion === undefined) return reply.callNotFound();
       const page = parsePage(request.params.page);
       const usuario = request.userId;
       // Only the first page counts as opening the section.
       const [{ noticias: Noticias, pages }, Trofeo] = await Promise.all([
-        noticias.pagina(db, usuario, seccion, page),
+        news.page(db, usuario, seccion, page),
         page === 1 ? feedOpened(usuario, slug) : null,
       ]);
       return { Noticias: paraTarjetas(Noticias), Trofeo, Pages: pages };
@@ -198,7 +195,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof buscarForm> }>(
     '/noticia/buscar',
     { preValidation: app.requireAnySession, schema: { body: buscarForm.schema } },
-    async (request) => ({ Noticias: await noticias.buscar(db, request.userId, request.body.buscar) }),
+    async (request) => ({ Noticias: await news.search(db, request.userId, request.body.buscar) }),
   );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { id: string } }>(
@@ -209,8 +206,8 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
       const id = parseId(request.params.id);
       if (id === undefined) return { Noticia: [], Favorita: false };
       const [noticia, favorita] = await Promise.all([
-        noticias.detalle(db, id, lector),
-        lector !== null && noticias.leGusta(db, lector, id),
+        news.detail(db, id, lector),
+        lector !== null && news.hasLiked(db, lector, id),
       ]);
       if (noticia === undefined) return { Noticia: [], Favorita: false };
       return { Noticia: [noticia], Favorita: favorita };
@@ -223,12 +220,12 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const usuario = request.userId;
       const id = parseId(request.body.idnoticia);
-      if (id === undefined || !(await noticias.esVisible(db, id, usuario))) {
+      if (id === undefined || !(await news.isVisible(db, id, usuario))) {
         return { Error: 1, Mensaje: MENSAJES_NOTICIAS.noExiste };
       }
       const hecho = await db.transaction((tx) =>
-        limites.within(tx, 'likes', usuario, async () => {
-          if (await noticias.darMeGusta(tx, usuario, id)) await game.newsLiked(tx, usuario);
+        limits.within(tx, 'likes', usuario, async () => {
+          if (await news.like(tx, usuario, id)) await game.newsLiked(tx, usuario);
         }),
       );
       return 'refusal' in hecho ? { Error: 1, Mensaje: hecho.refusal } : { Error: 0 };
@@ -243,9 +240,7 @@ export async function noticiasRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = parseId(request.body.id);
       const enviada =
-        request.body.estatus === '2' &&
-        id !== undefined &&
-        (await noticias.enviarARevision(db, id, request.userId));
+        request.body.estatus === '2' && id !== undefined && (await news.sendToReview(db, id, request.userId));
       return enviada ? { Error: 0 } : { Error: 1, Mensaje: MENSAJES_NOTICIAS.noEnviada };
     },
   );

@@ -95,7 +95,7 @@ describe('perfil/borradores', () => {
     (await post(app, 'perfil/borradores', { idusuario: who.id }, who.token)).body as unknown as Borradores;
   const noticia = (autor: SignedIn, titulo: string, estatus: 0 | 1 | 2, fecha: string) =>
     db.transaction((tx) =>
-      app.services.noticias.create(tx, {
+      app.services.news.create(tx, {
         idcategoria: 2,
         titulo,
         noticia: '<p>Texto</p>',

@@ -3,16 +3,16 @@ import { type FormBody, form } from './forms.js';
 
 const usuarioForm = form(['idusuario']);
 
-export async function perfilRoutes(app: FastifyInstance): Promise<void> {
-  const { db, trofeos, anuncios, noticias } = app.services;
+export async function profileRoutes(app: FastifyInstance): Promise<void> {
+  const { db, trophies, ads, news } = app.services;
 
   app.post<{ Body: FormBody<typeof usuarioForm> }>(
     '/perfil/logros',
     { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
     async (request) => {
       const [Todos, ganados] = await Promise.all([
-        trofeos.catalogue(db),
-        trofeos.earnedBy(db, request.userId),
+        trophies.catalogue(db),
+        trophies.earnedBy(db, request.userId),
       ]);
       return { Todos, Trofeos: ganados.map((idtrofeo) => ({ idtrofeo })) };
     },
@@ -23,8 +23,8 @@ export async function perfilRoutes(app: FastifyInstance): Promise<void> {
     { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
     async (request) => {
       const [Anuncios, Noticias] = await Promise.all([
-        anuncios.borradoresDe(db, request.userId),
-        noticias.borradoresDe(db, request.userId),
+        ads.draftsOf(db, request.userId),
+        news.draftsOf(db, request.userId),
       ]);
       return { Anuncios, Noticias };
     },

@@ -49,7 +49,7 @@ const todas = async (ruta: Ruta, who: Who) => {
 const valor = (f: Fila) => f.puntos ?? f.puntosMes ?? Number.NaN;
 const sesion = async (id: number): Promise<Who> => ({
   id: String(id),
-  token: await app.services.sesiones.create(db, id),
+  token: await app.services.sessions.create(db, id),
 });
 interface Valor {
   id: number;
@@ -219,7 +219,7 @@ describe('ties and dates', () => {
     expect((await valores('general')).filter((u) => u.valor === cifra)).toEqual([]);
     const [mes] = monthBounds(Date.now());
     for (const id of ids)
-      await app.services.puntos.credit(db, id, cifra - (await total(id)), 'Ajuste de prueba', null, mes - 1);
+      await app.services.points.credit(db, id, cifra - (await total(id)), 'Ajuste de prueba', null, mes - 1);
     const who = await sesion(medio);
     const general = await valores('general');
     const nombre = (id: number) => general.find((u) => u.id === id)?.nombre;

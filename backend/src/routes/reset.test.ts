@@ -29,7 +29,7 @@ describe('usuario/resetContrasena', async () => {
       sql`UPDATE usuarios SET password_hash = ${seeded}, password_expired = 1 WHERE usuario = 'caducado'`,
     );
   });
-  const caducado = () => app.services.usuarios.byName(db, 'caducado');
+  const caducado = () => app.services.users.byName(db, 'caducado');
 
   async function resetToken(): Promise<string> {
     const { body } = await post(app, 'usuario/login', { usuario: 'caducado', contrasena: DEMO_PASSWORD });
@@ -47,7 +47,7 @@ describe('usuario/resetContrasena', async () => {
   it('refuses a missing, unknown, foreign or stale token', async () => {
     const demoToken = await app.services.resets.create(
       db,
-      (await app.services.usuarios.byName(db, 'demo'))?.id ?? 0,
+      (await app.services.users.byName(db, 'demo'))?.id ?? 0,
     );
     const stale = await resetToken();
     vi.setSystemTime(Date.now() + 30 * 60_000);

@@ -51,7 +51,7 @@ const colegaDe = async (departamento: number): Promise<Who> => {
   const id = (await db.value<number>(
     sql`SELECT id FROM usuarios WHERE departamento_id = ${departamento} AND password_hash = '' ORDER BY id LIMIT 1`,
   )) as number;
-  return { id: String(id), token: await app.services.sesiones.create(db, id) };
+  return { id: String(id), token: await app.services.sessions.create(db, id) };
 };
 const idsDe = (body: Record<string, unknown>) =>
   (body.Noticias as { idnoticia: number }[]).map((n) => n.idnoticia);

@@ -16,20 +16,20 @@ const idForm = form(['id']);
 const devolverForm = form(['id', 'motivo'], [], MOTIVO_MAX * 8);
 
 /** The editors' review of the news employees send: list, publish, send back. */
-export async function revisionRoutes(app: FastifyInstance): Promise<void> {
-  const { usuarios, revision, game, db } = app.services;
+export async function reviewRoutes(app: FastifyInstance): Promise<void> {
+  const { users, review, game, db } = app.services;
   const noEnRevision = { Error: 1, Mensaje: MENSAJES_REVISION.noEnRevision } as const;
 
   // Runs after the session guard, before the form is read: a colleague learns nothing from a refusal.
   const soloEditores = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!(await usuarios.esEditor(db, request.userId))) {
+    if (!(await users.isEditor(db, request.userId))) {
       return sendFailure(request, reply, 403, MENSAJES_REVISION.soloEditores);
     }
   };
   const guardia = [app.requireAnySession, soloEditores];
 
   app.post('/revision/index', { preValidation: guardia }, async () => ({
-    Noticias: await revision.pendientes(db),
+    Noticias: await review.pending(db),
   }));
 
   app.post<{ Body: FormBody<typeof idForm> }>(
@@ -41,7 +41,7 @@ export async function revisionRoutes(app: FastifyInstance): Promise<void> {
       // The author earns the points and the trophy; the editor's answer carries no award.
       // Its credits are kept once by their refs and trophies once by their keys: no user lock.
       const publicada = await db.transaction(async (tx) => {
-        const autor = await revision.publicar(tx, id);
+        const autor = await review.publish(tx, id);
         if (autor === undefined) return false;
         await game.newsPublished(tx, autor, id);
         return true;
@@ -63,7 +63,7 @@ export async function revisionRoutes(app: FastifyInstance): Promise<void> {
       const motivo = request.body.motivo.trim();
       if (motivo === '') return { Error: 1, Mensaje: MENSAJES_REVISION.faltaMotivo };
       if (motivo.length > MOTIVO_MAX) return { Error: 1, Mensaje: MENSAJES_REVISION.motivoLargo };
-      if (id === undefined || !(await revision.devolver(db, id, motivo))) return noEnRevision;
+      if (id === undefined || !(await review.sendBack(db, id, motivo))) return noEnRevision;
       return { Error: 0 };
     },
   );

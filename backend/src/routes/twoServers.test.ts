@@ -146,19 +146,19 @@ describe('a write limit between two servers', async () => {
     noticiasEmpleados: true,
     busyTimeoutMs: 0,
   });
-  const { db, comentarios, noticias } = uno.services;
+  const { db, comments, news } = uno.services;
   const picture = await smallPicture();
 
   const colegas = await colegasConSesion(uno, 8);
   const [autor, ...escritores] = colegas;
   const visibles = await visiblesPara(uno, colegas);
   const ajenos = await Promise.all(
-    visibles.slice(0, 2).map((id) => comentarios.create(db, id, Number(autor.id), 'Comentario ajeno')),
+    visibles.slice(0, 2).map((id) => comments.create(db, id, Number(autor.id), 'Comentario ajeno')),
   );
   /** The n-th news item the user has not liked yet, read on `q`, so each like stores a row. */
   const sinMeGusta = async (q: Queryable, who: Who, n = 0) => {
     const libres: number[] = [];
-    for (const id of visibles) if (!(await noticias.leGusta(q, Number(who.id), id))) libres.push(id);
+    for (const id of visibles) if (!(await news.hasLiked(q, Number(who.id), id))) libres.push(id);
     return libres[n];
   };
   const count = (query: (usuario: number) => Sql) => async (who: Who) =>
@@ -190,7 +190,7 @@ describe('a write limit between two servers', async () => {
       {
         ...porDia('notas'),
         write: json('nota/save', () => ({ titulo: 'Aviso', nota: 'Hoy hay pastel' })),
-        direct: (s, tx, who) => s.notas.create(tx, Number(who.id), 'Aviso', 'Hoy hay pastel'),
+        direct: (s, tx, who) => s.notes.create(tx, Number(who.id), 'Aviso', 'Hoy hay pastel'),
         stored: count((u) => sql`SELECT COUNT(*) FROM notas WHERE autor_id = ${u}`),
       },
     ],
@@ -200,7 +200,7 @@ describe('a write limit between two servers', async () => {
         ...porDia('anuncios'),
         write: json('anuncio/save', () => ({ titulo: 'Bicicleta', descripcion: 'Rodada 26', estatus: '0' })),
         direct: (s, tx, who) =>
-          s.anuncios.create(tx, {
+          s.ads.create(tx, {
             autorId: Number(who.id),
             titulo: 'Bicicleta',
             descripcion: 'Rodada 26',
@@ -219,7 +219,7 @@ describe('a write limit between two servers', async () => {
           comentario: 'Muy buena noticia',
           idnoticia: String(visibles[0]),
         })),
-        direct: (s, tx, who) => s.comentarios.create(tx, visibles[0], Number(who.id), 'Muy buena noticia'),
+        direct: (s, tx, who) => s.comments.create(tx, visibles[0], Number(who.id), 'Muy buena noticia'),
         stored: count((u) => sql`SELECT COUNT(*) FROM comentarios WHERE usuario_id = ${u}`),
       },
     ],
@@ -229,7 +229,7 @@ describe('a write limit between two servers', async () => {
         ...porDia('likes'),
         write: json('noticia/like', async (who) => ({ idnoticia: String(await sinMeGusta(db, who)) })),
         // Another item than the one the form already names.
-        direct: async (s, tx, who) => s.noticias.darMeGusta(tx, Number(who.id), await sinMeGusta(tx, who, 1)),
+        direct: async (s, tx, who) => s.news.like(tx, Number(who.id), await sinMeGusta(tx, who, 1)),
         stored: likes,
       },
     ],
@@ -238,7 +238,7 @@ describe('a write limit between two servers', async () => {
       {
         ...porDia('likes'),
         write: json('Comentario/like', () => ({ idcomentario: String(ajenos[0]), idusuarioautor: autor.id })),
-        direct: (s, tx, who) => s.comentarios.like(tx, Number(who.id), ajenos[1]),
+        direct: (s, tx, who) => s.comments.like(tx, Number(who.id), ajenos[1]),
         stored: likes,
       },
     ],
@@ -248,7 +248,7 @@ describe('a write limit between two servers', async () => {
         ...porDia('noticias'),
         write: json('noticia/save', () => noticiaForm()),
         direct: (s, tx, who) =>
-          s.autoria.crear(tx, Number(who.id), {
+          s.authoring.create(tx, Number(who.id), {
             titulo: 'Torneo de boliche',
             idcategoria: 7,
             noticia: 'Inscríbete con tu equipo.',
@@ -290,14 +290,14 @@ describe('a write limit between two servers', async () => {
       pending = undefined;
       await run?.();
     };
-    const { refusal, uploadRefusal } = uno.services.limites;
+    const { refusal, uploadRefusal } = uno.services.limits;
     const spies = [
-      vi.spyOn(uno.services.limites, 'refusal').mockImplementation(async (...args) => {
+      vi.spyOn(uno.services.limits, 'refusal').mockImplementation(async (...args) => {
         const answer = await refusal(...args);
         await step();
         return answer;
       }),
-      vi.spyOn(uno.services.limites, 'uploadRefusal').mockImplementation(async (q, usuario, size, ahora) => {
+      vi.spyOn(uno.services.limits, 'uploadRefusal').mockImplementation(async (q, usuario, size, ahora) => {
         const answer = await uploadRefusal(q, usuario, size, ahora);
         if (size > 0) await step();
         return answer;

@@ -164,7 +164,7 @@ describe('an upload that cannot be stored', async () => {
     [
       'the session store failing before the upload is read',
       () => {
-        vi.spyOn(app.services.sesiones, 'use').mockImplementation(() => {
+        vi.spyOn(app.services.sessions, 'use').mockImplementation(() => {
           throw new Error('database disk image is malformed');
         });
       },

@@ -29,7 +29,7 @@ async function readUserfile(parts: AsyncIterableIterator<import('@fastify/multip
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { db, files, limites } = app.services;
+  const { db, files, limits } = app.services;
 
   /** Processes and stores the picture; refusals by the limits come back as their message. */
   async function store(carpeta: Carpeta, data: Buffer, usuario: number): Promise<string> {
@@ -41,7 +41,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     const admit = async (bytes: number, record: (q: Queryable) => Promise<unknown>) => {
-      const hecho = await db.transaction((tx) => limites.uploadWithin(tx, usuario, bytes, () => record(tx)));
+      const hecho = await db.transaction((tx) => limits.uploadWithin(tx, usuario, bytes, () => record(tx)));
       if ('refusal' in hecho) throw new WriteRefused(hecho.refusal);
     };
     try {
@@ -63,7 +63,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       if (!isCarpeta(carpeta)) return fail(MENSAJES_UPLOAD.carpeta);
       if (!request.isMultipart()) return fail(MENSAJES_UPLOAD.sinArchivo);
       // A user already at a limit is refused before the file is read.
-      const refusal = await limites.uploadRefusal(db, usuario, 0);
+      const refusal = await limits.uploadRefusal(db, usuario, 0);
       if (refusal !== undefined) return fail(refusal);
       let data: Buffer | undefined;
       try {

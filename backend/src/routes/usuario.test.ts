@@ -171,7 +171,7 @@ describe('session guard', () => {
 
   it.each(endpoints)('%s refuses a missing, forged or foreign identity with 401', async (endpoint, extra) => {
     const { id, token } = await signIn(app);
-    const other = await app.services.usuarios.byName(db, 'jsanchez');
+    const other = await app.services.users.byName(db, 'jsanchez');
     const cases: [string, Record<string, string | string[]>, string | undefined][] = [
       ['no token', { idusuario: id }, undefined],
       ['a forged token', { idusuario: id }, 'A'.repeat(43)],

@@ -100,8 +100,8 @@ export interface UsuarioRoutesOptions {
   passwords: Passwords;
 }
 
-export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
-  const { usuarios, sesiones, resets, game, db } = app.services;
+export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOptions): Promise<void> {
+  const { users, sessions, resets, game, db } = app.services;
   const { passwords } = opts;
 
   const perName = createAttemptLimiter('nombre', {
@@ -167,7 +167,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (nombre === '' || contrasena.trim() === '')
         return { Error: 1, Mensaje: MENSAJES_USUARIO.faltanDatos };
       await spendAttempt(request, 'usuario');
-      const user = await usuarios.byName(db, nombre);
+      const user = await users.byName(db, nombre);
       const ok = await passwords.verify(contrasena, user?.password_hash);
       if (!user || !ok) return { Error: 1, Mensaje: MENSAJES_USUARIO.credenciales };
       await forgive(request, 'usuario');
@@ -179,7 +179,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       const Usuario = loginRecord(user);
       const { Sesion, Trofeo } = await db.transaction(async (tx) => {
         await tx.lock(user.id);
-        return { Sesion: await sesiones.create(tx, user.id), Trofeo: await game.signIn(tx, user.id) };
+        return { Sesion: await sessions.create(tx, user.id), Trofeo: await game.signIn(tx, user.id) };
       });
       return { Error: 0, Usuario, Trofeo, Sesion, ...permisos(user) };
     },
@@ -196,7 +196,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     },
     async (request) => {
       const { pass, pass_2, usuario_reset, reset_token = '' } = request.body;
-      const user = await usuarios.byName(db, usuario_reset.trim());
+      const user = await users.byName(db, usuario_reset.trim());
       if (!user || reset_token === '' || !(await resets.isValid(db, reset_token, user.id))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
       }
@@ -211,8 +211,8 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       const hash = await passwords.hash(pass);
       const done = await db.transaction(async (tx) => {
         if (!(await resets.consume(tx, reset_token, user.id))) return false;
-        await usuarios.setPassword(tx, user.id, hash);
-        await sesiones.endAllOf(tx, user.id);
+        await users.setPassword(tx, user.id, hash);
+        await sessions.endAllOf(tx, user.id);
         return true;
       });
       if (!done) return { Error: 1, Mensaje: MENSAJES_USUARIO.enlaceCaducado };
@@ -238,7 +238,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
         return { Error: 1, Mensaje: MENSAJES_CAMBIO.faltaInformacion };
       }
       await spendAttempt(request, 'sesion');
-      const user = await usuarios.byId(db, request.userId);
+      const user = await users.byId(db, request.userId);
       // Checked as typed, as sign-in checks it.
       if (!user || !(await passwords.verify(actual, user.password_hash))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.actualIncorrecta };
@@ -248,9 +248,9 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (broken) return { Error: 1, Mensaje: broken };
       const hash = await passwords.hash(contrasena);
       await db.transaction(async (tx) => {
-        await usuarios.setPassword(tx, user.id, hash);
+        await users.setPassword(tx, user.id, hash);
         // A stolen session dies with the old password; the phone that changed it stays signed in.
-        await sesiones.endOthersOf(tx, user.id, request.sessionToken);
+        await sessions.endOthersOf(tx, user.id, request.sessionToken);
       });
       return { Error: 0, Mensaje: MENSAJES_USUARIO.actualizada };
     },
@@ -269,7 +269,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       if (!(await app.services.files.uploadedBy(db, imagen, 'usuario', request.userId))) {
         return { Error: 1, Mensaje: MENSAJES_USUARIO.imagenInvalida };
       }
-      await usuarios.setImagen(db, request.userId, imagen);
+      await users.setPicture(db, request.userId, imagen);
       return { Error: 0, Mensaje: MENSAJES_USUARIO.imagenActualizada };
     },
   );
@@ -278,7 +278,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
     '/getData',
     { preValidation: app.requireSession, schema: { body: getDataForm.schema } },
     async (request) => {
-      const user = await usuarios.byId(db, request.userId);
+      const user = await users.byId(db, request.userId);
       return user ? { Usuario: [dataRecord(user)], ...permisos(user) } : { Usuario: [] };
     },
   );
@@ -304,7 +304,7 @@ export async function usuarioRoutes(app: FastifyInstance, opts: UsuarioRoutesOpt
       // On a shared phone the next user's pushes must not keep reaching the previous one's device.
       const device = request.body.token?.trim() ?? '';
       if (device !== '') await app.services.pushTokens.removeOf(db, device, request.userId);
-      await sesiones.end(db, request.sessionToken);
+      await sessions.end(db, request.sessionToken);
       return { Error: 0 };
     },
   );

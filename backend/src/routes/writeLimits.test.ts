@@ -27,7 +27,7 @@ const app = await freshApp({
     noticias: { porDia: LIMITE },
   },
 });
-const { db, comentarios, noticias } = app.services;
+const { db, comments, news } = app.services;
 clockAt(HOY);
 
 /** Colleagues with a session made directly: two per case, so no case spends another's limit. */
@@ -40,11 +40,11 @@ const visibles = await visiblesPara(app, colegas);
 /** Comments of another colleague, for the writers to like. */
 const ajenos: number[] = [];
 for (const id of visibles.slice(0, 6))
-  ajenos.push(await comentarios.create(db, id, Number(autor.id), 'Comentario ajeno'));
+  ajenos.push(await comments.create(db, id, Number(autor.id), 'Comentario ajeno'));
 
 /** A news item the user has not liked yet, so each like stores a row. */
 async function sinMeGusta(who: Who): Promise<string> {
-  for (const id of visibles) if (!(await noticias.leGusta(db, Number(who.id), id))) return String(id);
+  for (const id of visibles) if (!(await news.hasLiked(db, Number(who.id), id))) return String(id);
   return String(undefined);
 }
 
@@ -176,17 +176,17 @@ describe('write limits per user and day', () => {
     const siguiente = await sinMeGusta(who);
     const tercero = await post(app, 'noticia/like', { idnoticia: siguiente, idusuario: who.id }, who.token);
     expect(tercero.body).toEqual({ Error: 1, Mensaje: MENSAJES_LIMITES.porDia('likes') });
-    expect(await noticias.leGusta(db, Number(who.id), Number(siguiente))).toBe(false);
+    expect(await news.hasLiked(db, Number(who.id), Number(siguiente))).toBe(false);
   });
 });
 
 describe('comments per minute', async () => {
   const rapida = await freshApp({ writeLimits: { comentarios: { porDia: 4, porMinuto: 2 } } });
   const who = await signIn(rapida);
-  const { db: rapidaDb, noticias: rapidaNoticias } = rapida.services;
+  const { db: rapidaDb, news: rapidaNoticias } = rapida.services;
   let visible: number | undefined;
   for (const id of await rapidaDb.column<number>(sql`SELECT id FROM noticias ORDER BY id`))
-    if (visible === undefined && (await rapidaNoticias.esVisible(rapidaDb, id, Number(who.id)))) visible = id;
+    if (visible === undefined && (await rapidaNoticias.isVisible(rapidaDb, id, Number(who.id)))) visible = id;
   const idnoticia = String(visible);
   const comentar = async (segundos: number) => {
     vi.setSystemTime(HOY.getTime() + segundos * 1000);

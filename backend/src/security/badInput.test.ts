@@ -177,7 +177,7 @@ class Actors {
     const id = actors[this.index];
     let token = this.tokens.get(id);
     // A case may have signed the user out.
-    if (token === undefined || (await app.services.sesiones.userOf(db, token)) === undefined) {
+    if (token === undefined || (await app.services.sessions.userOf(db, token)) === undefined) {
       token = (await fx.member(id)).token;
       this.tokens.set(id, token);
     }

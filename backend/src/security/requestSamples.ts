@@ -38,8 +38,8 @@ export class Fixtures {
 
   /** A live session of this seeded user. */
   async member(id: number): Promise<Member> {
-    const { db, sesiones } = this.app.services;
-    return { id, token: await sesiones.create(db, id) };
+    const { db, sessions } = this.app.services;
+    return { id, token: await sessions.create(db, id) };
   }
 
   /** Ids of seeded users who can sign in, demo first. */
@@ -81,7 +81,7 @@ export class Fixtures {
   /** A draft ad of this user's. */
   ownAd(userId: number): Promise<number> {
     return this.once(`ad ${userId}`, () =>
-      this.app.services.anuncios.create(this.app.services.db, {
+      this.app.services.ads.create(this.app.services.db, {
         titulo: 'Bicicleta de montaña',
         descripcion: 'Rodada 29, poco uso.',
         imagenes: null,
@@ -94,9 +94,9 @@ export class Fixtures {
   /** A news draft of this user's for one use (a use may send it on), sent to review when asked. */
   ownDraft(userId: number, use: string, enRevision = false): Promise<number> {
     return this.once(`draft ${userId} ${use}`, () => {
-      const { autoria, db, noticias } = this.app.services;
+      const { authoring, db, news } = this.app.services;
       return db.transaction(async (tx) => {
-        const id = await autoria.crear(tx, userId, {
+        const id = await authoring.create(tx, userId, {
           titulo: 'Carrera de la empresa',
           idcategoria: 1,
           noticia: 'Nos vemos el domingo en el parque.',
@@ -106,7 +106,7 @@ export class Fixtures {
           departamentos: [1],
           estatus: 0,
         });
-        if (enRevision) await noticias.enviarARevision(tx, id, userId);
+        if (enRevision) await news.sendToReview(tx, id, userId);
         return id;
       });
     });

@@ -1,4 +1,4 @@
-import { createNoticiasRepository } from '../db/noticias.js';
+import { createNewsRepository } from '../db/noticias.js';
 import { sql, type Tx } from '../db/sql.js';
 import { mainPicture, OWN_GALLERY_PHOTOS, OWN_MAIN, ownGalleryPhoto } from './art.js';
 import { insertar, type Lider, type SeedUser } from './comun.js';
@@ -46,7 +46,7 @@ export async function seedAutoria(
   ahora: number,
   departamentoId: (nombre: string) => number,
 ): Promise<void> {
-  const noticias = createNoticiasRepository();
+  const noticias = createNewsRepository();
   let propias = false;
   for (const n of AUTORES.noticias) {
     const autorId = await tx.value<number>(sql`SELECT id FROM usuarios WHERE usuario = ${n.usuario}`);

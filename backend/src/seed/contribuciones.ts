@@ -1,5 +1,5 @@
-import { createAnunciosRepository, type EstatusAnuncio, type NuevoAnuncio } from '../db/anuncios.js';
-import { createNotasRepository } from '../db/notas.js';
+import { createAdsRepository, type EstatusAnuncio, type NuevoAnuncio } from '../db/anuncios.js';
+import { createNotesRepository } from '../db/notas.js';
 import { sql, type Tx } from '../db/sql.js';
 import { adPicture, isAdPicture } from './artAnuncios.js';
 import { insertar } from './comun.js';
@@ -81,10 +81,10 @@ export async function seedContribuciones(tx: Tx): Promise<void> {
     };
   });
   await insertar(tx, sql`uploads (ruta, usuario_id, carpeta, thumb, created_at)`, uploads);
-  const anuncios = createAnunciosRepository();
+  const anuncios = createAdsRepository();
   for (const a of nuevos) await anuncios.create(tx, a);
 
-  const notas = createNotasRepository();
+  const notas = createNotesRepository();
   for (const n of antiguosPrimero(loadSeed<SeedNota[]>('notas'))) {
     await notas.create(tx, autor(n.usuario), n.titulo, n.nota, instante(n.fecha), n.fecha);
   }

@@ -1,4 +1,4 @@
-import { createEventosRepository } from '../db/eventos.js';
+import { createEventsRepository } from '../db/eventos.js';
 import { sql, type Tx } from '../db/sql.js';
 import { loadSeed } from './data.js';
 
@@ -28,14 +28,14 @@ export function fechaEvento(ahora: number, meses: number, dia: number): string {
  * Runs inside the seed's transaction, after the news.
  */
 export async function seedEventos(tx: Tx, ahora: number): Promise<void> {
-  const eventos = createEventosRepository();
+  const eventos = createEventsRepository();
   for (const e of loadSeed<SeedEvento[]>('eventos')) {
     const id = await tx.value<number>(
       sql`SELECT n.id FROM noticias n WHERE n.titulo = ${e.noticia} AND n.estatus = 1
           AND NOT EXISTS (SELECT 1 FROM noticias_departamentos nd WHERE nd.noticia_id = n.id)`,
     );
     if (id === undefined) throw new Error(`Noticia de evento desconocida: ${e.noticia}`);
-    await eventos.marcar(tx, id, {
+    await eventos.mark(tx, id, {
       fecha: fechaEvento(ahora, e.mes, e.dia),
       insignia: e.insignia,
       clase: e.clase,

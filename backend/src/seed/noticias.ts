@@ -1,4 +1,4 @@
-import { createNoticiasRepository } from '../db/noticias.js';
+import { createNewsRepository } from '../db/noticias.js';
 import { sql, type Tx } from '../db/sql.js';
 import { galleryLength, galleryPhoto, mainPicture } from './art.js';
 import { insertar } from './comun.js';
@@ -106,7 +106,7 @@ export async function seedNoticias(
   departamentoId: (nombre: string) => number,
 ): Promise<void> {
   const rnd = createPrng(20261127);
-  const repo = createNoticiasRepository();
+  const repo = createNewsRepository();
   const demo = usuarios.find((u) => u.usuario === 'demo');
   if (!demo) throw new Error('Falta el usuario demo');
   // Colleagues cannot sign in; they write, comment and like.

@@ -1,6 +1,6 @@
 import { type Queryable, sql, type Tx } from '../db/sql.js';
-import { createPuntosRepository, monthBounds, REF_TROFEO } from '../game/points.js';
-import { createTrofeosRepository } from '../game/trophies.js';
+import { createPointsRepository, monthBounds, REF_TROFEO } from '../game/points.js';
+import { createTrophiesRepository } from '../game/trophies.js';
 import { editora, seedAutoria } from './autoria.js';
 import {
   ascii,
@@ -215,7 +215,7 @@ export async function seed(tx: Tx, hashes: SeedHashes, ahora = Date.now()): Prom
  * entry before this month.
  */
 async function otorgarReglas(tx: Tx, ahora: number): Promise<void> {
-  const trofeos = createTrofeosRepository(createPuntosRepository());
+  const trofeos = createTrophiesRepository(createPointsRepository());
   const [mesDesde] = monthBounds(ahora);
   const usuarios = await tx.all<{ id: number; ultima: number | null }>(
     sql`SELECT u.id, (SELECT MAX(p.created_at) FROM puntos p WHERE p.usuario_id = u.id AND p.created_at < ${mesDesde})

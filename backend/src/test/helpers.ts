@@ -231,20 +231,20 @@ export async function tieneTrofeo(app: FastifyInstance, who: Who, clave: string)
 
 /** Seeded colleagues who never sign in, each given a session directly (no password hashing). */
 export async function colegasConSesion(app: FastifyInstance, count: number): Promise<Who[]> {
-  const { db, sesiones } = app.services;
+  const { db, sessions } = app.services;
   const ids = await db.column<number>(
     sql`SELECT id FROM usuarios WHERE password_hash = '' ORDER BY id LIMIT ${count}`,
   );
-  return Promise.all(ids.map(async (id) => ({ id: String(id), token: await sesiones.create(db, id) })));
+  return Promise.all(ids.map(async (id) => ({ id: String(id), token: await sessions.create(db, id) })));
 }
 
 /** News every one of these users can see, oldest first. */
 export async function visiblesPara(app: FastifyInstance, quienes: readonly Who[]): Promise<number[]> {
-  const { db, noticias } = app.services;
+  const { db, news } = app.services;
   const ids = await db.column<number>(sql`SELECT id FROM noticias ORDER BY id`);
   const visibles = await Promise.all(
     ids.map(async (id) => {
-      for (const c of quienes) if (!(await noticias.esVisible(db, id, Number(c.id)))) return false;
+      for (const c of quienes) if (!(await news.isVisible(db, id, Number(c.id)))) return false;
       return true;
     }),
   );
