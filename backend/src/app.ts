@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
+import { limitPerAddress } from './addressLimit.js';
 import { installAuth } from './auth/guard.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
@@ -204,6 +205,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   const connections = { ...defaults.connections, ...options.connections };
+  const trustedProxy = options.trustedProxy ?? defaults.trustedProxy;
   const app = Fastify({
     ...timeoutOptions(connections),
     logger: options.logger ?? false,
@@ -212,7 +214,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true },
     return503OnClosing: true,
     // Attempt limits key on request.ip: behind a proxy every phone would otherwise share one.
-    trustProxy: trustProxyOption(options.trustedProxy ?? defaults.trustedProxy),
+    trustProxy: trustProxyOption(trustedProxy),
     // A URL that cannot be decoded never reaches a route or the error handler.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)
@@ -222,6 +224,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
   capConnections(app.server, connections);
+  limitPerAddress(app, connections.maxPerAddress, trustedProxy);
   if (options.workerHeader) {
     app.addHook('onRequest', async (_request, reply) => {
       reply.header('x-worker', String(process.pid));
@@ -259,7 +262,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(eventsRoutes, { prefix: '/app/index.php' });
   await app.register(profileRoutes, { prefix: '/app/index.php' });
   await app.register(rankingRoutes, { prefix: '/app/index.php' });
-  await installPush(app, { settings: defaults.push, ...options.push });
+  await installPush(app, {
+    settings: defaults.push,
+    ...options.push,
+    // Streams may hold half the connections: the other half stays for requests.
+    streams: { total: Math.floor(connections.maxConnections / 2), ...options.push?.streams },
+  });
   await app.register(birthdaysRoutes, {
     prefix: '/app/index.php',
     dias: options.cumpleDias ?? defaults.cumpleDias,

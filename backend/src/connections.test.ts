@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConnectionLimits } from './connections.js';
+import { addressKey } from './addressLimit.js';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connections.js';
 import { API, freshApp } from './test/helpers.js';
 
 const small: ConnectionLimits = {
@@ -10,6 +11,7 @@ const small: ConnectionLimits = {
   headersTimeoutMs: 200,
   keepAliveTimeoutMs: 200,
   maxConnections: 2,
+  maxPerAddress: 2000,
 };
 
 const app = await freshApp({ connections: small });
@@ -35,8 +37,8 @@ afterEach(async () => {
   await Promise.all([...serverSides].map((s) => new Promise((resolve) => s.once('close', resolve))));
 });
 
-async function connect(): Promise<Client> {
-  const socket = net.connect(port, '127.0.0.1');
+async function connect(to = port, localAddress = '127.0.0.1'): Promise<Client> {
+  const socket = net.connect({ port: to, host: '127.0.0.1', localAddress });
   open.push(socket);
   let received = '';
   socket.on('data', (chunk) => {
@@ -123,5 +125,65 @@ describe('the connection cap', () => {
     const next = await connect();
     next.socket.write(`GET ${API}nada HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
     expect(await next.closed).toMatch(/^HTTP\/1\.1 404 /);
+  });
+});
+
+describe('connections per client address', async () => {
+  // Timeouts far past the tests, so what they hold stays held until they end.
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, maxConnections: 20, maxPerAddress: 2 };
+  const direct = await freshApp({ connections: limits });
+  const proxied = await freshApp({ connections: limits, trustedProxy: ['127.0.0.1'] });
+  const ports: number[] = [];
+  for (const one of [direct, proxied]) {
+    await one.listen({ port: 0, host: '127.0.0.1' });
+    ports.push((one.server.address() as AddressInfo).port);
+  }
+  const [directPort, proxiedPort] = ports;
+  const ask = (path: string, extra = '') =>
+    `GET ${API}${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}Connection: close\r\n\r\n`;
+  /** A request whose body never comes: it stays under way until the test ends. */
+  const stuck = (forwarded: string) =>
+    `POST ${API}usuario/login HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: ${forwarded}\r\n` +
+    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\nusuario=';
+
+  it('closes a connection past the limit of its address, and serves other addresses', async () => {
+    const held = accepted(direct.server, 2);
+    await connect(directPort, '127.0.0.2');
+    await connect(directPort, '127.0.0.2');
+    await held;
+    const refused = await connect(directPort, '127.0.0.2');
+    refused.socket.write(ask('nada'));
+    expect(await refused.closed).toBe('');
+    const other = await connect(directPort, '127.0.0.3');
+    other.socket.write(ask('nada'));
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 404 /);
+  });
+
+  it("counts a trusted proxy's requests against each forwarded address, not the proxy's", async () => {
+    for (let i = 0; i < 3; i++)
+      (await connect(proxiedPort)).socket.write(stuck(i < 2 ? '10.0.0.5' : '10.0.0.6'));
+    // The first two are under way once the server has read their headers; a third for that address
+    // is refused as busy, while one more for another address is still served.
+    await expect
+      .poll(async () => {
+        const probe = await connect(proxiedPort);
+        probe.socket.write(ask('nada', 'X-Forwarded-For: 10.0.0.5\r\n'));
+        return (await probe.closed).split('\r\n')[0];
+      })
+      .toBe('HTTP/1.1 503 Service Unavailable');
+    const other = await connect(proxiedPort);
+    other.socket.write(ask('nada', 'X-Forwarded-For: 10.0.0.7\r\n'));
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 404 /);
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0DB8:0000:0000:ffff:1:2:3', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });

@@ -11,6 +11,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Open connections; past it a new one is closed at once. Keep it under the process's file limit. */
   maxConnections: number;
+  /** Open connections of one client address (through a trusted proxy: its requests under way). */
+  maxPerAddress: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -18,6 +20,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 16_000,
+  // An eighth: one address never holds the capacity, and an office behind one NAT still fits.
+  maxPerAddress: 2_000,
 };
 
 /**

@@ -8,6 +8,7 @@ import { createNotesRepository } from './db/notas.js';
 import { createNewsRepository } from './db/noticias.js';
 import { createPublishingRepository } from './db/publicacion.js';
 import { createPushRecipientsRepository } from './db/pushDestinatarios.js';
+import { createPushEventsRepository } from './db/pushEvents.js';
 import { createPushOutboxRepository } from './db/pushOutbox.js';
 import { createPushTokensRepository } from './db/pushTokens.js';
 import { createReviewRepository } from './db/revision.js';
@@ -47,6 +48,7 @@ export function createServices(db: Db, filesDir: string, options: ServiceOptions
     resets: createResetTokenRepository(),
     pushTokens: createPushTokensRepository(limits.pushTokens),
     pushOutbox,
+    pushEvents: createPushEventsRepository(),
     pushRecipients,
     publishing,
     news,

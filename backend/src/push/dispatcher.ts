@@ -1,7 +1,7 @@
+import type { PushEventsRepository } from '../db/pushEvents.js';
 import type { OutboxRow, PushOutboxRepository } from '../db/pushOutbox.js';
 import type { PushDevice, PushTokensRepository } from '../db/pushTokens.js';
 import type { Db } from '../db/sql.js';
-import type { StreamHub } from './streams.js';
 import type { PushData, PushMessage, PushSender } from './types.js';
 
 export interface PushLog {
@@ -15,7 +15,8 @@ export interface DispatcherDeps {
   tokens: PushTokensRepository;
   /** The configured adapters; a device without one is skipped. */
   senders: Partial<Record<PushDevice, PushSender>>;
-  streams: StreamHub;
+  /** Where the browsers' streams, in whichever process they are connected, read their messages. */
+  events: PushEventsRepository;
   log: PushLog;
 }
 
@@ -26,9 +27,9 @@ function messageOf(row: OutboxRow): PushMessage {
   return { data, titulo: row.titulo, cuerpo: row.cuerpo };
 }
 
-/** Empties the outbox: each message to its user's devices and open development streams. */
+/** Empties the outbox: each message to its user's devices and development streams. */
 export function createDispatcher(deps: DispatcherDeps) {
-  const { db, outbox, tokens, senders, streams, log } = deps;
+  const { db, outbox, tokens, senders, events, log } = deps;
 
   const toDevice = async (token: string, device: PushDevice, message: PushMessage): Promise<void> => {
     const sender = senders[device];
@@ -52,7 +53,8 @@ export function createDispatcher(deps: DispatcherDeps) {
   return {
     /**
      * Sends what the outbox holds now; returns the number of messages taken. A batch leaves the
-     * outbox together with its users' devices, so a database that fails midway keeps it queued.
+     * outbox together with its users' devices and becomes their streams' events, so a database that
+     * fails midway keeps it queued.
      */
     async drain(): Promise<number> {
       let taken = 0;
@@ -63,13 +65,16 @@ export function createDispatcher(deps: DispatcherDeps) {
             tx,
             batch.map((row) => row.usuario_id),
           );
+          await events.append(
+            tx,
+            batch.map((row) => ({ usuarioId: row.usuario_id, datos: JSON.stringify(messageOf(row).data) })),
+          );
           return { batch, devices };
         });
         taken += batch.length;
         await Promise.all(
           batch.map((row) => {
             const message = messageOf(row);
-            streams.deliver(row.usuario_id, message.data);
             return Promise.all(
               (devices.get(row.usuario_id) ?? []).map((t) => toDevice(t.token, t.device, message)),
             );

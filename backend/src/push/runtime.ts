@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { PushDevice } from '../db/pushTokens.js';
 import { createDispatcher } from './dispatcher.js';
+import { createStreamRelay, type StreamRelay } from './relay.js';
 import { pushRoutes } from './routes.js';
 import { createDailyGreetings } from './saludos.js';
 import { createSenders } from './senders.js';
 import type { PushSettings } from './settings.js';
-import { createStreamHub, type StreamHub } from './streams.js';
+import { createStreamHub, DEFAULT_STREAM_LIMITS, type StreamHub, type StreamLimits } from './streams.js';
 import type { PushSender } from './types.js';
 
 /** How often the running server looks at the outbox, the greetings' hour and the streams' sessions. */
@@ -15,7 +16,13 @@ const FAILURE_LOG_MS = 60_000;
 
 export interface PushRuntime {
   streams: StreamHub;
-  /** One round: queue the day's greetings when due, end streams of ended sessions, send the outbox. */
+  relay: StreamRelay;
+  /** How long a stream stays open before the browser is asked to open another. */
+  streamLifetimeMs: number;
+  /**
+   * One round: queue the day's greetings when due, end streams of ended sessions, send the outbox,
+   * pass the streams' new events on.
+   */
   tick(): Promise<void>;
 }
 
@@ -31,19 +38,23 @@ export interface PushOptions {
   now?: () => number;
   /** Adapters given directly rather than built from the settings (tests). */
   senders?: Partial<Record<PushDevice, PushSender>>;
+  /** Caps and lifetime of the development streams; `total` is required, the rest have defaults. */
+  streams: Partial<StreamLimits> & Pick<StreamLimits, 'total'>;
 }
 
 /** Sending lives in the server process, beside the development streams; it runs once listening. */
 export async function installPush(app: FastifyInstance, options: PushOptions): Promise<void> {
   const { services } = app;
   const senders = options.senders ?? createSenders(options.settings);
-  const streams = createStreamHub();
+  const limits = { ...DEFAULT_STREAM_LIMITS, ...options.streams };
+  const streams = createStreamHub(limits);
+  const relay = createStreamRelay({ db: services.db, events: services.pushEvents, streams });
   const dispatcher = createDispatcher({
     db: services.db,
     outbox: services.pushOutbox,
     tokens: services.pushTokens,
     senders,
-    streams,
+    events: services.pushEvents,
     log: app.log,
   });
   const greetings = createDailyGreetings({
@@ -82,9 +93,14 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       const version = await sessions.version(db);
       await streams.sweep(async (token) => (await sessions.userOf(db, token, version)) !== undefined);
     });
-    if (++ticks % PING_EVERY === 0) streams.ping();
+    const slowRound = ++ticks % PING_EVERY === 0;
+    if (slowRound) streams.ping();
     await step('drain', async () => {
       await dispatcher.drain();
+    });
+    await step('relay', async () => {
+      await relay.pump();
+      if (slowRound) await relay.prune(Date.now());
     });
   };
   // Rounds never overlap: a slow send holds the next one back.
@@ -96,7 +112,9 @@ export async function installPush(app: FastifyInstance, options: PushOptions): P
       });
     return running;
   };
-  app.decorate('push', { streams, tick });
+  app.decorate('push', { streams, relay, streamLifetimeMs: limits.lifetimeMs, tick });
+  // Where the streams start reading; a database that does not answer yet leaves it to the first round.
+  await relay.start().catch(() => undefined);
 
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onListen', async () => {

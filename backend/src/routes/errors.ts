@@ -16,6 +16,7 @@ export const MENSAJES = {
   peticionGrande: 'La información enviada es demasiado grande',
   rutaDesconocida: 'La dirección solicitada no existe',
   errorServidor: 'Ocurrió un error en el servidor, inténtalo de nuevo más tarde',
+  ocupado: 'El servidor está ocupado, inténtalo de nuevo en un momento',
 } as const;
 
 /** Thrown by the sign-in and reset limiter; answered as the endpoint's own failure. */

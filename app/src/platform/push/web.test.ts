@@ -114,6 +114,25 @@ describe('the browser push service', () => {
     expect(server.last().aborted()).toBe(false);
   });
 
+  it('reopens a stream that ended with the last event id, so the server sends what was missed', async () => {
+    const server = fakeStreamServer();
+    const push = createWebPush({ fetch: server.fetch });
+    push.register({}, listener().events);
+    push.session(SESSION);
+    await flush();
+    expect(server.last().headers.has('last-event-id')).toBe(false);
+    server.last().write(': abierto\n\nid: 41\ndata: {"tipo":"cumple"}\n\nid: 42\ndata: {"tipo":"aniv"}\n\n');
+    server.last().close();
+    await vi.advanceTimersByTimeAsync(RECONNECT_MS.first);
+    expect(server.calls).toHaveLength(2);
+    expect(server.last().headers.get('last-event-id')).toBe('42');
+
+    // A new session starts afresh.
+    push.session({ ...SESSION, token: 'sesion-otra-654321' });
+    await flush();
+    expect(server.last().headers.has('last-event-id')).toBe(false);
+  });
+
   it('stops listening on signing out', async () => {
     const server = fakeStreamServer();
     const push = createWebPush({ fetch: server.fetch });

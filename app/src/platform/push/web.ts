@@ -10,20 +10,30 @@ export interface WebPushOptions {
   fetch?: typeof fetch;
 }
 
-/** Cuts a server-sent events text into events and returns each event's joined data lines. */
-function createEventReader(onData: (data: string) => void) {
+/** A field's value: what follows its name, the colon and at most one space. */
+const fieldValue = (line: string, name: string) =>
+  line.slice(line.startsWith(`${name}: `) ? name.length + 2 : name.length + 1);
+
+/**
+ * Cuts a server-sent events text into events and returns each event's joined data lines, with the
+ * last id the stream gave (the server asks for it back on reconnecting).
+ */
+function createEventReader(onData: (data: string, id: string | undefined) => void) {
   let buffer = '';
   let data: string[] = [];
+  let id: string | undefined;
   return (chunk: string) => {
     buffer += chunk;
     const lines = buffer.split(/\r\n|\r|\n/);
     buffer = lines.pop() ?? '';
     for (const line of lines) {
       if (line === '') {
-        if (data.length > 0) onData(data.join('\n'));
+        if (data.length > 0) onData(data.join('\n'), id);
         data = [];
       } else if (line.startsWith('data:')) {
-        data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
+        data.push(fieldValue(line, 'data'));
+      } else if (line.startsWith('id:')) {
+        id = fieldValue(line, 'id');
       }
     }
   };
@@ -41,8 +51,11 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
   let current: PushSession | null = null;
   let abort: AbortController | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  /** The last event's id, so a reopened stream starts where the dropped one ended. */
+  let lastEventId: string | undefined;
 
-  const deliver = (text: string) => {
+  const deliver = (text: string, id: string | undefined) => {
+    lastEventId = id ?? lastEventId;
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -59,7 +72,11 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
     signal: AbortSignal,
   ): Promise<'refused' | 'dropped' | 'opened'> => {
     const response = await doFetch(session.url, {
-      headers: { Authorization: `Bearer ${session.token}`, Accept: 'text/event-stream' },
+      headers: {
+        Authorization: `Bearer ${session.token}`,
+        Accept: 'text/event-stream',
+        ...(lastEventId === undefined ? {} : { 'Last-Event-ID': lastEventId }),
+      },
       credentials: 'omit',
       cache: 'no-store',
       signal,
@@ -110,6 +127,7 @@ export function createWebPush(options: WebPushOptions = {}): PushService {
     session(next) {
       if (next?.token === current?.token && next?.url === current?.url) return;
       current = next;
+      lastEventId = undefined;
       start();
     },
   };
