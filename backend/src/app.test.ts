@@ -132,11 +132,11 @@ describe('settings', () => {
   });
 
   it.each([
-    // The processes share the cores; an explicit count is each process's own.
-    [{ WORKERS: '2' }, Math.max(1, Math.floor(cores / 2))],
-    [{ WORKERS: String(cores * 2) }, 1],
+    // Several processes hash on their primary's one pool, as large as the machine unless set.
+    [{ WORKERS: '2' }, cores],
+    [{ WORKERS: String(cores * 2) }, cores],
     [{ WORKERS: '4', HASH_THREADS: '3' }, 3],
-  ])('gives each of %j processes its hashing threads', (env, threads) => {
+  ])('gives the processes of %j one pool of hashing threads', (env, threads) => {
     expect(loadSettings(env).hashThreads).toBe(threads);
   });
 

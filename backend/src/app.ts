@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { limitPerAddress } from './addressLimit.js';
 import { installAuth } from './auth/guard.js';
+import type { HashPool } from './auth/hashPool.js';
 import { createPasswords, type Passwords } from './auth/passwords.js';
 import { DEFAULT_CORS_ORIGINS, loadSettings, type TrustedProxy } from './config.js';
 import { type ConnectionLimits, capConnections, timeoutOptions } from './connections.js';
@@ -71,6 +72,8 @@ export interface BuildOptions extends ServiceOptions {
   push?: Partial<PushOptions>;
   /** Threads that hash passwords (as many as the machine runs at once when not given). */
   hashThreads?: number;
+  /** Where passwords are hashed in place of threads of this process (a cluster's primary). */
+  hashing?: HashPool;
   /** Timeouts and the connection cap (the settings' defaults when not given). */
   connections?: Partial<ConnectionLimits>;
   /** How long a write waits for another process's lock on the database file. */
@@ -187,7 +190,7 @@ function trustProxyOption(
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
-  const passwords = createPasswords(options.hashThreads ?? defaults.hashThreads);
+  const passwords = createPasswords(options.hashing ?? options.hashThreads ?? defaults.hashThreads);
   const data = {
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl,

@@ -32,7 +32,8 @@ export interface Settings {
   cumpleDias: number;
   /** Whether the app offers employees to write news ("Crea una noticia" and their news drafts). */
   noticiasEmpleados: boolean;
-  /** Threads that hash passwords, apart from the ones file reads and images share. */
+  /** Threads that hash passwords, apart from the ones file reads and images share; with several
+   * processes, the primary's, on which all of them hash. */
   hashThreads: number;
   /** Request, header and keep-alive timeouts and the cap on open connections. */
   connections: ConnectionLimits;
@@ -150,12 +151,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     push: loadPushSettings(env, cwd),
     cumpleDias: positiveInt(env.CUMPLE_DIAS, 'CUMPLE_DIAS', 14),
     noticiasEmpleados: onOff(env.NOTICIAS_EMPLEADOS, 'NOTICIAS_EMPLEADOS'),
-    // The processes share the cores: each hashes on its part of them.
-    hashThreads: positiveInt(
-      env.HASH_THREADS,
-      'HASH_THREADS',
-      Math.max(1, Math.floor(availableParallelism() / workers)),
-    ),
+    // One pool for the machine: several processes hash on their primary's.
+    hashThreads: positiveInt(env.HASH_THREADS, 'HASH_THREADS', availableParallelism()),
     connections: connectionLimits(env),
     workers,
     busyTimeoutMs: positiveInt(env.DB_BUSY_TIMEOUT_MS, 'DB_BUSY_TIMEOUT_MS', DEFAULT_BUSY_TIMEOUT_MS),

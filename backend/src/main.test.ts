@@ -8,6 +8,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from './db/migrate.js';
 import { type Sql, sql } from './db/sql.js';
 import { openSqlite } from './db/sqlite.js';
+import { runPushCommand } from './push/command.js';
 import { seed } from './seed/seed.js';
 import { DEMO_PASSWORD, tempDir } from './test/helpers.js';
 
@@ -156,6 +157,8 @@ describe('WORKERS=2', () => {
     expect([...later].filter((pid) => !first.has(pid))).toEqual([newcomer]);
     expect(later.has(dead)).toBe(false);
     expect(later.has(survivor)).toBe(true);
+    // Both hash on the primary's pool, the newcomer too.
+    expect(await Promise.all([signIn(url), signIn(url), signIn(url), signIn(url)])).toEqual([0, 0, 0, 0]);
 
     const exited = exitOf(child);
     child.kill('SIGTERM');
@@ -169,6 +172,40 @@ describe('WORKERS=2', () => {
       }
     };
     expect([survivor, newcomer].filter(alive)).toEqual([]);
+  }, 30_000);
+
+  it('brings every push queued by the push command to a browser stream, whichever process holds it', async () => {
+    const dataDir = tempDir();
+    const child = spawnServer(dataDir, { WORKERS: '2', PORT: String(await freePort()) });
+    const url = (await output(child, /http:\/\/127\.0\.0\.1:\d+/))[0];
+    const login = await fetch(`${url}/app/index.php/usuario/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ usuario: 'demo', contrasena: DEMO_PASSWORD }),
+    });
+    const { Sesion } = (await login.json()) as { Sesion: string };
+    const abort = new AbortController();
+    const res = await fetch(`${url}/push/stream`, {
+      headers: { authorization: `Bearer ${Sesion}` },
+      signal: abort.signal,
+    });
+    if (!res.body) throw new Error('no stream');
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    while (!text.includes('\n\n')) text += decoder.decode((await reader.read()).value, { stream: true });
+    const quiet = { out: () => undefined, err: () => undefined };
+    for (let i = 0; i < 10; i++) {
+      expect(
+        await runPushCommand(['--usuario', 'demo', '--tipo', 'cumple'], { DATA_DIR: dataDir }, quiet),
+      ).toBe(0);
+    }
+    const received = () => text.match(/^data: \{"tipo":"cumple"\}$/gm)?.length ?? 0;
+    while (received() < 10) text += decoder.decode((await reader.read()).value, { stream: true });
+    expect(received()).toBe(10);
+    abort.abort();
+    child.kill('SIGTERM');
+    expect(await exitOf(child)).toBe(0);
   }, 30_000);
 
   it('refuses a WORKERS that is not a count', async () => {

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { loadSettings, type Settings, serverUrl } from './config.js';
+import { createPrimaryHashPool } from './workers/hashing.js';
 import { runPrimary } from './workers/primary.js';
 
 /** One server process; a cluster's worker finds the data prepared and leaves the address to the primary. */
@@ -13,6 +14,7 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
     logger: { level },
     logRequests: level === 'debug' || level === 'trace',
     dataReady: worker,
+    hashing: worker ? createPrimaryHashPool() : undefined,
   });
   await app.listen({ port: settings.port, host: settings.host });
   if (!worker) {

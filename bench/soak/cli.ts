@@ -11,7 +11,7 @@ const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
   kill      --kills 5 --writers 8
   slowbody  --connections 10000 --hold 60 --content-length 100000
   all       las tres seguidas, con las mismas opciones
-  signin    --clients 32 --seconds 10 (cifras de inicio de sesión; no entra en all)
+  signin    --clients 32 --seconds 10 --workers 1 (cifras de inicio de sesión; no entra en all)
   hang      --hold 70 (PostgreSQL parado con SIGSTOP; necesita DATABASE_URL; no entra en all)
   outage    --writers 8 (kill -9 de una instancia y reinicio de PostgreSQL, en un cluster propio; no entra en all)
   --keep    conserva la carpeta de datos de cada prueba`;
@@ -35,6 +35,7 @@ async function main(): Promise<number> {
       writers: { type: 'string', default: '8' },
       connections: { type: 'string', default: '10000' },
       hold: { type: 'string' },
+      workers: { type: 'string', default: '1' },
       'content-length': { type: 'string', default: '100000' },
       keep: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
@@ -63,6 +64,7 @@ async function main(): Promise<number> {
     const flags = {
       clients: count({ clients: '32', ...values }, 'clients', 1),
       seconds: count({ seconds: '10', ...values }, 'seconds', 1),
+      workers: count(values, 'workers', 1),
       keep,
     };
     checks.push(() => runSignIn(flags));

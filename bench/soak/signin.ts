@@ -6,6 +6,8 @@ import { PASSWORD } from './users.js';
 export interface SignInFlags {
   clients: number;
   seconds: number;
+  /** Server processes (WORKERS). */
+  workers: number;
   keep: boolean;
 }
 
@@ -32,8 +34,10 @@ const summary = (times: readonly number[]) => {
  * signed-in request. A figure, not a check: it passes whenever every sign-in succeeds.
  */
 export async function runSignIn(flags: SignInFlags): Promise<boolean> {
-  console.log(`== Inicios de sesión: ${flags.clients} clientes, ${flags.seconds} s`);
-  const server = await SoakServer.fresh('signin');
+  console.log(
+    `== Inicios de sesión: ${flags.clients} clientes, ${flags.seconds} s, ${flags.workers} procesos`,
+  );
+  const server = await SoakServer.fresh('signin', { WORKERS: String(flags.workers) });
   let failed = 0;
   try {
     const signIn = async () => {

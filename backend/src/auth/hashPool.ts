@@ -15,7 +15,7 @@ const WORKER_FILE = new URL('./hashWorker.mjs', import.meta.url);
  * Threads of their own for password hashing: on libuv's four shared threads each sign-in queued
  * behind the others and held up file reads and image work.
  */
-export function createHashPool(size: number) {
+export function createHashPool(size: number): HashPool {
   const pool = createThreadPool<ScryptJob, Uint8Array>(WORKER_FILE, {
     size,
     closedMessage: 'El cifrado de contraseñas está cerrado',
@@ -32,4 +32,8 @@ export function createHashPool(size: number) {
   };
 }
 
-export type HashPool = ReturnType<typeof createHashPool>;
+/** What password hashing runs on: threads of this process, or those of the cluster's primary. */
+export interface HashPool {
+  scrypt(job: ScryptJob): Promise<Buffer>;
+  close(): Promise<void>;
+}

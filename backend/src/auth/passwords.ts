@@ -1,14 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createHashPool } from './hashPool.js';
+import { createHashPool, type HashPool } from './hashPool.js';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-/** Password hashing and checking, on a pool of threads of its own. */
-export function createPasswords(threads: number) {
-  const pool = createHashPool(threads);
+/** Password hashing and checking, on a pool of threads of its own (a count) or on the pool given. */
+export function createPasswords(threads: number | HashPool) {
+  const pool = typeof threads === 'number' ? createHashPool(threads) : threads;
 
   const scrypt = (password: string, salt: Buffer, n: number, r: number, p: number) =>
     pool.scrypt({

@@ -1,42 +1,42 @@
 import cluster, { type Worker } from 'node:cluster';
 import { prepareData } from '../app.js';
+import { createHashPool, type HashPool } from '../auth/hashPool.js';
 import { createPasswords } from '../auth/passwords.js';
 import { type Settings, serverUrl } from '../config.js';
+import { serveHashing } from './hashing.js';
 import { createRestartPolicy } from './restarts.js';
 
 /** Workers still running this long after the stop signal are left behind and the primary fails. */
 const STOP_GRACE_MS = 15_000;
 
 /** Migrates and seeds the data folder once, before any worker opens it. */
-async function prepareOnce(settings: Settings): Promise<void> {
-  const passwords = createPasswords(settings.hashThreads);
-  try {
-    const db = await prepareData(
-      {
-        dataDir: settings.dataDir,
-        databaseUrl: settings.databaseUrl,
-        filesDir: settings.filesDir,
-        demoPassword: settings.demoPassword,
-        pictures: true,
-        busyTimeoutMs: settings.busyTimeoutMs,
-        poolSize: 1,
-        statementTimeoutMs: settings.statementTimeoutMs,
-      },
-      passwords,
-    );
-    await db.close();
-  } finally {
-    await passwords.close();
-  }
+async function prepareOnce(settings: Settings, hashing: HashPool): Promise<void> {
+  const db = await prepareData(
+    {
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      filesDir: settings.filesDir,
+      demoPassword: settings.demoPassword,
+      pictures: true,
+      busyTimeoutMs: settings.busyTimeoutMs,
+      poolSize: 1,
+      statementTimeoutMs: settings.statementTimeoutMs,
+    },
+    createPasswords(hashing),
+  );
+  await db.close();
 }
 
 /**
  * The primary of several server processes: prepares the data, forks `settings.workers` workers that
  * share the port, replaces a worker that dies (ever more slowly while they keep dying), and on
- * SIGTERM or SIGINT stops them all, each finishing its requests and closing the database.
+ * SIGTERM or SIGINT stops them all, each finishing its requests and closing the database. The
+ * workers' passwords are hashed here, on one pool for the machine.
  */
 export async function runPrimary(settings: Settings): Promise<void> {
-  await prepareOnce(settings);
+  const hashing = createHashPool(settings.hashThreads);
+  await prepareOnce(settings, hashing);
+  serveHashing(cluster, hashing);
 
   const policy = createRestartPolicy();
   const bornAt = new Map<Worker, number>();
