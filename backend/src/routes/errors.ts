@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDiskFull } from '../db/diskFull.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -6,6 +7,8 @@ declare module 'fastify' {
     respuesta?: 'json' | 'texto';
     /** Message for a body that does not fit the route's form. */
     mensajeInvalido?: string;
+    /** Message for a write the full disk refused. */
+    mensajeNoGuardado?: string;
   }
 }
 
@@ -17,6 +20,7 @@ export const MENSAJES = {
   rutaDesconocida: 'La dirección solicitada no existe',
   errorServidor: 'Ocurrió un error en el servidor, inténtalo de nuevo más tarde',
   ocupado: 'El servidor está ocupado, inténtalo de nuevo en un momento',
+  noGuardado: 'No se pudo guardar, inténtalo más tarde',
 } as const;
 
 /** Thrown by the sign-in and reset limiter; answered as the endpoint's own failure. */
@@ -40,6 +44,13 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof TooManyAttempts)
       return sendFailure(request, reply, 200, MENSAJES.demasiadosIntentos);
+    // No bug, and nothing the user can fix: refused like any write, so the app shows the message.
+    // The transaction has rolled back by now.
+    if (isDiskFull(error)) {
+      request.log.error({ err: error, code: error.code }, 'disk full');
+      const mensaje = request.routeOptions.config?.mensajeNoGuardado ?? MENSAJES.noGuardado;
+      return sendFailure(request, reply, 200, mensaje);
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -54,7 +54,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { carpeta: string } }>(
     '/:carpeta',
-    { preValidation: app.requireUploadSession, config: { respuesta: 'texto' } },
+    {
+      preValidation: app.requireUploadSession,
+      config: { respuesta: 'texto', mensajeNoGuardado: MENSAJES_UPLOAD.noGuardada },
+    },
     async (request, reply) => {
       // The transfer reads any status but 200 as a failed transfer, so every outcome is a 200 text.
       reply.type('text/plain; charset=utf-8');
