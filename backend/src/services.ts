@@ -20,6 +20,7 @@ import { createRanking } from './game/ranking.js';
 import { createTrophiesRepository } from './game/trophies.js';
 import { createWriteLimiter } from './limits/limiter.js';
 import { WRITE_LIMITS, type WriteLimits } from './limits/writeLimits.js';
+import { createImageQueue } from './media/imageQueue.js';
 import { createFileStore, type WriteFile } from './media/store.js';
 
 export interface ServiceOptions {
@@ -64,6 +65,7 @@ export function createServices(db: Db, filesDir: string, options: ServiceOptions
     game: createGame(points, trophies),
     ranking: createRanking(),
     files: createFileStore(filesDir, options.writeFile),
+    images: createImageQueue(),
     limits: createWriteLimiter(limits),
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { sql } from '../db/sql.js';
+import { IMAGE_JOBS_PER_USER } from '../media/imageQueue.js';
 import { freshApp, multipart, signIn, tempDir } from '../test/helpers.js';
 import { MENSAJES } from './errors.js';
 import { MENSAJES_UPLOAD } from './uploads.js';
@@ -110,6 +111,23 @@ describe('upload/uploadify_app', () => {
     expect(res.text).toMatch(/^0:\/files\/anuncios\/[0-9a-f]{32}\.jpg$/);
     const everything = readdirSync(dataDir, { recursive: true }).map(String);
     expect(everything.filter((f) => f.includes('evil'))).toEqual([]);
+  });
+
+  it("refuses a picture past the user's share of the image queue, and takes one once the queue moves", async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const held = Array.from({ length: IMAGE_JOBS_PER_USER }, () =>
+      app.services.images.run(Number(id), () => gate),
+    );
+    const before = storedFiles();
+    const res = await upload('anuncios', await png(50, 50));
+    expect([res.status, res.text]).toEqual([200, `1:${MENSAJES_UPLOAD.aLaVez}`]);
+    expect(storedFiles()).toEqual(before);
+    open();
+    await Promise.all(held);
+    expect((await upload('anuncios', await png(50, 50))).text).toMatch(/^0:\/files\/anuncios\//);
   });
 
   it('needs the file in the field userfile', async () => {

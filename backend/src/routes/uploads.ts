@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Queryable } from '../db/sql.js';
 import { WriteRefused } from '../limits/limiter.js';
+import { QueueFull } from '../media/imageQueue.js';
 import { NotAnImage, type Processed, processImage } from '../media/images.js';
 import { type Carpeta, CON_THUMB, isCarpeta } from '../media/store.js';
 import { MENSAJES } from './errors.js';
@@ -13,6 +14,7 @@ export const MENSAJES_UPLOAD = {
   noImagen: 'El archivo no es una imagen válida',
   grande: 'La imagen es demasiado grande, el máximo es 8 MB',
   noGuardada: 'No se pudo guardar la imagen, inténtalo más tarde',
+  aLaVez: 'Estás subiendo demasiadas imágenes a la vez, espera a que terminen e inténtalo de nuevo',
 } as const;
 
 const fail = (mensaje: string) => `1:${mensaje}`;
@@ -29,15 +31,16 @@ async function readUserfile(parts: AsyncIterableIterator<import('@fastify/multip
 }
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { db, files, limits } = app.services;
+  const { db, files, images, limits } = app.services;
 
   /** Processes and stores the picture; refusals by the limits come back as their message. */
   async function store(carpeta: Carpeta, data: Buffer, usuario: number): Promise<string> {
     let picture: Processed;
     try {
-      picture = await processImage(data, CON_THUMB.has(carpeta));
+      picture = await images.run(usuario, () => processImage(data, CON_THUMB.has(carpeta)));
     } catch (err) {
       if (err instanceof NotAnImage) return fail(MENSAJES_UPLOAD.noImagen);
+      if (err instanceof QueueFull) return fail(MENSAJES_UPLOAD.aLaVez);
       throw err;
     }
     const admit = async (bytes: number, record: (q: Queryable) => Promise<unknown>) => {

@@ -43,6 +43,20 @@ export function pngDeclaring(width: number, height: number): Buffer {
   ]);
 }
 
+/**
+ * A progressive JPEG whose last scan comes again and again: a few bytes each, each decoded over the
+ * whole picture. mozjpeg's last scan refines nothing, so its repeats raise no decoder warning.
+ */
+async function jpegRepeatingScan(times: number): Promise<Buffer> {
+  const jpeg = await solid(64, 64).jpeg({ progressive: true, mozjpeg: true }).toBuffer();
+  const end = jpeg.length - 2;
+  const lastScan = jpeg.lastIndexOf(Buffer.from([0xff, 0xda]));
+  // With the Huffman tables written for it, when they come right before it.
+  const tables = jpeg.lastIndexOf(Buffer.from([0xff, 0xc4]), lastScan);
+  const scan = jpeg.subarray(tables >= 0 ? tables : lastScan, end);
+  return Buffer.concat([jpeg.subarray(0, end), ...Array<Buffer>(times).fill(scan), jpeg.subarray(end)]);
+}
+
 const SCRIPT = '<html><script>alert(document.cookie)</script></html>';
 const PHP = '<?php system($_GET["c"]); ?>';
 
@@ -107,6 +121,15 @@ export const UPLOAD_CASES: readonly UploadCase[] = [
   {
     name: 'a highly compressible picture of 7200 × 7200 pixels',
     parts: one(solid(7200, 7200).png({ compressionLevel: 9 }).toBuffer()),
+    refusal: NO_IMAGE,
+  },
+  { name: 'a strip of 100000 × 1 pixels', parts: one(png(100_000, 1)), refusal: NO_IMAGE },
+  { name: 'a strip of 1 × 100000 pixels', parts: one(png(1, 100_000)), refusal: NO_IMAGE },
+  { name: 'a picture of 20000 × 10 pixels', parts: one(png(20_000, 10)), refusal: NO_IMAGE },
+  { name: 'a picture wider than 16384 pixels', parts: one(jpeg(16_385, 2000)), refusal: NO_IMAGE },
+  {
+    name: 'a progressive JPEG repeating a scan 500 times',
+    parts: one(jpegRepeatingScan(500)),
     refusal: NO_IMAGE,
   },
   { name: 'a climbing file name', parts: one(png(), '../../x.jpg') },
