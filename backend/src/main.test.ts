@@ -55,14 +55,17 @@ async function startServer(dataDir: string): Promise<string> {
   return (await output(spawnServer(dataDir), /http:\/\/127\.0\.0\.1:\d+/))[0];
 }
 
-async function signIn(url: string): Promise<unknown> {
+/** Signs demo in; the answer's `Error` and session. */
+async function signInAnswer(url: string): Promise<{ Error: unknown; Sesion?: string }> {
   const res = await fetch(`${url}/app/index.php/usuario/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ usuario: 'demo', contrasena: DEMO_PASSWORD }),
   });
-  return ((await res.json()) as { Error: unknown }).Error;
+  return (await res.json()) as { Error: unknown; Sesion?: string };
 }
+
+const signIn = async (url: string): Promise<unknown> => (await signInAnswer(url)).Error;
 
 const count = async (file: string, query: Sql) => {
   const db = await openSqlite(file);
@@ -178,12 +181,7 @@ describe('WORKERS=2', () => {
     const dataDir = tempDir();
     const child = spawnServer(dataDir, { WORKERS: '2', PORT: String(await freePort()) });
     const url = (await output(child, /http:\/\/127\.0\.0\.1:\d+/))[0];
-    const login = await fetch(`${url}/app/index.php/usuario/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ usuario: 'demo', contrasena: DEMO_PASSWORD }),
-    });
-    const { Sesion } = (await login.json()) as { Sesion: string };
+    const { Sesion } = await signInAnswer(url);
     const abort = new AbortController();
     const res = await fetch(`${url}/push/stream`, {
       headers: { authorization: `Bearer ${Sesion}` },
