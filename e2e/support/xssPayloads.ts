@@ -212,3 +212,18 @@ export function packPayloads(max: number, per = Number.POSITIVE_INFINITY): strin
   }
   return records;
 }
+
+/** Where the overlays' links lead: a tap that reaches one shows as a request for it. */
+export const OVERLAY_HREF = 'https://x.test/encima';
+
+/**
+ * Markup that runs nothing but lies over the screen, unseen or not, so a tap meant for one of the
+ * app's buttons opens the link or lands nowhere: by its style, by one of the app's own classes, or
+ * by an element that lies over what follows it.
+ */
+export const OVERLAYS = {
+  link: `<a href="${OVERLAY_HREF}" style="position:fixed;inset:0;opacity:0">Aviso</a>`,
+  block: '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647"></div>',
+  classes: `<a href="${OVERLAY_HREF}" class="grey-overlay fade-shown">Aviso</a>`,
+  dialog: `<dialog open><a href="${OVERLAY_HREF}">Aviso${'<br>'.repeat(60)}</a></dialog>`,
+} as const;

@@ -66,6 +66,8 @@ function scan(containers: Element[]): Leftovers {
 export class XssProbe {
   readonly hits: number[] = [];
   readonly dialogs: string[] = [];
+  /** Addresses of the corpus's host that the page or a page it opened asked for. */
+  readonly requested: string[] = [];
 
   private constructor(readonly page: Page) {}
 
@@ -83,7 +85,10 @@ export class XssProbe {
       void dialog.dismiss().catch(() => undefined);
     });
     // Links in the corpus point nowhere real; a tap that opens one must not wait on the network.
-    await page.context().route(/^https?:\/\/x\.test\//, (route) => route.abort());
+    await page.context().route(/^https?:\/\/x\.test\//, (route) => {
+      probe.requested.push(route.request().url());
+      return route.abort();
+    });
     return probe;
   }
 
@@ -109,6 +114,38 @@ export class XssProbe {
       if (options.tap !== false)
         await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
+  }
+
+  /**
+   * A finger's tap at the middle of the element, which must land on it: what lies there instead,
+   * a page the tap opened and a page it left for are reported. The tap is made either way, so
+   * what it did shows next.
+   */
+  async tapLands(target: Locator): Promise<string[]> {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) return ['not shown'];
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const over = await target.evaluate(
+      (el, at) => {
+        const hit = document.elementFromPoint(at.x, at.y);
+        return hit && (hit === el || el.contains(hit)) ? null : (hit?.outerHTML.slice(0, 160) ?? 'nothing');
+      },
+      { x, y },
+    );
+    const context = this.page.context();
+    const pages = context.pages().length;
+    const origin = new URL(this.page.url()).origin;
+    const asked = this.requested.length;
+    await this.page.touchscreen.tap(x, y);
+    await this.settle();
+    return [
+      ...(over === null ? [] : [`covered by ${over}`]),
+      ...(context.pages().length === pages ? [] : ['opened a page']),
+      ...(new URL(this.page.url()).origin === origin ? [] : [`left for ${this.page.url()}`]),
+      ...this.requested.slice(asked).map((url) => `asked for ${url}`),
+    ];
   }
 
   /** Lets timers, animations and transitions started by the content come due. */

@@ -2,7 +2,7 @@ import type { Route } from '@playwright/test';
 import { type ApiUser, signInApi } from '../support/api';
 import { type AppDriver, test as base, expect } from '../support/fixtures';
 import { untilOutboxSent } from '../support/push';
-import { packPayloads, UNCLOSED_COUNT, XSS_PAYLOADS } from '../support/xssPayloads';
+import { OVERLAYS, packPayloads, UNCLOSED_COUNT, XSS_PAYLOADS } from '../support/xssPayloads';
 import { XssProbe } from '../support/xssProbe';
 
 /** A seeded news item that every demo account can read and comment on. */
@@ -56,6 +56,20 @@ async function storeInTurn(
 
 const signIn = (request: Parameters<typeof signInApi>[0], app: AppDriver, names: readonly string[]) =>
   Promise.all(names.map((n) => signInApi(request, app.server, n)));
+
+/** A news item for every department of the test's section, sent to review. */
+const newsForm = (titulo: string, noticia: string) => ({
+  titulo,
+  noticia,
+  idcategoria: KELVRA_MEXICO.id,
+  'iddepartamento[]': ALL_DEPARTMENTS,
+  fecha: '',
+  imagenPrincipal: '',
+  estatus: '2',
+});
+
+const underReview = async (editor: ApiUser) =>
+  (await editor.post<{ Noticias: { idnoticia: number; titulo: string }[] }>('revision/index')).Noticias;
 
 test('the corpus is large, names each payload in its call, and packs every payload once', () => {
   expect(XSS_PAYLOADS.length).toBeGreaterThanOrEqual(100);
@@ -202,25 +216,15 @@ test('news written by employees run nothing in review, in their detail or over t
   request,
 }) => {
   const users = await signIn(request, app, ['demo', 'lider', 'editora']);
-  const titles = packPayloads(150);
+  // Titles are kept as text, so each starts with some: one of markup alone would be refused as empty.
+  const titles = packPayloads(138).map((record, i) => `Título ${i + 1}: ${record}`);
   const bodies = packPayloads(20_000, 10);
   await storeInTurn(users, titles, (who, titulo, i) =>
-    who.post('noticia/save', {
-      titulo,
-      noticia: bodies[i] ?? `Texto de la noticia de prueba número ${i + 1}.`,
-      idcategoria: KELVRA_MEXICO.id,
-      'iddepartamento[]': ALL_DEPARTMENTS,
-      fecha: '',
-      imagenPrincipal: '',
-      estatus: '2',
-    }),
+    who.post('noticia/save', newsForm(titulo, bodies[i] ?? `Texto de la noticia de prueba número ${i + 1}.`)),
   );
   // The editor publishes the first one, so it is read where every reader reads.
   const editora = users[2];
-  const { Noticias } = await editora.post<{ Noticias: { idnoticia: number; titulo: string }[] }>(
-    'revision/index',
-  );
-  const first = Noticias.find((n) => n.titulo === titles[0].trim());
+  const first = (await underReview(editora)).find((n) => n.titulo.startsWith('Título 1:'));
   expect(first).toBeDefined();
   await saved(editora.post('revision/publicar', { id: String(first?.idnoticia) }));
   // The publication's push would open its detail over the section this test reads.
@@ -261,6 +265,85 @@ test('news written by employees run nothing in review, in their detail or over t
       { settle: false },
     );
     await review.locator('.review-back').click();
+  }
+});
+
+test('a link or block laid over the screen by a title or a body takes no tap in the review or the detail', async ({
+  app,
+  probe,
+  page,
+  request,
+}) => {
+  const [demo, editora] = await signIn(request, app, ['demo', 'editora']);
+  // A title sent today, with a link over the whole screen in it.
+  await saved(
+    demo.post('noticia/save', newsForm(`Encima 1 ${OVERLAYS.link}`, 'Texto de la noticia encima 1.')),
+  );
+  // And one that reaches the app as an older row or a compromised server has it: such a title and a
+  // body holding what the server's cleaner never lets in.
+  await saved(demo.post('noticia/save', newsForm('Encima 2', 'Texto de la noticia encima 2.')));
+  const older = String((await underReview(editora)).find((n) => n.titulo === 'Encima 2')?.idnoticia);
+  const olderTitle = `Encima 2 ${OVERLAYS.link}`;
+  const olderItem = {
+    titulo: olderTitle,
+    noticia: `<p>Texto</p>${OVERLAYS.block}${OVERLAYS.link}${OVERLAYS.classes}${OVERLAYS.dialog}`,
+  };
+  type Item = { idnoticia?: unknown };
+  const api = '**/app/index.php/';
+  await page.route(
+    `${api}revision/index`,
+    tamper((answer) => ({
+      ...answer,
+      Noticias: (answer.Noticias as Item[]).map((n) =>
+        String(n.idnoticia) === older ? { ...n, ...olderItem } : n,
+      ),
+    })),
+  );
+  await page.route(
+    `${api}noticia/detalle/${older}`,
+    tamper((answer) => ({
+      ...answer,
+      Noticia: (answer.Noticia as Item[]).map((n) => ({ ...n, ...olderItem })),
+    })),
+  );
+
+  // The loading veil gone; the app's own overlays only, never a look-alike in the content, are waited on.
+  const loaded = async () => {
+    await app.idle();
+    await expect(page.locator('#cargador')).toHaveClass(/fade-hidden/);
+  };
+  await app.enter('editora');
+  for (const [mark, title] of [
+    ['Encima 1', 'Encima 1 Aviso'],
+    ['Encima 2', olderTitle],
+  ]) {
+    await app.openFromPanel('Revisión', 'revision');
+    const review = app.top();
+    await review.locator('.review-row', { hasText: mark }).click();
+    // A title is shown as text, whatever it holds.
+    await expect(review.locator('.detail-title')).toHaveText(title);
+    expect(
+      await probe.tapLands(review.getByRole('button', { name: 'Publicar' })),
+      `Publicar, ${mark}`,
+    ).toEqual([]);
+    await expect(app.toast('La noticia se publicó correctamente')).toBeVisible();
+    // The readers' push brings the published item up: its detail's buttons take their taps too.
+    const detail = app.top();
+    await expect(detail).toHaveAttribute('data-page', 'detalle');
+    await expect(detail.locator('.detail-title')).toHaveText(title);
+    await loaded();
+    expect(await probe.tapLands(detail.locator('.comments-link')), `comments, ${mark}`).toEqual([]);
+    const comments = app.top();
+    await expect(comments).toHaveAttribute('data-page', 'comentarios');
+    await expect(comments.locator('.comments-heading')).toHaveText(title);
+    const write = comments.getByRole('button', { name: 'Escribir Comentario' });
+    await expect(write).toBeVisible();
+    await loaded();
+    expect(await probe.tapLands(write), `write a comment, ${mark}`).toEqual([]);
+    await expect(app.top()).toHaveAttribute('data-page', 'nuevo_comentario');
+    await app.launch();
+    await expect(app.top()).toHaveAttribute('data-page', 'index');
+    await app.dismissOverlays();
   }
 });
 

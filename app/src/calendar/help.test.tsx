@@ -75,7 +75,7 @@ describe('help', () => {
       '<div class="faq"><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">a</a><iframe src="https://evil.example"></iframe></div></div>';
     await open({ Video: VIDEO, Preguntas: risky });
     expect(el().querySelector('.help-questions')?.innerHTML).toBe(
-      '<div class="pregunta"><p class="preg-frecuente video-preg" data-url="https://k.example/v.html" style="x">P</p>' +
+      '<div class="pregunta"><p class="preg-frecuente video-preg" data-url="https://k.example/v.html">P</p>' +
         '<div class="faq"><img src="x"><a>a</a></div></div>',
     );
   });

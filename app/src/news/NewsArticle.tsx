@@ -16,7 +16,8 @@ export function NewsArticle(props: {
   return (
     <article class="detail">
       <div class="detail-picture">{news.img ? <img src={imageUrl(news.img)} alt="" /> : null}</div>
-      <Html class="detail-title" html={news.titulo ?? ''} />
+      {/* A title is text: one holding markup from older data shows it as typed, in effect nowhere. */}
+      <div class="detail-title">{news.titulo ?? ''}</div>
       <Html class="detail-body rich" html={news.noticia} />
       {gallery.length > 0 && (
         <section class="gallery" aria-label="Galería">

@@ -14,7 +14,7 @@ export const comentariosScreen = defineScreen({
     const list = state.list.value;
     return (
       <div class="comments">
-        {state.shown.value && <Html class="comments-heading" html={titulo} />}
+        {state.shown.value && <div class="comments-heading">{titulo}</div>}
         <ul class="comment-list">
           {(list ?? []).map((c) => {
             const liked = state.liked.value.has(String(c.idcomentario));

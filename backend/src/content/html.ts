@@ -67,6 +67,25 @@ export function textoVisible(html: string): string {
   return decodeEntities(html.replace(/<[^>]*>/g, ''));
 }
 
+// What a browser would take for a tag: "<" then a letter, "/", "!" or "?". A tag holds no "<", so
+// a run of unclosed ones costs one pass, not one per "<".
+const TAG = /<[a-z/!?][^<>]*>/gi;
+// Inline tags sit inside a word ("<b>S</b>alud"); every other one parts words, as a line would.
+const INLINE = /^<\/?(?:a|b|strong|i|em|u|s|span|font|small|big|mark|sub|sup|code|abbr)\b/i;
+// A script or style goes with its content; one left open takes the rest, as a browser reads it.
+const CODE = /<(script|style)\b[^<>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+
+/**
+ * A title as stored: only its text, since it is shown, searched and pushed as text. Tags go,
+ * entities become their characters, controls and runs of blanks become one blank, ends trimmed.
+ */
+export function plainText(html: string): string {
+  const untagged = html.replace(CODE, ' ').replace(TAG, (tag) => (INLINE.test(tag) ? '' : ' '));
+  return decodeEntities(untagged)
+    .replace(/[\s\p{Cc}]+/gu, ' ')
+    .trim();
+}
+
 /** Text or attribute value put into markup. */
 export function escapeHtml(text: string): string {
   return text

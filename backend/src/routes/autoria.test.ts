@@ -146,11 +146,30 @@ describe('noticia/save: a new item', () => {
     );
   });
 
+  // A title is shown, searched and pushed as text: whatever markup it was sent with, it is kept as text.
+  it.each([
+    ['Salud &amp; bienestar', 'Salud & bienestar'],
+    ['a <b>c</b>', 'a c'],
+    ['<script>alert(1)</script>Aviso<style>*{}</style>', 'Aviso'],
+    ['<a href="https://x.test/" style="position:fixed;inset:0;opacity:0">Aviso</a> urgente', 'Aviso urgente'],
+    ['Semana <b>S</b>alud<br>del  \n\t equipo ', 'Semana Salud del equipo'],
+    ['&lt;b&gt; es texto, x < y > z', '<b> es texto, x < y > z'],
+    ['Cumplea&ntilde;os &#8212; &#x1F382;&nbsp;hoy', 'Cumpleaños — 🎂 hoy'],
+    [`<b>${'t'.repeat(NOTICIA_TITULO_MAX)}</b>`, 't'.repeat(NOTICIA_TITULO_MAX)],
+  ])('stores the title %j as the text %j, and opens it so for editing', async (titulo, texto) => {
+    expect((await save(demo, { titulo })).body).toEqual({ Error: 0 });
+    const id = await ultimaNoticiaDe(app, demo);
+    expect((await fila(id)).titulo).toBe(texto);
+    expect(((await editar(id)).Noticia as { titulo: string }[])[0].titulo).toBe(texto);
+  });
+
   const ajena = async () => subir('noticias', lider);
   it.each<[string, () => Promise<Campos>, string]>([
     ['no department', async () => ({ iddepartamento: [] }), FALTA_INFORMACION],
     ['an empty department field', async () => ({ iddepartamento: '' }), FALTA_INFORMACION],
     ['a blank title', async () => ({ titulo: '   ' }), FALTA_INFORMACION],
+    ['a title of tags alone', async () => ({ titulo: '<b> </b><img src=x>&nbsp;' }), FALTA_INFORMACION],
+    ['a title that is only a script', async () => ({ titulo: '<script>Aviso</script>' }), FALTA_INFORMACION],
     ['no section chosen', async () => ({ idcategoria: '' }), FALTA_INFORMACION],
     ['a text that is only a script', async () => ({ noticia: '<script>x()</script>' }), FALTA_INFORMACION],
     ['a missing text field', async () => ({ noticia: [] }), FALTA_INFORMACION],
@@ -313,6 +332,12 @@ describe('noticia/detalle_editar and changes', () => {
       estatus: 2,
     });
     expect(await destinos(id)).toEqual([9]);
+  });
+
+  it('keeps a changed title as text too', async () => {
+    const { id } = await borrador();
+    expect((await cambiar(id, { titulo: 'Torneo <i>aplazado</i> &amp; movido' })).body).toEqual({ Error: 0 });
+    expect((await fila(id)).titulo).toBe('Torneo aplazado & movido');
   });
 
   it('replaces the main image with a new upload', async () => {

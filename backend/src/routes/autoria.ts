@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { limpiarComentario } from '../content/html.js';
+import { limpiarComentario, plainText } from '../content/html.js';
 import type { AuthoringRepository, ContenidoNoticia, EstatusAutor } from '../db/autoria.js';
 import type { Queryable } from '../db/sql.js';
 import type { FileStore } from '../media/store.js';
 import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId } from './forms.js';
 import { type FalloImagenes, revisarImagenes } from './imagenes.js';
 
-/** Lengths after trimming, in UTF-16 units as the app counts them. */
+/** Lengths after trimming (a title's as text), in UTF-16 units as the app counts them. */
 export const NOTICIA_TITULO_MAX = 150;
 export const NOTICIA_TEXTO_MAX = 20_000;
 export const MAX_GALERIA = 5;
@@ -76,11 +76,13 @@ async function leerNoticia(
   files: FileStore,
   autoria: AuthoringRepository,
 ): Promise<ContenidoNoticia | string> {
-  const { titulo, noticia } = campos;
+  const { noticia } = campos;
+  // Shown, searched and pushed as text, so kept as text.
+  const titulo = plainText(campos.titulo);
   const departamentos = leerDepartamentos(campos);
-  if (titulo.trim() === '' || noticia.trim() === '' || campos.idcategoria === '') return FALTA_INFORMACION;
+  if (titulo === '' || noticia.trim() === '' || campos.idcategoria === '') return FALTA_INFORMACION;
   if (departamentos?.length === 0) return FALTA_INFORMACION;
-  if (titulo.trim().length > NOTICIA_TITULO_MAX) return MENSAJES_AUTORIA.tituloLargo;
+  if (titulo.length > NOTICIA_TITULO_MAX) return MENSAJES_AUTORIA.tituloLargo;
   if (noticia.trim().length > NOTICIA_TEXTO_MAX) return MENSAJES_AUTORIA.textoLargo;
   const estatus = leerEstatus(campos.estatus);
   if (estatus === undefined) return MENSAJES_AUTORIA.estatus;
@@ -107,7 +109,7 @@ async function leerNoticia(
   const limpia = limpiarComentario(noticia);
   if (limpia.trim() === '') return FALTA_INFORMACION;
   return {
-    titulo: titulo.trim(),
+    titulo,
     idcategoria,
     noticia: limpia,
     img,
