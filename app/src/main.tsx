@@ -5,7 +5,7 @@ import { loadSession } from './server/session';
 
 async function boot(): Promise<void> {
   // The shell's code arrives while the stored values load, not before they start loading.
-  const shell = import('./core/startup');
+  const shell = import('./startup');
   setPlatform(await createPlatform());
   await platform().kv.load();
   await loadSession(platform().secrets);

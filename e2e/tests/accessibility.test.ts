@@ -90,7 +90,7 @@ test('a request that gets no answer says so on the loading overlay, and a tap cl
 
 test('the photo browser is a dialog named "Fotos"', async ({ app, page }) => {
   await app.enter();
-  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
   await app.idle();
   await app.top().locator('.gallery-thumb').first().click();
   await expect(page.getByRole('dialog', { name: 'Fotos' })).toBeVisible();

@@ -100,7 +100,7 @@ for (const viewport of [
       await back(app, 'index');
 
       await open(app, accessibility, 'detalle', (top) =>
-        top.locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click(),
+        top.locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click(),
       );
       await open(app, accessibility, 'comentarios', (top) => top.locator('.comments-link').click());
       await open(app, accessibility, 'nuevo_comentario', (top) =>

@@ -6,7 +6,7 @@ import { countRequests } from '../support/requests';
 const VACUNACION = 109; // public, with comments by colleagues
 
 async function openComments(app: AppDriver): Promise<void> {
-  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
   await app.top().locator('.comments-link').click();
   await expect(app.top()).toHaveAttribute('data-page', 'comentarios');
   await app.dismissOverlays();

@@ -138,7 +138,7 @@ for (const text of ['100%', '200%']) {
 
     await app.top().locator('.back-link').click();
     await expect(app.top()).toHaveAttribute('data-page', 'index');
-    await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+    await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
     await expect(app.top().locator('.gallery-thumb')).toHaveCount(5);
     await expectTidy(app, 'detalle');
 
@@ -177,7 +177,7 @@ test('"Subir" belongs to the screen scrolled down and covers neither the star no
   await useTextSize(page, '200%');
   await app.enter();
   const subir = page.getByRole('button', { name: 'Subir' });
-  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
   await app.dismissOverlays();
   await expect(subir).toBeHidden();

@@ -82,7 +82,7 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
   page,
 }) => {
   await app.enterThroughForm();
-  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
   const detail = app.top();
   await expect(detail).toHaveAttribute('data-page', 'detalle');
   await expect(detail.locator('.gallery-thumb')).toHaveCount(5);
@@ -110,7 +110,7 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
 test('a like colours the star once', async ({ app, page }) => {
   await app.enter();
   const likes = countRequests(page, 'noticia/like', true);
-  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
   const star = app.top().locator('.star');
   await expect(star).not.toHaveClass(/star-on/);
   await star.click();
@@ -125,7 +125,7 @@ test('comments: a short one is refused, a valid one is listed and its points rea
   page,
 }) => {
   await app.enter();
-  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
   await app.top().locator('.comments-link').click();
   const comments = app.top();
   await expect(comments).toHaveAttribute('data-page', 'comentarios');

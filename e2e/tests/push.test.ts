@@ -17,8 +17,11 @@ async function signInOn(app: AppDriver, page: Page, day?: string): Promise<void>
 
 /** A news item of the home feed: its id and title. */
 async function someNews(app: AppDriver): Promise<{ id: string; title: string }> {
-  const title = app.top().locator('.card .card-title[data-idnoticia]').first();
-  return { id: (await title.getAttribute('data-idnoticia')) ?? '', title: (await title.innerText()).trim() };
+  const card = app.top().locator('.card[data-id]').first();
+  return {
+    id: (await card.getAttribute('data-id')) ?? '',
+    title: (await card.locator('.card-title').innerText()).trim(),
+  };
 }
 
 async function sent(server: AppDriver['server'], ...args: string[]): Promise<void> {

@@ -144,7 +144,7 @@ test('comments on a news item run nothing', async ({ app, probe, request }) => {
   );
 
   await app.enter();
-  await app.top().locator(`.card-title[data-idnoticia="${VACUNACION}"]`).first().click();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
   await app.top().locator('.comments-link').click();
   await expect(app.top()).toHaveAttribute('data-page', 'comentarios');
   await expect(app.top().locator('.comment')).toHaveCount(Comentarios.length);
@@ -235,7 +235,7 @@ test('news written by employees run nothing in review, in their detail or over t
   await expectInert(probe, `.page.page-current[data-page="${KELVRA_MEXICO.screen}"] .card-body`, {
     tap: false,
   });
-  await app.top().locator(`.card-title[data-idnoticia="${first?.idnoticia}"]`).click();
+  await app.top().locator(`.card[data-id="${first?.idnoticia}"] .card-title`).click();
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
   await expect(app.top().locator('.detail-body')).toContainText('xss');
   await expectInert(

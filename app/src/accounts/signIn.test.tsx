@@ -213,7 +213,7 @@ describe('Logout', () => {
   it('a request refused with 401 signs the user out instead of leaving the overlay up', async () => {
     await signIn();
     app.server.route('usuario/getData', { status: 401 });
-    const { UpdateData } = await import('../core/updateData');
+    const { UpdateData } = await import('../shell/updateData');
     await UpdateData();
     await settle();
     expect(app.kv.get('idUser')).toBeNull();

@@ -1,14 +1,14 @@
 import { type AuthoringFlags, keepAuthoringFlags } from '../core/authoring';
 import { openScreen } from '../core/stack';
-import { UpdateData } from '../core/updateData';
 import { RegistraUsuario } from '../core/userRecord';
 import { type CommonAnswer, errorCode } from '../server/answers';
-import { showTrofeo } from '../server/exchange';
 import { post } from '../server/http';
 import { saveSession } from '../server/session';
+import { showTrofeo } from '../shell/exchange';
 import { hideCargador, showCargador } from '../shell/overlays';
 import { serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
+import { UpdateData } from '../shell/updateData';
 
 export const HOME_DELAY_MS = 1000;
 export const RESET_DELAY_MS = 1500;

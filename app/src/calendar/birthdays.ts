@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
 import { shortDate } from '../server/dates';
-import { solicitar } from '../server/exchange';
+import { solicitar } from '../shell/exchange';
 
 /** One element of `Cumpleanios`, the fields read. */
 export interface CumpleaniosRecord {

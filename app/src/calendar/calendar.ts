@@ -1,7 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
-import { solicitar } from '../server/exchange';
-import { ClickDetailNoti } from '../shell/text';
+import { solicitar } from '../shell/exchange';
 import { type CalendarEvent, eventsOf } from './events';
 import { dayOf, sameMonth, shiftMonth, type YearMonth, type YearMonthDay } from './month';
 
@@ -68,8 +67,7 @@ export const moveMonth = (screen: Screen, state: CalendarState, delta: -1 | 1): 
 export const openingMonth = (screen: Screen, state: CalendarState): Promise<void> =>
   showMonth(screen, state, { year: state.today.year, month: state.today.month });
 
-/** Builds the calendar on the month at opening; a tap on an event line opens its news. */
+/** Builds the calendar on the month at opening. */
 export function SetCalendar(screen: Screen, state: CalendarState): Promise<void> {
-  ClickDetailNoti(screen);
   return showMonth(screen, state, state.shown.value);
 }

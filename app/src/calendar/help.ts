@@ -1,6 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
-import { solicitar } from '../server/exchange';
+import { solicitar } from '../shell/exchange';
 import { hideCargador, showCargador } from '../shell/overlays';
 import { bindTap, Scroll } from '../shell/text';
 

@@ -6,11 +6,11 @@ import type { Anuncio } from './types';
 const AD_FOOTER = 'footer-noti-2';
 
 /** One ad card: the thumbnail of its first picture, the bare text, the date. */
-export function TemplateAnuncio(ad: Anuncio) {
+export function TemplateAnuncio(ad: Anuncio, onOpen: (idanuncio: number) => void) {
   const first = splitImageList(ad.imagenes)[0];
   return CardFrame({
     id: String(ad.idanuncio),
-    target: 'idanuncio',
+    onOpen: () => onOpen(Number(ad.idanuncio)),
     title: ad.titulo ?? '',
     text: cardText(ad.descripcion),
     thumb: first ? thumbUrl(first, 'anuncios') : null,

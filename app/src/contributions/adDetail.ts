@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
 import { setBackKeyOwner } from '../core/backKey';
 import type { Screen } from '../core/screen';
-import { solicitar } from '../server/exchange';
 import { imageUrl, splitImageList } from '../server/images';
+import { solicitar } from '../shell/exchange';
 import { createPhotoBrowser, type PhotoBrowser } from '../shell/photoBrowser';
 import type { Anuncio, AnuncioAnswer } from './types';
 

@@ -3,12 +3,12 @@ import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import { openScreen } from '../core/stack';
 import type { CommonAnswer } from '../server/answers';
-import { reportOutcome, solicitar, succeeded } from '../server/exchange';
 import { splitImageList } from '../server/images';
-import { pickAndUpload, type UploadAnswer } from '../server/upload';
+import { reportOutcome, solicitar, succeeded } from '../shell/exchange';
 import { setUploadProgress } from '../shell/overlays';
 import { bindTap, type FormRecord, recordText, serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
+import { pickAndUpload, type UploadAnswer } from '../shell/upload';
 import { requestAnuncio } from './adDetail';
 import { MISSING_FIELDS } from './types';
 

@@ -1,17 +1,17 @@
 import type { Screen } from '../core/screen';
-import { solicitar } from '../server/exchange';
+import { openScreen } from '../core/stack';
 import { nextPage } from '../server/paging';
+import { solicitar } from '../shell/exchange';
 import { newPagedList, type PagedList, receivePage, shownCount } from '../shell/pagedList';
-import { bindCardTaps } from '../shell/text';
 import type { Anuncio, AnunciosAnswer } from './types';
 
 export type BoardState = PagedList<Anuncio>;
 
 export const newBoard = (): BoardState => newPagedList<Anuncio>();
 
-/** A tap on a card's title, text or picture opens that ad. */
-export function bindAdCards(screen: Screen): void {
-  bindCardTaps(screen, 'idanuncio', 'detalle_anuncio');
+/** Opens an ad's detail over the board: what a card's tap does. */
+export function openAd(idanuncio: number): void {
+  openScreen('detalle_anuncio', String(idanuncio));
 }
 
 /** One page of the board, appended after the cards shown. */

@@ -3,7 +3,7 @@ import { newsByEmployees } from '../core/authoring';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import type { CommonAnswer } from '../server/answers';
-import { reportOutcome, solicitar } from '../server/exchange';
+import { reportOutcome, solicitar } from '../shell/exchange';
 import { Aviso } from '../shell/toasts';
 import type { DraftsAnswer } from './types';
 

@@ -2,8 +2,8 @@ import { computed, type ReadonlySignal, type Signal, signal } from '@preact/sign
 import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import type { CommonAnswer } from '../server/answers';
-import { reportOutcome, solicitar } from '../server/exchange';
 import { splitImageList } from '../server/images';
+import { reportOutcome, solicitar } from '../shell/exchange';
 import { type FormRecord, recordText, serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
 import { DRAFTS_DELAY_MS } from './adEditor';

@@ -89,7 +89,7 @@ describe('the flags of the sign-in answers', () => {
       Anuncios: [],
       Noticias: [{ idnoticia: 40, titulo: 'Posada' }],
     });
-    const { UpdateData } = await import('../core/updateData');
+    const { UpdateData } = await import('../shell/updateData');
     await UpdateData();
     openScreen('expressate');
     await settle();

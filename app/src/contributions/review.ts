@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
 import { type CommonAnswer, errorCode } from '../server/answers';
-import { solicitar } from '../server/exchange';
+import { solicitar } from '../shell/exchange';
 import { hideCargador } from '../shell/overlays';
 import { Aviso } from '../shell/toasts';
 import { MISSING_FIELDS } from './types';

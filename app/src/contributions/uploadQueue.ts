@@ -3,8 +3,8 @@ import type { Screen } from '../core/screen';
 import { platform } from '../core/services';
 import type { PickedImage } from '../platform/types';
 import { notifyUnauthorized } from '../server/http';
-import { parseUploadAnswer, sendUpload, type UploadFolder } from '../server/upload';
 import { Aviso } from '../shell/toasts';
+import { parseUploadAnswer, sendUpload, type UploadFolder } from '../shell/upload';
 
 /** The picture types the queues take, by MIME type and, when the system gives none, by extension. */
 const IMAGE_TYPES = new Set(['image/gif', 'image/jpeg', 'image/png']);

@@ -1,4 +1,3 @@
-import { closePanel, panelOpen } from '../shell/panel';
 import { goBack } from './stack';
 
 /** A photo browser as the back key sees it. */
@@ -33,12 +32,12 @@ export function backKeyOwner(): BackKeyOwner {
   return myPhotoBrowserStandalone;
 }
 
-export function onBackKeyDown(): void {
-  // An open side panel covers the screen: the key closes it and goes nowhere.
-  if (panelOpen.value) {
-    closePanel();
-    return;
-  }
+/**
+ * The hardware back key. `closeCover` closes what covers the screen (the side panel) and says
+ * whether there was one: then the key goes nowhere else.
+ */
+export function onBackKeyDown(closeCover: () => boolean = () => false): void {
+  if (closeCover()) return;
   const owner = myPhotoBrowserStandalone;
   switch (owner.kind) {
     case 'nothing':

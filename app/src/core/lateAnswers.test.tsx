@@ -10,9 +10,9 @@ vi.mock('embla-carousel', () => ({
   }),
 }));
 
+import { UpdateData } from '../shell/updateData';
 import { DEMO_ROW, settle, startTestApp } from '../test/harness';
 import { goBack, openScreen } from './stack';
-import { UpdateData } from './updateData';
 
 afterEach(() => {
   vi.useRealTimers();

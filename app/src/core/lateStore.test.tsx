@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSqlJsSqlite } from '../platform/fakes';
 import type { SqlitePlatform, SqlValue, SystemName } from '../platform/types';
+import { HOME_FIRST_MS } from '../startup';
 import { DEMO_ROW, settle, startTestApp } from '../test/harness';
-import { HOME_FIRST_MS } from './startup';
 import { CREATE_USUARIOS, DATABASE_NAME, USER_COLUMNS } from './userRecord';
 
 afterEach(() => {

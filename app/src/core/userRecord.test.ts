@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UpdateData } from '../shell/updateData';
 import { DEMO_ROW, settle, startTestApp } from '../test/harness';
 import { resetDatabaseForTests } from './database';
-import { UpdateData } from './updateData';
 import { RegistraUsuario, UpdateImagenDB } from './userRecord';
 
 afterEach(() => {

@@ -19,7 +19,7 @@ const page = (from: number): NewsSummary[] =>
 describe('FeedList', () => {
   it('appends a page without touching the cards already shown', async () => {
     const feed = newFeed();
-    const { container } = render(<FeedList feed={feed} />);
+    const { container } = render(<FeedList feed={feed} onOpen={() => undefined} />);
     for (let p = 0; p < 30; p++) {
       act(() => {
         feed.pages.value = [...feed.pages.value, page(p * 10 + 1)];
@@ -88,7 +88,7 @@ describe('FeedList', () => {
     it('holds each answer in a block of its own that keeps its measured height when drawn again', () => {
       const sizes = fakeSizes();
       const feed = newFeed();
-      const first = render(<FeedList feed={feed} />);
+      const first = render(<FeedList feed={feed} onOpen={() => undefined} />);
       act(() => {
         feed.pages.value = [page(1), page(11), page(21).slice(0, 5)];
       });
@@ -102,7 +102,7 @@ describe('FeedList', () => {
       first.unmount();
       expect(sizes.watched.size).toBe(0);
 
-      const again = render(<FeedList feed={feed} />);
+      const again = render(<FeedList feed={feed} onOpen={() => undefined} />);
       const redrawn = Array.from(again.container.querySelectorAll('.paged-block'));
       // The unmeasured block is guessed from the last measured height per card.
       expect(redrawn.map(placeholder)).toEqual(['auto 1500px', 'auto 1300px', 'auto 650px']);

@@ -1,7 +1,7 @@
 import type { FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
-type Carousel = FunctionComponent<{ fragment: string }>;
+type Carousel = FunctionComponent<{ fragment: string; onOpen: (idnoticia: number) => void }>;
 
 let loaded: Carousel | null = null;
 let loading: Promise<Carousel> | null = null;
@@ -23,7 +23,7 @@ const pending = <section class="slider-area slider-pending" aria-hidden="true" /
  * The featured-items slider. The carousel and the HTML cleaner it needs come with the first slides
  * to show, not with the app's first screen.
  */
-export function Slider(props: { fragment: string | null }) {
+export function Slider(props: { fragment: string | null; onOpen: (idnoticia: number) => void }) {
   const [carousel, setCarousel] = useState<{ View: Carousel } | null>(loaded && { View: loaded });
   const [failed, setFailed] = useState(false);
   const wanted = Boolean(props.fragment);
@@ -40,5 +40,5 @@ export function Slider(props: { fragment: string | null }) {
   if (props.fragment === null) return pending;
   if (!props.fragment || failed) return null;
   if (!carousel) return pending;
-  return <carousel.View fragment={props.fragment} />;
+  return <carousel.View fragment={props.fragment} onOpen={props.onOpen} />;
 }

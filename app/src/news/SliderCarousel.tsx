@@ -17,19 +17,21 @@ export function slidesOf(fragment: string): string[] {
  * assistive technology can open it; any other slide, or one holding controls of its own, stays
  * as the server wrote it.
  */
-function Slide(props: { html: string }) {
+function Slide(props: { html: string; onOpen: (idnoticia: number) => void }) {
   const template = document.createElement('template');
   template.innerHTML = props.html;
   const item = template.content.firstElementChild as HTMLElement | null;
-  const id = item?.dataset.idnoticia;
+  // The server's fragment names the slide's news item in an attribute: the one place an id is read back.
+  const id = Number(item?.dataset.idnoticia);
   const nested = item?.querySelector('a, button, input, select, textarea, [tabindex]');
-  if (!item || !id || nested) return <div class="slide" dangerouslySetInnerHTML={{ __html: props.html }} />;
+  if (!item || !Number.isInteger(id) || id <= 0 || nested)
+    return <div class="slide" dangerouslySetInnerHTML={{ __html: props.html }} />;
   return (
     <div class="slide">
       <button
         type="button"
         class={item.className}
-        data-idnoticia={id}
+        onClick={() => props.onOpen(id)}
         dangerouslySetInnerHTML={{ __html: item.innerHTML }}
       />
     </div>
@@ -37,7 +39,7 @@ function Slide(props: { html: string }) {
 }
 
 /** The featured-items slider: one slide in view, moving on every 5000 ms. */
-export function SliderCarousel(props: { fragment: string }) {
+export function SliderCarousel(props: { fragment: string; onOpen: (idnoticia: number) => void }) {
   const viewport = useRef<HTMLDivElement>(null);
   const slides = slidesOf(props.fragment);
   const count = slides.length;
@@ -59,7 +61,7 @@ export function SliderCarousel(props: { fragment: string }) {
       <div class="slider-viewport" ref={viewport}>
         <div class="slider-track">
           {slides.map((html, i) => (
-            <Slide key={i} html={html} />
+            <Slide key={i} html={html} onOpen={props.onOpen} />
           ))}
         </div>
       </div>

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configFor, setConfig } from '../core/config';
 import { isLastPage, nextPage } from '../server/paging';
 import { TemplateNoticia } from './card';
@@ -14,9 +14,21 @@ const NEWS: NewsSummary = {
   fecha: '2026-12-01 09:30:00',
 };
 
+const opened = vi.fn<(idnoticia: number) => void>();
+
 function card(news: Partial<NewsSummary>) {
-  const { container } = render(TemplateNoticia({ ...NEWS, ...news }));
+  opened.mockClear();
+  const { container } = render(TemplateNoticia({ ...NEWS, ...news }, opened));
   return container.querySelector('.card') as HTMLElement;
+}
+
+/** The classes of the card's parts whose tap opened the item, with the id each gave. */
+function tapped(el: HTMLElement, parts: readonly string[]) {
+  return parts.flatMap((part) => {
+    opened.mockClear();
+    el.querySelector<HTMLElement>(`.${part}`)?.click();
+    return opened.mock.calls.map(([id]) => [part, id]);
+  });
 }
 
 beforeEach(() => {
@@ -37,12 +49,15 @@ describe('TemplateNoticia', () => {
     expect(el.querySelector('.card-badge')?.classList.contains('icon-pexa-2')).toBe(true);
   });
 
-  it('makes a button named by the title, the title, text and thumbnail tap targets with the id, but not the footer', () => {
+  it('makes a button named by the title, the title, text and thumbnail open the item by its id, but not the footer', () => {
     const el = card({});
-    const targets = Array.from(el.querySelectorAll<HTMLElement>('[data-idnoticia]')).map((t) => t.className);
-    expect(targets).toEqual(['card-open', 'card-title', 'card-text', 'card-thumb']);
+    expect(tapped(el, ['card-open', 'card-title', 'card-text', 'card-thumb', 'card-footer'])).toEqual([
+      ['card-open', 42],
+      ['card-title', 42],
+      ['card-text', 42],
+      ['card-thumb', 42],
+    ]);
     expect(el.querySelector('button.card-open')?.getAttribute('aria-label')).toBe('Jornada de vacunación');
-    expect(el.querySelector('.card-footer')?.hasAttribute('data-idnoticia')).toBe(false);
   });
 
   it.each([0, '0', 12])('idcategoria %j gives no section art', (idcategoria) => {
@@ -54,7 +69,10 @@ describe('TemplateNoticia', () => {
   it('a body of markup alone leaves an empty text, the title and thumbnail still tappable', () => {
     const el = card({ noticia: '<img src="x.png"><br/>', idcategoria: '3' });
     expect(el.querySelector('.card-text')?.textContent).toBe('');
-    expect(el.querySelector('.card-title')?.getAttribute('data-idnoticia')).toBe('42');
+    expect(tapped(el, ['card-title', 'card-thumb'])).toEqual([
+      ['card-title', 42],
+      ['card-thumb', 42],
+    ]);
     expect(el.querySelector('.card-icon')?.getAttribute('src')).toBe('img/iconos/humana.png');
   });
 

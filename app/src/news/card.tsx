@@ -1,7 +1,7 @@
+import { sectionArt } from '../core/sections';
 import { shortDate } from '../server/dates';
 import { thumbUrl } from '../server/images';
 import { stripHTML } from '../shell/text';
-import { sectionArt } from './sections';
 import type { NewsSummary } from './types';
 
 /** Entities in the stripped body show as the characters they stand for. */
@@ -20,8 +20,8 @@ export function cardText(body: string | null | undefined): string {
 /** What a list card shows, whatever it stands for. */
 export interface CardFace {
   id: string;
-  /** The data attribute its taps read the id from (`data-idnoticia`, `data-idanuncio`). */
-  target: 'idnoticia' | 'idanuncio';
+  /** A tap on the title, the text, the picture or the card's button opens the item. */
+  onOpen: () => void;
   title: string;
   text: string;
   /** The thumbnail address; the frame stays, empty, without one. */
@@ -42,10 +42,10 @@ export interface CardFace {
  * a button under them, named by the title, opens the item from the keyboard.
  */
 export function CardFrame(face: CardFace) {
-  const target = { [`data-${face.target}`]: face.id };
+  const target = { onClick: face.onOpen };
   return (
-    <article class={face.kind ? `card ${face.kind}` : 'card'} key={face.id}>
-      <button type="button" class="card-open" aria-label={face.title} {...target} />
+    <article class={face.kind ? `card ${face.kind}` : 'card'} key={face.id} data-id={face.id}>
+      <button type="button" class="card-open" aria-label={face.title} onClick={face.onOpen} />
       <div class="card-body">
         <h2 class="card-title" {...target}>
           {face.title}
@@ -71,11 +71,11 @@ export function CardFrame(face: CardFace) {
 }
 
 /** One news card: its section's icon, footer and badge. */
-export function TemplateNoticia(news: NewsSummary) {
+export function TemplateNoticia(news: NewsSummary, onOpen: (idnoticia: number) => void) {
   const art = sectionArt(news.idcategoria);
   return CardFrame({
     id: String(news.idnoticia),
-    target: 'idnoticia',
+    onOpen: () => onOpen(Number(news.idnoticia)),
     title: news.titulo ?? '',
     text: cardText(news.noticia),
     thumb: news.img ? thumbUrl(news.img, 'noticias') : null,

@@ -2,7 +2,7 @@ import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import { type CommonAnswer, errorCode } from '../server/answers';
-import { solicitar } from '../server/exchange';
+import { solicitar } from '../shell/exchange';
 import { Aviso } from '../shell/toasts';
 
 export interface Comentario {

@@ -3,8 +3,8 @@ import { setBackKeyOwner } from '../core/backKey';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import { type CommonAnswer, errorCode } from '../server/answers';
-import { solicitar } from '../server/exchange';
 import { imageUrl, thumbUrl } from '../server/images';
+import { solicitar } from '../shell/exchange';
 import { createPhotoBrowser, type PhotoBrowser } from '../shell/photoBrowser';
 import { Aviso } from '../shell/toasts';
 

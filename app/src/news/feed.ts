@@ -1,12 +1,11 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
+import type { Section } from '../core/sections';
 import { kv } from '../core/services';
-import { solicitar } from '../server/exchange';
 import { nextPage } from '../server/paging';
+import { solicitar } from '../shell/exchange';
 import { appendPage, newPagedList, type PagedList, receivePage, shownCount } from '../shell/pagedList';
-import { createEllipsis } from '../shell/text';
 import { Aviso } from '../shell/toasts';
-import type { Section } from './sections';
 import type { FeedAnswer, NewsSummary } from './types';
 
 const NO_NEWS = 'No hay noticias para mostrar';
@@ -41,14 +40,13 @@ function startOver(feed: FeedState, news: readonly NewsSummary[], emptyText: str
 }
 
 /** The home and the public feed fill their screen alike: cards, the empty toast, the slider. */
-function showHomeAnswer(screen: Screen, feed: FeedState): (answer: FeedAnswer) => void {
+function showHomeAnswer(feed: FeedState): (answer: FeedAnswer) => void {
   return (answer) => {
     const news = answer.Noticias ?? [];
     startOver(feed, news, EMPTY_HOME);
     appendPage(feed, news);
     if (news.length === 0) Aviso('info', NO_NEWS);
     feed.slider.value = answer.Slider ?? '';
-    createEllipsis(screen);
   };
 }
 
@@ -63,7 +61,7 @@ export function getNoticiasHome(screen: Screen, feed: FeedState): Promise<void> 
     screen,
     award: true,
     earnsPoints: true,
-    onAnswer: showHomeAnswer(screen, feed),
+    onAnswer: showHomeAnswer(feed),
   });
 }
 
@@ -72,7 +70,7 @@ export function getNoticiasHomePublic(screen: Screen, feed: FeedState): Promise<
     path: 'home/noticias_public',
     fields: [],
     screen,
-    onAnswer: showHomeAnswer(screen, feed),
+    onAnswer: showHomeAnswer(feed),
   });
 }
 
@@ -93,7 +91,6 @@ export function getNoticiasSeccion(
       const news = answer.Noticias ?? [];
       if (page === 1) startOver(feed, news, EMPTY_SECTION);
       receivePage(feed, news, page, answer.Pages, NO_NEWS);
-      createEllipsis(screen);
     },
   });
 }
@@ -113,7 +110,6 @@ export function getBusqueda(screen: Screen, feed: FeedState, text: string): Prom
       startOver(feed, news, emptySearch(text));
       appendPage(feed, news);
       if (news.length === 0) Aviso('info', NO_RESULTS);
-      createEllipsis(screen);
     },
   });
 }

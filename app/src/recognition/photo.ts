@@ -2,10 +2,10 @@ import { type Signal, signal } from '@preact/signals';
 import { kv } from '../core/services';
 import { UpdateImagenDB } from '../core/userRecord';
 import { type CommonAnswer, errorCode } from '../server/answers';
-import { solicitar } from '../server/exchange';
-import { pickAndUpload, type UploadAnswer } from '../server/upload';
+import { solicitar } from '../shell/exchange';
 import { setUploadProgress } from '../shell/overlays';
 import { Aviso } from '../shell/toasts';
+import { pickAndUpload, type UploadAnswer } from '../shell/upload';
 
 export interface PhotoState {
   imagen: Signal<string>;

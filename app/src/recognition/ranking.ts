@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
-import { solicitar } from '../server/exchange';
+import { solicitar } from '../shell/exchange';
 import { Scroll } from '../shell/text';
 
 export const RANKING_PAGE = 20;

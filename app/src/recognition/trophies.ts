@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
-import { solicitar } from '../server/exchange';
 import { trophyUrl } from '../server/images';
+import { solicitar } from '../shell/exchange';
 
 export interface TrophyRecord {
   idtrofeo: number | string;

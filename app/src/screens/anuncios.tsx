@@ -1,5 +1,5 @@
 import { TemplateAnuncio } from '../contributions/AdCard';
-import { bindAdCards, getAnuncios, newBoard, verMasAnuncios } from '../contributions/board';
+import { getAnuncios, newBoard, openAd, verMasAnuncios } from '../contributions/board';
 import { defineScreen } from '../core/screen';
 import { MenuArea, setMenu } from '../shell/menu';
 import { PagedItems, VerMasButton } from '../shell/pagedList';
@@ -15,7 +15,7 @@ export const anunciosScreen = defineScreen({
     <div class="ads-board">
       <MenuArea area={MENU} />
       <section class="news-list ad-list" aria-label="Anuncios">
-        <PagedItems list={state} draw={TemplateAnuncio} />
+        <PagedItems list={state} draw={(ad) => TemplateAnuncio(ad, openAd)} />
       </section>
       <VerMasButton list={state} id="load-more-anuncios" onMore={() => void verMasAnuncios(screen, state)} />
     </div>
@@ -23,6 +23,5 @@ export const anunciosScreen = defineScreen({
   init: (screen, state) => {
     void getAnuncios(screen, state, 1);
     setMenu(MENU);
-    bindAdCards(screen);
   },
 });

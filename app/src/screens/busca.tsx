@@ -1,6 +1,7 @@
 import { defineScreen } from '../core/screen';
 import { FeedList } from '../news/FeedList';
 import { getBusqueda, newFeed } from '../news/feed';
+import { openNews } from '../news/open';
 import { MenuArea, setMenu } from '../shell/menu';
 
 function panelSearchBox(): HTMLInputElement | null {
@@ -18,7 +19,7 @@ export const buscaScreen = defineScreen({
       <div class="search">
         <MenuArea area="menu-busca" />
         {text !== '' && <p class="search-query">Resultados para «{text}»</p>}
-        <FeedList feed={state} />
+        <FeedList feed={state} onOpen={openNews} />
       </div>
     );
   },

@@ -2,6 +2,7 @@ import { moveMonth, newCalendar, openingMonth, SetCalendar } from '../calendar/c
 import { chipDay, marksOf } from '../calendar/events';
 import { MonthGrid } from '../calendar/MonthGrid';
 import { defineScreen } from '../core/screen';
+import { openNews } from '../news/open';
 import { sanitizeHtml } from '../server/sanitize';
 
 export const calendarioScreen = defineScreen({
@@ -30,7 +31,11 @@ export const calendarioScreen = defineScreen({
           <ul class="event-list">
             {events.map((e, i) => (
               <li key={i}>
-                <button type="button" class="event-line" data-idnoticia={e.id ?? undefined}>
+                <button
+                  type="button"
+                  class="event-line"
+                  onClick={e.id === null ? undefined : () => openNews(Number(e.id))}
+                >
                   <span class="event-chip">{chipDay(e.date)}</span>{' '}
                   <span class="event-title" dangerouslySetInnerHTML={{ __html: sanitizeHtml(e.title) }} />
                 </button>

@@ -2,6 +2,7 @@ import type { Screen } from '../core/screen';
 import { defineScreen } from '../core/screen';
 import { FeedList } from '../news/FeedList';
 import { type FeedState, getNoticiasHome, newFeed } from '../news/feed';
+import { openNews } from '../news/open';
 import { Slider } from '../news/Slider';
 import { HOME_MENU, MenuArea, setMenu } from '../shell/menu';
 import { PullToRefresh } from '../shell/pullToRefresh';
@@ -21,8 +22,8 @@ export const indexScreen = defineScreen({
     <div class="home">
       <PullToRefresh onRefresh={() => getNoticiasHome(screen, state)} />
       <MenuArea area={HOME_MENU} />
-      <Slider fragment={state.slider.value} />
-      <FeedList feed={state} />
+      <Slider fragment={state.slider.value} onOpen={openNews} />
+      <FeedList feed={state} onOpen={openNews} />
     </div>
   ),
   init: fillHome,

@@ -3,6 +3,7 @@ import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { FeedList } from '../news/FeedList';
 import { getNoticiasHomePublic, newFeed } from '../news/feed';
+import { openNews } from '../news/open';
 import { Slider } from '../news/Slider';
 
 export const indexPublicScreen = defineScreen({
@@ -18,8 +19,8 @@ export const indexPublicScreen = defineScreen({
           Iniciar Sesión
         </button>
       </p>
-      <Slider fragment={state.slider.value} />
-      <FeedList feed={state} />
+      <Slider fragment={state.slider.value} onOpen={openNews} />
+      <FeedList feed={state} onOpen={openNews} />
     </div>
   ),
   init: (screen, state) => {

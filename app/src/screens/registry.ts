@@ -1,5 +1,5 @@
 import type { ScreenSource } from '../core/screen';
-import { SECTIONS } from '../news/sections';
+import { SECTIONS } from '../core/sections';
 import { indexScreen } from './index';
 import { indexPublicScreen } from './index_public';
 import { cerrarScreen, sesionScreen } from './sesion';

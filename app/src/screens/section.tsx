@@ -1,7 +1,8 @@
 import { defineScreen, type ScreenDef } from '../core/screen';
+import { SECTIONS, type Section } from '../core/sections';
 import { FeedList } from '../news/FeedList';
 import { getNoticiasSeccion, newFeed, verMas } from '../news/feed';
-import { SECTIONS, type Section } from '../news/sections';
+import { openNews } from '../news/open';
 import { MenuArea, setMenu } from '../shell/menu';
 import { VerMasButton } from '../shell/pagedList';
 import { PullToRefresh } from '../shell/pullToRefresh';
@@ -18,7 +19,7 @@ function sectionScreen(section: Section): ScreenDef {
       <div class={`section section-${section.id}`}>
         <PullToRefresh onRefresh={() => getNoticiasSeccion(screen, state, section, 1)} />
         <MenuArea area={menu} />
-        <FeedList feed={state} />
+        <FeedList feed={state} onOpen={openNews} />
         <VerMasButton list={state} onMore={() => void verMas(screen, state, section)} />
       </div>
     ),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { configFor, setConfig } from '../core/config';
+import { parseUploadAnswer, uploadFileName } from '../shell/upload';
 import { shortDate } from './dates';
 import { imageUrl, splitImageList, thumbPath, trophyUrl } from './images';
-import { parseUploadAnswer, uploadFileName } from './upload';
 
 describe('image paths', () => {
   it.each([

@@ -1,7 +1,7 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import { render } from 'preact';
+import { SECTIONS } from '../core/sections';
 import { currentScreen, openScreen } from '../core/stack';
-import { SECTIONS } from '../news/sections';
 
 interface MenuEntry {
   label: string;

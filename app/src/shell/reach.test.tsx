@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
-import { solicitar } from '../server/exchange';
 import type { RouteAnswer } from '../test/fakeServer';
 import { settle, startSignedInApp, type TestApp } from '../test/harness';
+import { solicitar } from './exchange';
 import { FADE_MS } from './fader';
 import { AlertaNivel, AlertaTrofeo, setUploadProgress, showCargador } from './overlays';
 import { openPanel } from './panel';

@@ -1,5 +1,5 @@
 import type { Screen } from '../core/screen';
-import { currentScreen, openScreen } from '../core/stack';
+import { currentScreen } from '../core/stack';
 
 export type FormRecord = Record<string, string | string[]>;
 
@@ -91,24 +91,6 @@ export function bindTap(
   };
   bound.set(name, tap);
   el.addEventListener('click', tap);
-}
-
-/** A tap on a card target (it carries `data-<key>`) opens `page` with that id. */
-export function bindCardTaps(screen: Screen | null, key: 'idnoticia' | 'idanuncio', page: string): void {
-  bindTap(screen, key, `[data-${key}]`, (target) => {
-    const id = target.dataset[key];
-    if (id) openScreen(page, id);
-  });
-}
-
-/** A tap on a news-card target opens the news detail once. */
-export function ClickDetailNoti(screen: Screen | null = currentScreen()): void {
-  bindCardTaps(screen, 'idnoticia', 'detalle');
-}
-
-/** The cards' texts are cut to their boxes by line clamping in CSS; this binds their taps. */
-export function createEllipsis(screen: Screen | null = currentScreen()): void {
-  ClickDetailNoti(screen);
 }
 
 const SCROLL_MS = 1000;

@@ -1,10 +1,8 @@
 import { vi } from 'vitest';
 import { configFor, setConfig } from '../core/config';
 import { resetDatabaseForTests } from '../core/database';
-import { loadEveryScreen } from '../core/screenLoader';
 import { setPlatform } from '../core/services';
 import { currentScreen, resetStackForTests, stackPages } from '../core/stack';
-import { startApp, startupRecordLoaded } from '../core/startup';
 import { CREATE_USUARIOS, USER_COLUMNS } from '../core/userRecord';
 import type { NewsSummary } from '../news/types';
 import { createFakePlatform, type FakePlatformOptions } from '../platform/fakes';
@@ -12,7 +10,9 @@ import type { SqlValue } from '../platform/types';
 import { loadSession, saveSession } from '../server/session';
 import { resetOverlaysForTests } from '../shell/overlays';
 import { closePanel } from '../shell/panel';
+import { loadEveryScreen } from '../shell/screenLoader';
 import { clearToasts } from '../shell/toasts';
+import { startApp, startupRecordLoaded } from '../startup';
 import { installFakeServer } from './fakeServer';
 
 export const SERVER_ROOT = 'http://zelvio.test';

@@ -1,6 +1,6 @@
-import { hideCargador, showCargador, showSinConexion } from '../shell/overlays';
-import type { LazyScreens, ScreenSource } from './screen';
-import { currentScreen, onUnregisteredScreen, openScreen, registerScreen } from './stack';
+import type { LazyScreens, ScreenSource } from '../core/screen';
+import { currentScreen, onUnregisteredScreen, openScreen, registerScreen } from '../core/stack';
+import { hideCargador, showCargador, showSinConexion } from './overlays';
 
 /** A chunk that has not arrived by then puts the loading overlay up. */
 export const SLOW_CHUNK_MS = 200;

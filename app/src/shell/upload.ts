@@ -1,9 +1,9 @@
 import { getConfig } from '../core/config';
 import { platform } from '../core/services';
 import type { PickedPhoto, UploadResult } from '../platform/types';
-import { hideCargador, showCargador } from '../shell/overlays';
-import { notifyUnauthorized } from './http';
-import { authHeaders } from './session';
+import { notifyUnauthorized } from '../server/http';
+import { authHeaders } from '../server/session';
+import { hideCargador, showCargador } from './overlays';
 
 export type UploadFolder = 'usuario' | 'anuncios' | 'noticias' | 'galerias';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRAND } from '../shell/palette';
-import { DEMO_ROW, settle, startTestApp } from '../test/harness';
-import { setBackKeyOwner } from './backKey';
-import { openScreen } from './stack';
+import { setBackKeyOwner } from './core/backKey';
+import { openScreen } from './core/stack';
+import { BRAND } from './shell/palette';
+import { DEMO_ROW, settle, startTestApp } from './test/harness';
 
 afterEach(() => {
   vi.unstubAllEnvs();

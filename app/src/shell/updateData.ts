@@ -1,8 +1,8 @@
+import { type AuthoringFlags, keepAuthoringFlags } from '../core/authoring';
+import { kv } from '../core/services';
+import { RegistraUsuario } from '../core/userRecord';
 import { post } from '../server/http';
-import { AlertaNivel } from '../shell/overlays';
-import { type AuthoringFlags, keepAuthoringFlags } from './authoring';
-import { kv } from './services';
-import { RegistraUsuario } from './userRecord';
+import { AlertaNivel } from './overlays';
 
 /** One element of the `Usuario` list of `usuario/getData`. */
 export interface ServerUser {

@@ -1,11 +1,11 @@
 import type { Screen } from '../core/screen';
-import { UpdateData } from '../core/updateData';
-import { AlertaTrofeo, hideCargador, showCargador } from '../shell/overlays';
-import { Aviso } from '../shell/toasts';
-import { type CommonAnswer, errorCode, hasTrofeo } from './answers';
-import type { Fields } from './form';
-import { type PostOptions, post } from './http';
-import { trophyUrl } from './images';
+import { type CommonAnswer, errorCode, hasTrofeo } from '../server/answers';
+import type { Fields } from '../server/form';
+import { type PostOptions, post } from '../server/http';
+import { trophyUrl } from '../server/images';
+import { AlertaTrofeo, hideCargador, showCargador } from './overlays';
+import { Aviso } from './toasts';
+import { UpdateData } from './updateData';
 
 export interface Exchange<A> extends PostOptions {
   path: string;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cargador, resetOverlaysForTests } from '../shell/overlays';
+import { defineScreen, type ScreenDef } from '../core/screen';
+import { goBack, openScreen } from '../core/stack';
 import { settle, startSignedInApp } from '../test/harness';
-import { defineScreen, type ScreenDef } from './screen';
+import { cargador, resetOverlaysForTests } from './overlays';
 import { registerScreens, SLOW_CHUNK_MS } from './screenLoader';
-import { goBack, openScreen } from './stack';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,23 +1,23 @@
 import { render } from 'preact';
-import { bindTokenSending, startPush } from '../accounts/push';
-import { Logout, onSessionRefused } from '../accounts/signOut';
-import type { FeedState } from '../news/feed';
-import { fillHome } from '../screens/index';
-import { SCREENS } from '../screens/registry';
-import { setOfflineHandler, setUnauthorizedHandler } from '../server/http';
-import { App } from '../shell/App';
-import { showSinConexion } from '../shell/overlays';
-import { BRAND } from '../shell/palette';
-import { closePanel, setDatosPanel, setSignOutHandler } from '../shell/panel';
-import { Frame } from '../shell/ScreenFrame';
-import { onBackKeyDown } from './backKey';
-import { databaseOpened } from './database';
-import type { Screen } from './screen';
-import { registerScreens, warmScreens } from './screenLoader';
-import { platform } from './services';
-import { openSignedOutScreen } from './signedOut';
-import { createLaunchScreen, mountStack, onEveryScreen } from './stack';
-import { DATABASE_NAME, loadRecordAtStart, onRecordChanged } from './userRecord';
+import { bindTokenSending, startPush } from './accounts/push';
+import { Logout, onSessionRefused } from './accounts/signOut';
+import { onBackKeyDown } from './core/backKey';
+import { databaseOpened } from './core/database';
+import type { Screen } from './core/screen';
+import { platform } from './core/services';
+import { openSignedOutScreen } from './core/signedOut';
+import { createLaunchScreen, mountStack, onEveryScreen } from './core/stack';
+import { DATABASE_NAME, loadRecordAtStart, onRecordChanged } from './core/userRecord';
+import type { FeedState } from './news/feed';
+import { fillHome } from './screens/index';
+import { SCREENS } from './screens/registry';
+import { setOfflineHandler, setUnauthorizedHandler } from './server/http';
+import { App } from './shell/App';
+import { showSinConexion } from './shell/overlays';
+import { BRAND } from './shell/palette';
+import { closePanel, panelOpen, setDatosPanel, setSignOutHandler } from './shell/panel';
+import { Frame } from './shell/ScreenFrame';
+import { registerScreens, warmScreens } from './shell/screenLoader';
 
 /**
  * Start-up from launch to the first filled screen. The platform, the key-value mirror and the
@@ -105,7 +105,14 @@ async function openSignedOutAtOnce(): Promise<boolean> {
 
 function onDeviceReady(): void {
   const services = platform();
-  services.backKey.bind(onBackKeyDown);
+  // An open side panel covers the screen: the key closes it and goes nowhere.
+  services.backKey.bind(() =>
+    onBackKeyDown(() => {
+      if (!panelOpen.value) return false;
+      closePanel();
+      return true;
+    }),
+  );
   const signedOutShown = openSignedOutAtOnce();
   recordLoaded = signedOutShown
     .then(async (shown) => {
