@@ -1,4 +1,5 @@
 import { type FunctionComponent, h, render, type VNode } from 'preact';
+import { handlerSlot } from './handler';
 import type { Screen, ScreenDef } from './screen';
 import { rememberView, restoreView, type ViewMemory } from './viewMemory';
 
@@ -66,9 +67,12 @@ function runCleanups(screen: Screen): void {
 }
 const everyScreen: Array<(screen: Screen) => void> = [];
 const stack: Entry[] = [];
-let container: HTMLElement | null = null;
-let Frame: ScreenFrame | null = null;
-let nextId = 1;
+/** Where screens are drawn, in what frame, and the next screen's number: set once, at mount. */
+const mount: { container: HTMLElement | null; Frame: ScreenFrame | null; nextId: number } = {
+  container: null,
+  Frame: null,
+  nextId: 1,
+};
 
 export function registerScreen(def: ScreenDef): void {
   registry.set(def.page, def);
@@ -78,11 +82,11 @@ export function isRegistered(page: string): boolean {
   return registry.has(page);
 }
 
-let openUnregistered: (page: string, args: readonly string[]) => void = () => {};
+const openUnregistered = handlerSlot<[page: string, args: readonly string[]]>();
 
 /** Who opens a page whose screen is not registered yet (its code still to be fetched). */
 export function onUnregisteredScreen(handler: (page: string, args: readonly string[]) => void): void {
-  openUnregistered = handler;
+  openUnregistered.set(handler);
 }
 
 /** A handler run for every created screen, before its own init. */
@@ -91,8 +95,8 @@ export function onEveryScreen(handler: (screen: Screen) => void): void {
 }
 
 export function mountStack(root: HTMLElement, frame: ScreenFrame): void {
-  container = root;
-  Frame = frame;
+  mount.container = root;
+  mount.Frame = frame;
   root.addEventListener('pointerdown', startSwipe);
   root.addEventListener('focusin', noteFocus);
 }
@@ -133,7 +137,8 @@ function slideMs(): number {
 
 function build(page: string, args: readonly string[]): Entry | null {
   const def = registry.get(page);
-  if (!def || !container || !Frame) return null;
+  const { container } = mount;
+  if (!def || !container || !mount.Frame) return null;
   const el = document.createElement('div');
   el.className = 'page';
   el.dataset.page = page;
@@ -142,7 +147,7 @@ function build(page: string, args: readonly string[]): Entry | null {
   const cleanups: Array<() => void> = [];
   const widgets: LiveWidget[] = [];
   const screen: Screen = {
-    id: nextId++,
+    id: mount.nextId++,
     page,
     args: [...args],
     el,
@@ -164,6 +169,7 @@ function build(page: string, args: readonly string[]): Entry | null {
 }
 
 function draw(entry: Entry): void {
+  const { Frame } = mount;
   if (!Frame) return;
   const { screen, def, state } = entry;
   const view = h(def.View, { screen, state }) as VNode<unknown>;
@@ -207,7 +213,7 @@ export function createLaunchScreen(page: string): { screen: Screen; state: unkno
 /** Opens a screen by page name; an unregistered name goes to the unregistered-screen handler. */
 export function openScreen(page: string, ...args: string[]): Screen | null {
   if (!registry.has(page)) {
-    openUnregistered(page, args);
+    openUnregistered.run(page, args);
     return null;
   }
   const previous = stack.at(-1);
@@ -328,7 +334,7 @@ export function resetStackForTests(): void {
   dropAll();
   registry.clear();
   everyScreen.length = 0;
-  openUnregistered = () => {};
-  container = null;
-  Frame = null;
+  openUnregistered.set(() => {});
+  mount.container = null;
+  mount.Frame = null;
 }

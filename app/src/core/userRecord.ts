@@ -1,6 +1,7 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/types';
 import { setBackKeyOwner } from './backKey';
 import { database } from './database';
+import { handlerSlot } from './handler';
 import { kv } from './services';
 import { openSignedOutScreen } from './signedOut';
 
@@ -35,11 +36,8 @@ export const CREATE_USUARIOS =
 const INSERT_USUARIO = `INSERT INTO "usuarios" (${USER_COLUMNS.map((c) => `"${c}"`).join(', ')}) VALUES (${USER_COLUMNS.map(() => '?').join(', ')})`;
 
 /** Called with the stored push token whenever the record is loaded. */
-let sendToken: (token: string) => void = () => {};
-
-export function onRecordLoaded(handler: (token: string) => void): void {
-  sendToken = handler;
-}
+const sendToken = handlerSlot<[token: string]>();
+export const onRecordLoaded = sendToken.set;
 
 const recordWatchers = new Set<() => void>();
 
@@ -76,7 +74,7 @@ export async function VerificaUsuario(
   }
   for (const watcher of recordWatchers) watcher();
   const token = store.get('token');
-  if (token) sendToken(token);
+  if (token) sendToken.run(token);
   setBackKeyOwner(null);
 }
 

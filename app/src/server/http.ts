@@ -1,24 +1,16 @@
 import { getConfig } from '../core/config';
+import { handlerSlot } from '../core/handler';
 import { encodeForm, type Fields } from './form';
 import { authHeaders } from './session';
 
-let onUnauthorized: () => void = () => {};
-
 /** What to do when the server refuses the stored session (it has ended or was never valid). */
-export function setUnauthorizedHandler(handler: () => void): void {
-  onUnauthorized = handler;
-}
-
-export function notifyUnauthorized(): void {
-  onUnauthorized();
-}
-
-let onOffline: () => void = () => {};
+const unauthorized = handlerSlot<[]>();
+export const setUnauthorizedHandler = unauthorized.set;
+export const notifyUnauthorized = unauthorized.run;
 
 /** What to do when a request gets no answer at all (no network, server out of reach). */
-export function setOfflineHandler(handler: () => void): void {
-  onOffline = handler;
-}
+const offline = handlerSlot<[]>();
+export const setOfflineHandler = offline.set;
 
 /** How one request reads its answer; the defaults suit every endpoint but the calendar's. */
 export interface PostOptions {
@@ -39,12 +31,12 @@ async function receive(path: string, fields: Fields, arrays: boolean): Promise<o
       credentials: 'omit',
     });
   } catch {
-    onOffline();
+    offline.run();
     return null;
   }
   try {
     if (response.status === 401) {
-      onUnauthorized();
+      unauthorized.run();
       return null;
     }
     if (!response.ok) return null;

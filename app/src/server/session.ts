@@ -1,3 +1,5 @@
+import { handlerSlot } from '../core/handler';
+
 /**
  * The session token the server issues at sign-in. Kept in the platform's secret store; mirrored
  * here so every request can carry it without waiting.
@@ -10,33 +12,33 @@ interface SecretStoreLike {
   remove(key: string): Promise<void>;
 }
 
-let token: string | null = null;
-let store: SecretStoreLike | null = null;
-let onChange: (token: string | null) => void = () => {};
+/** The app's one session: its token and where it is kept. */
+const session: { token: string | null; store: SecretStoreLike | null } = { token: null, store: null };
+const changed = handlerSlot<[token: string | null]>();
 
 /** Told of every new session and of sign-out (the browser's push stream follows it). */
-export function onSessionChange(listener: (token: string | null) => void): void {
-  onChange = listener;
-}
+export const onSessionChange = changed.set;
 
 export async function loadSession(secrets: SecretStoreLike): Promise<void> {
-  store = secrets;
-  token = await secrets.get(SECRET_KEY).catch(() => null);
+  session.store = secrets;
+  session.token = await secrets.get(SECRET_KEY).catch(() => null);
 }
 
 export function sessionToken(): string | null {
-  return token;
+  return session.token;
 }
 
 /** A server that issues no token gets none back. */
 export async function saveSession(value: string | null | undefined): Promise<void> {
-  token = value ? value : null;
-  onChange(token);
+  const token = value ? value : null;
+  session.token = token;
+  changed.run(token);
+  const { store } = session;
   if (!store) return;
   if (token) await store.set(SECRET_KEY, token).catch(() => undefined);
   else await store.remove(SECRET_KEY).catch(() => undefined);
 }
 
 export function authHeaders(): Record<string, string> {
-  return token ? { Authorization: `Bearer ${token}` } : {};
+  return session.token ? { Authorization: `Bearer ${session.token}` } : {};
 }

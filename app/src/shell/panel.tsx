@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { isEditor } from '../core/authoring';
+import { handlerSlot } from '../core/handler';
 import { kv } from '../core/services';
 import { openScreen } from '../core/stack';
 import { ProgressBar, ProgressRing } from './ProgressRing';
@@ -20,12 +21,9 @@ const panel = signal({
   editor: false,
 });
 
-let signOut: () => void = () => {};
-
 /** The panel's "Cerrar Sesión" runs this. */
-export function setSignOutHandler(handler: () => void): void {
-  signOut = handler;
-}
+const signOut = handlerSlot<[]>();
+export const setSignOutHandler = signOut.set;
 
 /** What had focus when the panel opened (the bar's "Menú" button): it gets it back at the close. */
 let opener: HTMLElement | null = null;
@@ -161,7 +159,7 @@ export function SidePanel() {
           <button type="button" class="panel-link" onClick={() => go('ayuda')}>
             Ayuda
           </button>
-          <button type="button" class="panel-link" onClick={() => signOut()}>
+          <button type="button" class="panel-link" onClick={() => signOut.run()}>
             Cerrar Sesión
           </button>
         </div>
