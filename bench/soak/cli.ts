@@ -1,16 +1,20 @@
 import { parseArgs } from 'node:util';
+import { runAddresses } from './addresses.js';
 import { runHang } from './hang.js';
 import { runKill } from './kill.js';
 import { runLoad } from './load.js';
 import { runOutage } from './outage.js';
 import { runSignIn } from './signin.js';
 import { runSlowBody } from './slowbody.js';
+import { runStreams } from './streams.js';
 
-const USO = `Uso: npm run soak -- <load|kill|slowbody|all> [opciones]
+const USO = `Uso: npm run soak -- <load|kill|slowbody|all|signin|hang|outage|addresses|streams> [opciones]
   load      --clients 200 --seconds 60
   kill      --kills 5 --writers 8
-  slowbody  --connections 10000 --hold 60 --content-length 100000
+  slowbody  --connections 10000 --hold 60 --content-length 100000 (desde 127.0.0.2)
   all       las tres seguidas, con las mismas opciones
+  addresses --connections 17000 --hold 60 (cuerpo lento desde una dirección, reabriendo; no entra en all)
+  streams   --streams 20000 --hold 60 (flujos push de un usuario desde muchas direcciones; no entra en all)
   signin    --clients 32 --seconds 10 --workers 1 (cifras de inicio de sesión; no entra en all)
   hang      --hold 70 (PostgreSQL parado con SIGSTOP; necesita DATABASE_URL; no entra en all)
   outage    --writers 8 (kill -9 de una instancia y reinicio de PostgreSQL, en un cluster propio; no entra en all)
@@ -33,7 +37,8 @@ async function main(): Promise<number> {
       seconds: { type: 'string' },
       kills: { type: 'string', default: '5' },
       writers: { type: 'string', default: '8' },
-      connections: { type: 'string', default: '10000' },
+      connections: { type: 'string' },
+      streams: { type: 'string', default: '20000' },
       hold: { type: 'string' },
       workers: { type: 'string', default: '1' },
       'content-length': { type: 'string', default: '100000' },
@@ -45,7 +50,7 @@ async function main(): Promise<number> {
   if (
     values.help ||
     positionals.length !== 1 ||
-    !['load', 'kill', 'slowbody', 'all', 'signin', 'hang', 'outage'].includes(which)
+    !['load', 'kill', 'slowbody', 'all', 'signin', 'hang', 'outage', 'addresses', 'streams'].includes(which)
   ) {
     console.log(USO);
     return values.help ? 0 : 2;
@@ -82,12 +87,28 @@ async function main(): Promise<number> {
   }
   if (which === 'slowbody' || which === 'all') {
     const flags = {
-      connections: count(values, 'connections', 1),
+      connections: count({ connections: '10000', ...values }, 'connections', 1),
       holdSeconds: count({ hold: '60', ...values }, 'hold', 0),
       contentLength: count(values, 'content-length', 2),
       keep,
     };
     checks.push(() => runSlowBody(flags));
+  }
+  if (which === 'addresses') {
+    const flags = {
+      connections: count({ connections: '17000', ...values }, 'connections', 1),
+      holdSeconds: count({ hold: '60', ...values }, 'hold', 0),
+      keep,
+    };
+    checks.push(() => runAddresses(flags));
+  }
+  if (which === 'streams') {
+    const flags = {
+      streams: count(values, 'streams', 1),
+      holdSeconds: count({ hold: '60', ...values }, 'hold', 0),
+      keep,
+    };
+    checks.push(() => runStreams(flags));
   }
   let failed = 0;
   for (const check of checks) if (!(await check())) failed++;

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +71,15 @@ export class SoakServer {
   /** CPU seconds the running process has used, from /proc (Linux); undefined elsewhere. */
   cpuSeconds(): number | undefined {
     return this.child?.pid === undefined ? undefined : processCpuSeconds(this.child.pid);
+  }
+
+  /** Descriptors the running process holds open, from /proc (Linux); undefined elsewhere. */
+  openFiles(): number | undefined {
+    try {
+      return this.child?.pid === undefined ? undefined : readdirSync(`/proc/${this.child.pid}/fd`).length;
+    } catch {
+      return undefined;
+    }
   }
 
   async start(): Promise<void> {
