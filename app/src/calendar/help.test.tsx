@@ -53,6 +53,23 @@ async function open(answer: unknown = { Video: VIDEO, Preguntas: PREGUNTAS }): P
 }
 
 describe('help', () => {
+  it('makes each video question a button the keyboard reaches and plays, and leaves the others text', async () => {
+    await open();
+    const questions = Array.from(el().querySelectorAll<HTMLElement>('.preg-frecuente'));
+    expect(questions.map((q) => [q.textContent, q.getAttribute('role'), q.tabIndex])).toEqual([
+      ['¿Puntos?', 'button', 0],
+      ['¿Notas?', 'button', 0],
+      ['¿Niveles?', null, -1],
+    ]);
+    questions[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(frame()?.getAttribute('src')).toBe(CLIP('nota'));
+    questions[0].dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    await settle();
+    expect(frame()?.getAttribute('src')).toBe(CLIP('puntos'));
+    expect(frame()?.hasAttribute('allowfullscreen')).toBe(false);
+  });
+
   it('asks with no fields and loads the first video shown, without the overlay or a scroll', async () => {
     await open();
     expect(app.server.sent('ayuda').map((r) => r.body)).toEqual(['']);
@@ -75,7 +92,7 @@ describe('help', () => {
       '<div class="faq"><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">a</a><iframe src="https://evil.example"></iframe></div></div>';
     await open({ Video: VIDEO, Preguntas: risky });
     expect(el().querySelector('.help-questions')?.innerHTML).toBe(
-      '<div class="pregunta"><p class="preg-frecuente video-preg" data-url="https://k.example/v.html">P</p>' +
+      '<div class="pregunta"><p class="preg-frecuente video-preg" data-url="https://k.example/v.html" role="button" tabindex="0">P</p>' +
         '<div class="faq"><img src="x"><a>a</a></div></div>',
     );
   });

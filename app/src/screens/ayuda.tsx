@@ -1,6 +1,6 @@
+import { HelpQuestions } from '../calendar/HelpQuestions';
 import { frameLoaded, getAyuda, HELP_FRAME, newHelp } from '../calendar/help';
 import { defineScreen } from '../core/screen';
-import { Html } from '../shell/Html';
 
 export const ayudaScreen = defineScreen({
   page: 'ayuda',
@@ -22,14 +22,13 @@ export const ayudaScreen = defineScreen({
               title="Video de ayuda"
               sandbox="allow-same-origin"
               allow="fullscreen"
-              allowFullScreen
               referrerpolicy="no-referrer"
               onLoad={() => frameLoaded(state, load)}
             />
           )}
         </div>
         <h2 class="contrib-heading">Preguntas Frecuentes</h2>
-        <Html class="help-questions" html={state.preguntas.value} />
+        <HelpQuestions html={state.preguntas.value} />
       </div>
     );
   },

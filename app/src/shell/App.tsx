@@ -8,20 +8,26 @@ import { Toasts } from './toasts';
 export function App() {
   const pages = useRef<HTMLDivElement>(null);
   const open = panelOpen.value;
+  // Reachable again as soon as the veil starts to fade away.
+  const phase = cargador.phase.value;
+  const veiled = phase === 'in' || phase === 'shown';
   return (
     <>
-      <SidePanel />
-      <main
-        class={open ? 'main-view main-view-shifted' : 'main-view'}
-        aria-busy={cargador.phase.value === 'hidden' ? undefined : 'true'}
-      >
-        {/* The open panel covers the screens: only the veil that closes it stays in reach. */}
-        <div class="main-screens" ref={setCoveredView}>
-          <div class="pages" ref={pages} />
-          <ScrollTop pages={() => pages.current} />
-        </div>
-        {open && <button type="button" class="panel-veil" aria-label="Cerrar menú" onClick={closePanel} />}
-      </main>
+      {/* Under the loading veil nothing is in reach: a tap or Escape takes the veil away. */}
+      <div class="under-veil" inert={veiled || undefined}>
+        <SidePanel />
+        <main
+          class={open ? 'main-view main-view-shifted' : 'main-view'}
+          aria-busy={phase === 'hidden' ? undefined : 'true'}
+        >
+          {/* The open panel covers the screens: only the veil that closes it stays in reach. */}
+          <div class="main-screens" ref={setCoveredView}>
+            <div class="pages" ref={pages} />
+            <ScrollTop pages={() => pages.current} />
+          </div>
+          {open && <button type="button" class="panel-veil" aria-label="Cerrar menú" onClick={closePanel} />}
+        </main>
+      </div>
       <Overlays />
       <Toasts />
     </>

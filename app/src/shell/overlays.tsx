@@ -156,11 +156,39 @@ function Frame(props: { children: ComponentChildren }) {
 
 const percentOf = (fraction: number) => Math.round(fraction * 100);
 
-/** The loading overlay is no dialog: it reports progress, and a tap closes it as any overlay. */
+/**
+ * While the veil is up the page under it is out of reach, so focus falls off what had it: it goes
+ * back there when the veil goes away. Escape takes the veil away, as a tap does.
+ */
+function useVeilKeys(up: boolean): void {
+  const before = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!up) return;
+    if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body)
+      before.current = document.activeElement;
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape') cargador.fadeOut();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      const back = before.current;
+      before.current = null;
+      // Restored once the page is back in reach, unless the user has moved on meanwhile.
+      requestAnimationFrame(() => {
+        const lost = document.activeElement === document.body || document.activeElement === null;
+        if (lost && back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+      });
+    };
+  }, [up]);
+}
+
+/** The loading overlay is no dialog: it reports progress, and a tap or Escape closes it as any overlay. */
 function Cargador() {
   const phase = cargador.phase.value;
   const progress = uploadProgress.value;
   const up = phase !== 'hidden';
+  useVeilKeys(phase === 'in' || phase === 'shown');
   return (
     <div
       id="cargador"

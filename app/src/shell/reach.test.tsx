@@ -14,6 +14,9 @@ beforeEach(async () => {
   vi.useFakeTimers();
   app = await startSignedInApp();
   await pass();
+  // The launch's home went out before its route was set, so its veil is up: tapped away, as a user would.
+  document.getElementById('cargador')?.click();
+  await pass();
 });
 
 afterEach(async () => {
@@ -155,6 +158,19 @@ describe('the loading overlay', () => {
     await pass();
     expect(busy()).toBeNull();
     expect(overlayText()).toBe('');
+  });
+
+  it('keeps the page out of reach while it shows, and Escape takes it away as a tap does', async () => {
+    menuButton()?.focus();
+    showCargador();
+    await pass();
+    expect(menuButton()?.closest('[inert]')).not.toBeNull();
+    expect(document.getElementById('panel')?.closest('[inert]')).not.toBeNull();
+    press('Escape', document.body);
+    await pass();
+    expect(document.getElementById('cargador')?.className).toContain('fade-hidden');
+    expect(menuButton()?.closest('[inert]')).toBeNull();
+    expect(focused()).toBe(menuButton());
   });
 
   it.each<[string, RouteAnswer, string]>([
