@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
+import { sendForm } from '../test/forms';
 import { settle, startTestApp, type TestApp } from '../test/harness';
 
 let app: TestApp;
@@ -15,14 +16,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function fill(pass: string, pass2: string): void {
-  const form = app.top()?.el.querySelector('form') as HTMLFormElement;
-  (form.elements.namedItem('pass') as HTMLInputElement).value = pass;
-  (form.elements.namedItem('pass_2') as HTMLInputElement).value = pass2;
-  Array.from(form.querySelectorAll('button'))
-    .find((b) => b.textContent === 'Cambiar Contraseña')
-    ?.click();
-}
+const form = () => app.top()?.el.querySelector('form') as HTMLFormElement;
+const fill = (pass: string, pass2: string) => sendForm(form(), { pass, pass_2: pass2 }, 'Cambiar Contraseña');
 
 const toasts = () =>
   Array.from(document.querySelectorAll('.toast')).map((t) => `${t.className}: ${t.textContent}`);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sendForm } from '../test/forms';
 import { settle, startTestApp, type TestApp } from '../test/harness';
 
 const USER = {
@@ -37,19 +38,9 @@ const getData = (over: Partial<Record<string, unknown>> = {}) => ({
 
 let app: TestApp;
 
-function typeInto(name: string, value: string): void {
-  const input = app.top()?.el.querySelector<HTMLInputElement>(`[name="${name}"]`);
-  if (!input) throw new Error(`no field ${name}`);
-  input.value = value;
-}
-
-function tap(label: string): void {
-  const button = Array.from(app.top()?.el.querySelectorAll('button') ?? []).find(
-    (b) => b.textContent === label,
-  );
-  if (!button) throw new Error(`no button ${label}`);
-  button.click();
-}
+/** Fills the sign-in form and sends it. */
+const login = (usuario: string, contrasena: string) =>
+  sendForm(app.top()?.el.querySelector('form') as HTMLFormElement, { usuario, contrasena }, 'Iniciar Sesión');
 
 const toasts = () =>
   Array.from(document.querySelectorAll('.toast')).map((t) => `${t.className}: ${t.textContent}`);
@@ -73,9 +64,7 @@ describe('Login', () => {
     ['   ', 'Kelvra2026'],
     ['demo', ' '],
   ])('refuses user %j with password %j without sending', async (usuario, contrasena) => {
-    typeInto('usuario', usuario);
-    typeInto('contrasena', contrasena);
-    tap('Iniciar Sesión');
+    login(usuario, contrasena);
     await settle();
     expect(toasts()).toEqual(['toast toast-error: Debes proporcionar tu información de sesión']);
     expect(app.server.sent('usuario/login')).toEqual([]);
@@ -83,9 +72,7 @@ describe('Login', () => {
 
   it('shows the server message on a wrong password and keeps the fields', async () => {
     app.server.route('usuario/login', { Error: 1, Mensaje: 'Usuario o contraseña incorrectos' });
-    typeInto('usuario', 'demo');
-    typeInto('contrasena', 'mala');
-    tap('Iniciar Sesión');
+    login('demo', 'mala');
     await settle();
     expect(toasts()).toEqual(['toast toast-error: Usuario o contraseña incorrectos']);
     expect(app.pages()).toEqual(['index', 'sesion']);
@@ -95,9 +82,7 @@ describe('Login', () => {
 
   it('an expired password shows the message, then opens reset 1500 ms later with the trimmed name', async () => {
     app.server.route('usuario/login', { Error: '-1', Mensaje: 'Tu contraseña ha caducado', Reset: 'r-123' });
-    typeInto('usuario', 'caducado ');
-    typeInto('contrasena', 'Kelvra2026');
-    tap('Iniciar Sesión');
+    login('caducado ', 'Kelvra2026');
     await settle();
     expect(app.server.sent('usuario/login')[0]?.fields.get('usuario')).toBe('caducado ');
     expect(toasts()).toEqual(['toast toast-error: Tu contraseña ha caducado']);
@@ -120,9 +105,7 @@ describe('Login', () => {
       Sesion: 'tok-abc',
     });
     app.server.route('usuario/getData', getData({ orden: 3 }));
-    typeInto('usuario', 'demo');
-    typeInto('contrasena', 'Kelvra2026');
-    tap('Iniciar Sesión');
+    login('demo', 'Kelvra2026');
     await settle();
     expect(app.kv.get('idUser')).toBe('7');
     expect(app.kv.get('imagen')).toBe('img/perfil.png');
@@ -157,9 +140,7 @@ describe('Login', () => {
   it('a refresh with the same level as the sign-in shows no level popup, even with the order as a number', async () => {
     app.server.route('usuario/login', { Error: 0, Usuario: { ...USER, orden: '2' }, Trofeo: null });
     app.server.route('usuario/getData', getData({ orden: 2 }));
-    typeInto('usuario', 'demo');
-    typeInto('contrasena', 'Kelvra2026');
-    tap('Iniciar Sesión');
+    login('demo', 'Kelvra2026');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(app.server.sent('usuario/getData')).toHaveLength(1);
@@ -169,9 +150,7 @@ describe('Login', () => {
 
   it('a network failure leaves the overlay up until tapped, and the form can be sent again', async () => {
     app.server.route('usuario/login', 'network-failure');
-    typeInto('usuario', 'demo');
-    typeInto('contrasena', 'Kelvra2026');
-    tap('Iniciar Sesión');
+    login('demo', 'Kelvra2026');
     await vi.advanceTimersByTimeAsync(600);
     expect(shown('cargador')).toBe(true);
     expect(toasts()).toEqual([]);
@@ -186,9 +165,7 @@ describe('Logout', () => {
     app.server.route('usuario/login', { Error: 0, Usuario: USER, Trofeo: null, Sesion: 'tok-abc' });
     app.server.route('usuario/getData', getData());
     app.server.route('usuario/logout', { Error: 0 });
-    typeInto('usuario', 'demo');
-    typeInto('contrasena', 'Kelvra2026');
-    tap('Iniciar Sesión');
+    login('demo', 'Kelvra2026');
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
   }

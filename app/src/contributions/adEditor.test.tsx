@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
+import { fillAdForm, readAdForm, submitAdForm } from '../test/forms';
 import { settle, startSignedInApp, type TestApp } from '../test/harness';
 import type { Anuncio } from './types';
 
@@ -17,21 +18,7 @@ const pictures = () =>
   Array.from(el().querySelectorAll('.ad-image img')).map((i) =>
     i.getAttribute('src')?.replace('http://zelvio.test', ''),
   );
-const values = () =>
-  Array.from(form().querySelectorAll<HTMLInputElement>('input[name="imagenes[]"]')).map((i) => i.value);
-
-function type(name: string, value: string): void {
-  const field = form().elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement;
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-async function press(label: string): Promise<void> {
-  Array.from(el().querySelectorAll('.contrib-buttons button'))
-    .find((b) => b.textContent === label)
-    ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  await settle();
-}
+const press = (label: string) => submitAdForm(el(), label);
 
 async function upload(answer: string): Promise<void> {
   app.setPickedPhoto(PHOTO);
@@ -127,10 +114,8 @@ describe('ad pictures', () => {
   ])('an ad loaded with pictures %j shows %j, the camera button: %s', async (imagenes, shown, withCamera) => {
     await openEditor(imagenes);
     expect(pictures()).toEqual(shown);
-    expect(values()).toEqual(shown);
+    expect(readAdForm(form())).toMatchObject({ imagenes: shown, titulo: 'Bici', id: '12' });
     expect(camera() !== undefined).toBe(withCamera);
-    expect((form().elements.namedItem('titulo') as HTMLInputElement).value).toBe('Bici');
-    expect((form().elements.namedItem('id') as HTMLInputElement).value).toBe('12');
   });
 
   it('deleting the first of three, adding one and deleting it again sends the other two, in order', async () => {
@@ -138,7 +123,11 @@ describe('ad pictures', () => {
     await openEditor('/files/anuncios/a.jpg,/files/anuncios/b.jpg,/files/anuncios/c.jpg');
     await deletePicture(0);
     await upload('0:/files/anuncios/d.jpg');
-    expect(values()).toEqual(['/files/anuncios/b.jpg', '/files/anuncios/c.jpg', '/files/anuncios/d.jpg']);
+    expect(readAdForm(form()).imagenes).toEqual([
+      '/files/anuncios/b.jpg',
+      '/files/anuncios/c.jpg',
+      '/files/anuncios/d.jpg',
+    ]);
     await deletePicture(2);
     expect(pictures()).toEqual(['/files/anuncios/b.jpg', '/files/anuncios/c.jpg']);
     await press('Actualizar');
@@ -159,8 +148,7 @@ describe('sending an ad', () => {
     app.server.route(path, { Error: 1 });
     if (page === 'nuevo_anuncio') openScreen(page);
     else await openEditor('/files/anuncios/a.jpg', { estatus: estatus === '0' ? 1 : 0 });
-    type('titulo', ' Bici ');
-    type('descripcion', 'Rodada 26\nCasi nueva');
+    fillAdForm(form(), { titulo: ' Bici ', descripcion: 'Rodada 26\nCasi nueva' });
     await press(button);
     const sent = app.server.sent(path);
     expect(sent).toHaveLength(1);
@@ -181,8 +169,7 @@ describe('sending an ad', () => {
     openScreen('nuevo_anuncio');
     await upload('0:/files/anuncios/1.jpg');
     await upload('0:/files/anuncios/2.jpg');
-    type('titulo', 'Bici');
-    type('descripcion', 'Rodada 26');
+    fillAdForm(form(), { titulo: 'Bici', descripcion: 'Rodada 26' });
     await press('Guardar');
     expect(app.server.sent('anuncio/save')[0]?.body).toBe(
       'titulo=Bici&descripcion=Rodada+26&imagenes%5B%5D=%2Ffiles%2Fanuncios%2F1.jpg' +
@@ -198,8 +185,7 @@ describe('sending an ad', () => {
   ])('title %j and description %j: sent %s', async (titulo, descripcion, sent) => {
     app.server.route('anuncio/save', { Error: 1 });
     openScreen('nuevo_anuncio');
-    type('titulo', titulo);
-    type('descripcion', descripcion);
+    fillAdForm(form(), { titulo, descripcion });
     await press('Publicar');
     expect(app.server.sent('anuncio/save')).toHaveLength(sent ? 1 : 0);
     if (!sent) expect(toasts()).toEqual(['Debes proporcionar toda la información']);
@@ -214,8 +200,7 @@ describe('sending an ad', () => {
       app.server.route('anuncio/save', { Error: 0, Trofeo: trofeo });
       openScreen('nuevo_anuncio');
       for (const n of [1, 2, 3]) await upload(`0:/files/anuncios/${n}.jpg`);
-      type('titulo', 'Bici');
-      type('descripcion', 'Rodada 26');
+      fillAdForm(form(), { titulo: 'Bici', descripcion: 'Rodada 26' });
       await press('Publicar');
       expect(toasts()).toEqual(['Tu anuncio se ha guardado correctamente']);
       const popup = document.getElementById('popup-trofeo') as HTMLElement;
@@ -227,10 +212,8 @@ describe('sending an ad', () => {
         );
       }
       expect(app.server.sent('usuario/getData')).toHaveLength(1);
-      expect((form().elements.namedItem('titulo') as HTMLInputElement).value).toBe('');
-      expect((form().elements.namedItem('descripcion') as HTMLTextAreaElement).value).toBe('');
+      expect(readAdForm(form())).toMatchObject({ titulo: '', descripcion: '', imagenes: [] });
       expect(pictures()).toEqual([]);
-      expect(values()).toEqual([]);
       expect(camera()).toBeDefined();
     },
   );
@@ -239,11 +222,10 @@ describe('sending an ad', () => {
     app.server.route('anuncio/save', { Error: 1, Trofeo: TROFEO });
     openScreen('nuevo_anuncio');
     await upload('0:/files/anuncios/1.jpg');
-    type('titulo', 'Bici');
-    type('descripcion', 'Rodada 26');
+    fillAdForm(form(), { titulo: 'Bici', descripcion: 'Rodada 26' });
     await press('Guardar');
     expect(toasts()).toEqual(['No se guardó tu anuncio. Inténtalo más tarde.']);
-    expect((form().elements.namedItem('titulo') as HTMLInputElement).value).toBe('Bici');
+    expect(readAdForm(form()).titulo).toBe('Bici');
     expect(pictures()).toEqual(['/files/anuncios/1.jpg']);
     expect(document.getElementById('popup-trofeo')?.getAttribute('aria-hidden')).toBe('true');
     expect(app.server.sent('usuario/getData')).toEqual([]);

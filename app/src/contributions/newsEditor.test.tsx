@@ -2,6 +2,7 @@ import type TomSelect from 'tom-select/base';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
 import type { PickedImage } from '../platform/types';
+import { fieldValues, fillForm, pressButton } from '../test/forms';
 import { settle, startSignedInApp, type TestApp } from '../test/harness';
 import type { NoticiaEditar } from './newsEditor';
 
@@ -13,8 +14,7 @@ const toasts = () => Array.from(document.querySelectorAll('.toast')).map((t) => 
 const field = <T extends Element>(name: string) => form().elements.namedItem(name) as unknown as T;
 const button = (label: string) =>
   Array.from(el().querySelectorAll('button')).find((b) => b.textContent?.trim() === label);
-const values = (name: string) =>
-  Array.from(form().querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)).map((i) => i.value);
+const values = (name: string) => fieldValues(form(), name);
 /** The token input built on the departments' list. */
 const tokens = () => {
   const select = el().querySelector('.department-tokens select') as HTMLSelectElement & {
@@ -37,12 +37,6 @@ const DEPARTAMENTOS = [
   { iddepartamento: 4, departamento: 'Sistemas' },
 ];
 
-function type(name: string, value: string): void {
-  const f = field<HTMLInputElement>(name);
-  f.value = value;
-  f.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
 async function tick(name: string, on: boolean): Promise<void> {
   const box = field<HTMLInputElement>(name);
   box.checked = on;
@@ -50,10 +44,7 @@ async function tick(name: string, on: boolean): Promise<void> {
   await settle();
 }
 
-async function press(label: string): Promise<void> {
-  button(label)?.click();
-  await settle();
-}
+const press = (label: string) => pressButton(el(), label);
 
 const image = (name: string, size = 1000, t = 'image/jpeg'): PickedImage => ({
   path: `file:///picked/${name}`,
@@ -85,8 +76,7 @@ async function openNew(): Promise<void> {
 
 /** Fills the creation form with one section, the departments given, and a text. */
 async function fillNew(departments: string[]): Promise<void> {
-  type('titulo', 'Torneo de boliche');
-  type('noticia', 'El viernes jugamos.');
+  fillForm(form(), { titulo: 'Torneo de boliche', noticia: 'El viernes jugamos.' });
   for (const id of departments) tokens().addItem(id);
   await settle();
 }
@@ -158,14 +148,14 @@ describe('the creation form', () => {
   });
 
   it.each([
-    ['a blank title', () => type('titulo', '   ')],
-    ['a blank text', () => type('noticia', ' \n ')],
+    ['a blank title', () => fillForm(form(), { titulo: '   ' })],
+    ['a blank text', () => fillForm(form(), { noticia: ' \n ' })],
     ['no department', () => el().querySelector<HTMLElement>('.ts-control .item .remove')?.click()],
     [
       'the event box ticked with no date',
       async () => {
         await tick('evento', true);
-        type('fecha', ' ');
+        fillForm(form(), { fecha: ' ' });
       },
     ],
   ])('refuses %s with the validation toast and sends nothing', async (_case, spoil) => {
@@ -193,7 +183,7 @@ describe('the creation form', () => {
   it('sends the date without the event box when the box is unticked', async () => {
     await openNew();
     await fillNew(['1']);
-    type('fecha', '2027-03-09');
+    fillForm(form(), { fecha: '2027-03-09' });
     await press('Enviar a revisión');
     expect(sentSave().get('fecha')).toBe('2027-03-09');
     expect(sentSave().has('evento')).toBe(false);
@@ -205,7 +195,7 @@ describe('the creation form', () => {
     await openNew();
     await fillNew(['1', '2']);
     await tick('evento', true);
-    type('fecha', '2027-03-09');
+    fillForm(form(), { fecha: '2027-03-09' });
     await pick('Buscar Imagen', [image('main.jpg')]);
     await pick('Buscar Imagenes', [image('g1.jpg'), image('g2.png')]);
     await press('Guardar');

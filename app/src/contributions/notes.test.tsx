@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../core/stack';
+import { fieldValue, fillForm, pressButton } from '../test/forms';
 import { settle, startSignedInApp, type TestApp } from '../test/harness';
 import type { Nota } from './types';
 
@@ -21,18 +22,7 @@ const blocks = () => Array.from(el().querySelectorAll('.note'));
 const verMas = () => el().querySelector<HTMLButtonElement>('#load-more-notas');
 const asked = () => app.server.requests.filter((r) => r.path.startsWith('nota/index/')).map((r) => r.path);
 
-function type(name: string, value: string): void {
-  const field = form().elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement;
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-async function publicar(): Promise<void> {
-  Array.from(el().querySelectorAll('button'))
-    .find((b) => b.textContent === 'Publicar')
-    ?.click();
-  await settle();
-}
+const publicar = () => pressButton(el(), 'Publicar');
 
 async function wall(arg: string, pages: Array<{ Notas: Nota[]; Pages: number | string }>) {
   pages.forEach((page, i) => {
@@ -107,8 +97,7 @@ describe('notes wall', () => {
       { Notas: notes(11, 10), Pages: 3 },
       { Notas: notes(21, 2), Pages: 3 },
     ]);
-    type('titulo', 'Mía');
-    type('nota', 'Hola');
+    fillForm(form(), { titulo: 'Mía', nota: 'Hola' });
     await publicar();
     expect(blocks()).toHaveLength(11);
     verMas()?.click();
@@ -158,8 +147,7 @@ describe('writing a note', () => {
   ])('title %j and text %j are refused before sending', async (titulo, nota) => {
     app.server.route('nota/save', { Error: 0 });
     await wall('0', [{ Notas: [], Pages: 0 }]);
-    type('titulo', titulo);
-    type('nota', nota);
+    fillForm(form(), { titulo, nota });
     await publicar();
     expect(app.server.sent('nota/save')).toEqual([]);
     expect(toasts().at(-1)).toBe('Debes proporcionar toda la información');
@@ -169,8 +157,7 @@ describe('writing a note', () => {
     vi.useFakeTimers({ now: new Date('2026-03-09T12:00:00'), toFake: ['Date'] });
     app.server.route('nota/save', { Error: 0, Trofeo: { trofeo: 'Autor', texto: 't', imagen: 'a.png' } });
     await wall('0', [{ Notas: notes(1, 2), Pages: 1 }]);
-    type('titulo', '  Rifa ');
-    type('nota', ' Boletos\nen recepción ');
+    fillForm(form(), { titulo: '  Rifa ', nota: ' Boletos\nen recepción ' });
     await publicar();
     const sent = app.server.sent('nota/save')[0];
     expect([...(sent?.fields.entries() ?? [])]).toEqual([
@@ -186,8 +173,8 @@ describe('writing a note', () => {
       ),
     ).toEqual(['Rifa', 'Boletos\nen recepción', 'Ana López', 'Analista', '09/03/2026']);
     expect(blocks()).toHaveLength(3);
-    expect((form().elements.namedItem('titulo') as HTMLInputElement).value).toBe('');
-    expect((form().elements.namedItem('nota') as HTMLTextAreaElement).value).toBe('');
+    expect(fieldValue(form(), 'titulo')).toBe('');
+    expect(fieldValue(form(), 'nota')).toBe('');
     // Notes earn nothing the app is told about.
     expect(document.getElementById('popup-trofeo')?.getAttribute('aria-hidden')).toBe('true');
     expect(app.server.sent('usuario/getData')).toEqual([]);
@@ -196,12 +183,11 @@ describe('writing a note', () => {
   it('a refused note keeps the fields and adds no block', async () => {
     app.server.route('nota/save', { Error: 1 });
     await wall('0', [{ Notas: notes(1, 2), Pages: 1 }]);
-    type('titulo', 'Rifa');
-    type('nota', 'Boletos');
+    fillForm(form(), { titulo: 'Rifa', nota: 'Boletos' });
     await publicar();
     expect(toasts()).toEqual(['No se guardó tu nota. Inténtalo más tarde.']);
     expect(blocks()).toHaveLength(2);
-    expect((form().elements.namedItem('titulo') as HTMLInputElement).value).toBe('Rifa');
-    expect((form().elements.namedItem('nota') as HTMLTextAreaElement).value).toBe('Boletos');
+    expect(fieldValue(form(), 'titulo')).toBe('Rifa');
+    expect(fieldValue(form(), 'nota')).toBe('Boletos');
   });
 });

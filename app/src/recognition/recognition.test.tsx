@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goBack, openScreen } from '../core/stack';
 import { resetOverlaysForTests } from '../shell/overlays';
+import { fieldValue, sendForm } from '../test/forms';
 import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
 import { highlightedLevel } from './levels';
 import { rankingPage } from './ranking';
@@ -162,15 +163,9 @@ describe('perfil_update photo', () => {
 });
 
 describe('perfil_update password', () => {
-  function submit(actual: string, nueva: string, confirmar: string): void {
-    const form = app.top()?.el.querySelector('#formCambio') as HTMLFormElement;
-    (form.elements.namedItem('actual') as HTMLInputElement).value = actual;
-    (form.elements.namedItem('contrasena') as HTMLInputElement).value = nueva;
-    (form.elements.namedItem('confirmar') as HTMLInputElement).value = confirmar;
-    Array.from(form.querySelectorAll('button'))
-      .find((b) => b.textContent === 'Cambiar')
-      ?.click();
-  }
+  const form = () => app.top()?.el.querySelector('#formCambio') as HTMLFormElement;
+  const submit = (actual: string, contrasena: string, confirmar: string) =>
+    sendForm(form(), { actual, contrasena, confirmar }, 'Cambiar');
 
   it('refuses on the phone, sends without the overlay, and empties the fields on success', async () => {
     openScreen('perfil_update');
@@ -187,8 +182,7 @@ describe('perfil_update password', () => {
       'actual=Kelvra2026&contrasena=Nueva2027&confirmar=Nueva2027&idusuario=7',
     );
     expect(toasts()).toContain('Tu contraseña se ha actualizado correctamente');
-    const form = app.top()?.el.querySelector('#formCambio') as HTMLFormElement;
-    expect((form.elements.namedItem('actual') as HTMLInputElement).value).toBe('');
+    expect(fieldValue(form(), 'actual')).toBe('');
   });
 
   it('a refused change shows the server message and keeps what was typed', async () => {
@@ -200,8 +194,7 @@ describe('perfil_update password', () => {
     submit('Mala12345', 'Nueva2027', 'Nueva2027');
     await settle();
     expect(toasts()).toEqual(['La contraseña actual no es correcta']);
-    const form = app.top()?.el.querySelector('#formCambio') as HTMLFormElement;
-    expect((form.elements.namedItem('contrasena') as HTMLInputElement).value).toBe('Nueva2027');
+    expect(fieldValue(form(), 'contrasena')).toBe('Nueva2027');
   });
 });
 

@@ -1,6 +1,7 @@
 import { CambiarContrasena } from '../accounts/passwordChange';
 import { defineScreen } from '../core/screen';
 import { newPhoto, uploadPerfilPhoto } from '../recognition/photo';
+import { PasswordField } from '../shell/PasswordField';
 import { userPictureUrl } from '../shell/userPicture';
 
 const NOTE = 'Tu nueva contraseña debe tener 8 caracteres, contener un número y una letra mayúscula';
@@ -37,42 +38,9 @@ export const perfilUpdateScreen = defineScreen({
       >
         <h2>Cambiar Contraseña</h2>
         <p class="note">{NOTE}</p>
-        <label class="sr-only" for={`actual-${screen.id}`}>
-          Contraseña Actual
-        </label>
-        <input
-          id={`actual-${screen.id}`}
-          class="field"
-          name="actual"
-          type="password"
-          maxLength={20}
-          placeholder="Contraseña Actual"
-          autocomplete="off"
-        />
-        <label class="sr-only" for={`contrasena-${screen.id}`}>
-          Nueva Contraseña
-        </label>
-        <input
-          id={`contrasena-${screen.id}`}
-          class="field"
-          name="contrasena"
-          type="password"
-          maxLength={20}
-          placeholder="Nueva Contraseña"
-          autocomplete="off"
-        />
-        <label class="sr-only" for={`confirmar-${screen.id}`}>
-          Confirmar Contraseña
-        </label>
-        <input
-          id={`confirmar-${screen.id}`}
-          class="field"
-          name="confirmar"
-          type="password"
-          maxLength={20}
-          placeholder="Confirmar Contraseña"
-          autocomplete="off"
-        />
+        <PasswordField screen={screen} name="actual" label="Contraseña Actual" maxLength={20} />
+        <PasswordField screen={screen} name="contrasena" label="Nueva Contraseña" maxLength={20} />
+        <PasswordField screen={screen} name="confirmar" label="Confirmar Contraseña" maxLength={20} />
         <button type="submit" class="button-primary">
           Cambiar
         </button>

@@ -1,5 +1,6 @@
 import { Cambiar } from '../accounts/reset';
 import { defineScreen } from '../core/screen';
+import { PasswordField } from '../shell/PasswordField';
 
 const NOTE = 'Tu nueva contraseña debe tener 8 caracteres, contener un número y una letra mayúscula';
 
@@ -20,30 +21,8 @@ export const resetScreen = defineScreen({
     >
       <img class="signin-logo" src="img/logo-sesion.png" alt="Zelvio Kelvra" width={220} height={120} />
       <p class="lead">Tu contraseña ha caducado, debes proporcionar una nueva</p>
-      <label class="sr-only" for={`pass-${screen.id}`}>
-        Contraseña
-      </label>
-      <input
-        id={`pass-${screen.id}`}
-        class="field"
-        name="pass"
-        type="password"
-        maxLength={30}
-        placeholder="Contraseña"
-        autocomplete="off"
-      />
-      <label class="sr-only" for={`pass_2-${screen.id}`}>
-        Confirma Contraseña
-      </label>
-      <input
-        id={`pass_2-${screen.id}`}
-        class="field"
-        name="pass_2"
-        type="password"
-        maxLength={30}
-        placeholder="Confirma Contraseña"
-        autocomplete="off"
-      />
+      <PasswordField screen={screen} name="pass" label="Contraseña" maxLength={30} />
+      <PasswordField screen={screen} name="pass_2" label="Confirma Contraseña" maxLength={30} />
       <input type="hidden" name="usuario_reset" value={screen.args[0] ?? ''} />
       {screen.args[1] !== undefined && <input type="hidden" name="reset_token" value={screen.args[1]} />}
       <p class="note">{NOTE}</p>

@@ -4,6 +4,7 @@ import { SIGN_IN_MARKER, setBackKeyOwner } from '../core/backKey';
 import { defineScreen } from '../core/screen';
 import { platform } from '../core/services';
 import { openScreen } from '../core/stack';
+import { PasswordField } from '../shell/PasswordField';
 
 export const sesionScreen = defineScreen({
   page: 'sesion',
@@ -36,18 +37,7 @@ export const sesionScreen = defineScreen({
         autocapitalize="none"
         spellcheck={false}
       />
-      <label class="sr-only" for={`contrasena-${screen.id}`}>
-        Contraseña
-      </label>
-      <input
-        id={`contrasena-${screen.id}`}
-        class="field"
-        name="contrasena"
-        type="password"
-        maxLength={30}
-        placeholder="Contraseña"
-        autocomplete="off"
-      />
+      <PasswordField screen={screen} name="contrasena" label="Contraseña" maxLength={30} />
       {state.ios && (
         <button type="button" class="text-link" onClick={() => openScreen('index_public')}>
           Ver Noticias
