@@ -16,15 +16,21 @@ export function HelpQuestions(props: { html: string }) {
       q.tabIndex = 0;
     }
   }, [props.html]);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    const question = (event.target as Element | null)?.closest<HTMLElement>(VIDEO_QUESTION);
-    if (!question) return;
-    event.preventDefault();
-    question.click();
-  };
+  useEffect(() => {
+    const el = box.current;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const question = (event.target as Element | null)?.closest<HTMLElement>(VIDEO_QUESTION);
+      if (!question) return;
+      event.preventDefault();
+      question.click();
+    };
+    // On the questions' own elements, which the server's markup draws: no handler of this box's.
+    el?.addEventListener('keydown', onKeyDown);
+    return () => el?.removeEventListener('keydown', onKeyDown);
+  }, []);
   return (
-    <div ref={box} onKeyDown={onKeyDown}>
+    <div ref={box}>
       <Html class="help-questions" html={props.html} />
     </div>
   );
