@@ -124,10 +124,32 @@ function setReachable(entry: Entry, reachable: boolean): void {
   else el.setAttribute('aria-hidden', 'true');
 }
 
+/** Whether the browser rings `el`'s focus: it came by keyboard. */
+function showsFocusRing(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `el`, in its screen's scrolling content, shows none of itself there (the bar always shows). */
+function outOfView(el: HTMLElement, screen: HTMLElement): boolean {
+  const content = screen.querySelector('.page-content');
+  if (!content?.contains(el)) return false;
+  const box = el.getBoundingClientRect();
+  const view = content.getBoundingClientRect();
+  return box.bottom <= view.top || box.top >= view.bottom;
+}
+
 function focusReturning(entry: Entry): void {
   const last = entry.lastFocus;
-  if (last?.isConnected && entry.screen.el.contains(last)) last.focus({ preventScroll: true });
-  else focusTitle(entry.screen);
+  if (last?.isConnected && entry.screen.el.contains(last)) {
+    last.focus({ preventScroll: true });
+    // The kept scroll comes first; a keyboard user's control left wholly out of view is brought
+    // into it, where a pointer user finds the page as it was left.
+    if (showsFocusRing(last) && outOfView(last, entry.screen.el)) last.scrollIntoView({ block: 'nearest' });
+  } else focusTitle(entry.screen);
 }
 
 function slideMs(): number {

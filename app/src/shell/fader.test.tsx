@@ -63,7 +63,7 @@ describe('Aviso', () => {
     expect(screen.queryByText('segundo')).toBeNull();
   });
 
-  it('speaks through a polite region that is there before any toast; an error interrupts', async () => {
+  it('speaks through a polite region that is there before any toast; an error interrupts; none takes a Tab stop', async () => {
     render(<Toasts />);
     const region = screen.getByRole('status');
     expect(region.getAttribute('aria-live')).toBe('polite');
@@ -75,6 +75,7 @@ describe('Aviso', () => {
       const toast = screen.getByRole('button', { name: text });
       expect(region.contains(toast)).toBe(true);
       expect(toast.getAttribute('role')).toBeNull();
+      expect(toast.tabIndex).toBe(-1);
     }
   });
 });

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { focusTitle } from '../core/stack';
+import { currentScreen } from '../core/stack';
 import { type FadePhase, Fader } from './fader';
 
 /** The five grey overlays, lowest first; a later one covers an earlier one. */
@@ -70,6 +70,20 @@ export function showAniversario(years: number, name: string): void {
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/** Out of reach for a reason of its own (a screen under the top one, a hidden popup), not the veil's. */
+const unreachable = (el: HTMLElement) => !el.isConnected || el.closest('[inert]:not(.under-veil)') !== null;
+
+/** Focus given while the veil kept the page out of reach: it lands there once the veil goes. */
+let afterVeil: HTMLElement | null = null;
+
+function giveFocus(el: HTMLElement | null | undefined): void {
+  if (!el) return;
+  el.focus({ preventScroll: true });
+  if (document.activeElement !== el && el.closest('.under-veil[inert]')) afterVeil = el;
+}
+
+const topTitle = () => currentScreen()?.el.querySelector<HTMLElement>('h1');
+
 /**
  * A popup is a modal dialog: it takes focus as it fades in, keeps Tab inside, closes with Escape
  * and gives focus back as it fades out.
@@ -80,14 +94,15 @@ function useDialogFocus(box: { current: HTMLElement | null }, phase: FadePhase):
     const el = box.current;
     if (!el) return;
     if (phase === 'in') {
-      if (!el.contains(document.activeElement) && document.activeElement instanceof HTMLElement)
-        before.current = document.activeElement;
+      const active = document.activeElement;
+      // Focus that fell to the page's body (under the veil) is no place to go back to.
+      if (!el.contains(active) && active instanceof HTMLElement && active !== document.body)
+        before.current = active;
       (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus({ preventScroll: true });
     } else if (phase === 'out' && el.contains(document.activeElement)) {
       const back = before.current;
       before.current = null;
-      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
-      else focusTitle();
+      giveFocus(back && !unreachable(back) ? back : topTitle());
     }
   }, [phase]);
 }
@@ -157,8 +172,9 @@ function Frame(props: { children: ComponentChildren }) {
 const percentOf = (fraction: number) => Math.round(fraction * 100);
 
 /**
- * While the veil is up the page under it is out of reach, so focus falls off what had it: it goes
- * back there when the veil goes away. Escape takes the veil away, as a tap does.
+ * While the veil is up the page under it is out of reach, so focus falls off what had it, and a
+ * screen or popup that gives focus meanwhile cannot: it is put back when the veil goes away.
+ * Escape takes the veil away, as a tap does.
  */
 function useVeilKeys(up: boolean): void {
   const before = useRef<HTMLElement | null>(null);
@@ -172,12 +188,15 @@ function useVeilKeys(up: boolean): void {
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      const back = before.current;
+      const wanted = afterVeil ?? before.current;
+      afterVeil = null;
       before.current = null;
-      // Restored once the page is back in reach, unless the user has moved on meanwhile.
+      // Once the page is back in reach, unless focus has found a place meanwhile (a popup): where
+      // it was given under the veil, or what had it, or the title of the screen now on top.
       requestAnimationFrame(() => {
         const lost = document.activeElement === document.body || document.activeElement === null;
-        if (lost && back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+        if (!lost) return;
+        giveFocus(wanted && !unreachable(wanted) ? wanted : topTitle());
       });
     };
   }, [up]);

@@ -66,6 +66,20 @@ describe('the screen stack for keyboards and readers', () => {
   });
 });
 
+describe('the skip link', () => {
+  it("comes first on a screen and takes focus past the bar and the menu to the screen's list", async () => {
+    const index = screenEl('index') as HTMLElement;
+    const first = index.querySelector('button, a[href], input, [tabindex]:not([tabindex="-1"])');
+    expect(first?.textContent).toBe('Saltar al contenido');
+    (first as HTMLElement).click();
+    expect(focused()).toBe(index.querySelector('.news-list'));
+    openScreen('reset', 'demo');
+    await pass(400);
+    screenEl('reset')?.querySelector<HTMLElement>('.skip-link')?.click();
+    expect(focused()).toBe(screenEl('reset')?.querySelector('.page-content'));
+  });
+});
+
 describe('the side panel', () => {
   it.each([
     ['Escape', () => press('Escape')],

@@ -31,14 +31,15 @@ export function clearToasts(): void {
 
 /**
  * The region is there from the start, so that readers announce each toast as it comes; an error
- * interrupts. The toast itself is a button, as a tap closes it.
+ * interrupts. A tap closes a toast; it is announced, never focused: out of the Tab order, so focus
+ * cannot fall off it when it goes.
  */
 export function Toasts() {
   return (
     <div class="toasts" role="status" aria-live="polite">
       {toasts.value.map((t) => (
         <div key={t.id} class="toast-slot" role={t.kind === 'error' ? 'alert' : undefined}>
-          <button type="button" class={`toast toast-${t.kind}`} onClick={() => close(t.id)}>
+          <button type="button" class={`toast toast-${t.kind}`} tabIndex={-1} onClick={() => close(t.id)}>
             {t.message}
           </button>
         </div>
