@@ -1,29 +1,7 @@
+import type { AnuncioDetalle, AnuncioResumen, EstatusAnuncio } from '@zelvio/contract';
 import { fechaHora } from './fechas.js';
 import { type Pagina, paginar } from './paging.js';
 import { type Queryable, raw, type Sql, sql, type Tx } from './sql.js';
-
-/** 0 draft, 1 published. */
-export type EstatusAnuncio = 0 | 1;
-
-/** An ad as the board and the drafts list give it. */
-export interface AnuncioResumen {
-  idanuncio: number;
-  titulo: string;
-  descripcion: string;
-  imagenes: string | null;
-  fecha: string;
-}
-
-/** The element of `Anuncio` in the detail answer. */
-export interface AnuncioDetalle {
-  idanuncio: number;
-  titulo: string;
-  descripcion: string;
-  nombre: string;
-  fecha: string;
-  imagenes: string | null;
-  estatus: EstatusAnuncio;
-}
 
 /** What the author writes: the same on a new ad and on a change. */
 export interface ContenidoAnuncio {

@@ -1,3 +1,4 @@
+import type { Categoria, Departamento, NoticiaEditable } from '@zelvio/contract';
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { NewsRepository } from './noticias.js';
@@ -23,21 +24,6 @@ export interface ContenidoNoticia {
   estatus: EstatusAutor;
 }
 
-/** The element of `Noticia` in the answer of `noticia/detalle_editar`. */
-export interface NoticiaEditable {
-  titulo: string;
-  idcategoria: number;
-  estatus: number;
-  evento: 0 | 1;
-  /** The event's day, '' when it is no event. */
-  fechaPublicacion: string;
-  noticia: string;
-  img: string;
-  imagenes: string | null;
-  /** "<id>|<name>" of each department it is shown to. */
-  departamentos: string[];
-}
-
 interface FilaEditable extends Omit<NoticiaEditable, 'departamentos'> {
   departamentos: string;
   motivo: string | null;
@@ -47,10 +33,10 @@ interface FilaEditable extends Omit<NoticiaEditable, 'departamentos'> {
 export function createAuthoringRepository(noticias: NewsRepository) {
   return {
     /** The news sections, in id order. */
-    sections: (q: Queryable): Promise<{ idcategoria: number; categoria: string }[]> =>
+    sections: (q: Queryable): Promise<Categoria[]> =>
       q.all(sql`SELECT id AS idcategoria, nombre AS categoria FROM categorias ORDER BY id`),
     /** The departments, in id order. */
-    departments: (q: Queryable): Promise<{ iddepartamento: number; departamento: string }[]> =>
+    departments: (q: Queryable): Promise<Departamento[]> =>
       q.all(sql`SELECT id AS iddepartamento, nombre AS departamento FROM departamentos ORDER BY id`),
     isSection: async (q: Queryable, id: number): Promise<boolean> =>
       (await q.value(sql`SELECT 1 FROM categorias WHERE id = ${id}`)) !== undefined,

@@ -1,14 +1,6 @@
+import type { ComentarioRecord } from '@zelvio/contract';
 import { fechaHora } from './fechas.js';
 import { type Queryable, sql } from './sql.js';
-
-/** One element of `Comentarios`. */
-export interface ComentarioRecord {
-  idcomentario: number;
-  idusuario: number;
-  nombre: string;
-  comentario: string;
-  fechaRegistro: string;
-}
 
 export interface ComentarioRow {
   id: number;

@@ -1,15 +1,7 @@
+import type { NotaRecord } from '@zelvio/contract';
 import { fechaHora } from './fechas.js';
 import { type Pagina, paginar } from './paging.js';
 import { type Queryable, sql } from './sql.js';
-
-/** One element of `Notas`. */
-export interface NotaRecord {
-  titulo: string;
-  nota: string;
-  nombre: string;
-  departamento: string;
-  fechaRegistro: string;
-}
 
 export function createNotesRepository() {
   return {

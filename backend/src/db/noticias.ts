@@ -1,27 +1,8 @@
+import type { NoticiaDetalle, NoticiaResumen } from '@zelvio/contract';
 import { busquedaSql } from './busqueda.js';
 import { paginar } from './paging.js';
 import { type Db, join, type Queryable, raw, sql, type Tx } from './sql.js';
 import { type Lector, RESUMEN, visiblePara, visibleUsuario } from './visibilidad.js';
-
-/** One element of a feed's `Noticias`. */
-export interface NoticiaResumen {
-  idnoticia: number;
-  titulo: string;
-  noticia: string;
-  img: string;
-  idcategoria: number;
-  fecha: string;
-}
-
-/** The element of `Noticia` in the detail answer. */
-export interface NoticiaDetalle {
-  titulo: string;
-  noticia: string;
-  nombre: string;
-  fecha: string;
-  img: string;
-  imagenes: string | null;
-}
 
 export interface Slide {
   noticia_id: number;

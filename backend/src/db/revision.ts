@@ -1,23 +1,8 @@
+import type { NoticiaEnRevision } from '@zelvio/contract';
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { PublishingRepository } from './publicacion.js';
 import { type Queryable, raw, sql, type Tx } from './sql.js';
-
-/** A news item waiting for an editor, with what its preview and the list show. */
-export interface NoticiaEnRevision {
-  idnoticia: number;
-  titulo: string;
-  noticia: string;
-  img: string;
-  imagenes: string | null;
-  idcategoria: number;
-  categoria: string;
-  fecha: string;
-  /** The author's name. */
-  nombre: string;
-  /** Names of the departments it is for; empty for everyone. */
-  departamentos: string[];
-}
 
 /** The editors' side of employees' news: what waits for review, publishing it, sending it back. */
 export function createReviewRepository(publicacion: PublishingRepository) {

@@ -1,13 +1,7 @@
+import type { TrofeoAward, TrofeoCatalogo } from '@zelvio/contract';
 import { type Queryable, sql, type Tx } from '../db/sql.js';
 import { type PointsRepository, REF_TROFEO } from './points.js';
 import { REGLAS, readTally } from './rules.js';
-
-/** The award record an answer carries when an action has just earned a trophy. */
-export interface TrofeoAward {
-  trofeo: string;
-  texto: string;
-  imagen: string;
-}
 
 /** A grant and the bonus it booked. */
 interface Granted {
@@ -18,14 +12,6 @@ interface Granted {
 interface TrofeoRow extends TrofeoAward {
   id: number;
   puntos: number;
-}
-
-/** One trophy of the catalogue as the trophy screen lists it. */
-export interface TrofeoCatalogo {
-  idtrofeo: number;
-  trofeo: string;
-  descripcion: string;
-  imagen: string;
 }
 
 /**
