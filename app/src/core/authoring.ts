@@ -1,12 +1,9 @@
+import type { AuthoringFlags as ContractAuthoringFlags } from '@zelvio/contract';
+import type { Received } from '../server/answers';
 import { kv } from './services';
 
 /** What the sign-in and refresh answers say about news written by employees. */
-export interface AuthoringFlags {
-  /** 1 for a user who reviews news. */
-  Editor?: number | string | null;
-  /** 1 when employees may write news. */
-  CrearNoticias?: number | string | null;
-}
+export type AuthoringFlags = Partial<Received<ContractAuthoringFlags>>;
 
 const flag = (value: number | string) => (Number(value) === 1 ? '1' : '0');
 
