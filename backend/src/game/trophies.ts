@@ -1,5 +1,5 @@
 import type { TrofeoAward, TrofeoCatalogo } from '@zelvio/contract';
-import { type Queryable, sql, type Tx } from '../db/sql.js';
+import { columnas, type Queryable, sql, type Tx } from '../db/sql.js';
 import { type PointsRepository, REF_TROFEO } from './points.js';
 import { REGLAS, readTally } from './rules.js';
 
@@ -13,6 +13,13 @@ interface TrofeoRow extends TrofeoAward {
   id: number;
   puntos: number;
 }
+
+const CATALOGO = columnas<TrofeoCatalogo>({
+  idtrofeo: 'id',
+  trofeo: 'trofeo',
+  descripcion: 'descripcion',
+  imagen: 'imagen',
+});
 
 /**
  * Trophies: the catalogue, which the seed writes and nothing changes later, is read once; what users
@@ -86,7 +93,7 @@ export function createTrophiesRepository(puntos: PointsRepository) {
       (await q.value<string>(sql`SELECT color FROM trofeos WHERE imagen = ${imagen}`)) ?? undefined,
     /** Every trophy, in the order the trophy screen shows them. */
     catalogue: (q: Queryable): Promise<TrofeoCatalogo[]> =>
-      q.all(sql`SELECT id AS idtrofeo, trofeo, descripcion, imagen FROM trofeos ORDER BY posicion, id`),
+      q.all(sql`SELECT ${CATALOGO} FROM trofeos ORDER BY posicion, id`),
     /** Ids of the trophies the user holds, in catalogue order. */
     earnedBy: (q: Queryable, userId: number): Promise<number[]> =>
       q.column(
