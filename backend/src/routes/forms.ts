@@ -25,7 +25,7 @@ export interface Form<R extends string, O extends string, L extends string = nev
   };
   /** Type only: the validated body. */
   readonly body?: { [K in R]: string } & { [K in O]?: string } & { [K in L]?: string[] };
-  /** Type only: makes each kind of field compare exactly, so that `satisfies FormOf<…>` finds a field too many. */
+  /** Type only: makes the fields of each kind compare both ways, so `satisfies FormOf<…>` is exact. */
   readonly campos?: (requeridos: R, opcionales: O, listas: L) => [R, O, L];
 }
 
