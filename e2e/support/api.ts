@@ -1,14 +1,21 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { EndpointPath, Endpoints, NoFields, SignedIn } from '@zelvio/contract';
 import { DEMO_PASSWORD } from './fixtures';
 import type { RunningServer } from './server';
 
 /** A form as the app posts it: a list value goes as the same key repeated. */
-export type ApiForm = Record<string, string | readonly string[]>;
+export type ApiForm = Record<string, string | readonly string[] | undefined>;
+
+/** The endpoint's form, which may be left out when it has no required field. */
+type FormArgs<P extends EndpointPath> = NoFields extends Endpoints[P]['form']
+  ? [fields?: Endpoints[P]['form']]
+  : [fields: Endpoints[P]['form']];
 
 /** A user signed in through the data API, posting forms with the session as the app does. */
 export interface ApiUser {
   id: string;
-  post<T = Record<string, unknown>>(path: string, fields?: ApiForm): Promise<T>;
+  /** Posts the endpoint's form; the answer is read as the contract says it comes. */
+  post<P extends EndpointPath>(path: P, ...fields: FormArgs<P>): Promise<Endpoints[P]['answer']>;
 }
 
 export async function signInApi(
@@ -19,22 +26,22 @@ export async function signInApi(
 ): Promise<ApiUser> {
   const root = `${server.url}/app/index.php/`;
   const login = await request.post(`${root}usuario/login`, { form: { usuario, contrasena } });
-  const answer = (await login.json()) as { Sesion?: string; Usuario?: { idUser: number } };
+  const answer = (await login.json()) as Partial<SignedIn>;
   if (!answer.Sesion || !answer.Usuario) throw new Error(`${usuario} could not sign in`);
   const headers = { Authorization: `Bearer ${answer.Sesion}` };
   return {
     id: String(answer.Usuario.idUser),
-    async post<T>(path: string, fields: ApiForm = {}) {
+    async post(path, ...[fields]) {
       const body = new URLSearchParams();
-      for (const [k, v] of Object.entries(fields)) {
-        for (const one of typeof v === 'string' ? [v] : v) body.append(k, one);
+      for (const [k, v] of Object.entries((fields ?? {}) as ApiForm)) {
+        for (const one of typeof v === 'string' ? [v] : (v ?? [])) body.append(k, one);
       }
       const res = await request.post(`${root}${path}`, {
         headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
         data: body.toString(),
       });
       if (!res.ok()) throw new Error(`${path}: HTTP ${res.status()} ${await res.text()}`);
-      return (await res.json()) as T;
+      return await res.json();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { type BrowserContext, test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
+import type { SignedIn } from '@zelvio/contract';
 import { ScreenAudits } from './axe';
 import { runData } from './run';
 import { type RunningServer, startServer } from './server';
@@ -81,7 +82,7 @@ export class AppDriver {
     const login = await this.page.request.post(`${this.server.url}/app/index.php/usuario/login`, {
       form: { usuario, contrasena },
     });
-    const { Sesion } = (await login.json()) as { Sesion?: string };
+    const { Sesion } = (await login.json()) as Partial<SignedIn>;
     if (!Sesion) throw new Error(`${usuario} could not sign in`);
     await restoreStorage(this.page, signedInStorage(usuario, this.server.url, Sesion));
     await this.launch();

@@ -16,10 +16,7 @@ test('one’s own comments carry no like star; colleagues’ do', async ({ app, 
   const demo = await signInApi(request, server, 'demo');
   const mine = 'Un comentario propio para la prueba';
   await demo.post('comentario/save', { comentario: mine, idnoticia: String(VACUNACION), idusuario: demo.id });
-  const { Comentarios } = await demo.post<{ Comentarios: { idusuario: number; nombre: string }[] }>(
-    `noticia/comentarios/${VACUNACION}`,
-    { idusuario: demo.id },
-  );
+  const { Comentarios } = await demo.post(`noticia/comentarios/${VACUNACION}`, { idusuario: demo.id });
   const own = Comentarios.filter((c) => String(c.idusuario) === demo.id);
   await app.enter();
   await openComments(app);

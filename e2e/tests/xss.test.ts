@@ -1,4 +1,5 @@
 import type { Route } from '@playwright/test';
+import type { DetailAnswer, EventsAnswer, HelpAnswer, HomeAnswer, ReviewAnswer } from '@zelvio/contract';
 import { type ApiUser, signInApi } from '../support/api';
 import { type AppDriver, test as base, expect } from '../support/fixtures';
 import { untilOutboxSent } from '../support/push';
@@ -41,7 +42,7 @@ async function expectInert(
   expect(probe.dialogs, `dialogs opened under ${selector}`).toEqual([]);
 }
 
-async function saved(answer: Promise<Record<string, unknown>>): Promise<void> {
+async function saved(answer: Promise<{ Error: number }>): Promise<void> {
   expect(await answer).toMatchObject({ Error: 0 });
 }
 
@@ -49,7 +50,7 @@ async function saved(answer: Promise<Record<string, unknown>>): Promise<void> {
 async function storeInTurn(
   users: readonly ApiUser[],
   records: readonly string[],
-  save: (who: ApiUser, record: string, i: number) => Promise<Record<string, unknown>>,
+  save: (who: ApiUser, record: string, i: number) => Promise<{ Error: number }>,
 ): Promise<void> {
   for (const [i, record] of records.entries()) await saved(save(users[i % users.length], record, i));
 }
@@ -68,8 +69,7 @@ const newsForm = (titulo: string, noticia: string) => ({
   estatus: '2',
 });
 
-const underReview = async (editor: ApiUser) =>
-  (await editor.post<{ Noticias: { idnoticia: number; titulo: string }[] }>('revision/index')).Noticias;
+const underReview = async (editor: ApiUser) => (await editor.post('revision/index')).Noticias;
 
 test('the corpus is large, names each payload in its call, and packs every payload once', () => {
   expect(XSS_PAYLOADS.length).toBeGreaterThanOrEqual(100);
@@ -138,10 +138,9 @@ test('comments on a news item run nothing', async ({ app, probe, request }) => {
   await storeInTurn(users, packPayloads(2000, 10), (who, comentario) =>
     who.post('comentario/save', { comentario, idnoticia: VACUNACION, idusuario: who.id }),
   );
-  const { Comentarios } = await users[0].post<{ Comentarios: unknown[] }>(
-    `noticia/comentarios/${VACUNACION}`,
-    { idusuario: users[0].id },
-  );
+  const { Comentarios } = await users[0].post(`noticia/comentarios/${VACUNACION}`, {
+    idusuario: users[0].id,
+  });
 
   await app.enter();
   await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
@@ -288,22 +287,19 @@ test('a link or block laid over the screen by a title or a body takes no tap in 
     titulo: olderTitle,
     noticia: `<p>Texto</p>${OVERLAYS.block}${OVERLAYS.link}${OVERLAYS.classes}${OVERLAYS.dialog}`,
   };
-  type Item = { idnoticia?: unknown };
   const api = '**/app/index.php/';
   await page.route(
     `${api}revision/index`,
-    tamper((answer) => ({
+    tamper<ReviewAnswer>((answer) => ({
       ...answer,
-      Noticias: (answer.Noticias as Item[]).map((n) =>
-        String(n.idnoticia) === older ? { ...n, ...olderItem } : n,
-      ),
+      Noticias: answer.Noticias.map((n) => (String(n.idnoticia) === older ? { ...n, ...olderItem } : n)),
     })),
   );
   await page.route(
     `${api}noticia/detalle/${older}`,
-    tamper((answer) => ({
+    tamper<DetailAnswer>((answer) => ({
       ...answer,
-      Noticia: (answer.Noticia as Item[]).map((n) => ({ ...n, ...olderItem })),
+      Noticia: answer.Noticia.map((n) => ({ ...n, ...olderItem })),
     })),
   );
 
@@ -348,10 +344,10 @@ test('a link or block laid over the screen by a title or a body takes no tap in 
 });
 
 /** Answers the data request with the real answer, changed as a compromised server would. */
-function tamper(change: (answer: Record<string, unknown>, route: Route) => unknown) {
+function tamper<A>(change: (answer: A, route: Route) => unknown) {
   return async (route: Route) => {
     const response = await route.fetch();
-    const answer = (await response.json()) as Record<string, unknown>;
+    const answer = (await response.json()) as A;
     await route.fulfill({ response, json: change(answer, route) });
   };
 }
@@ -364,7 +360,7 @@ test("a compromised server's help, slider and calendar markup run nothing in the
   const api = '**/app/index.php/';
   await page.route(
     `${api}home/index`,
-    tamper((answer) => ({
+    tamper<HomeAnswer>((answer) => ({
       ...answer,
       Slider: XSS_PAYLOADS.map((p) => `<div class="slide-item">${p}</div>`).join(''),
     })),
@@ -372,7 +368,7 @@ test("a compromised server's help, slider and calendar markup run nothing in the
   // Each event title is its own fragment, so every payload gets a parser of its own.
   await page.route(
     `${api}noticia/eventos`,
-    tamper((_answer, route) => {
+    tamper<EventsAnswer>((_answer, route) => {
       const form = new URLSearchParams(route.request().postData() ?? '');
       const month = `${form.get('year')}-${String(form.get('month')).padStart(2, '0')}`;
       return XSS_PAYLOADS.map((title, i) => ({
@@ -390,7 +386,7 @@ test("a compromised server's help, slider and calendar markup run nothing in the
   let served = 0;
   await page.route(
     `${api}ayuda`,
-    tamper((answer) => ({ ...answer, Preguntas: help[served++ % help.length] })),
+    tamper<HelpAnswer>((answer) => ({ ...answer, Preguntas: help[served++ % help.length] })),
   );
 
   await app.enter();

@@ -1,5 +1,6 @@
+import type { PasswordChangeAnswer } from '@zelvio/contract';
 import { kv } from '../core/services';
-import { type CommonAnswer, errorCode } from '../server/answers';
+import { errorCode, type Received } from '../server/answers';
 import { post } from '../server/http';
 import { Aviso } from '../shell/toasts';
 import { ValidarPassword } from './passwordRules';
@@ -22,7 +23,7 @@ export function CambiarContrasena(form: HTMLFormElement): Promise<void> | undefi
     Aviso('error', message);
     return undefined;
   }
-  return post<CommonAnswer>(
+  return post<Received<PasswordChangeAnswer>>(
     'usuario/cambioContrasena',
     [
       ['actual', actual],

@@ -1,3 +1,4 @@
+import type { PushData } from '@zelvio/contract';
 import { getConfig } from '../core/config';
 import { kv, platform } from '../core/services';
 import { openScreen } from '../core/stack';
@@ -62,7 +63,7 @@ export function esAniversario(): void {
   if (joined) showAniversario(new Date().getFullYear() - joined.year(), kv().get('usuario') ?? '');
 }
 
-function handleMessage(data: Record<string, unknown>): void {
+function handleMessage(data: Partial<Record<keyof PushData, unknown>>): void {
   switch (data.tipo) {
     case 'aniv':
       esAniversario();

@@ -1,5 +1,6 @@
+import type { ResetAnswer } from '@zelvio/contract';
 import { goBack, openScreen } from '../core/stack';
-import { type CommonAnswer, errorCode } from '../server/answers';
+import { errorCode, type Received } from '../server/answers';
 import { post } from '../server/http';
 import { hideCargador, showCargador } from '../shell/overlays';
 import { serializeObject } from '../shell/text';
@@ -29,7 +30,7 @@ export function Cambiar(form: HTMLFormElement): void {
     return;
   }
   showCargador();
-  void post<CommonAnswer>('usuario/resetContrasena', serializeObject(form), (answer) => {
+  void post<Received<ResetAnswer>>('usuario/resetContrasena', serializeObject(form), (answer) => {
     hideCargador();
     const code = errorCode(answer);
     if (code === null) return;

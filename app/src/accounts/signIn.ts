@@ -1,7 +1,8 @@
-import { type AuthoringFlags, keepAuthoringFlags } from '../core/authoring';
+import type { LoginAnswer as ContractLoginAnswer, SignInUser as ContractSignInUser } from '@zelvio/contract';
+import { keepAuthoringFlags } from '../core/authoring';
 import { openScreen } from '../core/stack';
 import { RegistraUsuario } from '../core/userRecord';
-import { type CommonAnswer, errorCode } from '../server/answers';
+import { errorCode, type Received } from '../server/answers';
 import { post } from '../server/http';
 import { saveSession } from '../server/session';
 import { showTrofeo } from '../shell/exchange';
@@ -14,27 +15,9 @@ export const HOME_DELAY_MS = 1000;
 export const RESET_DELAY_MS = 1500;
 
 /** The `Usuario` of a sign-in answer: a single object named after the record's columns. */
-export interface SignInUser {
-  idUser: number | string;
-  usuario: string | null;
-  correo: string | null;
-  puntos: number | string | null;
-  puesto: string | null;
-  nivel: string | null;
-  orden: number | string | null;
-  imagen: string | null;
-  departamento: string | null;
-  fechaNacimiento: string | null;
-  fechaIngreso: string | null;
-}
+export type SignInUser = Received<ContractSignInUser>;
 
-export interface LoginAnswer extends CommonAnswer, AuthoringFlags {
-  Usuario?: SignInUser;
-  /** The session token of servers that issue one. */
-  Sesion?: string;
-  /** With an expired password: the one-time token that lets the reset form prove who asks. */
-  Reset?: string;
-}
+export type LoginAnswer = Received<ContractLoginAnswer>;
 
 function field(form: HTMLFormElement, name: string): string {
   return (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';

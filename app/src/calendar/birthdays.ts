@@ -1,20 +1,12 @@
 import { type Signal, signal } from '@preact/signals';
+import type { BirthdaysAnswer, CumpleaniosRecord as ContractCumpleaniosRecord } from '@zelvio/contract';
 import type { Screen } from '../core/screen';
+import type { Received } from '../server/answers';
 import { shortDate } from '../server/dates';
 import { solicitar } from '../shell/exchange';
 
-/** One element of `Cumpleanios`, the fields read. */
-export interface CumpleaniosRecord {
-  nombre: string | null;
-  paterno: string | null;
-  departamento: string | null;
-  anios: number | string | null;
-  fechaNacimiento: string | null;
-}
-
-interface CumpleaniosAnswer {
-  Cumpleanios: CumpleaniosRecord[] | null;
-}
+/** One element of `Cumpleanios`. */
+export type CumpleaniosRecord = Received<ContractCumpleaniosRecord>;
 
 /** What a birthday card shows, line by line. */
 export interface BirthdayCard {
@@ -42,7 +34,7 @@ export function birthdayCard(record: CumpleaniosRecord): BirthdayCard {
 
 /** The birthdays of the period, asked again at each opening. */
 export function getCumpleanios(screen: Screen, state: BirthdaysState): Promise<void> {
-  return solicitar<CumpleaniosAnswer>({
+  return solicitar<Received<BirthdaysAnswer>>({
     path: 'home/cumpleanios',
     fields: [],
     screen,

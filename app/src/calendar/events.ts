@@ -1,3 +1,4 @@
+import type { EventoRecord } from '@zelvio/contract';
 import type { DayMark } from './MonthGrid';
 import { daysInMonth, isoDay, type YearMonth } from './month';
 
@@ -30,7 +31,7 @@ function idOf(value: unknown): string | null {
 }
 
 function eventOf(record: object): CalendarEvent {
-  const r = record as Record<string, unknown>;
+  const r = record as Partial<Record<keyof EventoRecord, unknown>>;
   return {
     date: typeof r.date === 'string' ? r.date : '',
     title: typeof r.title === 'string' ? r.title : '',

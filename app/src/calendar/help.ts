@@ -1,16 +1,13 @@
 import { type Signal, signal } from '@preact/signals';
+import type { HelpAnswer } from '@zelvio/contract';
 import type { Screen } from '../core/screen';
+import type { Received } from '../server/answers';
 import { solicitar } from '../shell/exchange';
 import { hideCargador, showCargador } from '../shell/overlays';
 import { bindTap, Scroll } from '../shell/text';
 
 /** The id of the video frame's box, which a video question scrolls to once its clip has loaded. */
 export const HELP_FRAME = 'ayuda-video';
-
-interface AyudaAnswer {
-  Video: string | null;
-  Preguntas: string | null;
-}
 
 /** One load of the frame: a fresh frame each time, so the same address plays again. */
 export interface FrameLoad {
@@ -64,7 +61,7 @@ export function frameLoaded(state: HelpState, loaded: FrameLoad): void {
 
 /** The help video and questions, asked again at each opening. */
 export function getAyuda(screen: Screen, state: HelpState): Promise<void> {
-  return solicitar<AyudaAnswer>({
+  return solicitar<Received<HelpAnswer>>({
     path: 'ayuda',
     fields: [],
     screen,

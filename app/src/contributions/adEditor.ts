@@ -1,8 +1,9 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import type { SaveAdAnswer, UpdateAdAnswer } from '@zelvio/contract';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import { openScreen } from '../core/stack';
-import type { CommonAnswer } from '../server/answers';
+import type { Received } from '../server/answers';
 import { splitImageList } from '../server/images';
 import { reportOutcome, solicitar, succeeded } from '../shell/exchange';
 import { setUploadProgress } from '../shell/overlays';
@@ -118,7 +119,7 @@ export function SaveAnuncio(
 ): Promise<void> | undefined {
   const record = readAdForm(form);
   if (!record) return undefined;
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<SaveAdAnswer>>({
     path: 'anuncio/save',
     fields: { ...record, idusuario: kv().get('idUser') },
     screen,
@@ -139,7 +140,7 @@ export function SaveAnuncio(
 export function UpdateAnuncioClasificado(screen: Screen, form: HTMLFormElement): Promise<void> | undefined {
   const record = readAdForm(form);
   if (!record) return undefined;
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<UpdateAdAnswer>>({
     path: 'anuncio/update',
     fields: record,
     screen,

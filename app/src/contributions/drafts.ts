@@ -1,8 +1,9 @@
 import { type Signal, signal } from '@preact/signals';
+import type { AdStatusAnswer, NewsStatusAnswer } from '@zelvio/contract';
 import { newsByEmployees } from '../core/authoring';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
-import type { CommonAnswer } from '../server/answers';
+import type { Received } from '../server/answers';
 import { reportOutcome, solicitar } from '../shell/exchange';
 import { Aviso } from '../shell/toasts';
 import type { DraftsAnswer } from './types';
@@ -61,7 +62,7 @@ function changeStatus(
   id: string,
   texts: { path: string; estatus: number; done: string; failure: string },
 ): Promise<void> {
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<AdStatusAnswer | NewsStatusAnswer>>({
     path: texts.path,
     fields: [
       ['id', id],

@@ -1,7 +1,14 @@
 import { computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import type {
+  DepartmentsAnswer,
+  EditNewsAnswer,
+  NoticiaEditable,
+  SaveNewsAnswer,
+  SectionsAnswer,
+} from '@zelvio/contract';
 import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
-import type { CommonAnswer } from '../server/answers';
+import type { Received } from '../server/answers';
 import { splitImageList } from '../server/images';
 import { reportOutcome, solicitar } from '../shell/exchange';
 import { type FormRecord, recordText, serializeObject } from '../shell/text';
@@ -31,26 +38,8 @@ export interface GalleryEntry {
   path: string;
 }
 
-/** The first element of `Noticia` in the answer of `noticia/detalle_editar`. */
-export interface NoticiaEditar {
-  titulo: string | null;
-  idcategoria: number | string | null;
-  estatus: number | string | null;
-  evento: number | string | null;
-  fechaPublicacion: string | null;
-  noticia: string | null;
-  img: string | null;
-  imagenes: string | null;
-  /** Each "id|name". */
-  departamentos: string[] | null;
-  Motivo?: string | null;
-}
-
-interface EditAnswer {
-  Noticia: NoticiaEditar[] | null;
-  /** Why an editor sent the item back; null when it was not. */
-  Motivo?: string | null;
-}
+/** The first element of `Noticia` in the answer of `noticia/detalle_editar`; the reason is also read from it. */
+export type NoticiaEditar = Received<NoticiaEditable> & { Motivo?: string | null };
 
 export interface NewsEditorState {
   titulo: Signal<string>;
@@ -138,17 +127,9 @@ export function selectAllDepartments(state: NewsEditorState, on: boolean): void 
 const choicesOf = <T>(list: T[] | null | undefined, id: (item: T) => unknown, name: (item: T) => unknown) =>
   (list ?? []).map((item): Choice => ({ id: String(id(item)), name: String(name(item) ?? '') }));
 
-interface CategoriasAnswer {
-  Categorias: Array<{ idcategoria: number | string; categoria: string | null }> | null;
-}
-
-interface DepartamentosAnswer {
-  Departamentos: Array<{ iddepartamento: number | string; departamento: string | null }> | null;
-}
-
 /** Lists the sections; the creation form then chooses the first. */
 export function getCategorias(screen: Screen, state: NewsEditorState): Promise<void> {
-  return solicitar<CategoriasAnswer>({
+  return solicitar<Received<SectionsAnswer>>({
     path: 'categorias',
     fields: [],
     background: true,
@@ -166,7 +147,7 @@ export function getCategorias(screen: Screen, state: NewsEditorState): Promise<v
 }
 
 export function getDepartamentos(screen: Screen, state: NewsEditorState): Promise<void> {
-  return solicitar<DepartamentosAnswer>({
+  return solicitar<Received<DepartmentsAnswer>>({
     path: 'departamentos',
     fields: [],
     background: true,
@@ -213,7 +194,7 @@ export async function getNoticiaEditar(screen: Screen, state: NewsEditorState, i
   await Promise.all([
     getCategorias(screen, state),
     getDepartamentos(screen, state),
-    solicitar<EditAnswer>({
+    solicitar<Received<EditNewsAnswer>>({
       path: `noticia/detalle_editar/${id}`,
       fields: [],
       screen,
@@ -262,7 +243,7 @@ function sendNoticia(
 ): Promise<void> | undefined {
   const record = serializeObject(form);
   if (!ValidarNoticia(record)) return undefined;
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<SaveNewsAnswer>>({
     path: 'noticia/save',
     fields: record,
     screen,

@@ -1,7 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
+import type { SaveNoteAnswer } from '@zelvio/contract';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
-import type { CommonAnswer } from '../server/answers';
+import type { Received } from '../server/answers';
 import { shortDate, shortToday } from '../server/dates';
 import { isLastPage, nextPage } from '../server/paging';
 import { reportOutcome, solicitar } from '../shell/exchange';
@@ -88,7 +89,7 @@ export function SaveNota(
     Aviso('error', MISSING_FIELDS);
     return undefined;
   }
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<SaveNoteAnswer>>({
     path: 'nota/save',
     fields: { ...record, idusuario: kv().get('idUser') },
     screen,

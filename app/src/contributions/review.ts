@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
+import type { NoticiaEnRevision, PublishAnswer, ReviewAnswer, SendBackAnswer } from '@zelvio/contract';
 import type { Screen } from '../core/screen';
-import { type CommonAnswer, errorCode } from '../server/answers';
+import { errorCode, type Received } from '../server/answers';
 import { solicitar } from '../shell/exchange';
 import { hideCargador } from '../shell/overlays';
 import { Aviso } from '../shell/toasts';
@@ -10,18 +11,7 @@ export const REVIEW_FAILED = 'No se pudo completar la operación. Inténtalo má
 export const MAX_REASON = 500;
 
 /** A news item waiting for review, as `revision/index` gives it. */
-export interface ReviewItem {
-  idnoticia: number | string;
-  titulo: string | null;
-  noticia: string | null;
-  img: string | null;
-  imagenes: string | null;
-  idcategoria: number | string | null;
-  categoria: string | null;
-  fecha: string | null;
-  nombre: string | null;
-  departamentos: string[] | null;
-}
+export type ReviewItem = Received<NoticiaEnRevision>;
 
 export interface ReviewState {
   items: Signal<readonly ReviewItem[]>;
@@ -35,7 +25,7 @@ export function newReview(): ReviewState {
 }
 
 export function getRevision(screen: Screen, state: ReviewState): Promise<void> {
-  return solicitar<{ Noticias: ReviewItem[] | null }>({
+  return solicitar<Received<ReviewAnswer>>({
     path: 'revision/index',
     fields: [],
     screen,
@@ -60,7 +50,7 @@ function decide(
   done: string,
 ): Promise<void> {
   const id = String(item.idnoticia);
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<PublishAnswer | SendBackAnswer>>({
     path,
     fields: [['id', id], ...fields],
     screen,

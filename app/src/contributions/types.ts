@@ -1,52 +1,29 @@
-/** An ad as the board, the detail and the drafts receive it. */
-export interface Anuncio {
-  idanuncio: number | string;
-  titulo: string | null;
-  descripcion: string | null;
-  /** Image paths joined by ","; null or empty when the ad has none. */
-  imagenes: string | null;
-  fecha: string | null;
-  /** Detail answer only. */
-  nombre?: string | null;
-  /** Detail answer only: 0 draft, 1 published. */
-  estatus?: number | string | null;
-}
+import type {
+  AdDetailAnswer,
+  AdsPageAnswer,
+  AnuncioDetalle,
+  AnuncioResumen,
+  DraftsAnswer as ContractDraftsAnswer,
+  NotaRecord,
+  NotesPageAnswer,
+} from '@zelvio/contract';
+import type { Received } from '../server/answers';
+
+/** An ad as the board, the detail and the drafts receive it; the author and status come with the detail only. */
+export type Anuncio = Received<AnuncioResumen> & Partial<Received<AnuncioDetalle>>;
 
 /** One page of the ads board. */
-export interface AnunciosAnswer {
-  Anuncios: Anuncio[] | null;
-  Pages?: number | string;
-}
+export type AnunciosAnswer = Received<AdsPageAnswer>;
 
 /** One ad: a list whose first element is the record. */
-export interface AnuncioAnswer {
-  Anuncio: Anuncio[] | null;
-}
+export type AnuncioAnswer = Received<AdDetailAnswer>;
 
 /** A note as the wall receives it. */
-export interface Nota {
-  titulo: string | null;
-  nota: string | null;
-  nombre: string | null;
-  departamento: string | null;
-  fechaRegistro: string | null;
-}
+export type Nota = Received<NotaRecord>;
 
-export interface NotasAnswer {
-  Notas: Nota[] | null;
-  Pages?: number | string;
-}
+export type NotasAnswer = Received<NotesPageAnswer>;
 
-/** A news draft as the drafts screen receives it. */
-export interface NoticiaBorrador {
-  idnoticia: number | string;
-  titulo: string | null;
-}
-
-export interface DraftsAnswer {
-  Anuncios: Anuncio[] | null;
-  Noticias?: NoticiaBorrador[] | null;
-}
+export type DraftsAnswer = Received<ContractDraftsAnswer>;
 
 /** The one text of a form sent with a required field missing. */
 export const MISSING_FIELDS = 'Debes proporcionar toda la información';

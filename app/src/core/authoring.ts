@@ -1,12 +1,13 @@
+import type { AuthoringFlags as ContractAuthoringFlags } from '@zelvio/contract';
 import { kv } from './services';
 
-/** What the sign-in and refresh answers say about news written by employees. */
-export interface AuthoringFlags {
-  /** 1 for a user who reviews news. */
-  Editor?: number | string | null;
-  /** 1 when employees may write news. */
-  CrearNoticias?: number | string | null;
-}
+/**
+ * What the sign-in and refresh answers say about news written by employees, read as leniently as
+ * every answer is (a number may come as digits, a value as null).
+ */
+export type AuthoringFlags = {
+  [K in keyof ContractAuthoringFlags]?: number | string | null;
+};
 
 const flag = (value: number | string) => (Number(value) === 1 ? '1' : '0');
 

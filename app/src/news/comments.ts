@@ -1,22 +1,17 @@
 import { type Signal, signal } from '@preact/signals';
+import type {
+  ComentarioRecord,
+  CommentsAnswer,
+  LikeCommentAnswer,
+  SaveCommentAnswer,
+} from '@zelvio/contract';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
-import { type CommonAnswer, errorCode } from '../server/answers';
+import { type CommonAnswer, errorCode, type Received } from '../server/answers';
 import { solicitar } from '../shell/exchange';
 import { Aviso } from '../shell/toasts';
 
-export interface Comentario {
-  idcomentario: number | string;
-  idusuario: number | string;
-  nombre: string | null;
-  comentario: string | null;
-  fechaRegistro: string | null;
-}
-
-interface ComentariosAnswer extends CommonAnswer {
-  Comentarios: Comentario[] | null;
-  Favoritos?: Array<number | string> | null;
-}
+export type Comentario = Received<ComentarioRecord>;
 
 export interface CommentsState {
   /** True once the screen has slid into view: its heading and link show from then on. */
@@ -43,7 +38,7 @@ export function isOwnComment(comment: Comentario): boolean {
 /** Reloads the whole list: a second run replaces it. */
 export function getComentarios(screen: Screen, state: CommentsState, idnoticia: string): Promise<void> {
   state.shown.value = true;
-  return solicitar<ComentariosAnswer>({
+  return solicitar<Received<CommentsAnswer>>({
     path: `noticia/comentarios/${idnoticia}`,
     fields: [['idusuario', kv().get('idUser')]],
     screen,
@@ -61,7 +56,7 @@ export function LikeComentario(
 ): Promise<void> | undefined {
   const id = String(comment.idcomentario);
   if (state.liked.value.has(id)) return undefined;
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<LikeCommentAnswer>>({
     path: 'Comentario/like',
     fields: [
       ['idcomentario', comment.idcomentario],
@@ -92,7 +87,7 @@ export function SaveComentario(
     Aviso('error', 'Comentario muy corto');
     return undefined;
   }
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<SaveCommentAnswer>>({
     path: 'comentario/save',
     fields: [
       ['comentario', area.value],

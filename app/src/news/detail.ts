@@ -1,27 +1,16 @@
 import { type Signal, signal } from '@preact/signals';
+import type { DetailAnswer, LikeNewsAnswer, NoticiaDetalle } from '@zelvio/contract';
 import { setBackKeyOwner } from '../core/backKey';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
-import { type CommonAnswer, errorCode } from '../server/answers';
+import { errorCode, type Received } from '../server/answers';
 import { imageUrl, thumbUrl } from '../server/images';
 import { solicitar } from '../shell/exchange';
 import { createPhotoBrowser, type PhotoBrowser } from '../shell/photoBrowser';
 import { Aviso } from '../shell/toasts';
 
 /** The first element of `Noticia` in the detail answer. */
-export interface NewsDetail {
-  titulo: string | null;
-  noticia: string | null;
-  nombre: string | null;
-  fecha: string | null;
-  img: string | null;
-  imagenes: string | null;
-}
-
-interface DetailAnswer {
-  Noticia: NewsDetail[] | null;
-  Favorita?: boolean;
-}
+export type NewsDetail = Received<NoticiaDetalle>;
 
 export interface GalleryPhoto {
   photo: string;
@@ -65,7 +54,7 @@ export function galleryOf(imagenes: string): GalleryPhoto[] {
 }
 
 export function getNoticiaDetail(screen: Screen, state: DetailState): Promise<void> {
-  return solicitar<DetailAnswer>({
+  return solicitar<Received<DetailAnswer>>({
     path: `noticia/detalle/${state.id}`,
     fields: [['idusuario', kv().get('idUser') ?? 0]],
     screen,
@@ -89,7 +78,7 @@ export function getNoticiaDetail(screen: Screen, state: DetailState): Promise<vo
 
 export function LikeNoticia(screen: Screen, state: DetailState): Promise<void> | undefined {
   if (state.liked.value || !signedIn()) return undefined;
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<LikeNewsAnswer>>({
     path: 'noticia/like',
     fields: [
       ['idnoticia', state.id],

@@ -1,7 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
+import type { PictureChangeAnswer } from '@zelvio/contract';
 import { kv } from '../core/services';
 import { UpdateImagenDB } from '../core/userRecord';
-import { type CommonAnswer, errorCode } from '../server/answers';
+import { errorCode, type Received } from '../server/answers';
 import { solicitar } from '../shell/exchange';
 import { setUploadProgress } from '../shell/overlays';
 import { Aviso } from '../shell/toasts';
@@ -18,7 +19,7 @@ export function newPhoto(): PhotoState {
 /** Registers an uploaded picture as the user's photo, then stores it in the local record. */
 export function UpdateImagen(state: PhotoState, imagen: string): Promise<void> {
   // Not tied to the editor: leaving it during the upload must not lose the new photo.
-  return solicitar<CommonAnswer>({
+  return solicitar<Received<PictureChangeAnswer>>({
     path: 'Usuario/cambioImagen',
     fields: [
       ['imagen', imagen],

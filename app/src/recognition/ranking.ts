@@ -1,26 +1,20 @@
 import { type Signal, signal } from '@preact/signals';
+import type {
+  RankingRow as ContractRankingRow,
+  RankingAnswer,
+  RankingMonthAnswer,
+  RankingMonthRow,
+} from '@zelvio/contract';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
+import type { Received } from '../server/answers';
 import { solicitar } from '../shell/exchange';
 import { Scroll } from '../shell/text';
 
 export const RANKING_PAGE = 20;
 
-export interface RankingRow {
-  puntos?: number | string;
-  puntosMes?: number | string;
-  nombre: string | null;
-  descripcion: string | null;
-  /** The colleague's place in the table; tied colleagues share one. */
-  posicion?: number | string;
-}
-
-interface RankingAnswer {
-  MaxPage?: number | string;
-  Ranking: RankingRow[] | null;
-  /** The user's own place in the table. */
-  Posicion?: number | string | null;
-}
+/** A row of either table: the points total, or this month's. */
+export type RankingRow = Received<ContractRankingRow | RankingMonthRow>;
 
 export type Panel = 'general' | 'mensual';
 export type Side = 'upper' | 'lower';
@@ -84,7 +78,7 @@ export function loadRanking(
   place?: Signal<string>,
 ): Promise<void> {
   const store = kv();
-  return solicitar<RankingAnswer>({
+  return solicitar<Received<RankingAnswer | RankingMonthAnswer>>({
     path: target.path,
     fields: [
       ['pagina', page],

@@ -1,20 +1,14 @@
 import { type Signal, signal } from '@preact/signals';
+import type { TrofeoCatalogo, TrophiesAnswer } from '@zelvio/contract';
 import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
+import type { Received } from '../server/answers';
 import { trophyUrl } from '../server/images';
 import { solicitar } from '../shell/exchange';
 
-export interface TrophyRecord {
-  idtrofeo: number | string;
-  trofeo: string | null;
-  descripcion: string | null;
-  imagen: string | null;
-}
+export type TrophyRecord = Received<TrofeoCatalogo>;
 
-interface LogrosAnswer {
-  Todos: TrophyRecord[] | null;
-  Trofeos: Array<{ idtrofeo: number | string }> | null;
-}
+type LogrosAnswer = Received<TrophiesAnswer>;
 
 export interface TrophyCell {
   key: string;

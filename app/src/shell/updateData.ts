@@ -1,28 +1,13 @@
-import { type AuthoringFlags, keepAuthoringFlags } from '../core/authoring';
+import type { GetDataAnswer, GetDataUser } from '@zelvio/contract';
+import { keepAuthoringFlags } from '../core/authoring';
 import { kv } from '../core/services';
 import { RegistraUsuario } from '../core/userRecord';
+import type { Received } from '../server/answers';
 import { post } from '../server/http';
 import { AlertaNivel } from './overlays';
 
 /** One element of the `Usuario` list of `usuario/getData`. */
-export interface ServerUser {
-  idusuario: number | string;
-  nombre: string | null;
-  paterno: string | null;
-  correo: string | null;
-  puntos: number | string | null;
-  descripcion: string | null;
-  nivel: string | null;
-  orden: number | string | null;
-  imagen: string | null;
-  departamento: string | null;
-  fechaNacimiento: string | null;
-  fechaIngreso: string | null;
-}
-
-interface GetDataAnswer extends AuthoringFlags {
-  Usuario: ServerUser[] | null;
-}
+export type ServerUser = Received<GetDataUser>;
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -37,7 +22,7 @@ export function levelChanged(
 /** Refreshes the stored record from the server, announcing a new level. The last answer wins. */
 export function UpdateData(): Promise<void> {
   const asked = kv().get('idUser');
-  return post<GetDataAnswer>('usuario/getData', [['idusuario', asked]], (answer) => {
+  return post<Received<GetDataAnswer>>('usuario/getData', [['idusuario', asked]], (answer) => {
     const store = kv();
     // The user signed out (or another signed in) while the refresh was out: it is not theirs.
     if (store.get('idUser') !== asked) return;

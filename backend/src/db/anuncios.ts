@@ -1,29 +1,7 @@
+import type { AnuncioDetalle, AnuncioResumen, EstatusAnuncio } from '@zelvio/contract';
 import { fechaHora } from './fechas.js';
 import { type Pagina, paginar } from './paging.js';
-import { type Queryable, raw, type Sql, sql, type Tx } from './sql.js';
-
-/** 0 draft, 1 published. */
-export type EstatusAnuncio = 0 | 1;
-
-/** An ad as the board and the drafts list give it. */
-export interface AnuncioResumen {
-  idanuncio: number;
-  titulo: string;
-  descripcion: string;
-  imagenes: string | null;
-  fecha: string;
-}
-
-/** The element of `Anuncio` in the detail answer. */
-export interface AnuncioDetalle {
-  idanuncio: number;
-  titulo: string;
-  descripcion: string;
-  nombre: string;
-  fecha: string;
-  imagenes: string | null;
-  estatus: EstatusAnuncio;
-}
+import { columnas, type Queryable, raw, type Sql, sql, type Tx } from './sql.js';
 
 /** What the author writes: the same on a new ad and on a change. */
 export interface ContenidoAnuncio {
@@ -48,7 +26,22 @@ export interface Cambio {
   primeraPublicacion: boolean;
 }
 
-const RESUMEN = raw('a.id AS idanuncio, a.titulo, a.descripcion, a.imagenes, a.fecha');
+const RESUMEN = columnas<AnuncioResumen>({
+  idanuncio: 'a.id',
+  titulo: 'a.titulo',
+  descripcion: 'a.descripcion',
+  imagenes: 'a.imagenes',
+  fecha: 'a.fecha',
+});
+const DETALLE = columnas<AnuncioDetalle>({
+  idanuncio: 'a.id',
+  titulo: 'a.titulo',
+  descripcion: 'a.descripcion',
+  nombre: "u.nombre || ' ' || u.paterno",
+  fecha: 'a.fecha',
+  imagenes: 'a.imagenes',
+  estatus: 'a.estatus',
+});
 const RECIENTES = raw('ORDER BY a.fecha DESC, a.id DESC');
 
 export function createAdsRepository() {
@@ -97,8 +90,7 @@ export function createAdsRepository() {
     /** A published ad to anyone; a draft to its author only. */
     detail: (q: Queryable, id: number, lector: number): Promise<AnuncioDetalle | undefined> =>
       q.get<AnuncioDetalle>(
-        sql`SELECT a.id AS idanuncio, a.titulo, a.descripcion, u.nombre || ' ' || u.paterno AS nombre, a.fecha,
-                   a.imagenes, a.estatus
+        sql`SELECT ${DETALLE}
             FROM anuncios a JOIN usuarios u ON u.id = a.autor_id
             WHERE a.id = ${id} AND (a.estatus = 1 OR a.autor_id = ${lector})`,
       ),

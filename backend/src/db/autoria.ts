@@ -1,7 +1,8 @@
+import type { Categoria, Departamento, NoticiaEditable } from '@zelvio/contract';
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { NewsRepository } from './noticias.js';
-import { list, type Queryable, raw, sql, type Tx } from './sql.js';
+import { columnas, type Dialect, list, type Queryable, raw, sql, type Tx } from './sql.js';
 
 /** 0 draft, 2 sent to review: the two states an author can put a news item in. */
 export type EstatusAutor = 0 | 2;
@@ -23,35 +24,39 @@ export interface ContenidoNoticia {
   estatus: EstatusAutor;
 }
 
-/** The element of `Noticia` in the answer of `noticia/detalle_editar`. */
-export interface NoticiaEditable {
-  titulo: string;
-  idcategoria: number;
-  estatus: number;
-  evento: 0 | 1;
-  /** The event's day, '' when it is no event. */
-  fechaPublicacion: string;
-  noticia: string;
-  img: string;
-  imagenes: string | null;
-  /** "<id>|<name>" of each department it is shown to. */
-  departamentos: string[];
-}
-
 interface FilaEditable extends Omit<NoticiaEditable, 'departamentos'> {
   departamentos: string;
   motivo: string | null;
 }
 
+const CATEGORIA = columnas<Categoria>({ idcategoria: 'id', categoria: 'nombre' });
+const DEPARTAMENTO = columnas<Departamento>({ iddepartamento: 'id', departamento: 'nombre' });
+
+const editable = (dialect: Dialect) =>
+  columnas<FilaEditable>({
+    titulo: 'n.titulo',
+    idcategoria: 'n.idcategoria',
+    estatus: 'n.estatus',
+    evento: '(n.evento_fecha IS NOT NULL)',
+    fechaPublicacion: "COALESCE(n.evento_fecha, '')",
+    noticia: 'n.noticia',
+    img: 'n.img',
+    imagenes: 'n.imagenes',
+    motivo: 'n.motivo_devolucion',
+    departamentos: sql`(SELECT ${raw(listaJson(dialect, "d.id || '|' || d.nombre"))} FROM
+      (SELECT d.id, d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
+       WHERE nd.noticia_id = n.id ORDER BY d.id) d)`,
+  });
+
 /** The choices of the news form, and the news an author writes and changes while they are drafts. */
 export function createAuthoringRepository(noticias: NewsRepository) {
   return {
     /** The news sections, in id order. */
-    sections: (q: Queryable): Promise<{ idcategoria: number; categoria: string }[]> =>
-      q.all(sql`SELECT id AS idcategoria, nombre AS categoria FROM categorias ORDER BY id`),
+    sections: (q: Queryable): Promise<Categoria[]> =>
+      q.all(sql`SELECT ${CATEGORIA} FROM categorias ORDER BY id`),
     /** The departments, in id order. */
-    departments: (q: Queryable): Promise<{ iddepartamento: number; departamento: string }[]> =>
-      q.all(sql`SELECT id AS iddepartamento, nombre AS departamento FROM departamentos ORDER BY id`),
+    departments: (q: Queryable): Promise<Departamento[]> =>
+      q.all(sql`SELECT ${DEPARTAMENTO} FROM departamentos ORDER BY id`),
     isSection: async (q: Queryable, id: number): Promise<boolean> =>
       (await q.value(sql`SELECT 1 FROM categorias WHERE id = ${id}`)) !== undefined,
     /** True when every id (given once each) is a department. */
@@ -68,12 +73,7 @@ export function createAuthoringRepository(noticias: NewsRepository) {
     ): Promise<{ noticia: NoticiaEditable; motivo: string | null } | undefined> {
       // Only the author's own draft: what can be saved is what can be opened.
       const fila = await q.get<FilaEditable>(
-        sql`SELECT n.titulo, n.idcategoria, n.estatus, (n.evento_fecha IS NOT NULL) AS evento,
-                   COALESCE(n.evento_fecha, '') AS "fechaPublicacion", n.noticia, n.img, n.imagenes,
-                   n.motivo_devolucion AS motivo,
-                   (SELECT ${raw(listaJson(q.dialect, "d.id || '|' || d.nombre"))} FROM
-                      (SELECT d.id, d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
-                       WHERE nd.noticia_id = n.id ORDER BY d.id) d) AS departamentos
+        sql`SELECT ${editable(q.dialect)}
             FROM noticias n WHERE n.id = ${id} AND n.autor_id = ${autor} AND n.estatus = 0`,
       );
       if (fila === undefined) return undefined;

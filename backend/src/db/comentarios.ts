@@ -1,14 +1,6 @@
+import type { ComentarioRecord } from '@zelvio/contract';
 import { fechaHora } from './fechas.js';
-import { type Queryable, sql } from './sql.js';
-
-/** One element of `Comentarios`. */
-export interface ComentarioRecord {
-  idcomentario: number;
-  idusuario: number;
-  nombre: string;
-  comentario: string;
-  fechaRegistro: string;
-}
+import { columnas, type Queryable, sql } from './sql.js';
 
 export interface ComentarioRow {
   id: number;
@@ -16,13 +8,20 @@ export interface ComentarioRow {
   usuario_id: number;
 }
 
+const COMENTARIO = columnas<ComentarioRecord>({
+  idcomentario: 'c.id',
+  idusuario: 'c.usuario_id',
+  nombre: "u.nombre || ' ' || u.paterno",
+  comentario: 'c.comentario',
+  fechaRegistro: 'c.fecha_registro',
+});
+
 export function createCommentsRepository() {
   return {
     /** A news item's comments, oldest first. */
     list: (q: Queryable, noticiaId: number): Promise<ComentarioRecord[]> =>
       q.all(
-        sql`SELECT c.id AS idcomentario, c.usuario_id AS idusuario, u.nombre || ' ' || u.paterno AS nombre,
-                   c.comentario, c.fecha_registro AS "fechaRegistro"
+        sql`SELECT ${COMENTARIO}
             FROM comentarios c JOIN usuarios u ON u.id = c.usuario_id
             WHERE c.noticia_id = ${noticiaId} ORDER BY c.fecha_registro, c.id`,
       ),

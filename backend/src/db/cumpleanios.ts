@@ -1,14 +1,5 @@
+import type { CumpleaniosRecord } from '@zelvio/contract';
 import { type Queryable, sql } from './sql.js';
-
-/** One element of `Cumpleanios`. */
-export interface CumpleaniosRecord {
-  nombre: string;
-  paterno: string;
-  departamento: string;
-  /** The age reached on the coming birthday. */
-  anios: number;
-  fechaNacimiento: string;
-}
 
 /** A colleague as read for the list. */
 export interface Nacimiento {

@@ -1,15 +1,15 @@
+import type { NotaRecord } from '@zelvio/contract';
 import { fechaHora } from './fechas.js';
 import { type Pagina, paginar } from './paging.js';
-import { type Queryable, sql } from './sql.js';
+import { columnas, type Queryable, sql } from './sql.js';
 
-/** One element of `Notas`. */
-export interface NotaRecord {
-  titulo: string;
-  nota: string;
-  nombre: string;
-  departamento: string;
-  fechaRegistro: string;
-}
+const NOTA = columnas<NotaRecord>({
+  titulo: 'n.titulo',
+  nota: 'n.nota',
+  nombre: "u.nombre || ' ' || u.paterno",
+  departamento: "COALESCE(d.nombre, '')",
+  fechaRegistro: 'n.fecha_registro',
+});
 
 export function createNotesRepository() {
   return {
@@ -17,8 +17,7 @@ export function createNotesRepository() {
     page: async (q: Queryable, page: number): Promise<Pagina<NotaRecord>> =>
       paginar(await q.value<number>(sql`SELECT COUNT(*) FROM notas`), page, (limite, desde) =>
         q.all<NotaRecord>(
-          sql`SELECT n.titulo, n.nota, u.nombre || ' ' || u.paterno AS nombre, COALESCE(d.nombre, '') AS departamento,
-                     n.fecha_registro AS "fechaRegistro"
+          sql`SELECT ${NOTA}
               FROM notas n JOIN usuarios u ON u.id = n.autor_id LEFT JOIN departamentos d ON d.id = u.departamento_id
               ORDER BY n.fecha_registro DESC, n.id DESC LIMIT ${limite} OFFSET ${desde}`,
         ),

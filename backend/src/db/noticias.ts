@@ -1,27 +1,8 @@
+import type { NoticiaDetalle, NoticiaResumen } from '@zelvio/contract';
 import { busquedaSql } from './busqueda.js';
 import { paginar } from './paging.js';
-import { type Db, join, type Queryable, raw, sql, type Tx } from './sql.js';
+import { columnas, type Db, join, type Queryable, raw, sql, type Tx } from './sql.js';
 import { type Lector, RESUMEN, visiblePara, visibleUsuario } from './visibilidad.js';
-
-/** One element of a feed's `Noticias`. */
-export interface NoticiaResumen {
-  idnoticia: number;
-  titulo: string;
-  noticia: string;
-  img: string;
-  idcategoria: number;
-  fecha: string;
-}
-
-/** The element of `Noticia` in the detail answer. */
-export interface NoticiaDetalle {
-  titulo: string;
-  noticia: string;
-  nombre: string;
-  fecha: string;
-  img: string;
-  imagenes: string | null;
-}
 
 export interface Slide {
   noticia_id: number;
@@ -53,6 +34,14 @@ export const SEARCH_SIZE = 50;
 export const MAX_SLIDES = 5;
 
 const RECIENTES = raw('ORDER BY n.fecha DESC, n.id DESC');
+const DETALLE = columnas<NoticiaDetalle>({
+  titulo: 'n.titulo',
+  noticia: 'n.noticia',
+  nombre: "u.nombre || ' ' || u.paterno",
+  fecha: 'n.fecha',
+  img: 'n.img',
+  imagenes: 'n.imagenes',
+});
 
 export function createNewsRepository() {
   const destinos = (q: Queryable, id: number, departamentos: readonly number[]) =>
@@ -97,7 +86,7 @@ export function createNewsRepository() {
 
     detail: (q: Queryable, id: number, lector: Lector): Promise<NoticiaDetalle | undefined> =>
       q.get(
-        sql`SELECT n.titulo, n.noticia, u.nombre || ' ' || u.paterno AS nombre, n.fecha, n.img, n.imagenes
+        sql`SELECT ${DETALLE}
             FROM noticias n JOIN usuarios u ON u.id = n.autor_id WHERE n.id = ${id} AND ${visiblePara(lector)}`,
       ),
 

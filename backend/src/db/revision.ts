@@ -1,35 +1,35 @@
+import type { NoticiaEnRevision } from '@zelvio/contract';
 import { listaJson } from './dialect.js';
 import { fechaHora } from './fechas.js';
 import type { PublishingRepository } from './publicacion.js';
-import { type Queryable, raw, sql, type Tx } from './sql.js';
+import { columnas, type Dialect, type Queryable, raw, sql, type Tx } from './sql.js';
 
-/** A news item waiting for an editor, with what its preview and the list show. */
-export interface NoticiaEnRevision {
-  idnoticia: number;
-  titulo: string;
-  noticia: string;
-  img: string;
-  imagenes: string | null;
-  idcategoria: number;
-  categoria: string;
-  fecha: string;
-  /** The author's name. */
-  nombre: string;
-  /** Names of the departments it is for; empty for everyone. */
-  departamentos: string[];
-}
+/** As read: the departments' names come as a JSON list in one text. */
+type FilaEnRevision = Omit<NoticiaEnRevision, 'departamentos'> & { departamentos: string };
+
+const enRevision = (dialect: Dialect) =>
+  columnas<FilaEnRevision>({
+    idnoticia: 'n.id',
+    titulo: 'n.titulo',
+    noticia: 'n.noticia',
+    img: 'n.img',
+    imagenes: 'n.imagenes',
+    idcategoria: 'n.idcategoria',
+    categoria: 'c.nombre',
+    fecha: 'n.fecha',
+    nombre: "u.nombre || ' ' || u.paterno",
+    departamentos: sql`(SELECT ${raw(listaJson(dialect, 'd.nombre'))} FROM
+      (SELECT d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
+       WHERE nd.noticia_id = n.id ORDER BY d.id) d)`,
+  });
 
 /** The editors' side of employees' news: what waits for review, publishing it, sending it back. */
 export function createReviewRepository(publicacion: PublishingRepository) {
   return {
     /** The news sent to review, oldest first. */
     async pending(q: Queryable): Promise<NoticiaEnRevision[]> {
-      const filas = await q.all<Omit<NoticiaEnRevision, 'departamentos'> & { departamentos: string }>(
-        sql`SELECT n.id AS idnoticia, n.titulo, n.noticia, n.img, n.imagenes, n.idcategoria, c.nombre AS categoria,
-                   n.fecha, u.nombre || ' ' || u.paterno AS nombre,
-                   (SELECT ${raw(listaJson(q.dialect, 'd.nombre'))} FROM
-                      (SELECT d.nombre FROM noticias_departamentos nd JOIN departamentos d ON d.id = nd.departamento_id
-                       WHERE nd.noticia_id = n.id ORDER BY d.id) d) AS departamentos
+      const filas = await q.all<FilaEnRevision>(
+        sql`SELECT ${enRevision(q.dialect)}
             FROM noticias n JOIN categorias c ON c.id = n.idcategoria JOIN usuarios u ON u.id = n.autor_id
             WHERE n.estatus = 2 ORDER BY n.fecha, n.id`,
       );

@@ -19,6 +19,18 @@ export function sql(strings: TemplateStringsArray, ...values: unknown[]): Sql {
 /** Statement text as it stands: only for text the code holds (names, fixed fragments), never input. */
 export const raw = (text: string): Sql => new Sql([text], []);
 
+/**
+ * The select list of a record: each of its fields once, from the expression the code gives for it,
+ * under the field's own name, so that a record type and its statement cannot drift apart.
+ */
+export function columnas<R>(campos: { readonly [K in keyof R]-?: string | Sql }): Sql {
+  return join(
+    Object.entries(campos as Record<string, string | Sql>).map(
+      ([campo, expr]) => sql`${typeof expr === 'string' ? raw(expr) : expr} AS ${raw(`"${campo}"`)}`,
+    ),
+  );
+}
+
 /** Fragments one after another, `separator` between each two. */
 export function join(parts: readonly Sql[], separator = ', '): Sql {
   if (parts.length === 0) return raw('');

@@ -1,4 +1,5 @@
-import { raw, type Sql, sql } from './sql.js';
+import type { NoticiaResumen } from '@zelvio/contract';
+import { columnas, raw, type Sql, sql } from './sql.js';
 
 const SIN_DESTINO = raw('NOT EXISTS (SELECT 1 FROM noticias_departamentos nd WHERE nd.noticia_id = n.id)');
 
@@ -17,4 +18,11 @@ export const visiblePara = (lector: Lector): Sql =>
   lector === null ? VISIBLE_PUBLICO : visibleUsuario(lector);
 
 /** The columns of one element of a feed's `Noticias`. */
-export const RESUMEN = raw('n.id AS idnoticia, n.titulo, n.noticia, n.img, n.idcategoria, n.fecha');
+export const RESUMEN = columnas<NoticiaResumen>({
+  idnoticia: 'n.id',
+  titulo: 'n.titulo',
+  noticia: 'n.noticia',
+  img: 'n.img',
+  idcategoria: 'n.idcategoria',
+  fecha: 'n.fecha',
+});

@@ -1,6 +1,7 @@
+import type { TrofeoAward } from '@zelvio/contract';
 import { type Queryable, sql, type Tx } from '../db/sql.js';
 import { dayKey, type PointsRepository } from './points.js';
-import type { TrofeoAward, TrophiesRepository } from './trophies.js';
+import type { TrophiesRepository } from './trophies.js';
 
 /** Points earned by each action of the app. */
 export const PUNTOS = {

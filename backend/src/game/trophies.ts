@@ -1,13 +1,7 @@
-import { type Queryable, sql, type Tx } from '../db/sql.js';
+import type { TrofeoAward, TrofeoCatalogo } from '@zelvio/contract';
+import { columnas, type Queryable, sql, type Tx } from '../db/sql.js';
 import { type PointsRepository, REF_TROFEO } from './points.js';
 import { REGLAS, readTally } from './rules.js';
-
-/** The award record an answer carries when an action has just earned a trophy. */
-export interface TrofeoAward {
-  trofeo: string;
-  texto: string;
-  imagen: string;
-}
 
 /** A grant and the bonus it booked. */
 interface Granted {
@@ -20,13 +14,12 @@ interface TrofeoRow extends TrofeoAward {
   puntos: number;
 }
 
-/** One trophy of the catalogue as the trophy screen lists it. */
-export interface TrofeoCatalogo {
-  idtrofeo: number;
-  trofeo: string;
-  descripcion: string;
-  imagen: string;
-}
+const CATALOGO = columnas<TrofeoCatalogo>({
+  idtrofeo: 'id',
+  trofeo: 'trofeo',
+  descripcion: 'descripcion',
+  imagen: 'imagen',
+});
 
 /**
  * Trophies: the catalogue, which the seed writes and nothing changes later, is read once; what users
@@ -100,7 +93,7 @@ export function createTrophiesRepository(puntos: PointsRepository) {
       (await q.value<string>(sql`SELECT color FROM trofeos WHERE imagen = ${imagen}`)) ?? undefined,
     /** Every trophy, in the order the trophy screen shows them. */
     catalogue: (q: Queryable): Promise<TrofeoCatalogo[]> =>
-      q.all(sql`SELECT id AS idtrofeo, trofeo, descripcion, imagen FROM trofeos ORDER BY posicion, id`),
+      q.all(sql`SELECT ${CATALOGO} FROM trofeos ORDER BY posicion, id`),
     /** Ids of the trophies the user holds, in catalogue order. */
     earnedBy: (q: Queryable, userId: number): Promise<number[]> =>
       q.column(

@@ -2,10 +2,16 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { UploadFolder } from '@zelvio/contract';
 import { type Queryable, sql } from '../db/sql.js';
 import type { Processed } from './images.js';
 
-export const CARPETAS = ['usuario', 'anuncios', 'noticias', 'galerias'] as const;
+export const CARPETAS = [
+  'usuario',
+  'anuncios',
+  'noticias',
+  'galerias',
+] as const satisfies readonly UploadFolder[];
 export type Carpeta = (typeof CARPETAS)[number];
 /** Folders whose pictures are shown small in lists. */
 export const CON_THUMB: ReadonlySet<Carpeta> = new Set(['anuncios', 'noticias', 'galerias']);

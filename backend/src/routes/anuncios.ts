@@ -1,9 +1,28 @@
+import type {
+  AdDetailAnswer,
+  AdStatusAnswer,
+  AdStatusForm,
+  AdsPageAnswer,
+  EstatusAnuncio,
+  SaveAdAnswer,
+  SaveAdForm,
+  UpdateAdAnswer,
+  UpdateAdForm,
+} from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario } from '../content/html.js';
-import type { Cambio, ContenidoAnuncio, EstatusAnuncio } from '../db/anuncios.js';
+import type { Cambio, ContenidoAnuncio } from '../db/anuncios.js';
 import type { Queryable, Tx } from '../db/sql.js';
 import type { FileStore } from '../media/store.js';
-import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId, parsePage } from './forms.js';
+import {
+  demasiadoLargo,
+  FALTA_INFORMACION,
+  type FormBody,
+  type FormOf,
+  form,
+  parseId,
+  parsePage,
+} from './forms.js';
 import { type FalloImagenes, revisarImagenes } from './imagenes.js';
 
 /** Lengths after trimming, in UTF-16 units as the app counts them. */
@@ -29,9 +48,13 @@ const FALLOS_IMAGENES: Record<FalloImagenes, string> = {
 
 // Room for texts well past their limits, so an over-long one gets its own message rather than a refused form.
 const ROOM = ANUNCIO_DESCRIPCION_MAX * 8;
-const saveForm = form(['titulo', 'descripcion', 'estatus', 'idusuario'], [], ROOM, ['imagenes[]']);
-const updateForm = form(['titulo', 'descripcion', 'estatus', 'id'], [], ROOM, ['imagenes[]']);
-const estatusForm = form(['id', 'estatus']);
+const saveForm = form(['titulo', 'descripcion', 'estatus', 'idusuario'], [], ROOM, [
+  'imagenes[]',
+]) satisfies FormOf<SaveAdForm>;
+const updateForm = form(['titulo', 'descripcion', 'estatus', 'id'], [], ROOM, [
+  'imagenes[]',
+]) satisfies FormOf<UpdateAdForm>;
+const estatusForm = form(['id', 'estatus']) satisfies FormOf<AdStatusForm>;
 
 type CamposAnuncio = Pick<FormBody<typeof updateForm>, 'titulo' | 'descripcion' | 'estatus' | 'imagenes[]'>;
 
@@ -85,7 +108,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { page: string } }>(
     '/anuncio/index/:page',
     { preValidation: app.requireAnySession },
-    async (request) => {
+    async (request): Promise<AdsPageAnswer> => {
       const { items, pages } = await ads.page(db, parsePage(request.params.page));
       return { Anuncios: items, Pages: pages };
     },
@@ -94,7 +117,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: string } }>(
     '/anuncios-clasificados/detalle/:id',
     { preValidation: app.requireAnySession },
-    async (request) => {
+    async (request): Promise<AdDetailAnswer> => {
       const id = parseId(request.params.id);
       const anuncio = id === undefined ? undefined : await ads.detail(db, id, request.userId);
       return { Anuncio: anuncio === undefined ? [] : [anuncio] };
@@ -108,7 +131,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: saveForm.schema },
       config: { mensajeInvalido: FALTA_INFORMACION },
     },
-    async (request) => {
+    async (request): Promise<SaveAdAnswer> => {
       const usuario = request.userId;
       const anuncio = await leerAnuncio(db, request.body, usuario, files);
       if (typeof anuncio === 'string') return { Error: 1, Mensaje: anuncio };
@@ -131,7 +154,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: updateForm.schema },
       config: { mensajeInvalido: FALTA_INFORMACION },
     },
-    async (request) => {
+    async (request): Promise<UpdateAdAnswer> => {
       const usuario = request.userId;
       const id = parseId(request.body.id);
       if (id === undefined) return noExiste;
@@ -145,7 +168,7 @@ export async function adsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof estatusForm> }>(
     '/anuncio/updateEstatus',
     { preValidation: app.requireAnySession, schema: { body: estatusForm.schema } },
-    async (request) => {
+    async (request): Promise<AdStatusAnswer> => {
       const usuario = request.userId;
       const id = parseId(request.body.id);
       if (id === undefined) return noExiste;

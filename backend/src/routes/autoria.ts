@@ -1,9 +1,16 @@
+import type {
+  DepartmentsAnswer,
+  EditNewsAnswer,
+  SaveNewsAnswer,
+  SaveNewsForm,
+  SectionsAnswer,
+} from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario, plainText } from '../content/html.js';
 import type { AuthoringRepository, ContenidoNoticia, EstatusAutor } from '../db/autoria.js';
 import type { Queryable } from '../db/sql.js';
 import type { FileStore } from '../media/store.js';
-import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parseId } from './forms.js';
+import { demasiadoLargo, FALTA_INFORMACION, type FormBody, type FormOf, form, parseId } from './forms.js';
 import { type FalloImagenes, revisarImagenes } from './imagenes.js';
 
 /** Lengths after trimming (a title's as text), in UTF-16 units as the app counts them. */
@@ -39,7 +46,7 @@ const saveForm = form(
   ['todos', 'iddepartamento', 'evento', 'fecha', 'imagenPrincipal', 'id'],
   ROOM,
   ['iddepartamento[]', 'imagenes[]'],
-);
+) satisfies FormOf<SaveNewsForm>;
 
 type CamposNoticia = FormBody<typeof saveForm>;
 
@@ -125,19 +132,27 @@ export async function authoringRoutes(app: FastifyInstance): Promise<void> {
   const noExiste = { Error: 1, Mensaje: MENSAJES_AUTORIA.noExiste } as const;
 
   // The choices of the news form: no fields.
-  app.post('/categorias', { preValidation: app.requireAnySession }, async () => ({
-    Categorias: await authoring.sections(db),
-  }));
+  app.post(
+    '/categorias',
+    { preValidation: app.requireAnySession },
+    async (): Promise<SectionsAnswer> => ({
+      Categorias: await authoring.sections(db),
+    }),
+  );
 
-  app.post('/departamentos', { preValidation: app.requireAnySession }, async () => ({
-    Departamentos: await authoring.departments(db),
-  }));
+  app.post(
+    '/departamentos',
+    { preValidation: app.requireAnySession },
+    async (): Promise<DepartmentsAnswer> => ({
+      Departamentos: await authoring.departments(db),
+    }),
+  );
 
   // The form carries no user: only the session user's own drafts open for editing.
   app.post<{ Params: { id: string } }>(
     '/noticia/detalle_editar/:id',
     { preValidation: app.requireAnySession },
-    async (request) => {
+    async (request): Promise<EditNewsAnswer> => {
       const id = parseId(request.params.id);
       const editable = id === undefined ? undefined : await authoring.forEditing(db, id, request.userId);
       if (editable === undefined) return { ...noExiste, Noticia: [] };
@@ -153,7 +168,7 @@ export async function authoringRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: saveForm.schema },
       config: { mensajeInvalido: FALTA_INFORMACION },
     },
-    async (request) => {
+    async (request): Promise<SaveNewsAnswer> => {
       const usuario = request.userId;
       const { id: idCrudo } = request.body;
       const id = idCrudo === undefined ? undefined : parseId(idCrudo);

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+import type { HelpAnswer } from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../content/html.js';
 import { loadSeed } from '../seed/data.js';
@@ -35,7 +36,7 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
   const ayuda = loadSeed<Ayuda>('ayuda');
 
   // No fields; the same help for every signed-in user.
-  app.post('/ayuda', { preValidation: app.requireAnySession }, async (request) => {
+  app.post('/ayuda', { preValidation: app.requireAnySession }, async (request): Promise<HelpAnswer> => {
     const origen = origenDe(request);
     return { Video: videoUrl(origen, ayuda.video), Preguntas: preguntasHtml(ayuda, origen) };
   });

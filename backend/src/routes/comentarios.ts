@@ -1,6 +1,14 @@
+import type {
+  CommentsAnswer,
+  CommentsForm,
+  LikeCommentAnswer,
+  LikeCommentForm,
+  SaveCommentAnswer,
+  SaveCommentForm,
+} from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario, textoVisible } from '../content/html.js';
-import { type FormBody, form, parseId } from './forms.js';
+import { type FormBody, type FormOf, form, parseId } from './forms.js';
 import { MENSAJES_NOTICIAS } from './noticias.js';
 
 /**
@@ -17,10 +25,14 @@ export const MENSAJES_COMENTARIOS = {
   propio: 'No puedes dar me gusta a tu propio comentario',
 } as const;
 
-const listForm = form(['idusuario']);
-const likeForm = form(['idcomentario', 'idusuario'], ['idusuarioautor']);
+const listForm = form(['idusuario']) satisfies FormOf<CommentsForm>;
+const likeForm = form(['idcomentario', 'idusuario'], ['idusuarioautor']) satisfies FormOf<LikeCommentForm>;
 // Room for a text well past the limit, so it gets its own message rather than a refused form.
-const saveForm = form(['comentario', 'idnoticia', 'idusuario'], [], COMENTARIO_MAX * 8);
+const saveForm = form(
+  ['comentario', 'idnoticia', 'idusuario'],
+  [],
+  COMENTARIO_MAX * 8,
+) satisfies FormOf<SaveCommentForm>;
 
 export async function commentsRoutes(app: FastifyInstance): Promise<void> {
   const { db, news, comments, game, limits } = app.services;
@@ -28,7 +40,7 @@ export async function commentsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof listForm>; Params: { id: string } }>(
     '/noticia/comentarios/:id',
     { preValidation: app.requireSession, schema: { body: listForm.schema } },
-    async (request) => {
+    async (request): Promise<CommentsAnswer> => {
       const usuario = request.userId;
       const id = parseId(request.params.id);
       if (id === undefined || !(await news.isVisible(db, id, usuario)))
@@ -44,7 +56,7 @@ export async function commentsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof likeForm> }>(
     '/comentario/like',
     { preValidation: app.requireSession, schema: { body: likeForm.schema } },
-    async (request) => {
+    async (request): Promise<LikeCommentAnswer> => {
       const usuario = request.userId;
       const id = parseId(request.body.idcomentario);
       const comentario = id === undefined ? undefined : await comments.byId(db, id);
@@ -75,7 +87,7 @@ export async function commentsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof saveForm> }>(
     '/comentario/save',
     { preValidation: app.requireSession, schema: { body: saveForm.schema } },
-    async (request) => {
+    async (request): Promise<SaveCommentAnswer> => {
       const usuario = request.userId;
       const { comentario } = request.body;
       const largo = comentario.trim().length;

@@ -1,3 +1,4 @@
+import type { BirthdaysAnswer } from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 
 export interface CumpleaniosOptions {
@@ -9,7 +10,11 @@ export async function birthdaysRoutes(app: FastifyInstance, opts: CumpleaniosOpt
   const { db, birthdays } = app.services;
 
   // No fields: the colleagues' birthdays are for signed-in users only, whoever they are.
-  app.post('/home/cumpleanios', { preValidation: app.requireAnySession }, async () => ({
-    Cumpleanios: await birthdays.upcoming(db, Date.now(), opts.dias),
-  }));
+  app.post(
+    '/home/cumpleanios',
+    { preValidation: app.requireAnySession },
+    async (): Promise<BirthdaysAnswer> => ({
+      Cumpleanios: await birthdays.upcoming(db, Date.now(), opts.dias),
+    }),
+  );
 }

@@ -1,3 +1,4 @@
+import type { Failure, UploadAnswer } from '@zelvio/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDiskFull } from '../db/diskFull.js';
 
@@ -34,9 +35,9 @@ export function sendFailure(
 ): FastifyReply {
   reply.code(status);
   if (request.routeOptions.config?.respuesta === 'texto') {
-    return reply.type('text/plain; charset=utf-8').send(`1:${mensaje}`);
+    return reply.type('text/plain; charset=utf-8').send(`1:${mensaje}` satisfies UploadAnswer);
   }
-  return reply.type('application/json; charset=utf-8').send({ Error: 1, Mensaje: mensaje });
+  return reply.type('application/json; charset=utf-8').send({ Error: 1, Mensaje: mensaje } satisfies Failure);
 }
 
 /** Answers the app can read for every failure; stack traces and inner messages stay in the log. */

@@ -1,9 +1,10 @@
+import type { EventsAnswer, EventsForm } from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../content/html.js';
-import { type FormBody, form } from './forms.js';
+import { type FormBody, type FormOf, form } from './forms.js';
 
 /** Both optional: a month the app cannot have asked for gets an empty list, not a failure. */
-const eventosForm = form([], ['year', 'month'], 8);
+const eventosForm = form([], ['year', 'month'], 8) satisfies FormOf<EventsForm>;
 
 /** A whole number from `min` to `max` as posted ("5", "2027"), or undefined. */
 function entero(value: string | undefined, min: number, max: number): number | undefined {
@@ -19,7 +20,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof eventosForm> }>(
     '/noticia/eventos',
     { preValidation: app.requireAnySession, schema: { body: eventosForm.schema } },
-    async (request) => {
+    async (request): Promise<EventsAnswer> => {
       const year = entero(request.body?.year, 1, 9999);
       const month = entero(request.body?.month, 1, 12);
       if (year === undefined || month === undefined) return [];

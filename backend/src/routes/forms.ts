@@ -25,9 +25,22 @@ export interface Form<R extends string, O extends string, L extends string = nev
   };
   /** Type only: the validated body. */
   readonly body?: { [K in R]: string } & { [K in O]?: string } & { [K in L]?: string[] };
+  /** Type only: makes the fields of each kind compare both ways, so `satisfies FormOf<…>` is exact. */
+  readonly campos?: (requeridos: R, opcionales: O, listas: L) => [R, O, L];
 }
 
 export type FormBody<F extends { readonly body?: object }> = NonNullable<F['body']>;
+
+type Requeridos<F> = { [K in keyof F]-?: undefined extends F[K] ? never : K }[keyof F] & string;
+type Listas<F> = { [K in keyof F]-?: NonNullable<F[K]> extends readonly string[] ? K : never }[keyof F] &
+  string;
+
+/**
+ * The form declared for a form type of the contract: the same fields, each required, optional or a
+ * list as the type has it. `form([...]) satisfies FormOf<LoginForm>` fails on a field missing, a
+ * field too many or one of the wrong kind.
+ */
+export type FormOf<F> = Form<Requeridos<F>, Exclude<keyof F & string, Requeridos<F> | Listas<F>>, Listas<F>>;
 
 /** Longest text a form field may carry (news bodies arrive through later forms with their own limit). */
 export const MAX_FIELD = 4096;

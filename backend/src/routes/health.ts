@@ -1,3 +1,4 @@
+import type { HealthAnswer } from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import { createHealthCheck } from '../db/health.js';
 
@@ -9,7 +10,7 @@ export const HEALTH_PATH = '/health';
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const databaseAnswers = createHealthCheck(app.services.db);
-  app.get(HEALTH_PATH, async (_request, reply) => {
+  app.get(HEALTH_PATH, async (_request, reply): Promise<HealthAnswer> => {
     const ok = await databaseAnswers();
     // A cache between balancer and server must not answer for a database that has gone since.
     reply.header('cache-control', 'no-store').code(ok ? 200 : 503);

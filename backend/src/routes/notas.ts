@@ -1,6 +1,7 @@
+import type { NotesPageAnswer, SaveNoteAnswer, SaveNoteForm } from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import { limpiarComentario } from '../content/html.js';
-import { demasiadoLargo, FALTA_INFORMACION, type FormBody, form, parsePage } from './forms.js';
+import { demasiadoLargo, FALTA_INFORMACION, type FormBody, type FormOf, form, parsePage } from './forms.js';
 
 /** Lengths after trimming, in UTF-16 units as the app counts them. */
 export const NOTA_TITULO_MAX = 120;
@@ -12,7 +13,7 @@ export const MENSAJES_NOTAS = {
 } as const;
 
 // Room for a text well past its limit, so it gets its own message rather than a refused form.
-const saveForm = form(['titulo', 'nota', 'idusuario'], [], NOTA_MAX * 8);
+const saveForm = form(['titulo', 'nota', 'idusuario'], [], NOTA_MAX * 8) satisfies FormOf<SaveNoteForm>;
 
 export async function notesRoutes(app: FastifyInstance): Promise<void> {
   const { db, notes, game, limits } = app.services;
@@ -21,7 +22,7 @@ export async function notesRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { page: string } }>(
     '/nota/index/:page',
     { preValidation: app.requireAnySession },
-    async (request) => {
+    async (request): Promise<NotesPageAnswer> => {
       const { items, pages } = await notes.page(db, parsePage(request.params.page));
       return { Notas: items, Pages: pages };
     },
@@ -34,7 +35,7 @@ export async function notesRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: saveForm.schema },
       config: { mensajeInvalido: FALTA_INFORMACION },
     },
-    async (request) => {
+    async (request): Promise<SaveNoteAnswer> => {
       const usuario = request.userId;
       const { titulo, nota } = request.body;
       if (titulo.trim() === '' || nota.trim() === '') return { Error: 1, Mensaje: FALTA_INFORMACION };

@@ -1,27 +1,46 @@
+import type {
+  DetailAnswer,
+  DetailForm,
+  HomeAnswer,
+  HomeForm,
+  LikeNewsAnswer,
+  LikeNewsForm,
+  NewsStatusAnswer,
+  NewsStatusForm,
+  NoticiaResumen,
+  PortadaAnswer,
+  SearchAnswer,
+  SearchForm,
+  SectionAnswer,
+  SectionForm,
+  TrofeoAward,
+} from '@zelvio/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import { extracto } from '../content/excerpt.js';
 import { escapeHtml } from '../content/html.js';
 import { createFeedKeys } from '../db/feedKeys.js';
-import type { NoticiaResumen, Slide } from '../db/noticias.js';
+import type { Slide } from '../db/noticias.js';
 import type { Lector } from '../db/visibilidad.js';
 import { compress, type Encoding, encodingFor, varyOnEncoding } from './encoding.js';
 import { createFeedCache } from './feedCache.js';
-import { type FormBody, form, parseId, parsePage } from './forms.js';
+import { type FormBody, type FormOf, form, parseId, parsePage } from './forms.js';
 
 export const MENSAJES_NOTICIAS = {
   noExiste: 'La noticia no existe',
   noEnviada: 'Solo puedes enviar a revisión tus propias noticias en borrador',
 } as const;
 
-const homeForm = form(['idusuario'], ['departamento']);
-const usuarioForm = form(['idusuario']);
-const buscarForm = form(['buscar']);
-const likeForm = form(['idnoticia', 'idusuario']);
-const estatusForm = form(['id', 'estatus']);
+const homeForm = form(['idusuario'], ['departamento']) satisfies FormOf<HomeForm>;
+const usuarioForm = form(['idusuario']) satisfies FormOf<SectionForm & DetailForm>;
+const buscarForm = form(['buscar']) satisfies FormOf<SearchForm>;
+const likeForm = form(['idnoticia', 'idusuario']) satisfies FormOf<LikeNewsForm>;
+const estatusForm = form(['id', 'estatus']) satisfies FormOf<NewsStatusForm>;
 
 const texto = { type: 'string' } as const;
 const textoONulo = { type: ['string', 'null'] } as const;
 const entero = { type: 'integer' } as const;
+/** A schema's properties: the serializer drops a field it does not name, so each one is named. */
+type Propiedades<T> = { readonly [K in keyof T]-?: unknown };
 /** A failure the guards send on a route's 200 (`Error`, `Mensaje`) must not be dropped by the schema. */
 const FALLO = { Error: entero, Mensaje: texto } as const;
 const RESUMEN = {
@@ -35,15 +54,15 @@ const RESUMEN = {
       img: textoONulo,
       idcategoria: entero,
       fecha: textoONulo,
-    },
+    } satisfies Propiedades<NoticiaResumen>,
   },
 } as const;
 const TROFEO = {
   type: ['object', 'null'],
-  properties: { trofeo: texto, texto: texto, imagen: texto },
+  properties: { trofeo: texto, texto: texto, imagen: texto } satisfies Propiedades<TrofeoAward>,
 } as const;
 /** The feed answers, written by a compiled serializer rather than by JSON.stringify. */
-const respuestaFeed = (campos: Record<string, unknown>) => ({
+const respuestaFeed = <A extends { Noticias: unknown }>(campos: Propiedades<Omit<A, 'Noticias'>>) => ({
   200: { type: 'object', properties: { Noticias: RESUMEN, ...campos, ...FALLO } },
 });
 
@@ -75,14 +94,12 @@ export function sliderHtml(slides: readonly Slide[], origen: string): string {
     .join('');
 }
 
-/** The part of a home or public answer that is the same for everyone who reads it alike. */
-interface Portada {
-  Noticias: NoticiaResumen[];
-  Slider: string;
-}
-/** A built portada and, once written, its answer without an award, plain and compressed. */
+/**
+ * The part of a home or public answer that is the same for everyone who reads it alike and, once
+ * written, its answer without an award, plain and compressed.
+ */
 interface PortadaGuardada {
-  portada: Portada;
+  portada: PortadaAnswer;
   json?: string;
   comprimida?: Partial<Record<Encoding, Buffer>>;
 }
@@ -150,9 +167,12 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     '/home/index',
     {
       preValidation: app.requireSession,
-      schema: { body: homeForm.schema, response: respuestaFeed({ Trofeo: TROFEO, Slider: texto }) },
+      schema: {
+        body: homeForm.schema,
+        response: respuestaFeed<HomeAnswer>({ Trofeo: TROFEO, Slider: texto }),
+      },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<HomeAnswer | FastifyReply> => {
       // The department is the session user's own: the posted text is only what the phone remembers.
       const usuario = request.userId;
       const [Trofeo, guardada] = await Promise.all([
@@ -167,7 +187,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   // No fields: the app posts an empty form, and a post without a body is as good.
   app.post(
     '/home/noticias_public',
-    { schema: { response: respuestaFeed({ Slider: texto }) } },
+    { schema: { response: respuestaFeed<PortadaAnswer>({ Slider: texto }) } },
     async (request, reply) => enviarSinTrofeo(request, reply, await portada(null, origenDe(request)), false),
   );
 
@@ -175,12 +195,18 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     '/noticias/:seccion/:page',
     {
       preValidation: app.requireSession,
-      schema: { body: usuarioForm.schema, response: respuestaFeed({ Trofeo: TROFEO, Pages: entero }) },
+      schema: {
+        body: usuarioForm.schema,
+        response: respuestaFeed<SectionAnswer>({ Trofeo: TROFEO, Pages: entero }),
+      },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<SectionAnswer | FastifyReply> => {
       const slug = request.params.seccion.toLowerCase();
       const seccion = await news.sectionBySlug(db, slug);
-      if (seccion === undefined) return reply.callNotFound();
+      if (seccion === undefined) {
+        reply.callNotFound();
+        return reply;
+      }
       const page = parsePage(request.params.page);
       const usuario = request.userId;
       // Only the first page counts as opening the section.
@@ -195,13 +221,15 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof buscarForm> }>(
     '/noticia/buscar',
     { preValidation: app.requireAnySession, schema: { body: buscarForm.schema } },
-    async (request) => ({ Noticias: await news.search(db, request.userId, request.body.buscar) }),
+    async (request): Promise<SearchAnswer> => ({
+      Noticias: await news.search(db, request.userId, request.body.buscar),
+    }),
   );
 
   app.post<{ Body: FormBody<typeof usuarioForm>; Params: { id: string } }>(
     '/noticia/detalle/:id',
     { preValidation: sesionSalvoAnonimo, schema: { body: usuarioForm.schema } },
-    async (request) => {
+    async (request): Promise<DetailAnswer> => {
       const lector: Lector = request.body.idusuario === '0' ? null : request.userId;
       const id = parseId(request.params.id);
       if (id === undefined) return { Noticia: [], Favorita: false };
@@ -217,7 +245,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof likeForm> }>(
     '/noticia/like',
     { preValidation: app.requireSession, schema: { body: likeForm.schema } },
-    async (request) => {
+    async (request): Promise<LikeNewsAnswer> => {
       const usuario = request.userId;
       const id = parseId(request.body.idnoticia);
       if (id === undefined || !(await news.isVisible(db, id, usuario))) {
@@ -237,7 +265,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof estatusForm> }>(
     '/noticia/updateEstatus',
     { preValidation: app.requireAnySession, schema: { body: estatusForm.schema } },
-    async (request) => {
+    async (request): Promise<NewsStatusAnswer> => {
       const id = parseId(request.body.id);
       const enviada =
         request.body.estatus === '2' && id !== undefined && (await news.sendToReview(db, id, request.userId));

@@ -1,7 +1,8 @@
+import type { DraftsAnswer, DraftsForm, TrophiesAnswer, TrophiesForm } from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
-import { type FormBody, form } from './forms.js';
+import { type FormBody, type FormOf, form } from './forms.js';
 
-const usuarioForm = form(['idusuario']);
+const usuarioForm = form(['idusuario']) satisfies FormOf<TrophiesForm & DraftsForm>;
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
   const { db, trophies, ads, news } = app.services;
@@ -9,7 +10,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof usuarioForm> }>(
     '/perfil/logros',
     { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
-    async (request) => {
+    async (request): Promise<TrophiesAnswer> => {
       const [Todos, ganados] = await Promise.all([
         trophies.catalogue(db),
         trophies.earnedBy(db, request.userId),
@@ -21,7 +22,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: FormBody<typeof usuarioForm> }>(
     '/perfil/borradores',
     { preValidation: app.requireSession, schema: { body: usuarioForm.schema } },
-    async (request) => {
+    async (request): Promise<DraftsAnswer> => {
       const [Anuncios, Noticias] = await Promise.all([
         ads.draftsOf(db, request.userId),
         news.draftsOf(db, request.userId),

@@ -1,9 +1,18 @@
+import type {
+  RankingAnswer,
+  RankingForm,
+  RankingMonthAnswer,
+  RankingMonthRow,
+  RankingRow,
+} from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Lado, Tabla } from '../game/ranking.js';
-import { type FormBody, form, parsePage } from './forms.js';
+import type { FilaRanking, Lado, Tabla } from '../game/ranking.js';
+import { type FormBody, type FormOf, form, parsePage } from './forms.js';
 
 // `puntos` is the phone's copy of the total: the ranking goes by the server's own figures.
-const rankingForm = form(['idusuario'], ['pagina', 'puntos']);
+const rankingForm = form(['idusuario'], ['pagina', 'puntos']) satisfies FormOf<RankingForm>;
+
+const lugar = ({ nombre, descripcion, posicion }: FilaRanking) => ({ nombre, descripcion, posicion });
 
 const LISTAS: readonly (readonly [ruta: string, tabla: Tabla, lado: Lado])[] = [
   ['/ranking/rankingUpper', 'general', 'arriba'],
@@ -19,20 +28,19 @@ export async function rankingRoutes(app: FastifyInstance): Promise<void> {
     app.post<{ Body: FormBody<typeof rankingForm> }>(
       ruta,
       { preValidation: app.requireSession, schema: { body: rankingForm.schema } },
-      async (request) => {
+      async (request): Promise<RankingAnswer | RankingMonthAnswer> => {
         // Read as the feeds read theirs: a fraction by its whole part, an unreadable page as the first.
         const pagina = parsePage(request.body.pagina ?? '');
         const { maxPage, posicion, filas } = await ranking.page(db, tabla, lado, request.userId, pagina);
-        return {
+        const respuesta = <Row extends RankingRow | RankingMonthRow>(Ranking: Row[]): RankingAnswer<Row> => ({
           MaxPage: maxPage,
-          Ranking: filas.map(({ valor, nombre, descripcion, posicion }) =>
-            tabla === 'general'
-              ? { puntos: valor, nombre, descripcion, posicion }
-              : { puntosMes: valor, nombre, descripcion, posicion },
-          ),
+          Ranking,
           // The user's own place, for the row the phone fills from its own record.
           Posicion: posicion,
-        };
+        });
+        return tabla === 'general'
+          ? respuesta(filas.map((f): RankingRow => ({ puntos: f.valor, ...lugar(f) })))
+          : respuesta(filas.map((f): RankingMonthRow => ({ puntosMes: f.valor, ...lugar(f) })));
       },
     );
   }

@@ -1,6 +1,13 @@
+import type {
+  PublishAnswer,
+  PublishForm,
+  ReviewAnswer,
+  SendBackAnswer,
+  SendBackForm,
+} from '@zelvio/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFailure } from './errors.js';
-import { demasiadoLargo, type FormBody, form, parseId } from './forms.js';
+import { demasiadoLargo, type FormBody, type FormOf, form, parseId } from './forms.js';
 
 export const MOTIVO_MAX = 500;
 
@@ -11,9 +18,9 @@ export const MENSAJES_REVISION = {
   motivoLargo: demasiadoLargo('El motivo', MOTIVO_MAX),
 } as const;
 
-const idForm = form(['id']);
+const idForm = form(['id']) satisfies FormOf<PublishForm>;
 // Room past the limit, so an over-long reason gets its own message.
-const devolverForm = form(['id', 'motivo'], [], MOTIVO_MAX * 8);
+const devolverForm = form(['id', 'motivo'], [], MOTIVO_MAX * 8) satisfies FormOf<SendBackForm>;
 
 /** The editors' review of the news employees send: list, publish, send back. */
 export async function reviewRoutes(app: FastifyInstance): Promise<void> {
@@ -28,14 +35,18 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
   };
   const guardia = [app.requireAnySession, soloEditores];
 
-  app.post('/revision/index', { preValidation: guardia }, async () => ({
-    Noticias: await review.pending(db),
-  }));
+  app.post(
+    '/revision/index',
+    { preValidation: guardia },
+    async (): Promise<ReviewAnswer> => ({
+      Noticias: await review.pending(db),
+    }),
+  );
 
   app.post<{ Body: FormBody<typeof idForm> }>(
     '/revision/publicar',
     { preValidation: guardia, schema: { body: idForm.schema } },
-    async (request) => {
+    async (request): Promise<PublishAnswer> => {
       const id = parseId(request.body.id);
       if (id === undefined) return noEnRevision;
       // The author earns the points and the trophy; the editor's answer carries no award.
@@ -57,7 +68,7 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
       schema: { body: devolverForm.schema },
       config: { mensajeInvalido: MENSAJES_REVISION.faltaMotivo },
     },
-    async (request) => {
+    async (request): Promise<SendBackAnswer> => {
       const id = parseId(request.body.id);
       // Plain text, shown to the author as text.
       const motivo = request.body.motivo.trim();

@@ -1,3 +1,4 @@
+import type { UploadAnswer } from '@zelvio/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Queryable } from '../db/sql.js';
 import { WriteRefused } from '../limits/limiter.js';
@@ -17,7 +18,7 @@ export const MENSAJES_UPLOAD = {
   aLaVez: 'Estás subiendo demasiadas imágenes a la vez, espera a que terminen e inténtalo de nuevo',
 } as const;
 
-const fail = (mensaje: string) => `1:${mensaje}`;
+const fail = (mensaje: string): UploadAnswer => `1:${mensaje}`;
 
 /** Reads the `userfile` part; other parts are drained and ignored. */
 async function readUserfile(parts: AsyncIterableIterator<import('@fastify/multipart').Multipart>) {
@@ -34,7 +35,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { db, files, images, limits } = app.services;
 
   /** Processes and stores the picture; refusals by the limits come back as their message. */
-  async function store(carpeta: Carpeta, data: Buffer, usuario: number): Promise<string> {
+  async function store(carpeta: Carpeta, data: Buffer, usuario: number): Promise<UploadAnswer> {
     let picture: Processed;
     try {
       picture = await images.run(usuario, () => processImage(data, CON_THUMB.has(carpeta)));
@@ -61,7 +62,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       preValidation: app.requireUploadSession,
       config: { respuesta: 'texto', mensajeNoGuardado: MENSAJES_UPLOAD.noGuardada },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<UploadAnswer> => {
       // The transfer reads any status but 200 as a failed transfer, so every outcome is a 200 text.
       reply.type('text/plain; charset=utf-8');
       const { carpeta } = request.params;

@@ -1,3 +1,22 @@
+import type {
+  AuthoringFlags,
+  GetDataAnswer,
+  GetDataForm,
+  GetDataUser,
+  LoginAnswer,
+  LoginForm,
+  LogoutAnswer,
+  LogoutForm,
+  PasswordChangeAnswer,
+  PasswordChangeForm,
+  PictureChangeAnswer,
+  PictureChangeForm,
+  ResetAnswer,
+  ResetForm,
+  SignInUser,
+  UpdateTokenAnswer,
+  UpdateTokenForm,
+} from '@zelvio/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createAttemptLimiter } from '../auth/attemptLimiter.js';
 import {
@@ -11,7 +30,7 @@ import { esTokenPush } from '../db/pushTokens.js';
 import type { UsuarioRow } from '../db/usuarios.js';
 import { standing } from '../game/levels.js';
 import { TooManyAttempts } from './errors.js';
-import { type FormBody, form } from './forms.js';
+import { type FormBody, type FormOf, form } from './forms.js';
 
 export const MENSAJES_USUARIO = {
   faltanDatos: 'Debes proporcionar tu información de sesión',
@@ -27,16 +46,21 @@ export const MENSAJES_USUARIO = {
   imagenInvalida: 'La imagen no es válida, súbela de nuevo',
 } as const;
 
-const loginForm = form(['usuario', 'contrasena']);
-const getDataForm = form(['idusuario']);
-const tokenForm = form(['token', 'idusuario', 'device']);
-const resetForm = form(['pass', 'pass_2', 'usuario_reset'], ['reset_token']);
-const cambioForm = form(['actual', 'contrasena', 'confirmar', 'idusuario']);
-const imagenForm = form(['imagen', 'idusuario']);
-const logoutForm = form(['idusuario'], ['token']);
+const loginForm = form(['usuario', 'contrasena']) satisfies FormOf<LoginForm>;
+const getDataForm = form(['idusuario']) satisfies FormOf<GetDataForm>;
+const tokenForm = form(['token', 'idusuario', 'device']) satisfies FormOf<UpdateTokenForm>;
+const resetForm = form(['pass', 'pass_2', 'usuario_reset'], ['reset_token']) satisfies FormOf<ResetForm>;
+const cambioForm = form([
+  'actual',
+  'contrasena',
+  'confirmar',
+  'idusuario',
+]) satisfies FormOf<PasswordChangeForm>;
+const imagenForm = form(['imagen', 'idusuario']) satisfies FormOf<PictureChangeForm>;
+const logoutForm = form(['idusuario'], ['token']) satisfies FormOf<LogoutForm>;
 
 /** The user record of the sign-in answer, named as the app's local columns. */
-function loginRecord(u: UsuarioRow) {
+function loginRecord(u: UsuarioRow): SignInUser {
   const { nivel, orden } = standing(u.puntos);
   return {
     idUser: u.id,
@@ -54,7 +78,7 @@ function loginRecord(u: UsuarioRow) {
 }
 
 /** The user record of `usuario/getData`, named as the server's fields. */
-function dataRecord(u: UsuarioRow) {
+function dataRecord(u: UsuarioRow): GetDataUser {
   const { nivel, orden } = standing(u.puntos);
   return {
     idusuario: u.id,
@@ -146,7 +170,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
   };
 
   // What the app shows this user beyond the record: the review screen, the news form.
-  const permisos = (u: UsuarioRow) => ({
+  const permisos = (u: UsuarioRow): AuthoringFlags => ({
     Editor: u.rol === 'editor' ? 1 : 0,
     CrearNoticias: opts.crearNoticias ? 1 : 0,
   });
@@ -160,7 +184,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
         mensajeInvalido: MENSAJES_USUARIO.faltanDatos,
       },
     },
-    async (request) => {
+    async (request): Promise<LoginAnswer> => {
       const nombre = request.body.usuario.trim();
       // The password is checked as typed: blanks are part of it.
       const { contrasena } = request.body;
@@ -194,7 +218,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
         mensajeInvalido: MENSAJES_USUARIO.faltaNueva,
       },
     },
-    async (request) => {
+    async (request): Promise<ResetAnswer> => {
       const { pass, pass_2, usuario_reset, reset_token = '' } = request.body;
       const user = await users.byName(db, usuario_reset.trim());
       if (!user || reset_token === '' || !(await resets.isValid(db, reset_token, user.id))) {
@@ -231,7 +255,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
         mensajeInvalido: MENSAJES_CAMBIO.faltaInformacion,
       },
     },
-    async (request) => {
+    async (request): Promise<PasswordChangeAnswer> => {
       const { actual, contrasena, confirmar } = request.body;
       // An empty field is told as such before the current password is looked at, as the form does.
       if (faltaInformacion(actual, contrasena, confirmar)) {
@@ -263,7 +287,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
       schema: { body: imagenForm.schema },
       config: { mensajeInvalido: MENSAJES_USUARIO.imagenInvalida },
     },
-    async (request) => {
+    async (request): Promise<PictureChangeAnswer> => {
       const { imagen } = request.body;
       // Only a profile photo this user uploaded: the path is looked up, never opened.
       if (!(await app.services.files.uploadedBy(db, imagen, 'usuario', request.userId))) {
@@ -277,7 +301,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
   app.post<{ Body: FormBody<typeof getDataForm> }>(
     '/getData',
     { preValidation: app.requireSession, schema: { body: getDataForm.schema } },
-    async (request) => {
+    async (request): Promise<GetDataAnswer> => {
       const user = await users.byId(db, request.userId);
       return user ? { Usuario: [dataRecord(user)], ...permisos(user) } : { Usuario: [] };
     },
@@ -286,7 +310,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
   app.post<{ Body: FormBody<typeof tokenForm> }>(
     '/update_token',
     { preValidation: app.requireSession, schema: { body: tokenForm.schema } },
-    async (request) => {
+    async (request): Promise<UpdateTokenAnswer> => {
       const token = request.body.token.trim();
       const device = request.body.device.trim().toLowerCase();
       if (!esTokenPush(token) || (device !== 'ios' && device !== 'android')) {
@@ -300,7 +324,7 @@ export async function userRoutes(app: FastifyInstance, opts: UsuarioRoutesOption
   app.post<{ Body: FormBody<typeof logoutForm> }>(
     '/logout',
     { preValidation: app.requireSession, schema: { body: logoutForm.schema } },
-    async (request) => {
+    async (request): Promise<LogoutAnswer> => {
       // On a shared phone the next user's pushes must not keep reaching the previous one's device.
       const device = request.body.token?.trim() ?? '';
       if (device !== '') await app.services.pushTokens.removeOf(db, device, request.userId);

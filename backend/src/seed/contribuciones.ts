@@ -1,4 +1,5 @@
-import { createAdsRepository, type EstatusAnuncio, type NuevoAnuncio } from '../db/anuncios.js';
+import type { EstatusAnuncio } from '@zelvio/contract';
+import { createAdsRepository, type NuevoAnuncio } from '../db/anuncios.js';
 import { createNotesRepository } from '../db/notas.js';
 import { sql, type Tx } from '../db/sql.js';
 import { adPicture, isAdPicture } from './artAnuncios.js';
