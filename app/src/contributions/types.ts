@@ -25,6 +25,7 @@ export interface AnuncioAnswer {
 
 /** A note as the wall receives it. */
 export interface Nota {
+  idnota: number | string;
   titulo: string | null;
   nota: string | null;
   nombre: string | null;

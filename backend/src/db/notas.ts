@@ -4,6 +4,8 @@ import { type Queryable, sql } from './sql.js';
 
 /** One element of `Notas`. */
 export interface NotaRecord {
+  /** What the app tells a note by, when a page repeats one it shows. */
+  idnota: number;
   titulo: string;
   nota: string;
   nombre: string;
@@ -17,7 +19,7 @@ export function createNotesRepository() {
     page: async (q: Queryable, page: number): Promise<Pagina<NotaRecord>> =>
       paginar(await q.value<number>(sql`SELECT COUNT(*) FROM notas`), page, (limite, desde) =>
         q.all<NotaRecord>(
-          sql`SELECT n.titulo, n.nota, u.nombre || ' ' || u.paterno AS nombre, COALESCE(d.nombre, '') AS departamento,
+          sql`SELECT n.id AS idnota, n.titulo, n.nota, u.nombre || ' ' || u.paterno AS nombre, COALESCE(d.nombre, '') AS departamento,
                      n.fecha_registro AS "fechaRegistro"
               FROM notas n JOIN usuarios u ON u.id = n.autor_id LEFT JOIN departamentos d ON d.id = u.departamento_id
               ORDER BY n.fecha_registro DESC, n.id DESC LIMIT ${limite} OFFSET ${desde}`,
