@@ -1,4 +1,5 @@
 import { devices } from '@playwright/test';
+import { signInApi } from '../support/api';
 import { countOnServer } from '../support/database';
 import { AppDriver, expect, test, watchPolicyViolations } from '../support/fixtures';
 import { GREEN_PNG, pngOfSize } from '../support/pictures';
@@ -148,6 +149,29 @@ test('a news item with three departments, an event day and pictures goes out as 
   expect(one.get('estatus')).toBe('2');
   expect(one.has('evento')).toBe(false);
   await expect(app.toast('Tu noticia se guardó correctamente').last()).toBeVisible();
+});
+
+test('a draft opens in "Editar Noticia" as the text it was typed as, and saved unchanged its stored body is unchanged', async ({
+  app,
+  request,
+  server,
+}) => {
+  await app.enter();
+  await editDraft(app, MURAL);
+  const form = app.top();
+  const id = await form.locator('[name="id"]').inputValue();
+  const demo = await signInApi(request, server, 'demo');
+  const stored = async () =>
+    (await demo.post<{ Noticia: { noticia: string }[] }>(`noticia/detalle_editar/${id}`)).Noticia[0]?.noticia;
+  const before = await stored();
+  expect(before).toMatch(/^<p>.+<\/p>$/);
+
+  const text = form.getByLabel('Noticia', { exact: true });
+  await expect(text).toHaveValue(/^Estamos juntando fotos/);
+  expect(await text.inputValue()).not.toContain('<');
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(app.toast('Tu noticia se actualizó correctamente')).toBeVisible();
+  expect(await stored()).toBe(before);
 });
 
 test('"Seleccionar todos" ticks every department and unticking removes every token; the picker closes on the day', async ({
