@@ -2,6 +2,8 @@ import type { Done, Failure } from './comun.js';
 
 /** One element of `Notas`. */
 export interface NotaRecord {
+  /** What the app tells a note by, when a page repeats one it shows. */
+  idnota: number;
   titulo: string;
   /** HTML, cleaned. */
   nota: string;

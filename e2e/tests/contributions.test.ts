@@ -243,6 +243,37 @@ test('the hub shows four cards that lead where they say', async ({ app }) => {
   }
 });
 
+/** The notes on the seeded wall, each of its own title. */
+const SEEDED_NOTES = 28;
+
+test('a note published between two "Ver Más" leaves every note of the wall shown once', async ({ app }) => {
+  await app.enter();
+  await app.openFromPanel('Expréssate', 'expressate');
+  await app.hubCard('Notas').getByRole('button', { name: 'Ver todas' }).click();
+  const wall = app.top();
+  await expect(wall).toHaveAttribute('data-page', 'nueva_nota');
+  await expect(wall.locator('.note')).toHaveCount(10);
+  await app.dismissOverlays();
+  const more = wall.locator('#load-more-notas');
+  await more.click();
+  await expect(wall.locator('.note')).toHaveCount(20);
+  await app.dismissOverlays();
+
+  const form = wall.locator('#formNota');
+  await form.locator('[name="titulo"]').fill('Se busca portero');
+  await form.locator('[name="nota"]').fill('Para el torneo del jueves.');
+  await wall.getByRole('button', { name: 'Publicar' }).click();
+  await expect(app.toast('Tu nota se ha guardado correctamente')).toBeVisible();
+  await app.dismissOverlays();
+
+  // Page 3 now starts with the twentieth seeded note, already on the wall.
+  await more.click();
+  await expect(more).toBeHidden();
+  const titles = await wall.locator('.note-title').allTextContents();
+  expect(titles).toHaveLength(SEEDED_NOTES + 1);
+  expect(new Set(titles).size).toBe(titles.length);
+});
+
 test('the notes wall pages, "Crear" scrolls to the form, and a saved note comes first and earns its trophy', async ({
   app,
   page,
@@ -277,18 +308,20 @@ test('the notes wall pages, "Crear" scrolls to the form, and a saved note comes 
   await expect(form.locator('[name="titulo"]')).toHaveValue('');
   await app.dismissOverlays();
 
-  // Eleven notes shown, yet the next page asked is 2, then 3.
+  // Eleven notes shown, yet the next page asked is 2, then 3. The new note pushed the tenth
+  // seeded one onto page 2, where it does not show again.
   const more = wall.locator('#load-more-notas');
   let asked = nextPost(page, 'nota/index/2');
   await more.click();
   await asked;
-  await expect(wall.locator('.note')).toHaveCount(21);
+  await expect(wall.locator('.note')).toHaveCount(20);
   await app.dismissOverlays();
   asked = nextPost(page, 'nota/index/3');
   await more.click();
   await asked;
   await app.dismissOverlays();
   await expect(more).toBeHidden();
+  await expect(wall.locator('.note')).toHaveCount(SEEDED_NOTES + 1);
 
   // The first note's trophy is in the trophy list.
   await app.openFromPanel('Mi Perfil', 'perfil');

@@ -1,4 +1,6 @@
 import { devices } from '@playwright/test';
+import { signInApi } from '../support/api';
+import { countOnServer } from '../support/database';
 import { AppDriver, expect, test, watchPolicyViolations } from '../support/fixtures';
 import { GREEN_PNG, pngOfSize } from '../support/pictures';
 import { countRequests, nextPost } from '../support/requests';
@@ -43,6 +45,15 @@ async function openDrafts(app: AppDriver) {
   await app.openFromPanel('Mis Borradores', 'borradores');
   return app.top().locator('.draft-group-noticias .draft-row');
 }
+
+/** The pushes of the news item of that title handed to the user's browser streams. */
+const pushesOf = (server: AppDriver['server'], usuario: string, title: string) =>
+  countOnServer(
+    server,
+    `SELECT COUNT(*) AS n FROM push_eventos e JOIN usuarios u ON u.id = e.usuario_id
+     WHERE u.usuario = '${usuario}'
+       AND e.datos = '{"tipo":"noticia","id":"' || (SELECT id FROM noticias WHERE titulo = '${title}') || '"}'`,
+  );
 
 async function editDraft(app: AppDriver, title: string): Promise<void> {
   const rows = await openDrafts(app);
@@ -138,6 +149,29 @@ test('a news item with three departments, an event day and pictures goes out as 
   expect(one.get('estatus')).toBe('2');
   expect(one.has('evento')).toBe(false);
   await expect(app.toast('Tu noticia se guardó correctamente').last()).toBeVisible();
+});
+
+test('a draft opens in "Editar Noticia" as the text it was typed as, and saved unchanged its stored body is unchanged', async ({
+  app,
+  request,
+  server,
+}) => {
+  await app.enter();
+  await editDraft(app, MURAL);
+  const form = app.top();
+  const id = await form.locator('[name="id"]').inputValue();
+  const demo = await signInApi(request, server, 'demo');
+  const stored = async () =>
+    (await demo.post<{ Noticia: { noticia: string }[] }>(`noticia/detalle_editar/${id}`)).Noticia[0]?.noticia;
+  const before = await stored();
+  expect(before).toMatch(/^<p>.+<\/p>$/);
+
+  const text = form.getByLabel('Noticia', { exact: true });
+  await expect(text).toHaveValue(/^Estamos juntando fotos/);
+  expect(await text.inputValue()).not.toContain('<');
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(app.toast('Tu noticia se actualizó correctamente')).toBeVisible();
+  expect(await stored()).toBe(before);
 });
 
 test('"Seleccionar todos" ticks every department and unticking removes every token; the picker closes on the day', async ({
@@ -278,9 +312,11 @@ test('a draft sent to review is published by the editor into its section; one se
     await expect(editor.toast('La noticia se publicó correctamente')).toBeVisible();
     await expect(list).toHaveCount(2);
     await expect(list.filter({ hasText: MURAL })).toHaveCount(0);
-    // The editor reads that department too, so the readers' push brings the published item up.
-    await expect(editor.top()).toHaveAttribute('data-page', 'detalle');
-    await expect(editor.top().locator('.detail-title')).toHaveText(MURAL);
+    // The editor reads that department too, yet no push of her own pulls her out of the review:
+    // once the author's has gone out to the streams, there is none for her.
+    await expect.poll(() => pushesOf(server, 'demo', MURAL)).toBe(1);
+    expect(await pushesOf(server, 'editora', MURAL)).toBe(0);
+    await expect(editor.top()).toHaveAttribute('data-page', 'revision');
   } finally {
     await context.close();
     policyViolations.push(...editorViolations);

@@ -2,7 +2,7 @@ import type { Route } from '@playwright/test';
 import type { DetailAnswer, EventsAnswer, HelpAnswer, HomeAnswer, ReviewAnswer } from '@zelvio/contract';
 import { type ApiUser, signInApi } from '../support/api';
 import { type AppDriver, test as base, expect } from '../support/fixtures';
-import { untilOutboxSent } from '../support/push';
+import { runPush, untilOutboxSent } from '../support/push';
 import { OVERLAYS, packPayloads, UNCLOSED_COUNT, XSS_PAYLOADS } from '../support/xssPayloads';
 import { XssProbe } from '../support/xssProbe';
 
@@ -281,7 +281,9 @@ test('a link or block laid over the screen by a title or a body takes no tap in 
   // And one that reaches the app as an older row or a compromised server has it: such a title and a
   // body holding what the server's cleaner never lets in.
   await saved(demo.post('noticia/save', newsForm('Encima 2', 'Texto de la noticia encima 2.')));
-  const older = String((await underReview(editora)).find((n) => n.titulo === 'Encima 2')?.idnoticia);
+  const enRevision = await underReview(editora);
+  const today = String(enRevision.find((n) => n.titulo.startsWith('Encima 1'))?.idnoticia);
+  const older = String(enRevision.find((n) => n.titulo === 'Encima 2')?.idnoticia);
   const olderTitle = `Encima 2 ${OVERLAYS.link}`;
   const olderItem = {
     titulo: olderTitle,
@@ -309,9 +311,9 @@ test('a link or block laid over the screen by a title or a body takes no tap in 
     await expect(page.locator('#cargador')).toHaveClass(/fade-hidden/);
   };
   await app.enter('editora');
-  for (const [mark, title] of [
-    ['Encima 1', 'Encima 1 Aviso'],
-    ['Encima 2', olderTitle],
+  for (const [mark, title, id] of [
+    ['Encima 1', 'Encima 1 Aviso', today],
+    ['Encima 2', olderTitle, older],
   ]) {
     await app.openFromPanel('Revisión', 'revision');
     const review = app.top();
@@ -323,7 +325,9 @@ test('a link or block laid over the screen by a title or a body takes no tap in 
       `Publicar, ${mark}`,
     ).toEqual([]);
     await expect(app.toast('La noticia se publicó correctamente')).toBeVisible();
-    // The readers' push brings the published item up: its detail's buttons take their taps too.
+    // Publishing pushes nothing to the editor; a push sent to her brings the published item up,
+    // and its detail's buttons take their taps too.
+    expect((await runPush(app.server, '--usuario', 'editora', '--tipo', 'noticia', '--id', id)).code).toBe(0);
     const detail = app.top();
     await expect(detail).toHaveAttribute('data-page', 'detalle');
     await expect(detail.locator('.detail-title')).toHaveText(title);

@@ -2,12 +2,12 @@ import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { nextPage } from '../server/paging';
 import { solicitar } from '../shell/exchange';
-import { newPagedList, type PagedList, receivePage, shownCount } from '../shell/pagedList';
+import { newPagedList, type PagedList, receivedCount, receivePage } from '../shell/pagedList';
 import type { Anuncio, AnunciosAnswer } from './types';
 
 export type BoardState = PagedList<Anuncio>;
 
-export const newBoard = (): BoardState => newPagedList<Anuncio>();
+export const newBoard = (): BoardState => newPagedList<Anuncio>((ad) => ad.idanuncio);
 
 /** Opens an ad's detail over the board: what a card's tap does. */
 export function openAd(idanuncio: number): void {
@@ -26,7 +26,7 @@ export function getAnuncios(screen: Screen, board: BoardState, page: number): Pr
   });
 }
 
-/** "Ver Más": the page after the cards shown. */
+/** "Ver Más": the page after the cards received. */
 export function verMasAnuncios(screen: Screen, board: BoardState): Promise<void> {
-  return getAnuncios(screen, board, nextPage(shownCount(board)));
+  return getAnuncios(screen, board, nextPage(receivedCount(board)));
 }

@@ -180,6 +180,16 @@ describe('the creation form', () => {
     expect(rows).toEqual([['option', 'Sin resultados']]);
   });
 
+  it('sends the text typed as paragraphs, each character as text', async () => {
+    await openNew();
+    await fillNew(['2']);
+    type('noticia', 'Torneo 5 < 6 & más\n\nInscríbete\nen recepción');
+    await press('Guardar');
+    expect(sentSave().get('noticia')).toBe(
+      '<p>Torneo 5 &lt; 6 &amp; más</p><p>Inscríbete<br>en recepción</p>',
+    );
+  });
+
   it('sends the date without the event box when the box is unticked', async () => {
     await openNew();
     await fillNew(['1']);
@@ -344,6 +354,14 @@ describe('the edit form', () => {
     expect(field<HTMLInputElement>('evento').checked).toBe(true);
     expect(field<HTMLInputElement>('fecha').value).toBe('2027-12-18');
     expect(field<HTMLInputElement>('id').value).toBe('40');
+  });
+
+  it('shows the stored body as the text typed, and an unchanged save sends the same paragraphs', async () => {
+    const noticia = '<p>Posada &amp; piñata &lt;3</p><p>En el <b>jardín</b><br>a las 7</p>';
+    await openEditor({ noticia });
+    expect(field<HTMLTextAreaElement>('noticia').value).toBe('Posada & piñata <3\n\nEn el jardín\na las 7');
+    await press('Guardar');
+    expect(sentSave().get('noticia')).toBe('<p>Posada &amp; piñata &lt;3</p><p>En el jardín<br>a las 7</p>');
   });
 
   it('keeps the stored main image: shown in the preview and sent unless replaced', async () => {

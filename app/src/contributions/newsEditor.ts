@@ -10,6 +10,7 @@ import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import type { Received } from '../server/answers';
 import { splitImageList } from '../server/images';
+import { htmlToText, textToHtml } from '../server/paragraphs';
 import { reportOutcome, solicitar } from '../shell/exchange';
 import { type FormRecord, recordText, serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
@@ -169,7 +170,8 @@ export function fillNoticia(state: NewsEditorState, news: NoticiaEditar): void {
   state.titulo.value = text(news.titulo);
   state.idcategoria.value = text(news.idcategoria);
   state.estatus.value = text(news.estatus) || '0';
-  state.noticia.value = text(news.noticia);
+  // The box holds the text as typed; the stored markup is for the page.
+  state.noticia.value = htmlToText(text(news.noticia));
   if (Number(news.evento) === 1) {
     state.evento.value = true;
     state.fecha.value = text(news.fechaPublicacion).slice(0, 10);
@@ -245,7 +247,8 @@ function sendNoticia(
   if (!ValidarNoticia(record)) return undefined;
   return solicitar<Received<SaveNewsAnswer>>({
     path: 'noticia/save',
-    fields: record,
+    // Stored as paragraphs, so the page shows the blank lines and new lines typed.
+    fields: { ...record, noticia: textToHtml(recordText(record, 'noticia')) },
     screen,
     onAnswer: (answer) => reportOutcome(answer, failure, done),
   });

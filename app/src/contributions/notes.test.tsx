@@ -7,6 +7,7 @@ import type { Nota } from './types';
 let app: TestApp;
 
 const note = (n: number): Nota => ({
+  idnota: n,
   titulo: `Nota ${n}`,
   nota: `Texto <b>${n}</b><img src="x" onerror="window.__ran = 1">`,
   nombre: 'Luis Pérez',

@@ -6,7 +6,7 @@ import type { Received } from '../server/answers';
 import { shortDate, shortToday } from '../server/dates';
 import { isLastPage, nextPage } from '../server/paging';
 import { reportOutcome, solicitar } from '../shell/exchange';
-import { appendPage, newPagedList, type PagedList, shownCount } from '../shell/pagedList';
+import { appendPage, newPagedList, type PagedList, receivedCount } from '../shell/pagedList';
 import { recordText, Scroll, serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
 import { MISSING_FIELDS, type Nota, type NotasAnswer } from './types';
@@ -36,7 +36,12 @@ export interface NotesState {
 }
 
 export function newNotes(): NotesState {
-  return { wall: newPagedList<Nota>(), own: signal([]), titulo: signal(''), nota: signal('') };
+  return {
+    wall: newPagedList<Nota>((note) => note.idnota),
+    own: signal([]),
+    titulo: signal(''),
+    nota: signal(''),
+  };
 }
 
 export function noteBlockOf(note: Nota): NoteBlock {
@@ -70,10 +75,11 @@ export function GetNotas(screen: Screen, state: NotesState, page: number, scroll
 
 /**
  * "Ver Más": the page after the wall's notes. The user's own notes are not counted, so the page
- * asked for is always a whole number and no server note is skipped.
+ * asked for is always a whole number and no server note is skipped; one the page repeats is not
+ * shown twice.
  */
 export function verMasNotas(screen: Screen, state: NotesState): Promise<void> {
-  return GetNotas(screen, state, nextPage(shownCount(state.wall)), 0);
+  return GetNotas(screen, state, nextPage(receivedCount(state.wall)), 0);
 }
 
 /** Sends the note as typed; once saved it shows first, signed with the user's name and job title. */

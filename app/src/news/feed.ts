@@ -4,7 +4,7 @@ import type { Section } from '../core/sections';
 import { kv } from '../core/services';
 import { nextPage } from '../server/paging';
 import { solicitar } from '../shell/exchange';
-import { appendPage, newPagedList, type PagedList, receivePage, shownCount } from '../shell/pagedList';
+import { appendPage, newPagedList, type PagedList, receivedCount, receivePage } from '../shell/pagedList';
 import { Aviso } from '../shell/toasts';
 import type { FeedAnswer, NewsSummary } from './types';
 
@@ -26,7 +26,11 @@ export interface FeedState extends PagedList<NewsSummary> {
 }
 
 export function newFeed(): FeedState {
-  return { ...newPagedList<NewsSummary>(), slider: signal(null), empty: signal(null) };
+  return {
+    ...newPagedList<NewsSummary>((news) => news.idnoticia),
+    slider: signal(null),
+    empty: signal(null),
+  };
 }
 
 /**
@@ -95,9 +99,9 @@ export function getNoticiasSeccion(
   });
 }
 
-/** "Ver Más": the page after the cards shown. */
+/** "Ver Más": the page after the cards received. */
 export function verMas(screen: Screen, feed: FeedState, section: Section): Promise<void> {
-  return getNoticiasSeccion(screen, feed, section, nextPage(shownCount(feed)));
+  return getNoticiasSeccion(screen, feed, section, nextPage(receivedCount(feed)));
 }
 
 export function getBusqueda(screen: Screen, feed: FeedState, text: string): Promise<void> {

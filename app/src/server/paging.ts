@@ -1,12 +1,12 @@
-/** Lists grow ten at a time; the next page follows from the number of items shown. */
+/** Lists grow ten at a time; the next page follows from the number of items received. */
 export const PAGE_SIZE = 10;
 
 /**
- * The page after the items shown: count ÷ 10 + 1. A short page in the middle leaves a fraction,
- * which is rounded up so the short page is not asked for again.
+ * The page after the items received: count ÷ 10 + 1. A short page in the middle leaves a
+ * fraction, which is rounded up so the short page is not asked for again.
  */
-export function nextPage(shown: number, pageSize = PAGE_SIZE): number {
-  return Math.ceil(shown / pageSize) + 1;
+export function nextPage(received: number, pageSize = PAGE_SIZE): number {
+  return Math.ceil(received / pageSize) + 1;
 }
 
 /** Whether the page just received is the last one (`Pages` may come as its digits). */

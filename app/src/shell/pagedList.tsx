@@ -7,21 +7,51 @@ import { Aviso } from './toasts';
 
 /** A list that grows a page at a time under its "Ver Más" button. */
 export interface PagedList<T> {
-  /** The items by answer, in arrival order. */
+  /** The items by answer, in arrival order, each shown once. */
   pages: Signal<readonly (readonly T[])[]>;
   verMas: Signal<boolean>;
+  /** What tells one item from another. */
+  key: (item: T) => string | number;
 }
 
-export function newPagedList<T>(): PagedList<T> {
-  return { pages: signal([]), verMas: signal(true) };
+export function newPagedList<T>(key: (item: T) => string | number): PagedList<T> {
+  return { pages: signal([]), verMas: signal(true), key };
 }
 
-export function shownCount(list: PagedList<unknown>): number {
-  return list.pages.value.reduce((n, page) => n + page.length, 0);
+/** How many items a block's answer brought, where some were left out as shown already. */
+const brought = new WeakMap<readonly unknown[], number>();
+
+/**
+ * How many items the server has sent for the list, the ones left out as repeats among them: the
+ * next page follows from it, so a page that brought only repeats is not asked for again.
+ */
+export function receivedCount<T>(list: PagedList<T>): number {
+  return list.pages.value.reduce((n, page) => n + (brought.get(page) ?? page.length), 0);
 }
 
+/**
+ * Adds an answer's items after the ones shown, leaving out those shown already: the server pages
+ * by offset, so once new items come in at the top a page repeats the end of the one before.
+ */
 export function appendPage<T>(list: PagedList<T>, items: readonly T[]): void {
-  if (items.length > 0) list.pages.value = [...list.pages.value, items];
+  if (items.length === 0) return;
+  const pages = list.pages.value;
+  const shown = new Set(pages.flatMap((page) => page.map((item) => String(list.key(item)))));
+  const fresh = items.filter((item) => {
+    const key = String(list.key(item));
+    if (shown.has(key)) return false;
+    shown.add(key);
+    return true;
+  });
+  const dropped = items.length - fresh.length;
+  if (fresh.length > 0) {
+    if (dropped > 0) brought.set(fresh, items.length);
+    list.pages.value = [...pages, dropped > 0 ? fresh : items];
+    return;
+  }
+  // Only repeats: the last block stands for them, and nothing new is drawn.
+  const last = pages[pages.length - 1];
+  if (last) brought.set(last, (brought.get(last) ?? last.length) + items.length);
 }
 
 /**
@@ -107,7 +137,7 @@ export function PagedItems<T>(props: { list: PagedList<T>; draw: (item: T, index
 }
 
 /** "Ver Más" under a paged list, shown until the list says it is complete. */
-export function VerMasButton(props: { list: PagedList<unknown>; id?: string; onMore: () => void }) {
+export function VerMasButton<T>(props: { list: PagedList<T>; id?: string; onMore: () => void }) {
   if (!props.list.verMas.value) return null;
   return (
     <button type="button" id={props.id} class="ver-mas" onClick={props.onMore}>

@@ -4,6 +4,7 @@ import { type Pagina, paginar } from './paging.js';
 import { columnas, type Queryable, sql } from './sql.js';
 
 const NOTA = columnas<NotaRecord>({
+  idnota: 'n.id',
   titulo: 'n.titulo',
   nota: 'n.nota',
   nombre: "u.nombre || ' ' || u.paterno",

@@ -12,13 +12,16 @@ export function createPublishingRepository(
   outbox: PushOutboxRepository,
 ) {
   return {
-    /** Publishes the news item and queues "noticia" for its readers; false if missing or already published. */
-    async publishNews(tx: Tx, id: number): Promise<boolean> {
+    /**
+     * Publishes the news item and queues "noticia" for its readers; false if missing or already
+     * published. The one who publishes it is not told: she is looking at it.
+     */
+    async publishNews(tx: Tx, id: number, publicadaPor?: number): Promise<boolean> {
       if ((await tx.run(sql`UPDATE noticias SET estatus = 1 WHERE id = ${id} AND estatus <> 1`)) === 0)
         return false;
       const noticia = await destinatarios.newsItem(tx, id);
       if (!noticia) return false;
-      const lectores = await destinatarios.readersOf(tx, id);
+      const lectores = (await destinatarios.readersOf(tx, id)).filter((u) => u.id !== publicadaPor);
       await outbox.enqueue(
         tx,
         lectores.map((u) => mensajeNoticia(u, noticia)),

@@ -37,9 +37,10 @@ export function createReviewRepository(publicacion: PublishingRepository) {
     },
     /**
      * Publishes a news item in review; its author's id, or undefined when it was not in review. Dated
-     * now, so it shows first in its feeds; the readers are told through the one road to status 1.
+     * now, so it shows first in its feeds; the readers but the editor are told through the one road
+     * to status 1.
      */
-    async publish(tx: Tx, id: number, ahora = Date.now()): Promise<number | undefined> {
+    async publish(tx: Tx, id: number, editor: number, ahora = Date.now()): Promise<number | undefined> {
       const autor = await tx.value<number>(
         sql`SELECT autor_id FROM noticias WHERE id = ${id} AND estatus = 2`,
       );
@@ -47,7 +48,7 @@ export function createReviewRepository(publicacion: PublishingRepository) {
       await tx.run(
         sql`UPDATE noticias SET fecha = ${fechaHora(ahora)}, motivo_devolucion = NULL WHERE id = ${id}`,
       );
-      return (await publicacion.publishNews(tx, id)) ? autor : undefined;
+      return (await publicacion.publishNews(tx, id, editor)) ? autor : undefined;
     },
     /** Sends a news item in review back to its author's drafts with the reason; false when it was not in review. */
     sendBack: async (q: Queryable, id: number, motivo: string): Promise<boolean> =>

@@ -104,6 +104,76 @@ describe('running the push command', async () => {
     expect(queued).toEqual([]);
   });
 
+  describe('a news item for other departments', async () => {
+    const { news } = app.services;
+    const demo = (await app.services.pushRecipients.user(db, 'demo'))?.id as number;
+    const dirigidas = await db.column<number>(
+      sql`SELECT DISTINCT nd.noticia_id FROM noticias_departamentos nd JOIN noticias n ON n.id = nd.noticia_id
+          WHERE n.estatus = 1 ORDER BY nd.noticia_id`,
+    );
+    const ajenas: number[] = [];
+    for (const id of dirigidas) if (!(await news.isVisible(db, id, demo))) ajenas.push(id);
+    const ajena = ajenas[0] as number;
+    /** Published, for everyone, and so for no department yet. */
+    const paraTodos = async () =>
+      (await db.value<number>(
+        sql`SELECT MAX(id) FROM noticias n WHERE estatus = 1
+            AND NOT EXISTS (SELECT 1 FROM noticias_departamentos nd WHERE nd.noticia_id = n.id)`,
+      )) as number;
+
+    it.each<[string, () => Promise<[string[], string]>]>([
+      [
+        'a user of another department',
+        async () => [
+          ['--usuario', 'demo', '--id', String(ajena)],
+          `La noticia ${ajena} no está disponible para «demo»: es para otros departamentos`,
+        ],
+      ],
+      [
+        'a department it is not for',
+        async () => [
+          ['--departamento', 'Comunicación Interna', '--id', String(ajena)],
+          `La noticia ${ajena} no está disponible para el departamento «Comunicación Interna»: es para otros departamentos`,
+        ],
+      ],
+      [
+        'everyone, when its only department has nobody in it',
+        async () => {
+          const vacio = Number(
+            await db.value(sql`INSERT INTO departamentos (nombre) VALUES ('Sin personal') RETURNING id`),
+          );
+          const id = await paraTodos();
+          await db.run(
+            sql`INSERT INTO noticias_departamentos (noticia_id, departamento_id) VALUES (${id}, ${vacio})`,
+          );
+          return [['--todos', '--id', String(id)], `La noticia ${id} no está disponible para ningún usuario`];
+        },
+      ],
+    ])('refuses %s with exit 1, as the app would not show it', async (_caso, make) => {
+      const [argv, message] = await make();
+      const { code, lines, queued } = await run(...argv, '--tipo', 'noticia');
+      expect({ code, lines, queued }).toEqual({ code: 1, lines: [message], queued: [] });
+    });
+
+    it('queues it for everyone only for the users who can see it, and says how many are left out', async () => {
+      const usuarios = await db.column<number>(sql`SELECT id FROM usuarios ORDER BY id`);
+      const lectores: number[] = [];
+      for (const u of usuarios) if (await news.isVisible(db, ajena, u)) lectores.push(u);
+      const fuera = usuarios.length - lectores.length;
+      expect(lectores.length).toBeGreaterThan(0);
+      expect(fuera).toBeGreaterThan(1);
+
+      const { code, lines, queued } = await run('--todos', '--tipo', 'noticia', '--id', String(ajena));
+      expect(code).toBe(0);
+      expect(lines).toEqual([
+        `${lectores.length} mensajes «noticia» en cola`,
+        `${fuera} usuarios no pueden ver la noticia y no la reciben`,
+      ]);
+      expect(queued.map((m) => m.usuario_id).sort((a, b) => a - b)).toEqual(lectores);
+      expect(new Set(queued.map((m) => m.ref))).toEqual(new Set([String(ajena)]));
+    });
+  });
+
   it('runs as the operator types it: the refusal on stderr, its status as the exit code, nothing queued', async () => {
     const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
     // The database is this app's, whatever the shell running the tests points at.

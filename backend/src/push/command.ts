@@ -60,6 +60,21 @@ export function parsePushArgs(argv: readonly string[]): PushOrden | { error: str
   return { destino, tipo, id: Number(values.id.trim()) };
 }
 
+interface Encolados {
+  mensajes: number;
+  /** Users of the destination left out because they cannot see the news item. */
+  sinVerla: number;
+}
+
+/** Why a news item goes to nobody of the destination: it is for other departments. */
+function noDisponible(id: number, destino: Destino): string {
+  const para = `La noticia ${id} no está disponible para`;
+  if ('usuario' in destino) return `${para} «${destino.usuario}»: es para otros departamentos`;
+  if ('departamento' in destino)
+    return `${para} el departamento «${destino.departamento}»: es para otros departamentos`;
+  return `${para} ningún usuario`;
+}
+
 export interface Salida {
   out(line: string): void;
   err(line: string): void;
@@ -94,7 +109,7 @@ export async function runPushCommand(
     const destinatarios = createPushRecipientsRepository();
     const outbox = createPushOutboxRepository();
     // The recipients are read and their messages queued in one unit, so a refusal queues nothing.
-    const hecho = await db.transaction(async (tx): Promise<{ error: string } | { mensajes: number }> => {
+    const hecho = await db.transaction(async (tx): Promise<{ error: string } | Encolados> => {
       const { destino } = orden;
       let para: Destinatario[];
       if ('usuario' in destino) {
@@ -109,10 +124,17 @@ export async function runPushCommand(
         para = await destinatarios.everyone(tx);
       }
       let mensajes: Mensaje[];
+      let sinVerla = 0;
       if (orden.tipo === 'noticia') {
         const noticia = await destinatarios.newsItem(tx, orden.id ?? 0);
         if (noticia?.estatus !== 1) return { error: `No hay una noticia publicada con id ${orden.id}` };
-        mensajes = para.map((u) => mensajeNoticia(u, noticia));
+        // Only those who may open it are told of it, as publishing tells its readers: for anyone
+        // else the app would show "no disponible".
+        const lectores = new Set((await destinatarios.readersOf(tx, noticia.id)).map((u) => u.id));
+        const pueden = para.filter((u) => lectores.has(u.id));
+        if (pueden.length === 0) return { error: noDisponible(noticia.id, destino) };
+        sinVerla = para.length - pueden.length;
+        mensajes = pueden.map((u) => mensajeNoticia(u, noticia));
       } else if (orden.tipo === 'cumple') {
         mensajes = para.map(mensajeCumple);
       } else {
@@ -120,7 +142,7 @@ export async function runPushCommand(
         mensajes = para.map((u) => mensajeAniv(u, hoy));
       }
       await outbox.enqueue(tx, mensajes);
-      return { mensajes: mensajes.length };
+      return { mensajes: mensajes.length, sinVerla };
     });
     if ('error' in hecho) {
       salida.err(hecho.error);
@@ -128,6 +150,11 @@ export async function runPushCommand(
     }
     const n = hecho.mensajes;
     salida.out(`${n} ${n === 1 ? 'mensaje' : 'mensajes'} «${orden.tipo}» en cola`);
+    const fuera = hecho.sinVerla;
+    if (fuera > 0)
+      salida.out(
+        `${fuera} ${fuera === 1 ? 'usuario no puede ver la noticia y no la recibe' : 'usuarios no pueden ver la noticia y no la reciben'}`,
+      );
     return 0;
   } finally {
     await db.close();

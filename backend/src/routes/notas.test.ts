@@ -15,6 +15,7 @@ import { FALTA_INFORMACION } from './forms.js';
 import { MENSAJES_NOTAS, NOTA_MAX, NOTA_TITULO_MAX } from './notas.js';
 
 interface Nota {
+  idnota: number;
   titulo: string;
   nota: string;
   nombre: string;
@@ -67,6 +68,7 @@ describe('nota/save', () => {
     const { body } = await save(titulo, nota);
     expect(body).toEqual({ Error: 0 });
     expect((await muro('1')).Notas[0]).toEqual({
+      idnota: await db.value(sql`SELECT MAX(id) FROM notas`),
       titulo,
       nota,
       nombre: 'Rebeca Montoya',

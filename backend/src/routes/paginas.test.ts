@@ -25,7 +25,7 @@ const LISTAS = [
     ruta: 'nota/index',
     campo: 'Notas',
     tabla: 'notas',
-    claves: ['departamento', 'fechaRegistro', 'nombre', 'nota', 'titulo'],
+    claves: ['departamento', 'fechaRegistro', 'idnota', 'nombre', 'nota', 'titulo'],
     fecha: 'fechaRegistro',
     // Each note with its author's name and department.
     esperados: sql`SELECT n.titulo || '|' || u.nombre || ' ' || u.paterno || '|' || d.nombre

@@ -55,8 +55,6 @@ const colegaDe = async (departamento: number): Promise<Who> => {
 };
 const idsDe = (body: Record<string, unknown>) =>
   (body.Noticias as { idnoticia: number }[]).map((n) => n.idnoticia);
-const avisos = (id: number) =>
-  db.value(sql`SELECT COUNT(*) FROM push_outbox WHERE tipo = 'noticia' AND ref = ${String(id)}`);
 
 describe('who may review', () => {
   const SEMBRADA = () => pendientes().then((l) => l[0].idnoticia);
@@ -135,10 +133,21 @@ describe('revision/publicar', () => {
     const ajeno = await post(app, 'home/index', { idusuario: otro.id }, otro.token);
     expect(idsDe(ajeno.body)).not.toContain(id);
 
-    const lectores = await db.value(sql`SELECT COUNT(*) FROM usuarios WHERE departamento_id = 1`);
-    expect(await avisos(id)).toBe(lectores);
+    // The editor reads department 1 too, but she is not told of what she has just published.
+    const avisados = () =>
+      db.column<number>(
+        sql`SELECT usuario_id FROM push_outbox WHERE tipo = 'noticia' AND ref = ${String(id)} ORDER BY usuario_id`,
+      );
+    const lectores = await db.column<number>(
+      sql`SELECT id FROM usuarios WHERE departamento_id = 1 AND id <> ${Number(editora.id)} ORDER BY id`,
+    );
+    expect(await db.value(sql`SELECT departamento_id FROM usuarios WHERE id = ${Number(editora.id)}`)).toBe(
+      1,
+    );
+    expect(await avisados()).toEqual(lectores);
+    expect(lectores).toContain(Number(demo.id));
     expect((await publicar(id)).body).toEqual(NO_EN_REVISION);
-    expect(await avisos(id)).toBe(lectores);
+    expect(await avisados()).toEqual(lectores);
   });
 
   it('pays every publication its points but the trophy only once', async () => {

@@ -52,7 +52,7 @@ export async function reviewRoutes(app: FastifyInstance): Promise<void> {
       // The author earns the points and the trophy; the editor's answer carries no award.
       // Its credits are kept once by their refs and trophies once by their keys: no user lock.
       const publicada = await db.transaction(async (tx) => {
-        const autor = await review.publish(tx, id);
+        const autor = await review.publish(tx, id, request.userId);
         if (autor === undefined) return false;
         await game.newsPublished(tx, autor, id);
         return true;
