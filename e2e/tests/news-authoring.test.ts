@@ -161,8 +161,10 @@ test('a draft opens in "Editar Noticia" as the text it was typed as, and saved u
   const form = app.top();
   const id = await form.locator('[name="id"]').inputValue();
   const demo = await signInApi(request, server, 'demo');
-  const stored = async () =>
-    (await demo.post<{ Noticia: { noticia: string }[] }>(`noticia/detalle_editar/${id}`)).Noticia[0]?.noticia;
+  const stored = async () => {
+    const answer = await demo.post(`noticia/detalle_editar/${id}`);
+    return 'Noticia' in answer ? answer.Noticia[0]?.noticia : undefined;
+  };
   const before = await stored();
   expect(before).toMatch(/^<p>.+<\/p>$/);
 

@@ -183,7 +183,7 @@ describe('the creation form', () => {
   it('sends the text typed as paragraphs, each character as text', async () => {
     await openNew();
     await fillNew(['2']);
-    type('noticia', 'Torneo 5 < 6 & más\n\nInscríbete\nen recepción');
+    fillForm(form(), { noticia: 'Torneo 5 < 6 & más\n\nInscríbete\nen recepción' });
     await press('Guardar');
     expect(sentSave().get('noticia')).toBe(
       '<p>Torneo 5 &lt; 6 &amp; más</p><p>Inscríbete<br>en recepción</p>',
