@@ -24,7 +24,7 @@ type Picture = { name: string; mimeType: string; buffer: Buffer };
 const png = (name: string): Picture => ({ name, mimeType: 'image/png', buffer: GREEN_PNG });
 
 /** Picks the files through the button of that name (the main image's or the gallery's). */
-async function pick(app: AppDriver, button: 'Buscar Imagen' | 'Buscar Imagenes', files: Picture[]) {
+async function pick(app: AppDriver, button: 'Buscar Imagen' | 'Buscar Imágenes', files: Picture[]) {
   const chooser = app.page.waitForEvent('filechooser');
   await app.top().getByRole('button', { name: button, exact: true }).click();
   await (await chooser).setFiles(files);
@@ -59,7 +59,7 @@ async function editDraft(app: AppDriver, title: string): Promise<void> {
   const rows = await openDrafts(app);
   await rows.filter({ hasText: title }).getByRole('button', { name: 'Editar' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'editar_noticia');
-  await expect(app.top().getByLabel('Titulo', { exact: true })).toHaveValue(title);
+  await expect(app.top().getByLabel('Título', { exact: true })).toHaveValue(title);
   await app.dismissOverlays();
 }
 
@@ -71,7 +71,7 @@ test('a news item with three departments, an event day and pictures goes out as 
   await openNewsForm(app);
   const form = app.top();
   await expect(form.getByRole('heading', { name: 'Crear Noticia' })).toBeVisible();
-  const title = form.getByLabel('Titulo', { exact: true });
+  const title = form.getByLabel('Título', { exact: true });
   const section = form.getByLabel('¿A qué sección de Zelvio pertenece tu nota?');
   const text = form.getByLabel('Noticia', { exact: true });
   const event = form.getByRole('checkbox', { name: /se refiere a un evento/ });
@@ -93,9 +93,9 @@ test('a news item with three departments, an event day and pictures goes out as 
 
   await pick(app, 'Buscar Imagen', [png('portada.png')]);
   await expect(form.locator('.news-preview')).toBeVisible();
-  await pick(app, 'Buscar Imagenes', [png('uno.png'), png('dos.png')]);
+  await pick(app, 'Buscar Imágenes', [png('uno.png'), png('dos.png')]);
   await expect(form.locator('.news-image')).toHaveCount(2);
-  await pick(app, 'Buscar Imagenes', [png('tres.png')]);
+  await pick(app, 'Buscar Imágenes', [png('tres.png')]);
   await expect(form.locator('.news-image')).toHaveCount(3);
   await expect(form.locator('.gallery-limit')).toHaveText('Puedes agregar 2 imágenes más');
   await app.dismissOverlays();
@@ -206,7 +206,7 @@ test('editing the draft with five gallery pictures: the limit, deletes that keep
   await editDraft(app, CARRERA);
   const form = app.top();
   await expect(form.getByRole('heading', { name: 'Editar Noticia' })).toBeVisible();
-  const galleryButton = form.getByRole('button', { name: 'Buscar Imagenes', exact: true });
+  const galleryButton = form.getByRole('button', { name: 'Buscar Imágenes', exact: true });
   const entries = form.locator('.news-image');
   await expect(entries).toHaveCount(5);
   await expect(galleryButton).toHaveCount(0);
@@ -220,7 +220,7 @@ test('editing the draft with five gallery pictures: the limit, deletes that keep
   await expect(form.locator('.gallery-limit')).toHaveText('Puedes agregar 1 imagen más');
 
   // Refused before anything is sent, each with its message.
-  await pick(app, 'Buscar Imagenes', [
+  await pick(app, 'Buscar Imágenes', [
     { name: 'grande.png', mimeType: 'image/png', buffer: pngOfSize(2 * MB + 1) },
     { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('hola') },
   ]);
@@ -234,7 +234,7 @@ test('editing the draft with five gallery pictures: the limit, deletes that keep
   expect(uploads()).toBe(0);
   await expect(entries).toHaveCount(4);
 
-  await pick(app, 'Buscar Imagenes', [png('nueva.png')]);
+  await pick(app, 'Buscar Imágenes', [png('nueva.png')]);
   await expect(entries).toHaveCount(5);
   await expect(galleryButton).toHaveCount(0);
   expect(uploads()).toBe(1);

@@ -73,7 +73,7 @@ test('search ignores accents, and says when nothing matches', async ({ app, page
   await app.top().locator('.panel-button').click();
   await box.fill('zzqxw inexistente');
   await box.press('Enter');
-  await expect(app.toast('No se encontrarón resultados para tu búsqueda')).toBeVisible();
+  await expect(app.toast('No se encontraron resultados para tu búsqueda')).toBeVisible();
   await expect(app.top().locator('.card')).toHaveCount(0);
 });
 

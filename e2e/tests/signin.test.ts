@@ -21,7 +21,7 @@ test.describe('signed-out start', () => {
     await app.launch({ ios: true });
     await expect(app.top()).toHaveAttribute('data-page', 'index_public');
     await expect(app.top()).toContainText(
-      'Si deseas obtener todos los beneficios que Zelvio Kelvra tiene para tí, inicia tu sesión de usuario:',
+      'Si deseas obtener todos los beneficios que Zelvio Kelvra tiene para ti, inicia tu sesión de usuario:',
     );
     await expect(app.top().locator('.panel-button')).toHaveCount(0);
     await app.top().getByRole('button', { name: 'Iniciar Sesión' }).click();

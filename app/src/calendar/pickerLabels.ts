@@ -26,7 +26,7 @@ export const PICKER_DAYS = [
   'Sábado',
   'Domingo',
 ] as const;
-export const PICKER_DAYS_SHORT = ['Dom', 'Lun', 'Mar', 'Mie', 'Jue', 'Vie', 'Sab', 'Dom'] as const;
+export const PICKER_DAYS_SHORT = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'] as const;
 
 /** The header of the picker's grid, which starts on Monday like the calendar's. */
 export const PICKER_WEEK = PICKER_DAYS_SHORT.slice(1).map((short, i) => ({

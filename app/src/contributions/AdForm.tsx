@@ -43,7 +43,7 @@ export function AdForm(props: {
         autocomplete="off"
         onSubmit={(e) => e.preventDefault()}
       >
-        <label for={`${uid}-titulo`}>Titulo (*)</label>
+        <label for={`${uid}-titulo`}>Título (*)</label>
         <input id={`${uid}-titulo`} class="field" name="titulo" type="text" {...bindText(state.titulo)} />
         <label for={`${uid}-descripcion`}>Descripción (*)</label>
         <textarea
@@ -53,7 +53,7 @@ export function AdForm(props: {
           rows={6}
           {...bindText(state.descripcion)}
         />
-        <span class="ad-images-label">Imagenes (Máximo 3)</span>
+        <span class="ad-images-label">Imágenes (Máximo 3)</span>
         {state.camera.value && (
           <button type="button" class="camera-button" onClick={() => void uploadAnuncioPhoto(screen, state)}>
             <CameraIcon />

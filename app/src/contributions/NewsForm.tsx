@@ -64,7 +64,7 @@ export function NewsForm(props: {
         autocomplete="off"
         onSubmit={(e) => e.preventDefault()}
       >
-        <label for={`${uid}-titulo`}>Titulo</label>
+        <label for={`${uid}-titulo`}>Título</label>
         <input id={`${uid}-titulo`} class="field" name="titulo" type="text" {...bindText(state.titulo)} />
 
         <label for={`${uid}-categoria`}>¿A qué sección de Zelvio pertenece tu nota?</label>
@@ -145,7 +145,7 @@ export function NewsForm(props: {
 
         <section class="news-gallery" aria-labelledby={`${uid}-gallery`}>
           <span id={`${uid}-gallery`} class="news-label">
-            Galería de imagenes (Máximo 5 fotos).
+            Galería de imágenes (Máximo 5 fotos).
             <br />
             Si deseas agregar más imágenes envíalas a{' '}
             <a href={`mailto:${CONTACT_MAILBOX}`}>{CONTACT_MAILBOX}</a>
@@ -165,7 +165,7 @@ export function NewsForm(props: {
                     d="M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9Zm3 4.5a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z"
                   />
                 </svg>
-                Buscar Imagenes
+                Buscar Imágenes
               </button>
               <span class="gallery-limit">{limitText(limit)}</span>
             </div>

@@ -63,7 +63,7 @@ function answerUploads(): void {
   }));
 }
 
-async function pick(label: 'Buscar Imagen' | 'Buscar Imagenes', images: PickedImage[]): Promise<void> {
+async function pick(label: 'Buscar Imagen' | 'Buscar Imágenes', images: PickedImage[]): Promise<void> {
   app.setPickedImages(images);
   await press(label);
 }
@@ -207,7 +207,7 @@ describe('the creation form', () => {
     await tick('evento', true);
     fillForm(form(), { fecha: '2027-03-09' });
     await pick('Buscar Imagen', [image('main.jpg')]);
-    await pick('Buscar Imagenes', [image('g1.jpg'), image('g2.png')]);
+    await pick('Buscar Imágenes', [image('g1.jpg'), image('g2.png')]);
     await press('Guardar');
     expect(sentSave().getAll('imagenes[]')).toEqual(['/galerias/g1.jpg', '/galerias/g2.png']);
     expect(sentSave().get('imagenPrincipal')).toBe('/noticias/main.jpg');
@@ -255,7 +255,7 @@ describe('the upload queues', () => {
     answerUploads();
     await openNew();
     await pick('Buscar Imagen', [image('big.jpg', 1024 * 1024 + 1)]);
-    await pick('Buscar Imagenes', [
+    await pick('Buscar Imágenes', [
       image('doc.pdf', 10, 'application/pdf'),
       image('g.gif', 2 * 1024 * 1024, 'image/gif'),
     ]);
@@ -282,7 +282,7 @@ describe('the upload queues', () => {
       return new Promise((resolve) => waiting.push((body) => resolve({ ok: true, status: 200, body })));
     });
     await openNew();
-    void pick('Buscar Imagenes', [image('a.jpg'), image('b.jpg'), image('c.jpg')]);
+    void pick('Buscar Imágenes', [image('a.jpg'), image('b.jpg'), image('c.jpg')]);
     await settle();
     expect(app.uploads).toHaveLength(1);
     const bars = () => Array.from(el().querySelectorAll<HTMLProgressElement>('.upload-item progress'));
@@ -303,19 +303,19 @@ describe('the upload queues', () => {
     answerUploads();
     await openNew();
     await pick(
-      'Buscar Imagenes',
+      'Buscar Imágenes',
       [1, 2, 3, 4].map((i) => image(`p${i}.jpg`)),
     );
-    await pick('Buscar Imagenes', [image('p5.jpg'), image('p6.jpg')]);
+    await pick('Buscar Imágenes', [image('p5.jpg'), image('p6.jpg')]);
     expect(toasts()).toContain('Solo puedes agregar 1 imagen más');
     expect(values('imagenes[]')).toHaveLength(5);
-    expect(button('Buscar Imagenes')).toBeUndefined();
+    expect(button('Buscar Imágenes')).toBeUndefined();
 
     el().querySelector<HTMLButtonElement>('[aria-label="Eliminar imagen"]')?.click();
     await settle();
-    expect(button('Buscar Imagenes')?.dataset.limit).toBe('1');
+    expect(button('Buscar Imágenes')?.dataset.limit).toBe('1');
     app.setTransferResult({ ok: false, code: 3 });
-    await pick('Buscar Imagenes', [image('x.jpg')]);
+    await pick('Buscar Imágenes', [image('x.jpg')]);
     expect(el().querySelectorAll('.upload-item')).toHaveLength(0);
     expect(values('imagenes[]')).toEqual([
       '/galerias/p2.jpg',
@@ -375,7 +375,7 @@ describe('the edit form', () => {
   it('with five pictures hides the gallery button; delete the first, add one, delete it: the four others stay', async () => {
     answerUploads();
     await openEditor();
-    expect(button('Buscar Imagenes')).toBeUndefined();
+    expect(button('Buscar Imágenes')).toBeUndefined();
     const remove = async (path: string) => {
       const entry = Array.from(el().querySelectorAll('.news-image')).find((e) =>
         e.textContent?.includes(path),
@@ -384,9 +384,9 @@ describe('the edit form', () => {
       await settle();
     };
     await remove('/galerias/a.jpg');
-    expect(button('Buscar Imagenes')?.dataset.limit).toBe('1');
-    await pick('Buscar Imagenes', [image('new.jpg')]);
-    expect(button('Buscar Imagenes')).toBeUndefined();
+    expect(button('Buscar Imágenes')?.dataset.limit).toBe('1');
+    await pick('Buscar Imágenes', [image('new.jpg')]);
+    expect(button('Buscar Imágenes')).toBeUndefined();
     await remove('/galerias/new.jpg');
     const four = ['/galerias/b.jpg', '/galerias/c.jpg', '/galerias/d.jpg', '/galerias/e.jpg'];
     expect(values('imagenes[]')).toEqual(four);

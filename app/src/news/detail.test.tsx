@@ -149,7 +149,7 @@ describe('detalle', () => {
     star()?.click();
     await settle();
     expect(document.querySelector('.toast')?.textContent).toBe(
-      'No se pudo realizar tú operación. Inténtalo más tarde',
+      'No se pudo realizar tu operación. Inténtalo más tarde',
     );
     expect(star()?.classList.contains('star-on')).toBe(false);
     star()?.click();

@@ -89,7 +89,7 @@ export function LikeNoticia(screen: Screen, state: DetailState): Promise<void> |
       const code = errorCode(answer);
       if (code === null) return;
       if (code === 0) state.liked.value = true;
-      else Aviso('error', 'No se pudo realizar tú operación. Inténtalo más tarde');
+      else Aviso('error', 'No se pudo realizar tu operación. Inténtalo más tarde');
     },
   });
 }

@@ -202,7 +202,7 @@ describe('home and search', () => {
     expect(app.top()?.page).toBe('busca');
     expect(app.server.sent('noticia/buscar')[0]?.fields.get('buscar')).toBe('¿qué hay de nuevo?');
     expect(box.value).toBe('');
-    expect(toasts()).toEqual(['No se encontrarón resultados para tu búsqueda']);
+    expect(toasts()).toEqual(['No se encontraron resultados para tu búsqueda']);
     const labels = Array.from(app.top()?.el.querySelectorAll('.menu-entry span') ?? []).map(
       (s) => s.textContent,
     );

@@ -9,7 +9,7 @@ import { Aviso } from '../shell/toasts';
 import type { FeedAnswer, NewsSummary } from './types';
 
 const NO_NEWS = 'No hay noticias para mostrar';
-const NO_RESULTS = 'No se encontrarón resultados para tu búsqueda';
+const NO_RESULTS = 'No se encontraron resultados para tu búsqueda';
 
 /** What an empty list says on the page itself, once its toast has gone. */
 export const EMPTY_HOME = 'No hay noticias para mostrar.';

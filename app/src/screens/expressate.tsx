@@ -31,7 +31,7 @@ const CARDS: readonly HubCard[] = [
   },
   {
     title: 'Anuncios Clasificados',
-    text: 'Publica ofertas de tus próductos',
+    text: 'Publica ofertas de tus productos',
     button: { label: 'Crear', page: 'nuevo_anuncio' },
     link: { label: 'Ver todos', page: 'anuncios' },
   },

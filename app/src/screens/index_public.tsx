@@ -14,7 +14,7 @@ export const indexPublicScreen = defineScreen({
   View: ({ state }) => (
     <div class="home">
       <p class="public-invite">
-        Si deseas obtener todos los beneficios que Zelvio Kelvra tiene para tí, inicia tu sesión de usuario:{' '}
+        Si deseas obtener todos los beneficios que Zelvio Kelvra tiene para ti, inicia tu sesión de usuario:{' '}
         <button type="button" class="text-link" onClick={() => openScreen('sesion')}>
           Iniciar Sesión
         </button>

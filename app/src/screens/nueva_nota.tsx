@@ -60,7 +60,7 @@ export const nuevaNotaScreen = defineScreen({
             autocomplete="off"
             onSubmit={(e) => e.preventDefault()}
           >
-            <label for={`nota-titulo-${screen.id}`}>Titulo</label>
+            <label for={`nota-titulo-${screen.id}`}>Título</label>
             <input
               id={`nota-titulo-${screen.id}`}
               class="field"

@@ -282,7 +282,7 @@ export function Overlays() {
       <Popup fader={nivelPopup} id="popup-nivel" label="Nivel">
         <Frame>
           <h2 class="popup-title">{nivelText.value}</h2>
-          <p class="popup-text">!Felicidades¡ haz alcanzado un nuevo nivel</p>
+          <p class="popup-text">¡Felicidades! Has alcanzado un nuevo nivel</p>
           <img
             class="popup-picture"
             src={whenShown(nivelPopup, 'img/nivel-pop.png')}
