@@ -49,6 +49,15 @@ describe('the review screen', () => {
     expect(rows()).toEqual(['Posada']);
   });
 
+  it('puts "Publicar" apart after the reason and "Devolver", not above the field one types in', async () => {
+    await openFirst();
+    const order = Array.from(el().querySelectorAll('.review-actions textarea, .review-actions button'), (c) =>
+      c.tagName === 'TEXTAREA' ? 'motivo' : c.textContent,
+    );
+    expect(order).toEqual(['motivo', 'Devolver', 'Publicar']);
+    expect(button('Publicar')?.closest('.review-return')).toBeNull();
+  });
+
   it('sends an item back only with a reason', async () => {
     app.server.route('revision/devolver', { Error: 0 });
     await openFirst();

@@ -29,28 +29,31 @@ export const revisionScreen = defineScreen({
             {[item.categoria, ...(item.departamentos ?? [])].filter(Boolean).join(' · ')}
           </p>
           <NewsArticle news={item} gallery={galleryOf(item.imagenes ?? '')} />
+          {/* Returning, with its reason, comes first; publishing stands apart below, out of a stray tap's way. */}
           <div class="review-actions">
+            <div class="review-return">
+              <label for={reason}>Motivo de la devolución</label>
+              <textarea
+                id={reason}
+                class="field textarea"
+                rows={3}
+                maxLength={MAX_REASON}
+                {...bindText(state.motivo)}
+              />
+              <button
+                type="button"
+                class="button-secondary"
+                onClick={() => void devolverNoticia(screen, state, item)}
+              >
+                Devolver
+              </button>
+            </div>
             <button
               type="button"
-              class="button-primary"
+              class="button-primary review-publish"
               onClick={() => void publicarNoticia(screen, state, item)}
             >
               Publicar
-            </button>
-            <label for={reason}>Motivo de la devolución</label>
-            <textarea
-              id={reason}
-              class="field textarea"
-              rows={3}
-              maxLength={MAX_REASON}
-              {...bindText(state.motivo)}
-            />
-            <button
-              type="button"
-              class="button-secondary"
-              onClick={() => void devolverNoticia(screen, state, item)}
-            >
-              Devolver
             </button>
           </div>
         </div>
