@@ -9,7 +9,7 @@ const PER_VIEW = 3;
  */
 export function BirthdayCarousel(props: { state: BirthdaysState }) {
   const cards = props.state.cards.value;
-  const { viewport, move } = usePagedCarousel(PER_VIEW, cards?.length ?? 0);
+  const { viewport, move, ends } = usePagedCarousel(PER_VIEW, cards?.length ?? 0);
   return (
     <section class="birthdays" aria-label="Cumpleaños" aria-busy={cards === null}>
       <div class="birthday-viewport" ref={viewport}>
@@ -27,10 +27,22 @@ export function BirthdayCarousel(props: { state: BirthdaysState }) {
         </ul>
       </div>
       <div class="birthday-arrows">
-        <button type="button" class="carousel-arrow" aria-label="Anteriores" onClick={() => move(-1)}>
+        <button
+          type="button"
+          class="carousel-arrow"
+          aria-label="Anteriores"
+          disabled={!ends.canPrev}
+          onClick={() => move(-1)}
+        >
           ‹
         </button>
-        <button type="button" class="carousel-arrow" aria-label="Siguientes" onClick={() => move(1)}>
+        <button
+          type="button"
+          class="carousel-arrow"
+          aria-label="Siguientes"
+          disabled={!ends.canNext}
+          onClick={() => move(1)}
+        >
           ›
         </button>
       </div>

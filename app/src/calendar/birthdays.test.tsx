@@ -6,11 +6,23 @@ vi.mock('embla-carousel', () => ({
     if (embla.fail) throw new Error('no layout');
     // The section menus behind are carousels too.
     if (viewport.classList.contains('birthday-viewport')) embla.options.push(options);
+    // Two views of three over four cards: at the first, only forward; at the second, only back.
+    let view = 0;
+    const selected: (() => void)[] = [];
+    const go = (to: number, move: string) => {
+      embla.moves.push(move);
+      view = to;
+      for (const listener of selected) listener();
+    };
     return {
-      on: () => undefined,
+      on: (name: string, listener: () => void) => {
+        if (name === 'select') selected.push(listener);
+      },
       destroy: () => undefined,
-      scrollNext: () => embla.moves.push('next'),
-      scrollPrev: () => embla.moves.push('prev'),
+      canScrollPrev: () => view > 0,
+      canScrollNext: () => view < 1,
+      scrollNext: () => go(Math.min(1, view + 1), 'next'),
+      scrollPrev: () => go(Math.max(0, view - 1), 'prev'),
     };
   },
 }));
@@ -84,8 +96,15 @@ describe('birthdays', () => {
     expect(embla.options).toEqual([{ align: 'start', slidesToScroll: 3 }]);
     const controls = Array.from(el().querySelectorAll('.birthdays button')).map((b) => b.textContent?.trim());
     expect(controls).toEqual(['‹', '›']);
+    const enabled = () => [arrow('Anteriores')?.disabled, arrow('Siguientes')?.disabled].map((d) => !d);
+    // An arrow that would do nothing at either end is disabled.
+    expect(enabled()).toEqual([false, true]);
     arrow('Siguientes')?.click();
+    await settle();
+    expect(enabled()).toEqual([true, false]);
     arrow('Anteriores')?.click();
+    await settle();
+    expect(enabled()).toEqual([false, true]);
     expect(embla.moves).toEqual(['next', 'prev']);
   });
 

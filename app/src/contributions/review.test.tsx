@@ -51,8 +51,9 @@ describe('the review screen', () => {
 
   it('puts "Publicar" apart after the reason and "Devolver", not above the field one types in', async () => {
     await openFirst();
-    const order = Array.from(el().querySelectorAll('.review-actions textarea, .review-actions button'), (c) =>
-      c.tagName === 'TEXTAREA' ? 'motivo' : c.textContent,
+    const order = Array.from(
+      el().querySelectorAll('.review-actions textarea, .review-actions button'),
+      (c) => (c.tagName === 'TEXTAREA' ? 'motivo' : c.textContent),
     );
     expect(order).toEqual(['motivo', 'Devolver', 'Publicar']);
     expect(button('Publicar')?.closest('.review-return')).toBeNull();

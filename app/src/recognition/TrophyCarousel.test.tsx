@@ -18,6 +18,8 @@ vi.mock('embla-carousel', () => ({
         if (name === 'scroll') embla.listeners.push(listener);
       },
       destroy: () => undefined,
+      canScrollPrev: () => false,
+      canScrollNext: () => true,
       scrollNext: slide,
       scrollPrev: slide,
     };

@@ -52,7 +52,7 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
   };
   // Only a drag hides the tooltips: the slide an arrow starts goes on scrolling for a while, and
   // a tap made meanwhile must stand.
-  const { viewport, move: scroll } = usePagedCarousel(PER_VIEW, list.length);
+  const { viewport, move: scroll, ends } = usePagedCarousel(PER_VIEW, list.length);
   useDrag(viewport, cells.value !== null, hideTooltip);
   const tipId = useId();
   const move = (direction: -1 | 1) => {
@@ -63,7 +63,13 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
   const open = tooltip.value === null ? undefined : list[tooltip.value];
   return (
     <section class="trophies" aria-label="Trofeos">
-      <button type="button" class="trophy-arrow" aria-label="Anteriores" onClick={() => move(-1)}>
+      <button
+        type="button"
+        class="trophy-arrow"
+        aria-label="Anteriores"
+        disabled={!ends.canPrev}
+        onClick={() => move(-1)}
+      >
         ‹
       </button>
       <div class="trophy-viewport" ref={viewport}>
@@ -86,7 +92,13 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
           ))}
         </ul>
       </div>
-      <button type="button" class="trophy-arrow" aria-label="Siguientes" onClick={() => move(1)}>
+      <button
+        type="button"
+        class="trophy-arrow"
+        aria-label="Siguientes"
+        disabled={!ends.canNext}
+        onClick={() => move(1)}
+      >
         ›
       </button>
       {open && (

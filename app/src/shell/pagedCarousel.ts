@@ -1,25 +1,48 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+
+/** Which way the arrows can still move. */
+export interface CarouselEnds {
+  canPrev: boolean;
+  canNext: boolean;
+}
 
 /**
  * A carousel paged by its arrows: `perView` slides in view, each arrow moves a whole view, no dots.
  * It starts once there are slides; `onScroll` runs when a drag or an arrow moves them. Where the
- * carousel cannot start, the arrows scroll the viewport natively by its width.
+ * carousel cannot start, the arrows scroll the viewport natively by its width. `ends` says whether
+ * there is anything before or after the view, so an arrow that would do nothing is disabled.
  */
 export function usePagedCarousel(perView: number, slides: number, onScroll?: () => void) {
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | null>(null);
   const scrolled = useRef(onScroll);
   scrolled.current = onScroll;
+  const [ends, setEnds] = useState<CarouselEnds>({ canPrev: false, canNext: slides > perView });
   useEffect(() => {
-    if (!viewport.current || slides === 0) return;
+    const el = viewport.current;
+    if (!el || slides === 0) return;
+    const native = () => {
+      const max = el.scrollWidth - el.clientWidth;
+      setEnds({ canPrev: el.scrollLeft > 1, canNext: max > 1 ? el.scrollLeft < max - 1 : slides > perView });
+    };
     try {
-      carousel.current = EmblaCarousel(viewport.current, { align: 'start', slidesToScroll: perView });
-      carousel.current.on('scroll', () => scrolled.current?.());
+      const c = EmblaCarousel(el, { align: 'start', slidesToScroll: perView });
+      carousel.current = c;
+      const follow = () => setEnds({ canPrev: c.canScrollPrev(), canNext: c.canScrollNext() });
+      c.on('scroll', () => scrolled.current?.());
+      c.on('select', follow);
+      c.on('reInit', follow);
+      follow();
     } catch {
       carousel.current = null;
+      el.addEventListener('scroll', native, { passive: true });
+      native();
     }
-    return () => carousel.current?.destroy();
+    return () => {
+      carousel.current?.destroy();
+      el.removeEventListener('scroll', native);
+    };
   }, [slides, perView]);
   const move = (direction: -1 | 1) => {
     const c = carousel.current;
@@ -33,5 +56,5 @@ export function usePagedCarousel(perView: number, slides: number, onScroll?: () 
       });
     }
   };
-  return { viewport, move };
+  return { viewport, move, ends };
 }
