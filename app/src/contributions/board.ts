@@ -2,7 +2,7 @@ import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { nextPage } from '../server/paging';
 import { solicitar } from '../shell/exchange';
-import { newPagedList, type PagedList, receivedCount, receivePage } from '../shell/pagedList';
+import { newPagedList, type PagedList, receivedCount, receivePage, startOver } from '../shell/pagedList';
 import type { Anuncio, AnunciosAnswer } from './types';
 
 export type BoardState = PagedList<Anuncio>;
@@ -14,13 +14,14 @@ export function openAd(idanuncio: number): void {
   openScreen('detalle_anuncio', String(idanuncio));
 }
 
-/** One page of the board, appended after the cards shown. */
-export function getAnuncios(screen: Screen, board: BoardState, page: number): Promise<void> {
+/** One page of the board, appended after the cards shown; `fresh` replaces them (a refresh). */
+export function getAnuncios(screen: Screen, board: BoardState, page: number, fresh = false): Promise<void> {
   return solicitar<AnunciosAnswer>({
     path: `anuncio/index/${page}`,
     fields: [],
     screen,
     onAnswer(answer) {
+      if (fresh) startOver(board);
       receivePage(board, answer.Anuncios ?? [], page, answer.Pages, 'No hay anuncios para mostrar');
     },
   });
@@ -30,3 +31,7 @@ export function getAnuncios(screen: Screen, board: BoardState, page: number): Pr
 export function verMasAnuncios(screen: Screen, board: BoardState): Promise<void> {
   return getAnuncios(screen, board, nextPage(receivedCount(board)));
 }
+
+/** A pull on the board: its first page again, in place of the cards shown. */
+export const refreshAnuncios = (screen: Screen, board: BoardState): Promise<void> =>
+  getAnuncios(screen, board, 1, true);

@@ -6,7 +6,7 @@ import type { Received } from '../server/answers';
 import { shortDate, shortToday } from '../server/dates';
 import { isLastPage, nextPage } from '../server/paging';
 import { reportOutcome, solicitar } from '../shell/exchange';
-import { appendPage, newPagedList, type PagedList, receivedCount } from '../shell/pagedList';
+import { appendPage, newPagedList, type PagedList, receivedCount, startOver } from '../shell/pagedList';
 import { recordText, Scroll, serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
 import { MISSING_FIELDS, type Nota, type NotasAnswer } from './types';
@@ -58,13 +58,24 @@ export function noteBlockOf(note: Nota): NoteBlock {
  * One page of the wall. "Ver Más" goes for good once a page with notes is the last one; an
  * empty page leaves it for another try. `scroll` 1 brings the note form into view.
  */
-export function GetNotas(screen: Screen, state: NotesState, page: number, scroll: 0 | 1): Promise<void> {
+export function GetNotas(
+  screen: Screen,
+  state: NotesState,
+  page: number,
+  scroll: 0 | 1,
+  fresh = false,
+): Promise<void> {
   return solicitar<NotasAnswer>({
     path: `nota/index/${page}`,
     fields: [],
     screen,
     onAnswer(answer) {
       const notes = answer.Notas ?? [];
+      // A refresh: the wall's first page again, the user's own new notes among them.
+      if (fresh) {
+        startOver(state.wall);
+        state.own.value = [];
+      }
       appendPage(state.wall, notes);
       if (notes.length > 0 && isLastPage(page, answer.Pages)) state.wall.verMas.value = false;
       if (scroll === 1) Scroll(NOTE_EDITOR);
@@ -72,6 +83,10 @@ export function GetNotas(screen: Screen, state: NotesState, page: number, scroll
     },
   });
 }
+
+/** A pull on the wall: its first page again, in place of the notes shown. */
+export const refreshNotas = (screen: Screen, state: NotesState): Promise<void> =>
+  GetNotas(screen, state, 1, 0, true);
 
 /**
  * "Ver Más": the page after the wall's notes. The user's own notes are not counted, so the page

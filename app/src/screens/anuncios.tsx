@@ -1,8 +1,9 @@
 import { TemplateAnuncio } from '../contributions/AdCard';
-import { getAnuncios, newBoard, openAd, verMasAnuncios } from '../contributions/board';
+import { getAnuncios, newBoard, openAd, refreshAnuncios, verMasAnuncios } from '../contributions/board';
 import { defineScreen } from '../core/screen';
 import { MenuArea, setMenu } from '../shell/menu';
 import { PagedItems, VerMasButton } from '../shell/pagedList';
+import { PullToRefresh } from '../shell/pullToRefresh';
 
 const MENU = 'menu-anuncios';
 
@@ -13,6 +14,7 @@ export const anunciosScreen = defineScreen({
   state: newBoard,
   View: ({ screen, state }) => (
     <div class="ads-board">
+      <PullToRefresh onRefresh={() => refreshAnuncios(screen, state)} />
       <MenuArea area={MENU} />
       <section class="news-list ad-list" aria-label="Anuncios">
         <PagedItems list={state} draw={(ad) => TemplateAnuncio(ad, openAd)} />

@@ -1,46 +1,55 @@
 import { releasePhotoBrowser } from '../core/backKey';
-import { defineScreen } from '../core/screen';
+import { defineScreen, type Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
-import { getNoticiaDetail, LikeNoticia, newDetail, signedIn } from '../news/detail';
+import { type DetailState, getNoticiaDetail, LikeNoticia, newDetail, signedIn } from '../news/detail';
 import { NewsArticle } from '../news/NewsArticle';
+import { PullToRefresh } from '../shell/pullToRefresh';
+
+/** What the screen shows; a pull above it asks for the item again. */
+function Body({ screen, state }: { screen: Screen; state: DetailState }) {
+  const news = state.news.value;
+  if (state.missing.value) return <p class="empty-note">Esta noticia ya no está disponible.</p>;
+  if (!news) return <div class="detail-skeleton" aria-hidden="true" />;
+  const user = signedIn();
+  const title = news.titulo ?? '';
+  return (
+    <NewsArticle news={news} gallery={state.gallery.value} onPhoto={(i) => void state.browser?.open(i)}>
+      {user && (
+        <div class="detail-actions">
+          <button
+            type="button"
+            class="icon-button comments-link"
+            aria-label="Comentarios"
+            onClick={() => openScreen('comentarios', state.id, title)}
+          >
+            <img src="img/globo.png" alt="" width={30} height={30} />
+          </button>
+          <button
+            type="button"
+            class={state.liked.value ? 'icon-button star star-on' : 'icon-button star'}
+            aria-label="Me gusta"
+            aria-pressed={state.liked.value}
+            onClick={() => void LikeNoticia(screen, state)}
+          >
+            <img src="img/estrella-2.png" alt="" width={30} height={30} />
+          </button>
+        </div>
+      )}
+    </NewsArticle>
+  );
+}
 
 export const detalleScreen = defineScreen({
   page: 'detalle',
   bar: { title: 'Noticia', back: true, panel: signedIn },
   swipeBack: true,
   state: (screen) => newDetail(screen.args[0] ?? ''),
-  View: ({ screen, state }) => {
-    const news = state.news.value;
-    if (state.missing.value) return <p class="empty-note">Esta noticia ya no está disponible.</p>;
-    if (!news) return <div class="detail-skeleton" aria-hidden="true" />;
-    const user = signedIn();
-    const title = news.titulo ?? '';
-    return (
-      <NewsArticle news={news} gallery={state.gallery.value} onPhoto={(i) => void state.browser?.open(i)}>
-        {user && (
-          <div class="detail-actions">
-            <button
-              type="button"
-              class="icon-button comments-link"
-              aria-label="Comentarios"
-              onClick={() => openScreen('comentarios', state.id, title)}
-            >
-              <img src="img/globo.png" alt="" width={30} height={30} />
-            </button>
-            <button
-              type="button"
-              class={state.liked.value ? 'icon-button star star-on' : 'icon-button star'}
-              aria-label="Me gusta"
-              aria-pressed={state.liked.value}
-              onClick={() => void LikeNoticia(screen, state)}
-            >
-              <img src="img/estrella-2.png" alt="" width={30} height={30} />
-            </button>
-          </div>
-        )}
-      </NewsArticle>
-    );
-  },
+  View: ({ screen, state }) => (
+    <>
+      <PullToRefresh onRefresh={() => getNoticiaDetail(screen, state)} />
+      <Body screen={screen} state={state} />
+    </>
+  ),
   init: (screen, state) => void getNoticiaDetail(screen, state),
   onBack: (_screen, state) => releasePhotoBrowser(state.browser),
 });

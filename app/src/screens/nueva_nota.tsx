@@ -7,6 +7,7 @@ import {
   type NoteBlock,
   newNotes,
   noteBlockOf,
+  refreshNotas,
   SaveNota,
   verMasNotas,
 } from '../contributions/notes';
@@ -15,6 +16,7 @@ import { defineScreen } from '../core/screen';
 import { bindText } from '../shell/fields';
 import { Html } from '../shell/Html';
 import { PagedItems, VerMasButton } from '../shell/pagedList';
+import { PullToRefresh } from '../shell/pullToRefresh';
 
 function Note(note: NoteBlock, key: string) {
   return (
@@ -44,6 +46,7 @@ export const nuevaNotaScreen = defineScreen({
     const own = state.own.value;
     return (
       <div class="notes">
+        <PullToRefresh onRefresh={() => refreshNotas(screen, state)} />
         <section class="note-list" aria-label="Notas">
           {own.map((note, i) => Note(note, `o${own.length - i}`))}
           <PagedItems list={state.wall} draw={drawWallNote} />

@@ -58,6 +58,12 @@ export function appendPage<T>(list: PagedList<T>, items: readonly T[]): void {
  * Shows one page of a list whose "Ver Más" goes for good at the last page or at an empty one;
  * an empty first page says so in an info toast.
  */
+/** Empties the list for its first page again (a pull to refresh): called as that page's answer lands. */
+export function startOver<T>(list: PagedList<T>): void {
+  list.pages.value = [];
+  list.verMas.value = true;
+}
+
 export function receivePage<T>(
   list: PagedList<T>,
   items: readonly T[],

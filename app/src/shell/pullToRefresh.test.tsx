@@ -84,4 +84,46 @@ describe('pull-to-refresh', () => {
     expect(app.server.sent('home/index')).toHaveLength(2);
     expect(cards()).toBe(3);
   });
+
+  const ad = (id: number) => ({
+    idanuncio: id,
+    titulo: `Anuncio ${id}`,
+    descripcion: 'texto',
+    imagenes: '',
+    fecha: '2026-12-01',
+    nombre: 'Mariana Solís',
+    estatus: 1,
+  });
+  const note = (id: number) => ({
+    idnota: id,
+    titulo: `Nota ${id}`,
+    nota: 'texto',
+    nombre: 'Mariana Solís',
+    departamento: 'Finanzas',
+    fechaRegistro: '2026-12-01 09:00:00',
+  });
+
+  it.each<[string, string[], string, Record<string, unknown>, string]>([
+    [
+      'a news item',
+      ['detalle', '42'],
+      'noticia/detalle/42',
+      { Noticia: [{ ...news(42, 1)[0], imagenes: null }] },
+      '.detail-title',
+    ],
+    ['an ad', ['detalle_anuncio', '5'], 'anuncios-clasificados/detalle/5', { Anuncio: [ad(5)] }, '.ad-title'],
+    ['the ads board', ['anuncios'], 'anuncio/index/1', { Anuncios: [ad(1), ad(2)], Pages: 1 }, '.card'],
+    ['the notes wall', ['nueva_nota'], 'nota/index/1', { Notas: [note(1), note(2)], Pages: 1 }, '.note'],
+  ])('reloads %s in place at a pull', async (_, [page, ...args], path, answer, item) => {
+    app.server.route(path, answer);
+    openScreen(page, ...args);
+    await settle();
+    const shown = () => app.top()?.el.querySelectorAll(item).length ?? 0;
+    const before = shown();
+    expect(before).toBeGreaterThan(0);
+    drag([0, 200, 320]);
+    await settle();
+    expect(app.server.sent(path)).toHaveLength(2);
+    expect(shown()).toBe(before);
+  });
 });
