@@ -222,19 +222,23 @@ test('the hub shows four cards that lead where they say', async ({ app }) => {
   await expect(hub.locator('.hub-card:visible')).toHaveCount(4);
   await expect(hub.getByText('Crea una noticia')).toBeHidden();
 
-  const cases: [card: string, label: string, screen: string, arg: string | null][] = [
-    ['Cumpleañeros Kelvra', 'Ver', 'cumpleanios', null],
-    ['Anuncios Clasificados', 'Crear', 'nuevo_anuncio', null],
-    ['Anuncios Clasificados', 'Ver todos', 'anuncios', null],
-    ['Notas', 'Crear', 'nueva_nota', '1'],
-    ['Notas', 'Ver todas', 'nueva_nota', '0'],
-    ['Borradores', 'Borradores', 'borradores', null],
+  const cases: [card: string, label: string, screen: string][] = [
+    ['Cumpleañeros Kelvra', 'Ver', 'cumpleanios'],
+    ['Anuncios Clasificados', 'Crear', 'nuevo_anuncio'],
+    ['Anuncios Clasificados', 'Ver todos', 'anuncios'],
+    ['Notas', 'Crear', 'nueva_nota'],
+    ['Notas', 'Ver todas', 'nueva_nota'],
+    ['Borradores', 'Borradores', 'borradores'],
   ];
-  for (const [card, label, screen, arg] of cases) {
+  // One action, one colour: every card's main button shares it, whatever the card's own hue.
+  const colours = await hub
+    .locator('.hub-card:visible .hub-button')
+    .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).backgroundColor));
+  expect(colours).toHaveLength(4);
+  expect(new Set(colours).size).toBe(1);
+
+  for (const [card, label, screen] of cases) {
     const target = app.hubCard(card).getByRole('button', { name: label, exact: true });
-    await expect(target).toHaveAttribute('data-page', screen);
-    if (arg !== null) await expect(target).toHaveAttribute('data-arg', arg);
-    if (screen === 'cumpleanios') continue; // that screen comes with the birthdays
     await target.click();
     await expect(app.top()).toHaveAttribute('data-page', screen);
     await app.dismissOverlays();

@@ -38,7 +38,10 @@ describe('expressate', () => {
       'Borradores',
     ]);
     expect(cards[0]?.hidden).toBe(true);
-    expect(control('Crea una noticia', 'Crear')?.dataset.page).toBe('nueva_noticia');
+    app.server.route('noticia/secciones', { Secciones: [] });
+    app.server.route('noticia/departamentos', { Departamentos: [] });
+    control('Crea una noticia', 'Crear')?.click();
+    expect(app.top()?.page).toBe('nueva_noticia');
   });
 
   it.each([
@@ -54,9 +57,7 @@ describe('expressate', () => {
   });
 
   it('"Ver" of the birthdays opens the birthdays screen', () => {
-    const ver = control('Cumpleañeros Kelvra', 'Ver');
-    expect(ver?.dataset.page).toBe('cumpleanios');
-    ver?.click();
+    control('Cumpleañeros Kelvra', 'Ver')?.click();
     expect(app.pages().slice(-2)).toEqual(['expressate', 'cumpleanios']);
   });
 

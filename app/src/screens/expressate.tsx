@@ -48,20 +48,16 @@ const CARDS: readonly HubCard[] = [
   },
 ];
 
-/** One binding for the whole hub: a tap on a control opens the screen it carries. */
-function openTarget(event: Event): void {
-  const control = (event.target as Element | null)?.closest<HTMLElement>('[data-page]');
-  const page = control?.dataset.page;
-  if (!page) return;
-  const arg = control.dataset.arg;
-  if (arg === undefined) openScreen(page);
-  else openScreen(page, arg);
-}
-
+/** A control opens the screen it names. */
 function Control(props: { target: Target; class: string }) {
+  const { page, arg, label } = props.target;
   return (
-    <button type="button" class={props.class} data-page={props.target.page} data-arg={props.target.arg}>
-      {props.target.label}
+    <button
+      type="button"
+      class={props.class}
+      onClick={() => (arg === undefined ? openScreen(page) : openScreen(page, arg))}
+    >
+      {label}
     </button>
   );
 }
@@ -71,9 +67,7 @@ export const expressateScreen = defineScreen({
   bar: { title: 'Expréssate', back: true, panel: true },
   swipeBack: true,
   View: () => (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the taps come from the buttons inside, by delegation.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the buttons inside take the keyboard themselves.
-    <div class="hub" onClick={openTarget}>
+    <div class="hub">
       <header class="hub-header">
         <h2>Expréssate</h2>
       </header>
