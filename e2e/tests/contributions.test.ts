@@ -39,6 +39,13 @@ test('an ad with three photos: the camera button rule, deletes that remove their
   const editor = app.top();
   await expect(editor).toHaveAttribute('data-page', 'nuevo_anuncio');
   await expect(editor.getByRole('heading', { name: 'Crear Anuncio Clasificado' })).toBeVisible();
+  // The description's text keeps off its border, whatever styles the editor's screen brought.
+  const inset = await editor
+    .getByLabel('Descripción (*)')
+    .evaluate((box) =>
+      ['paddingTop', 'paddingLeft'].map((side) => parseFloat(getComputedStyle(box)[side as 'paddingTop'])),
+    );
+  expect(Math.min(...inset)).toBeGreaterThanOrEqual(8);
   const camera = editor.getByRole('button', { name: 'Buscar Imagen' });
 
   for (const [i, name] of ['uno.png', 'dos.png', 'tres.png'].entries()) {
