@@ -86,6 +86,8 @@ test('a news item with three departments, an event day and pictures goes out as 
   await text.fill('Inscríbete con tu equipo en recepción.');
   await event.check();
   await date.click();
+  // The grid opens under the field at the foot of the form: it is brought into view whole.
+  await expect(form.locator('.date-popup')).toBeInViewport({ ratio: 1 });
   await form.locator('.date-popup').getByRole('button', { name: '15', exact: true }).click();
   await expect(form.locator('.date-popup')).toHaveCount(0);
   const day = await date.inputValue();

@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { MonthGrid } from './MonthGrid';
 import { dayOf, isoDay, shiftMonth, type YearMonth } from './month';
 import { PICKER_MONTHS_SHORT, PICKER_WEEK, parseIsoDay } from './pickerLabels';
@@ -12,6 +12,11 @@ export function DatePicker(props: { id: string; name: string; value: Signal<stri
   const { value } = props;
   const [open, setOpen] = useState(false);
   const [month, setMonth] = useState<YearMonth>(() => dayOf(new Date()));
+  const popup = useRef<HTMLDivElement>(null);
+  // The grid opens under the field, often below the fold: it comes into view whole.
+  useEffect(() => {
+    if (open) popup.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [open]);
   const show = () => {
     const chosen = parseIsoDay(value.value);
     setMonth(chosen ?? dayOf(new Date()));
@@ -43,6 +48,7 @@ export function DatePicker(props: { id: string; name: string; value: Signal<stri
       />
       {open && (
         <div
+          ref={popup}
           class="date-popup"
           role="dialog"
           aria-label={`Elige el día, ${PICKER_MONTHS_SHORT[month.month - 1]}`}
