@@ -19,10 +19,12 @@ export interface CommentsState {
   list: Signal<Comentario[] | null>;
   /** Comment ids (as text) whose star is in colour and no longer tappable. */
   liked: Signal<ReadonlySet<string>>;
+  /** The last load got no answer: the screen says so and offers to try again. */
+  failed: Signal<boolean>;
 }
 
 export function newComments(): CommentsState {
-  return { shown: signal(false), list: signal(null), liked: signal(new Set()) };
+  return { shown: signal(false), list: signal(null), liked: signal(new Set()), failed: signal(false) };
 }
 
 export const MIN_COMMENT = 10;
@@ -35,18 +37,24 @@ export function isOwnComment(comment: Comentario): boolean {
   return me !== null && me !== '' && String(comment.idusuario) === me;
 }
 
-/** Reloads the whole list: a second run replaces it. */
-export function getComentarios(screen: Screen, state: CommentsState, idnoticia: string): Promise<void> {
+/**
+ * Reloads the whole list: a second run replaces it. Without an answer (no network, a server
+ * error) the list is not taken for an empty thread: `failed` says it could not be loaded.
+ */
+export async function getComentarios(screen: Screen, state: CommentsState, idnoticia: string): Promise<void> {
   state.shown.value = true;
-  return solicitar<Received<CommentsAnswer>>({
+  let answered = false;
+  await solicitar<Received<CommentsAnswer>>({
     path: `noticia/comentarios/${idnoticia}`,
     fields: [['idusuario', kv().get('idUser')]],
     screen,
     onAnswer(answer) {
+      answered = true;
       state.liked.value = new Set((answer.Favoritos ?? []).map(String));
       state.list.value = answer.Comentarios ?? [];
     },
   });
+  state.failed.value = !answered;
 }
 
 export function LikeComentario(

@@ -3,6 +3,7 @@ import { openScreen } from '../core/stack';
 import { getComentarios, isOwnComment, LikeComentario, newComments } from '../news/comments';
 import { shortDate } from '../server/dates';
 import { Html } from '../shell/Html';
+import { PullToRefresh } from '../shell/pullToRefresh';
 
 export const comentariosScreen = defineScreen({
   page: 'comentarios',
@@ -14,6 +15,7 @@ export const comentariosScreen = defineScreen({
     const list = state.list.value;
     return (
       <div class="comments">
+        <PullToRefresh onRefresh={() => getComentarios(screen, state, idnoticia)} />
         {state.shown.value && <div class="comments-heading">{titulo}</div>}
         <ul class="comment-list">
           {(list ?? []).map((c) => {
@@ -44,6 +46,18 @@ export const comentariosScreen = defineScreen({
             );
           })}
         </ul>
+        {state.failed.value && (
+          <div class="load-failed" role="alert">
+            <p>No se pudieron cargar los comentarios.</p>
+            <button
+              type="button"
+              class="button-secondary"
+              onClick={() => void getComentarios(screen, state, idnoticia)}
+            >
+              Reintentar
+            </button>
+          </div>
+        )}
         {state.shown.value && (
           <button
             type="button"
