@@ -60,18 +60,23 @@ describe('comentarios', () => {
   it.each([
     ['no network', 'network-failure'],
     ['a server error', { status: 500 }],
-  ] as const)('with %s says the comments could not be loaded, and "Reintentar" loads them', async (_, answer) => {
-    app.server.route('noticia/comentarios/42', answer);
-    await openComments();
-    const el = app.top()?.el as HTMLElement;
-    expect(el.querySelector('.load-failed')?.textContent).toContain('No se pudieron cargar los comentarios.');
-    expect(el.querySelectorAll('.comment')).toHaveLength(0);
-    app.server.route('noticia/comentarios/42', { Comentarios: COMMENTS, Favoritos: [] });
-    el.querySelector<HTMLButtonElement>('.load-failed button')?.click();
-    await settle();
-    expect(el.querySelector('.load-failed')).toBeNull();
-    expect(el.querySelectorAll('.comment')).toHaveLength(2);
-  });
+  ] as const)(
+    'with %s says the comments could not be loaded, and "Reintentar" loads them',
+    async (_, answer) => {
+      app.server.route('noticia/comentarios/42', answer);
+      await openComments();
+      const el = app.top()?.el as HTMLElement;
+      expect(el.querySelector('.load-failed')?.textContent).toContain(
+        'No se pudieron cargar los comentarios.',
+      );
+      expect(el.querySelectorAll('.comment')).toHaveLength(0);
+      app.server.route('noticia/comentarios/42', { Comentarios: COMMENTS, Favoritos: [] });
+      el.querySelector<HTMLButtonElement>('.load-failed button')?.click();
+      await settle();
+      expect(el.querySelector('.load-failed')).toBeNull();
+      expect(el.querySelectorAll('.comment')).toHaveLength(2);
+    },
+  );
 
   it('a like colours the star at once, shows the award, refreshes the record and is sent once', async () => {
     app.server.route('Comentario/like', {
