@@ -1,15 +1,13 @@
 import { usePagedCarousel } from '../shell/pagedCarousel';
 import type { BirthdaysState } from './birthdays';
 
-const PER_VIEW = 3;
-
 /**
- * The birthday cards, three a view; the chevrons move a whole view, and there are no dots. The
+ * The birthday cards, three a view (fewer with large text); the chevrons move a whole view, and there are no dots. The
  * cards of a row stretch to the tallest, whatever the length of their lines.
  */
 export function BirthdayCarousel(props: { state: BirthdaysState }) {
   const cards = props.state.cards.value;
-  const { viewport, move, ends } = usePagedCarousel(PER_VIEW, cards?.length ?? 0);
+  const { viewport, move, ends } = usePagedCarousel(cards?.length ?? 0);
   return (
     <section class="birthdays" aria-label="Cumpleaños" aria-busy={cards === null}>
       <div class="birthday-viewport" ref={viewport}>

@@ -91,9 +91,9 @@ describe('birthdays', () => {
     expect(cards()[0].lastElementChild?.textContent).toBe('30 años');
   });
 
-  it('pages three cards at a time with two chevrons and no dots', async () => {
+  it('pages a whole view of cards at a time (as many as the style shows) with two chevrons and no dots', async () => {
     await open({ Cumpleanios: [1, 2, 3, 4].map((i) => person(i)) });
-    expect(embla.options).toEqual([{ align: 'start', slidesToScroll: 3 }]);
+    expect(embla.options).toEqual([{ align: 'start', slidesToScroll: 'auto' }]);
     const controls = Array.from(el().querySelectorAll('.birthdays button')).map((b) => b.textContent?.trim());
     expect(controls).toEqual(['‹', '›']);
     const enabled = () => [arrow('Anteriores')?.disabled, arrow('Siguientes')?.disabled].map((d) => !d);

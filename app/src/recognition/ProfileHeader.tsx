@@ -1,5 +1,18 @@
 import { userPictureUrl } from '../shell/userPicture';
 
+/** An address too wide for its line breaks after its "@" rather than inside a word. */
+function Address(props: { mail: string }) {
+  const at = props.mail.indexOf('@') + 1;
+  if (at <= 0) return <>{props.mail}</>;
+  return (
+    <>
+      {props.mail.slice(0, at)}
+      <wbr />
+      {props.mail.slice(at)}
+    </>
+  );
+}
+
 /** The user's card head: round photo, then name, job title and e-mail, one per line. */
 export function ProfileHeader(props: { imagen: string; usuario: string; puesto: string; correo: string }) {
   return (
@@ -7,7 +20,9 @@ export function ProfileHeader(props: { imagen: string; usuario: string; puesto: 
       <img class="profile-photo" src={userPictureUrl(props.imagen)} alt="" width={112} height={112} />
       <p class="profile-name">{props.usuario}</p>
       <p class="profile-job">{props.puesto}</p>
-      <p class="profile-mail">{props.correo}</p>
+      <p class="profile-mail">
+        <Address mail={props.correo} />
+      </p>
     </header>
   );
 }

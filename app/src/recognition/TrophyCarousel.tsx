@@ -3,7 +3,6 @@ import { useEffect, useId, useRef } from 'preact/hooks';
 import { usePagedCarousel } from '../shell/pagedCarousel';
 import type { TrophiesState } from './trophies';
 
-const PER_VIEW = 3;
 /** A press that travels this far sideways is a drag of the carousel, not a tap. */
 const DRAG_PX = 10;
 
@@ -41,7 +40,7 @@ function useDrag(viewport: RefObject<HTMLElement>, shown: boolean, onDrag: () =>
 }
 
 /**
- * Three trophies a view; the arrows move a whole view and hide every tooltip first. The tooltip
+ * Three trophies a view (fewer with large text); the arrows move a whole view and hide every tooltip first. The tooltip
  * shows under the row, full width, so the carousel's frame never cuts it.
  */
 export function TrophyCarousel(props: { state: TrophiesState }) {
@@ -52,7 +51,7 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
   };
   // Only a drag hides the tooltips: the slide an arrow starts goes on scrolling for a while, and
   // a tap made meanwhile must stand.
-  const { viewport, move: scroll, ends } = usePagedCarousel(PER_VIEW, list.length);
+  const { viewport, move: scroll, ends } = usePagedCarousel(list.length);
   useDrag(viewport, cells.value !== null, hideTooltip);
   const tipId = useId();
   const move = (direction: -1 | 1) => {

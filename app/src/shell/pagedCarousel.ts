@@ -8,26 +8,27 @@ export interface CarouselEnds {
 }
 
 /**
- * A carousel paged by its arrows: `perView` slides in view, each arrow moves a whole view, no dots.
- * It starts once there are slides; `onScroll` runs when a drag or an arrow moves them. Where the
- * carousel cannot start, the arrows scroll the viewport natively by its width. `ends` says whether
- * there is anything before or after the view, so an arrow that would do nothing is disabled.
+ * A carousel paged by its arrows: each arrow moves a whole view, no dots. How many slides make a
+ * view is the style's to say (fewer with large text). It starts once there are slides; `onScroll`
+ * runs when a drag or an arrow moves them. Where the carousel cannot start, the arrows scroll the
+ * viewport natively by its width. `ends` says whether there is anything before or after the view,
+ * so an arrow that would do nothing is disabled.
  */
-export function usePagedCarousel(perView: number, slides: number, onScroll?: () => void) {
+export function usePagedCarousel(slides: number, onScroll?: () => void) {
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | null>(null);
   const scrolled = useRef(onScroll);
   scrolled.current = onScroll;
-  const [ends, setEnds] = useState<CarouselEnds>({ canPrev: false, canNext: slides > perView });
+  const [ends, setEnds] = useState<CarouselEnds>({ canPrev: false, canNext: slides > 1 });
   useEffect(() => {
     const el = viewport.current;
     if (!el || slides === 0) return;
     const native = () => {
       const max = el.scrollWidth - el.clientWidth;
-      setEnds({ canPrev: el.scrollLeft > 1, canNext: max > 1 ? el.scrollLeft < max - 1 : slides > perView });
+      setEnds({ canPrev: el.scrollLeft > 1, canNext: max > 1 ? el.scrollLeft < max - 1 : slides > 1 });
     };
     try {
-      const c = EmblaCarousel(el, { align: 'start', slidesToScroll: perView });
+      const c = EmblaCarousel(el, { align: 'start', slidesToScroll: 'auto' });
       carousel.current = c;
       const follow = () => setEnds({ canPrev: c.canScrollPrev(), canNext: c.canScrollNext() });
       c.on('scroll', () => scrolled.current?.());
@@ -43,7 +44,7 @@ export function usePagedCarousel(perView: number, slides: number, onScroll?: () 
       carousel.current?.destroy();
       el.removeEventListener('scroll', native);
     };
-  }, [slides, perView]);
+  }, [slides]);
   const move = (direction: -1 | 1) => {
     const c = carousel.current;
     if (c) {
