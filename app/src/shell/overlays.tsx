@@ -128,7 +128,14 @@ function keepFocusInside(ev: KeyboardEvent, fader: Fader): void {
   }
 }
 
-function Popup(props: { fader: Fader; id: string; label: string; children: ComponentChildren }) {
+/** `describedBy`: the ids of the texts it shows, read out after its name. */
+function Popup(props: {
+  fader: Fader;
+  id: string;
+  label: string;
+  describedBy: string;
+  children: ComponentChildren;
+}) {
   const phase = props.fader.phase.value;
   const box = useRef<HTMLDivElement>(null);
   useDialogFocus(box, phase);
@@ -140,6 +147,7 @@ function Popup(props: { fader: Fader; id: string; label: string; children: Compo
       role="dialog"
       aria-modal="true"
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       tabindex={-1}
       aria-hidden={phase === 'hidden'}
       inert={phase === 'hidden'}
@@ -248,25 +256,43 @@ export function Overlays() {
   return (
     <>
       <Cargador />
-      <Popup fader={cumplePopup} id="popup-cumple" label="Cumpleaños">
+      <Popup fader={cumplePopup} id="popup-cumple" label="Cumpleaños" describedBy="popup-cumple-name">
         <div class="greeting">
           <CloseMark />
           <img src={whenShown(cumplePopup, 'img/cumple.jpg')} alt="" width={600} height={600} />
-          <p class="greeting-name">{cumpleName.value.toUpperCase()}</p>
+          <p class="greeting-name" id="popup-cumple-name">
+            {cumpleName.value.toUpperCase()}
+          </p>
         </div>
       </Popup>
-      <Popup fader={aniversarioPopup} id="popup-aniversario" label="Aniversario">
+      <Popup
+        fader={aniversarioPopup}
+        id="popup-aniversario"
+        label="Aniversario"
+        describedBy="popup-aniversario-years popup-aniversario-name popup-aniversario-message"
+      >
         <div class="greeting">
           <CloseMark />
           <img src={whenShown(aniversarioPopup, 'img/aniversario.jpg')} alt="" width={600} height={600} />
           <div class="greeting-lines">
-            <p class="greeting-years">{a.years.toUpperCase()}</p>
-            <p class="greeting-name">{a.name.toUpperCase()}</p>
-            <p class="greeting-message">{a.message.toUpperCase()}</p>
+            <p class="greeting-years" id="popup-aniversario-years">
+              {a.years.toUpperCase()}
+            </p>
+            <p class="greeting-name" id="popup-aniversario-name">
+              {a.name.toUpperCase()}
+            </p>
+            <p class="greeting-message" id="popup-aniversario-message">
+              {a.message.toUpperCase()}
+            </p>
           </div>
         </div>
       </Popup>
-      <Popup fader={trofeoPopup} id="popup-trofeo" label="Trofeo">
+      <Popup
+        fader={trofeoPopup}
+        id="popup-trofeo"
+        label="Trofeo"
+        describedBy="popup-trofeo-title popup-trofeo-text"
+      >
         <Frame>
           <img
             class="popup-picture"
@@ -275,14 +301,27 @@ export function Overlays() {
             width={160}
             height={160}
           />
-          <h2 class="popup-title">{t.title}</h2>
-          <p class="popup-text">{t.text}</p>
+          <h2 class="popup-title" id="popup-trofeo-title">
+            {t.title}
+          </h2>
+          <p class="popup-text" id="popup-trofeo-text">
+            {t.text}
+          </p>
         </Frame>
       </Popup>
-      <Popup fader={nivelPopup} id="popup-nivel" label="Nivel">
+      <Popup
+        fader={nivelPopup}
+        id="popup-nivel"
+        label="Nivel"
+        describedBy="popup-nivel-title popup-nivel-text popup-nivel-next"
+      >
         <Frame>
-          <h2 class="popup-title">{nivelText.value}</h2>
-          <p class="popup-text">!Felicidades¡ haz alcanzado un nuevo nivel</p>
+          <h2 class="popup-title" id="popup-nivel-title">
+            {nivelText.value}
+          </h2>
+          <p class="popup-text" id="popup-nivel-text">
+            !Felicidades¡ haz alcanzado un nuevo nivel
+          </p>
           <img
             class="popup-picture"
             src={whenShown(nivelPopup, 'img/nivel-pop.png')}
@@ -290,7 +329,9 @@ export function Overlays() {
             width={160}
             height={160}
           />
-          <p class="popup-text">Sigue acumulando puntos y avanza al siguiente nivel</p>
+          <p class="popup-text" id="popup-nivel-next">
+            Sigue acumulando puntos y avanza al siguiente nivel
+          </p>
         </Frame>
       </Popup>
     </>
