@@ -1,4 +1,4 @@
-import type { ScreenAudits } from '../support/axe';
+import type { AllowedFinding, ScreenAudits } from '../support/axe';
 import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
 
 const VACUNACION = 109; // a public item with a gallery and comments
@@ -73,13 +73,20 @@ const unaudited = (accessibility: ScreenAudits, screens: readonly string[]) =>
 const hub = (app: AppDriver, card: string, button: string) =>
   app.hubCard(card).getByRole('button', { name: button, exact: true }).click();
 
+/** Moderate best-practice findings let through, each with its reason. */
+const ALLOWED: readonly AllowedFinding[] = [];
+
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
 ]) {
   test.describe(`every screen at ${viewport.width}×${viewport.height}`, () => {
     // Employees may write news here, so the news drafts and their editor show too.
-    test.use({ viewport, serverEnv: { NOTICIAS_EMPLEADOS: '1' } });
+    test.use({
+      viewport,
+      serverEnv: { NOTICIAS_EMPLEADOS: '1' },
+      auditRules: { tags: ['best-practice'], impacts: ['moderate', 'serious', 'critical'], allowed: ALLOWED },
+    });
 
     test('signed in', async ({ app, accessibility }) => {
       test.setTimeout(180_000);
