@@ -93,6 +93,13 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
   await expect(browser).toBeVisible();
   await expect(browser.locator('.pswp__counter')).toHaveText('3 de 5');
   await expect(browser.getByText('Cerrar')).toBeVisible();
+  // Each photo is named by the item and its place among the five.
+  const title = (await detail.locator('.detail-title').textContent()) ?? '';
+  expect(title).toContain('Jornada de vacunación');
+  await expect(browser.locator('.pswp__item[aria-hidden="false"] img.pswp__img')).toHaveAttribute(
+    'alt',
+    `${title}, foto 3 de 5`,
+  );
 
   await page.goBack();
   await expect(browser).toHaveCount(0);
