@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { currentScreen } from '../core/stack';
+import { bringFocusIntoView, currentScreen } from '../core/stack';
 import { type FadePhase, Fader } from './fader';
 
 /** The five grey overlays, lowest first; a later one covers an earlier one. */
@@ -29,6 +29,7 @@ export function resetOverlaysForTests(): void {
   for (const f of [cargador, cumplePopup, aniversarioPopup, trofeoPopup, nivelPopup]) f.reset();
   uploadProgress.value = null;
   offline.value = false;
+  lastFocus = null;
 }
 
 export function showCargador(): void {
@@ -180,31 +181,43 @@ function Frame(props: { children: ComponentChildren }) {
 const percentOf = (fraction: number) => Math.round(fraction * 100);
 
 /**
+ * What last took focus outside the veil. Veils often follow one another (a like, then the record
+ * refresh it brings): focus has fallen off before the second goes up, so what had it is kept here
+ * rather than read as each veil rises.
+ */
+let lastFocus: HTMLElement | null = null;
+
+function trackFocus(ev: FocusEvent): void {
+  if (ev.target instanceof HTMLElement && !ev.target.closest('#cargador')) lastFocus = ev.target;
+}
+
+/**
  * While the veil is up the page under it is out of reach, so focus falls off what had it, and a
  * screen or popup that gives focus meanwhile cannot: it is put back when the veil goes away.
  * Escape takes the veil away, as a tap does.
  */
 function useVeilKeys(up: boolean): void {
-  const before = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    document.addEventListener('focusin', trackFocus);
+    return () => document.removeEventListener('focusin', trackFocus);
+  }, []);
   useEffect(() => {
     if (!up) return;
-    if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body)
-      before.current = document.activeElement;
     const onKey = (ev: KeyboardEvent) => {
       if (ev.key === 'Escape') cargador.fadeOut();
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      const wanted = afterVeil ?? before.current;
+      const wanted = afterVeil ?? lastFocus;
       afterVeil = null;
-      before.current = null;
       // Once the page is back in reach, unless focus has found a place meanwhile (a popup): where
-      // it was given under the veil, or what had it, or the title of the screen now on top.
+      // it was given under the veil, or what had it last, or the title of the screen now on top.
+      // The answer may have moved it meanwhile (a longer list above it): it is kept in view.
       requestAnimationFrame(() => {
         const lost = document.activeElement === document.body || document.activeElement === null;
-        if (!lost) return;
-        giveFocus(wanted && !unreachable(wanted) ? wanted : topTitle());
+        if (lost) giveFocus(wanted && !unreachable(wanted) ? wanted : topTitle());
+        if (document.activeElement instanceof HTMLElement) bringFocusIntoView(document.activeElement);
       });
     };
   }, [up]);
