@@ -102,12 +102,6 @@ export function SliderCarousel(props: { fragment: string; onOpen: (idnoticia: nu
   if (count === 0) return null;
   return (
     <section class="slider-area" aria-label="Destacadas">
-      {moves && (
-        <button type="button" class="slider-toggle" onClick={() => setPaused(!paused)}>
-          <span class={paused ? 'slider-toggle-play' : 'slider-toggle-pause'} aria-hidden="true" />
-          <span class="sr-only">{paused ? 'Reanudar' : 'Pausar'}</span>
-        </button>
-      )}
       <div
         class="slider-viewport"
         ref={viewport}
@@ -122,6 +116,15 @@ export function SliderCarousel(props: { fragment: string; onOpen: (idnoticia: nu
           ))}
         </div>
       </div>
+      {/* Under the slides rather than over them: a control drawn over a slide would hide part of it. */}
+      {moves && (
+        <div class="slider-controls">
+          <button type="button" class="slider-toggle" onClick={() => setPaused(!paused)}>
+            <span class={paused ? 'slider-toggle-play' : 'slider-toggle-pause'} aria-hidden="true" />
+            {paused ? 'Reanudar' : 'Pausar'}
+          </button>
+        </div>
+      )}
     </section>
   );
 }
