@@ -1,4 +1,4 @@
-import type { AllowedFinding, ScreenAudits } from '../support/axe';
+import type { ScreenAudits } from '../support/axe';
 import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
 
 const VACUNACION = 109; // a public item with a gallery and comments
@@ -73,9 +73,6 @@ const unaudited = (accessibility: ScreenAudits, screens: readonly string[]) =>
 const hub = (app: AppDriver, card: string, button: string) =>
   app.hubCard(card).getByRole('button', { name: button, exact: true }).click();
 
-/** Moderate best-practice findings let through, each with its reason. */
-const ALLOWED: readonly AllowedFinding[] = [];
-
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
@@ -85,7 +82,8 @@ for (const viewport of [
     test.use({
       viewport,
       serverEnv: { NOTICIAS_EMPLEADOS: '1' },
-      auditRules: { tags: ['best-practice'], impacts: ['moderate', 'serious', 'critical'], allowed: ALLOWED },
+      // Moderate findings count too; one let through would be listed in `allowed`, with its reason.
+      auditRules: { tags: ['best-practice'], impacts: ['moderate', 'serious', 'critical'], allowed: [] },
     });
 
     test('signed in', async ({ app, accessibility }) => {
