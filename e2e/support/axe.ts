@@ -7,15 +7,35 @@ import { untilAtRest } from './motion';
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The WCAG 2.1 A and AA rules. */
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const BLOCKING = new Set(['serious', 'critical']);
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/**
- * A screen's scrolling body holds no control on a text-only screen. Chromium (130 on) makes such a
- * scroller keyboard-focusable; a tab stop of our own would come before every screen's first field.
- */
-const ALLOWED: readonly { rule: string; target: RegExp }[] = [
-  { rule: 'scrollable-region-focusable', target: /^div\[data-screen-id="\d+"\]$/ },
+/** A finding let through: the rule, where (axe's target, joined by spaces) and why, next to it. */
+export interface AllowedFinding {
+  rule: string;
+  target: RegExp;
+  reason: string;
+}
+
+/** What an audit reads and what it reports. */
+export interface AuditRules {
+  /** axe's rule tags besides WCAG 2.1 A and AA, such as 'best-practice'. */
+  tags: readonly string[];
+  /** The impacts reported. */
+  impacts: readonly ('minor' | 'moderate' | 'serious' | 'critical')[];
+  /** Findings let through on top of those every audit lets through. */
+  allowed: readonly AllowedFinding[];
+}
+
+export const DEFAULT_AUDIT: AuditRules = { tags: [], impacts: ['serious', 'critical'], allowed: [] };
+
+const ALWAYS_ALLOWED: readonly AllowedFinding[] = [
+  {
+    rule: 'scrollable-region-focusable',
+    target: /^div\[data-screen-id="\d+"\]$/,
+    reason:
+      "A screen's scrolling body holds no control on a text-only screen. Chromium (130 on) makes such " +
+      "a scroller keyboard-focusable; a tab stop of our own would come before every screen's first field.",
+  },
 ];
 
 /** Where a screen being pushed or popped stops sliding; a little over the app's 300 ms. */
@@ -52,9 +72,9 @@ async function watchTopScreen(page: Page, onScreen: (name: string) => void): Pro
 
 /**
  * Runs axe on the document without the screens under the top one and returns one readable line
- * per serious or critical finding.
+ * per finding of the impacts asked for.
  */
-async function auditScreen(page: Page, screen: string): Promise<string[]> {
+async function auditScreen(page: Page, screen: string, rules: AuditRules): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(axeSource);
   const results = await page.evaluate(
@@ -63,9 +83,9 @@ async function auditScreen(page: Page, screen: string): Promise<string[]> {
         { include: [document], exclude: [['.page:not(.page-current)']] },
         { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
       ),
-    TAGS,
+    [...WCAG, ...rules.tags],
   );
-  return describe(results, screen);
+  return describe(results, screen, rules);
 }
 
 /**
@@ -81,6 +101,7 @@ export class ScreenAudits {
     private readonly page: Page,
     /** Waits until the slide is over and the data requests are idle. */
     private readonly settle: () => Promise<void>,
+    private readonly rules: AuditRules = DEFAULT_AUDIT,
   ) {}
 
   async start(): Promise<void> {
@@ -118,7 +139,7 @@ export class ScreenAudits {
       const before = await this.page.evaluate(scene);
       // A screen left before it settled is audited when it comes back on top.
       if (!before.startsWith(`${screen}|`)) return;
-      const found = await auditScreen(this.page, screen);
+      const found = await auditScreen(this.page, screen, this.rules);
       if ((await this.page.evaluate(scene)) === before) {
         this.audited.add(screen);
         this.findings.push(...found);
@@ -138,12 +159,14 @@ function scene(): string {
   return `${tops[tops.length - 1]?.dataset.page ?? ''}|${layers.join(',')}`;
 }
 
-function describe(results: AxeResults, screen: string): string[] {
+function describe(results: AxeResults, screen: string, rules: AuditRules): string[] {
+  const allowed = [...ALWAYS_ALLOWED, ...rules.allowed];
+  const impacts: readonly string[] = rules.impacts;
   return results.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .filter((v) => impacts.includes(v.impact ?? ''))
     .flatMap((v) =>
       v.nodes
-        .filter((node) => !ALLOWED.some((a) => a.rule === v.id && a.target.test(node.target.join(' '))))
+        .filter((node) => !allowed.some((a) => a.rule === v.id && a.target.test(node.target.join(' '))))
         .map((node) => `${screen}: ${v.id} (${v.impact}) at ${node.target.join(' ')} — ${v.help}`),
     );
 }

@@ -1,6 +1,6 @@
 import { type BrowserContext, test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import type { SignedIn } from '@zelvio/contract';
-import { ScreenAudits } from './axe';
+import { type AuditRules, DEFAULT_AUDIT, ScreenAudits } from './axe';
 import { runData } from './run';
 import { type RunningServer, startServer } from './server';
 import { type PreparedUser, restoreStorage, signedInStorage } from './signedIn';
@@ -192,6 +192,7 @@ export const test = base.extend<{
   app: AppDriver;
   policyViolations: string[];
   hostileMarkup: boolean;
+  auditRules: AuditRules;
   accessibility: ScreenAudits;
 }>({
   /**
@@ -199,6 +200,8 @@ export const test = base.extend<{
    * and styles even in the sanitizer's inert parse, where nothing runs; those tests check what ran.
    */
   hostileMarkup: [false, { option: true }],
+  /** What the audit of each screen reads and reports; a file widens it with `test.use({ auditRules })`. */
+  auditRules: [DEFAULT_AUDIT, { option: true }],
   /** Settings of the test's server; a file sets them with `test.use({ serverEnv })`. */
   serverEnv: [{}, { option: true }],
   server: async ({ serverEnv }, use) => {
@@ -218,11 +221,11 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
-  // Every test fails on a serious or critical accessibility finding on a screen it opened; the
-  // hostile-markup tests render the attacker's markup, which no one vouches for.
+  // Every test fails on a serious or critical accessibility finding (or those its file asks for) on
+  // a screen it opened; the hostile-markup tests render the attacker's markup, which no one vouches for.
   accessibility: [
-    async ({ app, hostileMarkup }, use) => {
-      const audits = new ScreenAudits(app.page, () => app.idle());
+    async ({ app, hostileMarkup, auditRules }, use) => {
+      const audits = new ScreenAudits(app.page, () => app.idle(), auditRules);
       if (!hostileMarkup) await audits.start();
       await use(audits);
       await audits.done();

@@ -79,7 +79,12 @@ for (const viewport of [
 ]) {
   test.describe(`every screen at ${viewport.width}×${viewport.height}`, () => {
     // Employees may write news here, so the news drafts and their editor show too.
-    test.use({ viewport, serverEnv: { NOTICIAS_EMPLEADOS: '1' } });
+    test.use({
+      viewport,
+      serverEnv: { NOTICIAS_EMPLEADOS: '1' },
+      // Moderate findings count too; one let through would be listed in `allowed`, with its reason.
+      auditRules: { tags: ['best-practice'], impacts: ['moderate', 'serious', 'critical'], allowed: [] },
+    });
 
     test('signed in', async ({ app, accessibility }) => {
       test.setTimeout(180_000);

@@ -20,6 +20,37 @@ test('the home shows the slider and the feed; a slide opens its news item', asyn
   await expect(app.top().locator('.detail-title')).toContainText('Jornada de vacunación');
 });
 
+/** The slider's interval (the app's SLIDE_EVERY_MS). */
+const SLIDE_EVERY_MS = 5000;
+
+for (const [reducedMotion, moved] of [
+  ['no-preference', 3],
+  ['reduce', 0],
+] as const) {
+  test(`with motion ${reducedMotion}, the slider moves ${moved} slides in three intervals`, async ({
+    app,
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion });
+    // The page's clock is run on by hand: the intervals pass without the test waiting them out.
+    await page.clock.install();
+    await app.enter();
+    const viewport = app.top().locator('.slider-viewport');
+    await expect(viewport.locator('.slide')).toHaveCount(4);
+    const shown = () =>
+      viewport.evaluate((el) => {
+        const left = el.getBoundingClientRect().left;
+        return [...el.querySelectorAll('.slide')].findIndex(
+          (slide) => Math.abs(slide.getBoundingClientRect().left - left) < 2,
+        );
+      });
+    expect(await shown()).toBe(0);
+    await page.clock.runFor(3 * SLIDE_EVERY_MS + 1000);
+    expect(await shown()).toBe(moved);
+    await expect(app.top().getByRole('button', { name: 'Pausar' })).toHaveCount(moved ? 1 : 0);
+  });
+}
+
 test("the feed stays put when the slider's code comes after the first answer", async ({ app, page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
@@ -93,6 +124,13 @@ test('the gallery opens at the tapped photo, and the back key closes it before l
   await expect(browser).toBeVisible();
   await expect(browser.locator('.pswp__counter')).toHaveText('3 de 5');
   await expect(browser.getByText('Cerrar')).toBeVisible();
+  // Each photo is named by the item and its place among the five.
+  const title = (await detail.locator('.detail-title').textContent()) ?? '';
+  expect(title).toContain('Jornada de vacunación');
+  await expect(browser.locator('.pswp__item[aria-hidden="false"] img.pswp__img')).toHaveAttribute(
+    'alt',
+    `${title}, foto 3 de 5`,
+  );
 
   await page.goBack();
   await expect(browser).toHaveCount(0);

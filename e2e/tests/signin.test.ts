@@ -39,6 +39,27 @@ test.describe('signed-out start', () => {
   });
 });
 
+test('a wrong password marks both fields and stays said beside them after its toast, until typing', async ({
+  app,
+}) => {
+  await app.launch();
+  await app.signIn('demo', 'equivocada');
+  const sesion = app.top();
+  const message = sesion.getByRole('alert');
+  await expect(message).toHaveText('Usuario o contraseña incorrectos');
+  // The toast goes after three seconds; the message beside the fields does not.
+  await expect(app.toast('Usuario o contraseña incorrectos')).toHaveCount(0);
+  await expect(message).toBeVisible();
+  for (const name of ['usuario', 'contrasena']) {
+    const field = sesion.locator(`[name="${name}"]`);
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription('Usuario o contraseña incorrectos');
+  }
+  await sesion.locator('[name="contrasena"]').pressSequentially('2');
+  await expect(message).toHaveCount(0);
+  await expect(sesion.locator('[aria-invalid]')).toHaveCount(0);
+});
+
 test('an expired password leads to reset, whose new password then signs in', async ({ app, page }) => {
   await app.launch();
   await app.signIn('caducado', DEMO_PASSWORD);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sendForm } from '../test/forms';
+import { buttonNamed, fillForm, sendForm } from '../test/forms';
 import { settle, startTestApp, type TestApp } from '../test/harness';
 
 const USER = {
@@ -157,6 +157,77 @@ describe('Login', () => {
     document.getElementById('cargador')?.click();
     await vi.advanceTimersByTimeAsync(600);
     expect(shown('cargador')).toBe(false);
+  });
+});
+
+describe('a failed sign-in beside the fields', () => {
+  const form = () => app.top()?.el.querySelector('form') as HTMLFormElement;
+
+  /** Each field as a reader meets it: marked wrong or not, and what it is described by. */
+  function fields() {
+    return (['usuario', 'contrasena'] as const).map((name) => {
+      const input = form().elements.namedItem(name) as HTMLInputElement;
+      const said = (input.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((id) => document.getElementById(id));
+      return [
+        name,
+        input.getAttribute('aria-invalid'),
+        said.map((el) =>
+          el && form().contains(el) ? `${el.getAttribute('role')}: ${el.textContent}` : null,
+        ),
+      ];
+    });
+  }
+  const alerts = () => Array.from(form().querySelectorAll('[role="alert"]'), (el) => el.textContent);
+
+  it.each([
+    ['', 'Kelvra2026', ['usuario']],
+    ['demo', '  ', ['contrasena']],
+    [' ', '', ['usuario', 'contrasena']],
+  ])('user %j with password %j marks the blank ones', async (usuario, contrasena, blank) => {
+    login(usuario, contrasena);
+    await settle();
+    const message = 'alert: Debes proporcionar tu información de sesión';
+    expect(fields()).toEqual(
+      (['usuario', 'contrasena'] as const).map((name) =>
+        blank.includes(name) ? [name, 'true', [message]] : [name, null, []],
+      ),
+    );
+  });
+
+  it('a wrong password stays said past its toast, until the user types again', async () => {
+    app.server.route('usuario/login', { Error: 1, Mensaje: 'Usuario o contraseña incorrectos' });
+    login('demo', 'mala');
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts()).toEqual([]);
+    const message = 'alert: Usuario o contraseña incorrectos';
+    expect(fields()).toEqual([
+      ['usuario', 'true', [message]],
+      ['contrasena', 'true', [message]],
+    ]);
+    fillForm(form(), { contrasena: 'mala2' });
+    await settle();
+    expect(fields()).toEqual([
+      ['usuario', null, []],
+      ['contrasena', null, []],
+    ]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it('a sign-in sent again as it was takes the message away once it succeeds', async () => {
+    app.server.route('usuario/login', { Error: 1, Mensaje: 'Usuario o contraseña incorrectos' });
+    login('demo', 'Kelvra2026');
+    await settle();
+    expect(alerts()).toEqual(['Usuario o contraseña incorrectos']);
+    app.server.route('usuario/login', { Error: 0, Usuario: USER, Trofeo: null, Sesion: 'tok-abc' });
+    app.server.route('usuario/getData', getData());
+    buttonNamed(form(), 'Iniciar Sesión').click();
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(fields().map(([, invalid]) => invalid)).toEqual([null, null]);
   });
 });
 

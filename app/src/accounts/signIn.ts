@@ -1,3 +1,4 @@
+import { type Signal, signal } from '@preact/signals';
 import type { LoginAnswer as ContractLoginAnswer, SignInUser as ContractSignInUser } from '@zelvio/contract';
 import { keepAuthoringFlags } from '../core/authoring';
 import { openScreen } from '../core/stack';
@@ -19,14 +20,46 @@ export type SignInUser = Received<ContractSignInUser>;
 
 export type LoginAnswer = Received<ContractLoginAnswer>;
 
-function field(form: HTMLFormElement, name: string): string {
+/** The sign-in form's fields, by name. */
+export type SignInField = 'usuario' | 'contrasena';
+
+/**
+ * Why the last try failed, shown beside the fields until the person types again: the toast goes
+ * after three seconds. `fields` are those to mark wrong; `count` tells one failure from the next.
+ */
+export interface SignInFailure {
+  message: string;
+  fields: readonly SignInField[];
+  count: number;
+}
+
+export interface SignInState {
+  failure: Signal<SignInFailure | null>;
+}
+
+export function newSignIn(): SignInState {
+  return { failure: signal(null) };
+}
+
+function field(form: HTMLFormElement, name: SignInField): string {
   return (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
 }
 
+function failed(state: SignInState, message: string, fields: readonly SignInField[]): void {
+  Aviso('error', message);
+  state.failure.value = { message, fields, count: (state.failure.value?.count ?? 0) + 1 };
+}
+
+/** Typing again takes the last failure away. */
+export function typedAgain(state: SignInState): void {
+  state.failure.value = null;
+}
+
 /** Checks the sign-in form, sends it and acts on the answer. */
-export function Login(form: HTMLFormElement): void {
-  if (field(form, 'usuario').trim() === '' || field(form, 'contrasena').trim() === '') {
-    Aviso('error', 'Debes proporcionar tu información de sesión');
+export function Login(form: HTMLFormElement, state: SignInState): void {
+  const blank = (['usuario', 'contrasena'] as const).filter((name) => field(form, name).trim() === '');
+  if (blank.length > 0) {
+    failed(state, 'Debes proporcionar tu información de sesión', blank);
     return;
   }
   showCargador();
@@ -42,11 +75,12 @@ export function Login(form: HTMLFormElement): void {
       const code = errorCode(answer);
       if (code === null) return;
       if (code === 1) {
-        Aviso('error', answer.Mensaje ?? '');
+        // The server does not say which of the two is wrong.
+        failed(state, answer.Mensaje ?? '', ['usuario', 'contrasena']);
         return;
       }
       if (code === -1) {
-        Aviso('error', answer.Mensaje ?? '');
+        failed(state, answer.Mensaje ?? '', []);
         setTimeout(() => {
           const resetArgs = answer.Reset ? [answer.Reset] : [];
           openScreen('reset', field(form, 'usuario').trim(), ...resetArgs);
@@ -55,6 +89,7 @@ export function Login(form: HTMLFormElement): void {
       }
       // The form stays under the home screen: nothing typed may be left there to reuse.
       form.reset();
+      state.failure.value = null;
       signedIn(answer);
     },
   );

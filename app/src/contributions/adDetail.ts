@@ -43,7 +43,7 @@ export function getAnuncioDetail(screen: Screen, state: AdDetailState): Promise<
     }
     const photos = splitImageList(ad.imagenes).map(imageUrl);
     state.photos.value = photos;
-    state.browser = createPhotoBrowser(photos);
+    state.browser = createPhotoBrowser(photos, ad.titulo ?? '');
     state.ad.value = ad;
     setBackKeyOwner({ kind: 'photoBrowser', browser: state.browser });
   });

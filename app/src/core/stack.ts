@@ -142,13 +142,20 @@ function outOfView(el: HTMLElement, screen: HTMLElement): boolean {
   return box.bottom <= view.top || box.top >= view.bottom;
 }
 
+/**
+ * Focus given back by script keeps the screen's scroll; a keyboard user's control left wholly out
+ * of view is brought into it, where a pointer user finds the page as it was left.
+ */
+export function bringFocusIntoView(el: HTMLElement): void {
+  const screen = stack.find((e) => e.screen.el.contains(el))?.screen.el;
+  if (screen && showsFocusRing(el) && outOfView(el, screen)) el.scrollIntoView({ block: 'nearest' });
+}
+
 function focusReturning(entry: Entry): void {
   const last = entry.lastFocus;
   if (last?.isConnected && entry.screen.el.contains(last)) {
     last.focus({ preventScroll: true });
-    // The kept scroll comes first; a keyboard user's control left wholly out of view is brought
-    // into it, where a pointer user finds the page as it was left.
-    if (showsFocusRing(last) && outOfView(last, entry.screen.el)) last.scrollIntoView({ block: 'nearest' });
+    bringFocusIntoView(last);
   } else focusTitle(entry.screen);
 }
 

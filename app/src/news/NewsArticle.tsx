@@ -17,7 +17,7 @@ export function NewsArticle(props: {
     <article class="detail">
       <div class="detail-picture">{news.img ? <img src={imageUrl(news.img)} alt="" /> : null}</div>
       {/* A title is text: one holding markup from older data shows it as typed, in effect nowhere. */}
-      <div class="detail-title">{news.titulo ?? ''}</div>
+      <h2 class="detail-title">{news.titulo ?? ''}</h2>
       <Html class="detail-body rich" html={news.noticia} />
       {gallery.length > 0 && (
         <section class="gallery" aria-label="Galería">

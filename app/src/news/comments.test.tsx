@@ -1,3 +1,4 @@
+import { getByRole } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goBack, openScreen } from '../core/stack';
 import { DEMO_ROW, settle, startTestApp, type TestApp } from '../test/harness';
@@ -48,6 +49,8 @@ describe('comentarios', () => {
     expect(app.server.sent('noticia/comentarios/42')[0]?.body).toBe('idusuario=7');
     const el = app.top()?.el as HTMLElement;
     expect(el.querySelector('.comments-heading')?.textContent).toBe('Torneo de fútbol');
+    // Under the bar's title, the item's title heads the screen.
+    expect(getByRole(el, 'heading', { level: 2 }).textContent).toBe('Torneo de fútbol');
     expect(Array.from(el.querySelectorAll('.comment-author')).map((a) => a.textContent)).toEqual([
       'Luis Pérez',
       'Sara Ruiz',
@@ -77,6 +80,21 @@ describe('comentarios', () => {
       expect(el.querySelectorAll('.comment')).toHaveLength(2);
     },
   );
+
+  it('each star is named by the author of its comment; a liked one stays pressed, the server keeps it', async () => {
+    app.server.route('noticia/comentarios/42', {
+      Comentarios: [...COMMENTS, { ...COMMENTS[0], idcomentario: 3, idusuario: 22, nombre: '' }],
+      Favoritos: ['1'],
+    });
+    await openComments();
+    expect(
+      stars().map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-pressed'), s.disabled]),
+    ).toEqual([
+      ['Me gusta el comentario de Luis Pérez', 'true', true],
+      ['Me gusta el comentario de Sara Ruiz', 'false', false],
+      ['Me gusta el comentario', 'false', false],
+    ]);
+  });
 
   it('a like colours the star at once, shows the award, refreshes the record and is sent once', async () => {
     app.server.route('Comentario/like', {

@@ -37,6 +37,12 @@ export function isOwnComment(comment: Comentario): boolean {
   return me !== null && me !== '' && String(comment.idusuario) === me;
 }
 
+/** The star's name: a list of stars all called "Me gusta" says nothing of whose comment each is. */
+export function likeLabel(comment: Comentario): string {
+  const author = (comment.nombre ?? '').trim();
+  return author ? `Me gusta el comentario de ${author}` : 'Me gusta el comentario';
+}
+
 /**
  * Reloads the whole list: a second run replaces it. Without an answer (no network, a server
  * error) the list is not taken for an empty thread: `failed` says it could not be loaded.

@@ -1,3 +1,4 @@
+import { getByRole } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backKeyOwner } from '../core/backKey';
 import { goBack, openScreen } from '../core/stack';
@@ -58,6 +59,7 @@ describe('detalle', () => {
     const { app, el } = await openDetail({ signedIn: true, imagenes: null });
     expect(app.server.sent('noticia/detalle/42')[0]?.body).toBe('idusuario=7');
     expect(el().querySelector('.detail-title')?.textContent).toBe('¿Quién ganó el torneo?');
+    expect(getByRole(el(), 'heading', { level: 2 }).textContent).toBe('¿Quién ganó el torneo?');
     expect(el().querySelector('.detail-body em')?.textContent).toBe('equipo');
     expect(el().querySelector('[onerror]')).toBeNull();
     expect(el().querySelector('.detail-byline')?.textContent).toBe('Laura Gómez30/11/2026');

@@ -68,7 +68,10 @@ export function getNoticiaDetail(screen: Screen, state: DetailState): Promise<vo
       if (news.imagenes !== null && news.imagenes !== undefined) {
         const gallery = galleryOf(news.imagenes);
         state.gallery.value = gallery;
-        state.browser = createPhotoBrowser(gallery.map((g) => g.photo));
+        state.browser = createPhotoBrowser(
+          gallery.map((g) => g.photo),
+          news.titulo ?? '',
+        );
         setBackKeyOwner({ kind: 'photoBrowser', browser: state.browser });
       }
       state.news.value = news;

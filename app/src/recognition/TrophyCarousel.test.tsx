@@ -41,7 +41,10 @@ function mount() {
   const state = newTrophies();
   state.cells.value = cells;
   const view = render(<TrophyCarousel state={state} />);
-  const tap = (label: string) => act(() => view.getByRole('button', { name: label }).click());
+  // A trophy's name goes on with whether it is earned.
+  const button = (label: string) =>
+    view.getByRole('button', { name: (name) => name === label || name.startsWith(`${label} `) });
+  const tap = (label: string) => act(() => button(label).click());
   const tooltip = () => view.container.querySelector('[role="tooltip"]')?.textContent ?? null;
   const viewport = view.container.querySelector('.trophy-viewport') as HTMLElement;
   // jsdom has no PointerEvent; the handlers read only the position.
@@ -53,7 +56,9 @@ function mount() {
     act(() => {
       vi.advanceTimersByTime(ms);
     });
-  return { tap, tooltip, press, wait };
+  /** Of these button names, those not on the screen. */
+  const missing = (names: string[]) => names.filter((name) => view.queryByRole('button', { name }) === null);
+  return { missing, tap, tooltip, press, wait };
 }
 
 beforeEach(() => {
@@ -66,6 +71,19 @@ afterEach(() => {
 });
 
 describe('trophy carousel', () => {
+  it('says of each trophy whether it is earned, which its colour alone shows', () => {
+    const c = mount();
+    const names = [
+      'Uno Obtenido',
+      'Dos Por obtener',
+      'Tres Obtenido',
+      'Cuatro Por obtener',
+      'Cinco Obtenido',
+      'Seis Por obtener',
+    ];
+    expect(c.missing(names)).toEqual([]);
+  });
+
   it.each([0, 300, 900])(
     'a tap %d ms after an arrow move keeps its tooltip once the slide ends',
     async (after) => {

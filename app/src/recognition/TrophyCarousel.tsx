@@ -86,6 +86,8 @@ export function TrophyCarousel(props: { state: TrophiesState }) {
               >
                 <img src={cell.picture} alt="" width={88} height={88} loading="lazy" />
                 <span class="trophy-name">{cell.name}</span>
+                {/* Earned and locked trophies differ on screen only by colour. */}
+                <span class="sr-only">{cell.earned ? 'Obtenido' : 'Por obtener'}</span>
               </button>
             </li>
           ))}

@@ -1,6 +1,6 @@
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
-import { getComentarios, isOwnComment, LikeComentario, newComments } from '../news/comments';
+import { getComentarios, isOwnComment, LikeComentario, likeLabel, newComments } from '../news/comments';
 import { shortDate } from '../server/dates';
 import { Html } from '../shell/Html';
 import { PullToRefresh } from '../shell/pullToRefresh';
@@ -16,7 +16,7 @@ export const comentariosScreen = defineScreen({
     return (
       <div class="comments">
         <PullToRefresh onRefresh={() => getComentarios(screen, state, idnoticia)} />
-        {state.shown.value && <div class="comments-heading">{titulo}</div>}
+        {state.shown.value && <h2 class="comments-heading">{titulo}</h2>}
         <ul class="comment-list">
           {(list ?? []).map((c) => {
             const liked = state.liked.value.has(String(c.idcomentario));
@@ -29,7 +29,8 @@ export const comentariosScreen = defineScreen({
                   <button
                     type="button"
                     class={liked ? 'icon-button star star-on' : 'icon-button star'}
-                    aria-label="Me gusta"
+                    aria-label={likeLabel(c)}
+                    // The server keeps a like for good: a liked star stays pressed and out of use.
                     aria-pressed={liked}
                     disabled={liked}
                     onClick={() => void LikeComentario(screen, state, c)}

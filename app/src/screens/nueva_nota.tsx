@@ -22,7 +22,7 @@ function Note(note: NoteBlock, key: string) {
   return (
     <article class="note" key={key}>
       <div class="note-body">
-        <h3 class="note-title">{note.titulo}</h3>
+        <h2 class="note-title">{note.titulo}</h2>
         <Html class="note-text rich" html={note.nota} />
       </div>
       <footer class="note-author">

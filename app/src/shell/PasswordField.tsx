@@ -4,7 +4,15 @@ import type { Screen } from '../core/screen';
  * A password input with its hidden label; the label doubles as the placeholder. The id carries the
  * screen's id, as a screen can be open twice in the stack; the feature code reads the field by `name`.
  */
-export function PasswordField(props: { screen: Screen; name: string; label: string; maxLength: number }) {
+export function PasswordField(props: {
+  screen: Screen;
+  name: string;
+  label: string;
+  maxLength: number;
+  /** Marked wrong, and described by the element of that id (the message saying why). */
+  invalid?: boolean;
+  describedBy?: string;
+}) {
   const id = `${props.name}-${props.screen.id}`;
   return (
     <>
@@ -19,6 +27,8 @@ export function PasswordField(props: { screen: Screen; name: string; label: stri
         maxLength={props.maxLength}
         placeholder={props.label}
         autocomplete="off"
+        aria-invalid={props.invalid ? 'true' : undefined}
+        aria-describedby={props.describedBy}
       />
     </>
   );

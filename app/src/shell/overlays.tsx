@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { currentScreen } from '../core/stack';
+import { bringFocusIntoView, currentScreen } from '../core/stack';
 import { type FadePhase, Fader } from './fader';
 
 /** The five grey overlays, lowest first; a later one covers an earlier one. */
@@ -29,6 +29,7 @@ export function resetOverlaysForTests(): void {
   for (const f of [cargador, cumplePopup, aniversarioPopup, trofeoPopup, nivelPopup]) f.reset();
   uploadProgress.value = null;
   offline.value = false;
+  lastFocus = null;
 }
 
 export function showCargador(): void {
@@ -128,7 +129,14 @@ function keepFocusInside(ev: KeyboardEvent, fader: Fader): void {
   }
 }
 
-function Popup(props: { fader: Fader; id: string; label: string; children: ComponentChildren }) {
+/** `describedBy`: the ids of the texts it shows, read out after its name. */
+function Popup(props: {
+  fader: Fader;
+  id: string;
+  label: string;
+  describedBy: string;
+  children: ComponentChildren;
+}) {
   const phase = props.fader.phase.value;
   const box = useRef<HTMLDivElement>(null);
   useDialogFocus(box, phase);
@@ -140,6 +148,7 @@ function Popup(props: { fader: Fader; id: string; label: string; children: Compo
       role="dialog"
       aria-modal="true"
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       tabindex={-1}
       aria-hidden={phase === 'hidden'}
       inert={phase === 'hidden'}
@@ -172,31 +181,43 @@ function Frame(props: { children: ComponentChildren }) {
 const percentOf = (fraction: number) => Math.round(fraction * 100);
 
 /**
+ * What last took focus outside the veil. Veils often follow one another (a like, then the record
+ * refresh it brings): focus has fallen off before the second goes up, so what had it is kept here
+ * rather than read as each veil rises.
+ */
+let lastFocus: HTMLElement | null = null;
+
+function trackFocus(ev: FocusEvent): void {
+  if (ev.target instanceof HTMLElement && !ev.target.closest('#cargador')) lastFocus = ev.target;
+}
+
+/**
  * While the veil is up the page under it is out of reach, so focus falls off what had it, and a
  * screen or popup that gives focus meanwhile cannot: it is put back when the veil goes away.
  * Escape takes the veil away, as a tap does.
  */
 function useVeilKeys(up: boolean): void {
-  const before = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    document.addEventListener('focusin', trackFocus);
+    return () => document.removeEventListener('focusin', trackFocus);
+  }, []);
   useEffect(() => {
     if (!up) return;
-    if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body)
-      before.current = document.activeElement;
     const onKey = (ev: KeyboardEvent) => {
       if (ev.key === 'Escape') cargador.fadeOut();
     };
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      const wanted = afterVeil ?? before.current;
+      const wanted = afterVeil ?? lastFocus;
       afterVeil = null;
-      before.current = null;
       // Once the page is back in reach, unless focus has found a place meanwhile (a popup): where
-      // it was given under the veil, or what had it, or the title of the screen now on top.
+      // it was given under the veil, or what had it last, or the title of the screen now on top.
+      // The answer may have moved it meanwhile (a longer list above it): it is kept in view.
       requestAnimationFrame(() => {
         const lost = document.activeElement === document.body || document.activeElement === null;
-        if (!lost) return;
-        giveFocus(wanted && !unreachable(wanted) ? wanted : topTitle());
+        if (lost) giveFocus(wanted && !unreachable(wanted) ? wanted : topTitle());
+        if (document.activeElement instanceof HTMLElement) bringFocusIntoView(document.activeElement);
       });
     };
   }, [up]);
@@ -248,25 +269,43 @@ export function Overlays() {
   return (
     <>
       <Cargador />
-      <Popup fader={cumplePopup} id="popup-cumple" label="Cumpleaños">
+      <Popup fader={cumplePopup} id="popup-cumple" label="Cumpleaños" describedBy="popup-cumple-name">
         <div class="greeting">
           <CloseMark />
           <img src={whenShown(cumplePopup, 'img/cumple.jpg')} alt="" width={600} height={600} />
-          <p class="greeting-name">{cumpleName.value.toUpperCase()}</p>
+          <p class="greeting-name" id="popup-cumple-name">
+            {cumpleName.value.toUpperCase()}
+          </p>
         </div>
       </Popup>
-      <Popup fader={aniversarioPopup} id="popup-aniversario" label="Aniversario">
+      <Popup
+        fader={aniversarioPopup}
+        id="popup-aniversario"
+        label="Aniversario"
+        describedBy="popup-aniversario-years popup-aniversario-name popup-aniversario-message"
+      >
         <div class="greeting">
           <CloseMark />
           <img src={whenShown(aniversarioPopup, 'img/aniversario.jpg')} alt="" width={600} height={600} />
           <div class="greeting-lines">
-            <p class="greeting-years">{a.years.toUpperCase()}</p>
-            <p class="greeting-name">{a.name.toUpperCase()}</p>
-            <p class="greeting-message">{a.message.toUpperCase()}</p>
+            <p class="greeting-years" id="popup-aniversario-years">
+              {a.years.toUpperCase()}
+            </p>
+            <p class="greeting-name" id="popup-aniversario-name">
+              {a.name.toUpperCase()}
+            </p>
+            <p class="greeting-message" id="popup-aniversario-message">
+              {a.message.toUpperCase()}
+            </p>
           </div>
         </div>
       </Popup>
-      <Popup fader={trofeoPopup} id="popup-trofeo" label="Trofeo">
+      <Popup
+        fader={trofeoPopup}
+        id="popup-trofeo"
+        label="Trofeo"
+        describedBy="popup-trofeo-title popup-trofeo-text"
+      >
         <Frame>
           <img
             class="popup-picture"
@@ -275,14 +314,27 @@ export function Overlays() {
             width={160}
             height={160}
           />
-          <h2 class="popup-title">{t.title}</h2>
-          <p class="popup-text">{t.text}</p>
+          <h2 class="popup-title" id="popup-trofeo-title">
+            {t.title}
+          </h2>
+          <p class="popup-text" id="popup-trofeo-text">
+            {t.text}
+          </p>
         </Frame>
       </Popup>
-      <Popup fader={nivelPopup} id="popup-nivel" label="Nivel">
+      <Popup
+        fader={nivelPopup}
+        id="popup-nivel"
+        label="Nivel"
+        describedBy="popup-nivel-title popup-nivel-text popup-nivel-next"
+      >
         <Frame>
-          <h2 class="popup-title">{nivelText.value}</h2>
-          <p class="popup-text">¡Felicidades! Has alcanzado un nuevo nivel</p>
+          <h2 class="popup-title" id="popup-nivel-title">
+            {nivelText.value}
+          </h2>
+          <p class="popup-text" id="popup-nivel-text">
+            ¡Felicidades! Has alcanzado un nuevo nivel
+          </p>
           <img
             class="popup-picture"
             src={whenShown(nivelPopup, 'img/nivel-pop.png')}
@@ -290,7 +342,9 @@ export function Overlays() {
             width={160}
             height={160}
           />
-          <p class="popup-text">Sigue acumulando puntos y avanza al siguiente nivel</p>
+          <p class="popup-text" id="popup-nivel-next">
+            Sigue acumulando puntos y avanza al siguiente nivel
+          </p>
         </Frame>
       </Popup>
     </>

@@ -12,6 +12,7 @@ interface Slide {
   src: string;
   width: number;
   height: number;
+  alt: string;
 }
 
 /** Photos whose size is not known yet open in this frame and are refreshed once loaded. */
@@ -27,8 +28,15 @@ function measure(slide: Slide, onKnown: () => void): void {
   img.src = slide.src;
 }
 
-export function createPhotoBrowser(photos: readonly string[]): PhotoBrowser {
-  const slides: Slide[] = photos.map((src) => ({ src, ...GUESS }));
+/** What a reader says of each photo: the item's title and where the photo stands among them. */
+export function photoAlt(title: string, index: number, count: number): string {
+  const named = title.trim();
+  return named ? `${named}, foto ${index + 1} de ${count}` : `Foto ${index + 1} de ${count}`;
+}
+
+/** `title`: the news item's or ad's, which names each of its photos. */
+export function createPhotoBrowser(photos: readonly string[], title: string): PhotoBrowser {
+  const slides: Slide[] = photos.map((src, i) => ({ src, ...GUESS, alt: photoAlt(title, i, photos.length) }));
   let current: PhotoSwipe | null = null;
   let opening = false;
   let measured = false;
