@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import { DatePicker } from '../calendar/DatePicker';
 import type { Screen } from '../core/screen';
 import { imageUrl } from '../server/images';
+import { Address } from '../shell/Address';
 import { bindText } from '../shell/fields';
 import { DepartmentTokens } from './DepartmentTokens';
 import { ImageTile, type StatusButton, StatusButtons, StatusFields } from './FormParts';
@@ -148,7 +149,9 @@ export function NewsForm(props: {
             Galería de imágenes (Máximo 5 fotos).
             <br />
             Si deseas agregar más imágenes envíalas a{' '}
-            <a href={`mailto:${CONTACT_MAILBOX}`}>{CONTACT_MAILBOX}</a>
+            <a href={`mailto:${CONTACT_MAILBOX}`}>
+              <Address mail={CONTACT_MAILBOX} />
+            </a>
           </span>
           <QueueList queue={state.galleryQueue} />
           {limit > 0 && (

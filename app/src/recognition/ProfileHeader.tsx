@@ -1,17 +1,5 @@
+import { Address } from '../shell/Address';
 import { userPictureUrl } from '../shell/userPicture';
-
-/** An address too wide for its line breaks after its "@" rather than inside a word. */
-function Address(props: { mail: string }) {
-  const at = props.mail.indexOf('@') + 1;
-  if (at <= 0) return <>{props.mail}</>;
-  return (
-    <>
-      {props.mail.slice(0, at)}
-      <wbr />
-      {props.mail.slice(at)}
-    </>
-  );
-}
 
 /** The user's card head: round photo, then name, job title and e-mail, one per line. */
 export function ProfileHeader(props: { imagen: string; usuario: string; puesto: string; correo: string }) {
