@@ -204,6 +204,8 @@ class LayoutTour {
         );
     let left = await at();
     for (let view = 2; view <= 30; view++) {
+      // At the last view the arrow is disabled: there is nothing after it.
+      if (await next.isDisabled()) return;
       await next.click();
       const moved = await at();
       if (Math.abs(moved - left) < 1) return;
