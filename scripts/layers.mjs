@@ -30,8 +30,8 @@ function filesOf(dir) {
   });
 }
 
-function resolve(from, spec, known) {
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from, specifier, known) {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const candidate of [
     base,
     `${base}.ts`,
@@ -65,9 +65,9 @@ export function checkLayers(root) {
     }
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2];
-      if (!spec.startsWith('.')) continue;
-      const target = resolve(file, spec, known);
+      const specifier = m[1] ?? m[2];
+      if (!specifier.startsWith('.')) continue;
+      const target = resolve(file, specifier, known);
       if (!target) continue;
       edges.get(file).push(target);
       const to = folderOf(root, target);

@@ -1,5 +1,6 @@
 import type { ScreenAudits } from '../support/axe';
 import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { SIGNED_IN_SCREENS } from '../support/screens';
 
 const VACUNACION = 109; // a public item with a gallery and comments
 
@@ -17,30 +18,7 @@ const SECTIONS: readonly [label: string, screen: string][] = [
 ];
 
 /** Every screen a person can reach; `cerrar` only signs out and shows nothing of its own. */
-const SIGNED_IN = [
-  'index',
-  ...SECTIONS.map(([, screen]) => screen),
-  'busca',
-  'detalle',
-  'comentarios',
-  'nuevo_comentario',
-  'perfil',
-  'niveles',
-  'logros',
-  'ranking',
-  'perfil_update',
-  'expressate',
-  'anuncios',
-  'detalle_anuncio',
-  'nuevo_anuncio',
-  'nueva_nota',
-  'cumpleanios',
-  'borradores',
-  'editar_anuncio',
-  'editar_noticia',
-  'calendario',
-  'ayuda',
-];
+const SIGNED_IN = ['index', ...SECTIONS.map(([, screen]) => screen), ...SIGNED_IN_SCREENS];
 const SIGNED_OUT = ['index_public', 'detalle', 'sesion', 'reset'];
 const EDITING = ['index', 'expressate', 'nueva_noticia', 'revision'];
 

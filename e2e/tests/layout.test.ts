@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
 import { scrollSettled, untilAtRest } from '../support/motion';
+import { SIGNED_IN_SCREENS } from '../support/screens';
 
 const VACUNACION = 109; // a news item with five gallery photos
 
@@ -260,27 +261,8 @@ const SCREENS = [
   'index',
   'panel',
   'movimientos',
-  'busca',
-  'detalle',
-  'comentarios',
-  'nuevo_comentario',
-  'perfil',
-  'niveles',
-  'perfil_update',
-  'logros',
-  'ranking',
-  'expressate',
-  'anuncios',
-  'detalle_anuncio',
-  'nuevo_anuncio',
-  'nueva_nota',
-  'cumpleanios',
-  'borradores',
-  'editar_anuncio',
-  'editar_noticia',
+  ...SIGNED_IN_SCREENS,
   'nueva_noticia',
-  'calendario',
-  'ayuda',
   'sesion',
   'revision',
   'index_public',
