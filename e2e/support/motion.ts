@@ -43,6 +43,28 @@ export async function scrollSettled(scroller: Locator): Promise<void> {
 }
 
 /**
+ * Waits until an element has held still on screen for a few frames, as a carousel's track after a
+ * slide, and gives the left edge it rests at.
+ */
+export async function placeSettled(item: Locator): Promise<number> {
+  return item.evaluate(
+    (el) =>
+      new Promise<number>((done) => {
+        let last = el.getBoundingClientRect().x;
+        let still = 0;
+        const frame = () => {
+          const x = el.getBoundingClientRect().x;
+          still = x === last ? still + 1 : 0;
+          last = x;
+          if (still >= 10) done(x);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
  * Starts watching, on the page's own clock, for a toast of that text and then for the screen that
  * follows it on top; the returned function gives the milliseconds between the two.
  */

@@ -1,16 +1,11 @@
 import type { Frame, Locator } from '@playwright/test';
+import { inView, walkToLastView } from '../support/carousel';
 import { type AppDriver, expect, test } from '../support/fixtures';
 
 async function openAyuda(app: AppDriver): Promise<void> {
   await app.top().locator('.panel-button').click();
   await app.page.locator('#panel').getByRole('button', { name: 'Ayuda', exact: true }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'ayuda');
-}
-
-/** Whether the card lies whole inside the carousel's visible row. */
-async function inView(card: Locator, viewport: Locator): Promise<boolean> {
-  const [c, v] = [await card.boundingBox(), await viewport.boundingBox()];
-  return !!c && !!v && c.x >= v.x - 1 && c.x + c.width <= v.x + v.width + 1;
 }
 
 async function cardsInView(cards: Locator, viewport: Locator): Promise<boolean[]> {
@@ -29,7 +24,7 @@ async function clipOf(frame: Frame): Promise<{ src: string; duration: number }> 
   }));
 }
 
-test('the birthdays of the coming days: three cards in view, the next arrow brings the fourth', async ({
+test('the birthdays of the coming days: three cards in view, the next arrow brings the fourth, the arrows end at the ends', async ({
   app,
 }) => {
   await app.enter();
@@ -63,12 +58,18 @@ test('the birthdays of the coming days: three cards in view, the next arrow brin
   expect(await inView(cards.nth(0), viewport)).toBe(false);
   await screen.getByRole('button', { name: 'Anteriores' }).click();
   await expect.poll(() => inView(cards.nth(0), viewport)).toBe(true);
+  // Neither arrow stays live where it has nothing to bring.
+  expect(await walkToLastView(screen, cards, viewport)).toBeGreaterThanOrEqual(1);
 });
 
 test('help: a video question plays its clip in the frame, and a new opening shows the first video again', async ({
   app,
   server,
 }) => {
+  const warnings: string[] = [];
+  app.page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
   await app.enter();
   await openAyuda(app);
   await app.dismissOverlays();
@@ -76,6 +77,9 @@ test('help: a video question plays its clip in the frame, and a new opening show
   const iframe = help.locator('.help-frame iframe');
   const first = `${server.url}/media/ayuda/uso-basico.html`;
   await expect(iframe).toHaveAttribute('src', first);
+  // Full screen is granted once, by the permissions policy: no second, older attribute to warn about.
+  await expect(iframe).toHaveAttribute('allow', 'fullscreen');
+  expect(await iframe.getAttribute('allowfullscreen')).toBeNull();
   await expect(help.locator('.preg-frecuente').first()).toBeVisible();
   expect(await clipOf(app.page.frame({ url: first }) as Frame)).toEqual({
     src: '/media/ayuda/uso-basico.mp4',
@@ -106,4 +110,5 @@ test('help: a video question plays its clip in the frame, and a new opening show
   await openAyuda(app);
   await app.dismissOverlays();
   await expect(app.top().locator('.help-frame iframe')).toHaveAttribute('src', first);
+  expect(warnings.filter((w) => /allowfullscreen/i.test(w))).toEqual([]);
 });

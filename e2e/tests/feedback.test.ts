@@ -114,3 +114,55 @@ test('a pull down from the top reloads the home and a section; a scroll does not
   await expect(app.top().locator('.card')).toHaveCount(10);
   await expect(app.top().getByRole('button', { name: 'Ver Más' })).toBeVisible();
 });
+
+test('a pull down from the top reloads a news item, its comments, the ads, an ad and the notes wall', async ({
+  app,
+  page,
+}) => {
+  await app.enter();
+  const { width } = page.viewportSize() ?? { width: 412 };
+  const x = Math.round(width / 2);
+  const pullReloads = async (screen: string, path: string) => {
+    await expect(app.top()).toHaveAttribute('data-page', screen);
+    await app.dismissOverlays();
+    const asked = countRequests(page, path);
+    await app.drag({ x, y: 250 }, { x, y: 650 });
+    await expect.poll(asked, { message: screen }).toBe(1);
+    await app.dismissOverlays();
+    await expect(app.top().locator('.pull')).toHaveClass(/pull-idle/);
+  };
+
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
+  await pullReloads('detalle', `noticia/detalle/${VACUNACION}`);
+  await expect(app.top().locator('.detail-actions')).toBeVisible();
+  await app.top().locator('.comments-link').click();
+  await pullReloads('comentarios', `noticia/comentarios/${VACUNACION}`);
+  await expect(app.top().locator('.comment').first()).toBeVisible();
+
+  await app.openFromPanel('Expréssate', 'expressate');
+  await app.hubCard('Anuncios Clasificados').getByRole('button', { name: 'Ver todos' }).click();
+  await pullReloads('anuncios', 'anuncio/index/1');
+  await app.top().locator('.card-title').first().click();
+  await pullReloads('detalle_anuncio', 'anuncios-clasificados/detalle/');
+  await app.top().locator('.back-link').click();
+  await app.top().locator('.back-link').click();
+  await expect(app.top()).toHaveAttribute('data-page', 'expressate');
+  await app.hubCard('Notas').getByRole('button', { name: 'Ver todas' }).click();
+  await pullReloads('nueva_nota', 'nota/index/1');
+  await expect(app.top().locator('.note').first()).toBeVisible();
+});
+
+test('comments that could not load say so and load on «Reintentar»', async ({ app, page }) => {
+  await app.enter();
+  const path = `**/index.php/noticia/comentarios/${VACUNACION}`;
+  await page.route(path, (route) => route.abort('connectionrefused'));
+  await openComments(app);
+  const screen = app.top();
+  await expect(screen.getByText('No se pudieron cargar los comentarios.')).toBeVisible();
+  await expect(screen.locator('.comment')).toHaveCount(0);
+  await page.unroute(path);
+  await screen.getByRole('button', { name: 'Reintentar' }).click();
+  await app.dismissOverlays();
+  await expect(screen.locator('.comment').first()).toBeVisible();
+  await expect(screen.getByText('No se pudieron cargar los comentarios.')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
-import { scrollSettled, untilAtRest } from '../support/motion';
+import { placeSettled, scrollSettled, untilAtRest } from '../support/motion';
 import { SIGNED_IN_SCREENS } from '../support/screens';
 
 const VACUNACION = 109; // a news item with five gallery photos
@@ -183,26 +183,7 @@ class LayoutTour {
   /** Checks each further view of the carousel on top, paged with its "Siguientes" arrow to the last. */
   async checkViews(label: string, track: string): Promise<void> {
     const next = this.app.top().getByRole('button', { name: 'Siguientes' });
-    // Where the track rests once it has held still for a few frames.
-    const at = () =>
-      this.app
-        .top()
-        .locator(track)
-        .evaluate(
-          (el) =>
-            new Promise<number>((done) => {
-              let last = el.getBoundingClientRect().left;
-              let still = 0;
-              const frame = () => {
-                const left = el.getBoundingClientRect().left;
-                still = left === last ? still + 1 : 0;
-                last = left;
-                if (still >= 10) done(left);
-                else requestAnimationFrame(frame);
-              };
-              requestAnimationFrame(frame);
-            }),
-        );
+    const at = () => placeSettled(this.app.top().locator(track));
     let left = await at();
     for (let view = 2; view <= 30; view++) {
       // At the last view the arrow is disabled: there is nothing after it.

@@ -299,6 +299,10 @@ test('a draft sent to review is published by the editor into its section; one se
     const rows = review.locator('.review-row');
     await expect(rows).toHaveCount(4);
     await rows.filter({ hasText: CARRERA }).click();
+    // "Publicar" sits below the reason, away from a thumb that reaches for the field.
+    const reason = await review.getByLabel('Motivo de la devolución').boundingBox();
+    const publish = await review.getByRole('button', { name: 'Publicar' }).boundingBox();
+    expect(!!reason && !!publish && publish.y >= reason.y + reason.height).toBe(true);
     await review.getByRole('button', { name: 'Devolver' }).click();
     await expect(editor.toast(MISSING)).toBeVisible();
     await review.getByLabel('Motivo de la devolución').fill('Falta el horario de salida de la carrera.');

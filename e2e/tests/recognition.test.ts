@@ -1,3 +1,4 @@
+import { walkToLastView } from '../support/carousel';
 import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
 
 /** A small real picture, and a text file dressed as one. */
@@ -40,6 +41,10 @@ test('the profile card, the ladder and the trophies of the demo user', async ({ 
   await expect(logros.locator('.tooltip')).not.toBeEmpty();
   await logros.getByRole('button', { name: 'Siguientes' }).click();
   await expect(logros.locator('.tooltip')).toHaveCount(0);
+  await logros.getByRole('button', { name: 'Anteriores' }).click();
+  expect(
+    await walkToLastView(logros, logros.locator('.trophy-cell'), logros.locator('.trophy-viewport')),
+  ).toBeGreaterThanOrEqual(2);
 });
 
 test('the ranking pages below the user, and the leader sees nobody above', async ({ app }) => {
