@@ -114,11 +114,14 @@ describe('comentarios', () => {
     expect(app.server.sent('usuario/getData')).toHaveLength(1);
   });
 
-  it('null Favoritos leaves every star grey and tappable, and an empty list shows no toast', async () => {
+  it('null Favoritos leaves every star grey and tappable; an empty thread says so on the page, no toast', async () => {
     app.server.route('noticia/comentarios/42', { Comentarios: [], Favoritos: null });
     await openComments();
     expect(stars()).toEqual([]);
     expect(toasts()).toEqual([]);
+    expect(document.querySelector('.comments .empty-note')?.textContent).toBe(
+      'Aún no hay comentarios. Sé el primero en comentar.',
+    );
   });
 
   it('shows no star on the user’s own comments, whether the id comes as a number or as text', async () => {

@@ -47,6 +47,7 @@ export const comentariosScreen = defineScreen({
             );
           })}
         </ul>
+        {list?.length === 0 && <p class="empty-note">Aún no hay comentarios. Sé el primero en comentar.</p>}
         {state.failed.value && (
           <div class="load-failed" role="alert">
             <p>No se pudieron cargar los comentarios.</p>
