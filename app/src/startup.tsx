@@ -58,29 +58,15 @@ function whenIdle(then: () => void): void {
   else setTimeout(then, 0);
 }
 
-/** A signed-in launch opens the local database after the home's first answer, or after this long. */
-export const HOME_FIRST_MS = 3000;
-
-/** Settles when the home filled at launch has had its answer (at once when it was not filled). */
-let homeAnswered: Promise<void> = Promise.resolve();
-
-/** The shell is built: a user left signed in by an earlier run gets the home screen filled. */
+/**
+ * The shell is built: a user left signed in by an earlier run gets the home screen filled, from
+ * the reading store as soon as the database is open and from the server when it answers.
+ */
 function shellReady(launch: Screen, feed: FeedState): void {
-  homeAnswered = Promise.resolve();
   if (platform().kv.get('idUser') !== null) {
-    homeAnswered = fillHome(launch, feed).catch(() => undefined);
+    void fillHome(launch, feed).catch(() => undefined);
     setDatosPanel();
   }
-}
-
-function homeAnsweredOrLate(): Promise<void> {
-  let late: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    homeAnswered,
-    new Promise<void>((done) => {
-      late = setTimeout(done, HOME_FIRST_MS);
-    }),
-  ]).finally(() => clearTimeout(late));
 }
 
 let recordLoaded: Promise<void> = Promise.resolve();
@@ -116,9 +102,8 @@ function onDeviceReady(): void {
   const signedOutShown = openSignedOutAtOnce();
   recordLoaded = signedOutShown
     .then(async (shown) => {
-      // The engine's code and wasm wait until the first screen has been drawn and, for a user
-      // signed in, filled: nothing on it needs the database, and every record operation waits.
-      if (!shown) await homeAnsweredOrLate();
+      // The engine's code and wasm wait until the first screen has been drawn; a signed-in
+      // user's home then fills from the reading store without waiting for the server.
       await new Promise<void>(afterPaint);
       const db = await services.sqlite.open(DATABASE_NAME);
       databaseOpened(db);

@@ -1,3 +1,4 @@
+import { clearReadingStore } from '../core/readingStore';
 import { kv } from '../core/services';
 import { openSignedOutScreen } from '../core/signedOut';
 import { restartStack } from '../core/stack';
@@ -29,6 +30,8 @@ export async function Logout(reason?: string): Promise<void> {
     }
     const deleted = await deleteRecord();
     if (!deleted) return;
+    // Nothing the user read stays for whoever signs in next.
+    await clearReadingStore().catch((error: unknown) => console.error('reading store', error));
     await saveSession(null);
     restartStack('index');
     openSignedOutScreen();

@@ -120,6 +120,7 @@ export function SaveAnuncio(
   const record = readAdForm(form);
   if (!record) return undefined;
   return solicitar<Received<SaveAdAnswer>>({
+    sends: 'tu anuncio',
     path: 'anuncio/save',
     fields: { ...record, idusuario: kv().get('idUser') },
     screen,
@@ -141,6 +142,7 @@ export function UpdateAnuncioClasificado(screen: Screen, form: HTMLFormElement):
   const record = readAdForm(form);
   if (!record) return undefined;
   return solicitar<Received<UpdateAdAnswer>>({
+    sends: 'tu anuncio',
     path: 'anuncio/update',
     fields: record,
     screen,

@@ -1,29 +1,53 @@
 import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
+import { splitImageList, thumbUrl } from '../server/images';
 import { nextPage } from '../server/paging';
-import { solicitar } from '../shell/exchange';
+import { type Exchange, leerGuardado, solicitar } from '../shell/exchange';
+import { newReading, type Reading } from '../shell/offline';
 import { newPagedList, type PagedList, receivedCount, receivePage, startOver } from '../shell/pagedList';
 import type { Anuncio, AnunciosAnswer } from './types';
 
-export type BoardState = PagedList<Anuncio>;
+export interface BoardState extends PagedList<Anuncio> {
+  /** Whether its first page is the stored one, and since when. */
+  reading: Reading;
+}
 
-export const newBoard = (): BoardState => newPagedList<Anuncio>((ad) => ad.idanuncio);
+export const newBoard = (): BoardState => ({
+  ...newPagedList<Anuncio>((ad) => ad.idanuncio),
+  reading: newReading(),
+});
+
+/** An ad card's picture: the thumbnail of its first photo. */
+export function adThumb(ad: Anuncio): string | null {
+  const first = splitImageList(ad.imagenes)[0];
+  return first ? thumbUrl(first, 'anuncios') : null;
+}
 
 /** Opens an ad's detail over the board: what a card's tap does. */
 export function openAd(idanuncio: number): void {
   openScreen('detalle_anuncio', String(idanuncio));
 }
 
-/** One page of the board, appended after the cards shown; `fresh` replaces them (a refresh). */
+/**
+ * One page of the board, appended after the cards shown; `fresh` replaces them (a refresh). The
+ * first page is kept for offline, and replaces the cards shown too: the stored ones come first.
+ */
 export function getAnuncios(screen: Screen, board: BoardState, page: number, fresh = false): Promise<void> {
-  return solicitar<AnunciosAnswer>({
+  const exchange: Exchange<AnunciosAnswer> = {
     path: `anuncio/index/${page}`,
     fields: [],
     screen,
     onAnswer(answer) {
-      if (fresh) startOver(board);
+      if (fresh || page === 1) startOver(board);
       receivePage(board, answer.Anuncios ?? [], page, answer.Pages, 'No hay anuncios para mostrar');
     },
+  };
+  if (page !== 1) return solicitar(exchange);
+  return leerGuardado({
+    ...exchange,
+    keep: 'anuncios',
+    reading: board.reading,
+    pictures: (answer) => (answer.Anuncios ?? []).map(adThumb),
   });
 }
 

@@ -246,6 +246,7 @@ function sendNoticia(
   const record = serializeObject(form);
   if (!ValidarNoticia(record)) return undefined;
   return solicitar<Received<SaveNewsAnswer>>({
+    sends: 'tu noticia',
     path: 'noticia/save',
     // Stored as paragraphs, so the page shows the blank lines and new lines typed.
     fields: { ...record, noticia: textToHtml(recordText(record, 'noticia')) },

@@ -5,7 +5,8 @@ import { kv } from '../core/services';
 import type { Received } from '../server/answers';
 import { shortDate, shortToday } from '../server/dates';
 import { isLastPage, nextPage } from '../server/paging';
-import { reportOutcome, solicitar } from '../shell/exchange';
+import { type Exchange, leerGuardado, reportOutcome, solicitar } from '../shell/exchange';
+import { newReading, type Reading } from '../shell/offline';
 import { appendPage, newPagedList, type PagedList, receivedCount, startOver } from '../shell/pagedList';
 import { recordText, Scroll, serializeObject } from '../shell/text';
 import { Aviso } from '../shell/toasts';
@@ -33,6 +34,8 @@ export interface NotesState {
   own: Signal<readonly NoteBlock[]>;
   titulo: Signal<string>;
   nota: Signal<string>;
+  /** Whether the wall's first page is the stored one, and since when. */
+  reading: Reading;
 }
 
 export function newNotes(): NotesState {
@@ -41,6 +44,7 @@ export function newNotes(): NotesState {
     own: signal([]),
     titulo: signal(''),
     nota: signal(''),
+    reading: newReading(),
   };
 }
 
@@ -56,7 +60,8 @@ export function noteBlockOf(note: Nota): NoteBlock {
 
 /**
  * One page of the wall. "Ver Más" goes for good once a page with notes is the last one; an
- * empty page leaves it for another try. `scroll` 1 brings the note form into view.
+ * empty page leaves it for another try. `scroll` 1 brings the note form into view. The first
+ * page is kept for offline: the stored one shows first, and the server's takes its place.
  */
 export function GetNotas(
   screen: Screen,
@@ -65,23 +70,27 @@ export function GetNotas(
   scroll: 0 | 1,
   fresh = false,
 ): Promise<void> {
-  return solicitar<NotasAnswer>({
+  let scrolled = false;
+  const exchange: Exchange<NotasAnswer> = {
     path: `nota/index/${page}`,
     fields: [],
     screen,
     onAnswer(answer) {
       const notes = answer.Notas ?? [];
       // A refresh: the wall's first page again, the user's own new notes among them.
-      if (fresh) {
+      if (fresh || page === 1) {
         startOver(state.wall);
         state.own.value = [];
       }
       appendPage(state.wall, notes);
       if (notes.length > 0 && isLastPage(page, answer.Pages)) state.wall.verMas.value = false;
-      if (scroll === 1) Scroll(NOTE_EDITOR);
+      if (scroll === 1 && !scrolled) Scroll(NOTE_EDITOR);
+      scrolled = true;
       if (notes.length === 0 && page === 1) Aviso('info', 'No hay noticias para mostrar');
     },
-  });
+  };
+  if (page !== 1) return solicitar(exchange);
+  return leerGuardado({ ...exchange, keep: 'notas', reading: state.reading });
 }
 
 /** A pull on the wall: its first page again, in place of the notes shown. */
@@ -111,6 +120,7 @@ export function SaveNota(
     return undefined;
   }
   return solicitar<Received<SaveNoteAnswer>>({
+    sends: 'tu nota',
     path: 'nota/save',
     fields: { ...record, idusuario: kv().get('idUser') },
     screen,

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSqlJsSqlite } from '../platform/fakes';
 import type { SqlitePlatform, SqlValue, SystemName } from '../platform/types';
-import { HOME_FIRST_MS } from '../startup';
 import { DEMO_ROW, settle, startTestApp } from '../test/harness';
 import { CREATE_USUARIOS, DATABASE_NAME, USER_COLUMNS } from './userRecord';
 
@@ -98,47 +97,23 @@ describe('start-up with a local database that opens late', () => {
     expect(app.pages()).toEqual(['index', 'sesion']);
   });
 
-  it('a signed-in launch fills the home while the database is closed, and opens it after the home answered', async () => {
-    let answerHome: () => void = () => {};
+  it("a signed-in launch opens the database once the home is drawn, without waiting for the home's answer", async () => {
     const store = await lateStore(DEMO_ROW);
     const app = await startTestApp({
       kv: { idUser: '7', nivel: 'Aprendiz' },
       sqlite: store.sqlite,
-      routes: {
-        'usuario/getData': { Usuario: [] },
-        'home/index': () =>
-          new Promise((done) => {
-            answerHome = () => done({ Noticias: [], Trofeo: null, Slider: '' });
-          }),
-      },
+      routes: { 'usuario/getData': { Usuario: [] }, 'home/index': 'never' },
     });
     app.fireDeviceReady();
     await settle();
     expect(app.root.querySelectorAll('[data-page="index"] .menu-entry').length).toBeGreaterThan(0);
-    expect(store.opened).toEqual([]);
-    answerHome();
-    await settle();
+    // The stored home is read from it while the server has not answered.
     expect(store.opened).toEqual([DATABASE_NAME]);
     store.release();
     await app.ready();
     expect(app.pages()).toEqual(['index']);
     // The record load refreshes the key-value store without touching the screens.
     expect(app.kv.get('nivel')).toBe('Newbie');
-  });
-
-  it('a home answer that does not come holds the database back no longer than a while', async () => {
-    const store = await lateStore(DEMO_ROW);
-    vi.useFakeTimers();
-    const app = await startTestApp({
-      kv: { idUser: '7' },
-      sqlite: store.sqlite,
-      routes: { 'home/index': 'never' },
-    });
-    app.fireDeviceReady();
-    await vi.advanceTimersByTimeAsync(HOME_FIRST_MS - 1);
-    expect(store.opened).toEqual([]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(store.opened).toEqual([DATABASE_NAME]);
   });
 
   it('a news message that launched the app opens its detail only after the record has loaded', async () => {

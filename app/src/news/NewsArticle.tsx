@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { shownPicture } from '../core/shownPicture';
 import { shortDate } from '../server/dates';
 import { imageUrl } from '../server/images';
 import { Html } from '../shell/Html';
@@ -15,7 +16,9 @@ export function NewsArticle(props: {
   const { news, gallery } = props;
   return (
     <article class="detail">
-      <div class="detail-picture">{news.img ? <img src={imageUrl(news.img)} alt="" /> : null}</div>
+      <div class="detail-picture">
+        {news.img ? <img src={shownPicture(imageUrl(news.img))} alt="" /> : null}
+      </div>
       {/* A title is text: one holding markup from older data shows it as typed, in effect nowhere. */}
       <h2 class="detail-title">{news.titulo ?? ''}</h2>
       <Html class="detail-body rich" html={news.noticia} />
@@ -23,7 +26,7 @@ export function NewsArticle(props: {
         <section class="gallery" aria-label="Galería">
           {gallery.map((g, i) => (
             <button key={g.photo + i} type="button" class="gallery-thumb" onClick={() => props.onPhoto?.(i)}>
-              <img src={g.thumb} alt={`Foto ${i + 1}`} loading="lazy" decoding="async" />
+              <img src={shownPicture(g.thumb)} alt={`Foto ${i + 1}`} loading="lazy" decoding="async" />
             </button>
           ))}
         </section>

@@ -1,4 +1,5 @@
 import { sectionArt } from '../core/sections';
+import { shownPicture } from '../core/shownPicture';
 import { shortDate } from '../server/dates';
 import { thumbUrl } from '../server/images';
 import { stripHTML } from '../shell/text';
@@ -55,7 +56,7 @@ export function CardFrame(face: CardFace) {
         </p>
       </div>
       <div class="card-thumb" {...target}>
-        {face.thumb ? <img src={face.thumb} alt="" loading="lazy" decoding="async" /> : null}
+        {face.thumb ? <img src={shownPicture(face.thumb)} alt="" loading="lazy" decoding="async" /> : null}
         {face.badgeStyle !== undefined && <span class={`card-badge ${face.badgeStyle}`} hidden />}
       </div>
       <footer class={`card-footer ${face.footerStyle}`}>

@@ -71,6 +71,7 @@ export function LikeComentario(
   const id = String(comment.idcomentario);
   if (state.liked.value.has(id)) return undefined;
   return solicitar<Received<LikeCommentAnswer>>({
+    sends: 'tu «Me gusta»',
     path: 'Comentario/like',
     fields: [
       ['idcomentario', comment.idcomentario],
@@ -102,6 +103,7 @@ export function SaveComentario(
     return undefined;
   }
   return solicitar<Received<SaveCommentAnswer>>({
+    sends: 'tu comentario',
     path: 'comentario/save',
     fields: [
       ['comentario', area.value],

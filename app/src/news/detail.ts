@@ -5,7 +5,8 @@ import type { Screen } from '../core/screen';
 import { kv } from '../core/services';
 import { errorCode, type Received } from '../server/answers';
 import { imageUrl, thumbUrl } from '../server/images';
-import { solicitar } from '../shell/exchange';
+import { leerGuardado, solicitar } from '../shell/exchange';
+import { newReading, type Reading } from '../shell/offline';
 import { createPhotoBrowser, type PhotoBrowser } from '../shell/photoBrowser';
 import { Aviso } from '../shell/toasts';
 
@@ -26,6 +27,8 @@ export interface DetailState {
   liked: Signal<boolean>;
   gallery: Signal<GalleryPhoto[]>;
   browser: PhotoBrowser | null;
+  /** Whether the item shown is the stored one, and since when. */
+  reading: Reading;
 }
 
 export function newDetail(id: string): DetailState {
@@ -36,6 +39,7 @@ export function newDetail(id: string): DetailState {
     liked: signal(false),
     gallery: signal([]),
     browser: null,
+    reading: newReading(),
   };
 }
 
@@ -53,8 +57,19 @@ export function galleryOf(imagenes: string): GalleryPhoto[] {
     .map((entry) => ({ photo: imageUrl(entry), thumb: thumbUrl(entry, 'galerias') }));
 }
 
+/** The pictures an opened item shows, kept with it: its picture and the gallery's thumbnails. */
+export function detailPictures(answer: Received<DetailAnswer>): string[] {
+  const news = (answer.Noticia ?? [])[0];
+  if (!news) return [];
+  const gallery = galleryOf(news.imagenes ?? '').map((g) => g.thumb);
+  return news.img ? [imageUrl(news.img), ...gallery] : gallery;
+}
+
 export function getNoticiaDetail(screen: Screen, state: DetailState): Promise<void> {
-  return solicitar<Received<DetailAnswer>>({
+  return leerGuardado<Received<DetailAnswer>>({
+    keep: `noticia/${state.id}`,
+    reading: state.reading,
+    pictures: detailPictures,
     path: `noticia/detalle/${state.id}`,
     fields: [['idusuario', kv().get('idUser') ?? 0]],
     screen,
@@ -82,6 +97,7 @@ export function getNoticiaDetail(screen: Screen, state: DetailState): Promise<vo
 export function LikeNoticia(screen: Screen, state: DetailState): Promise<void> | undefined {
   if (state.liked.value || !signedIn()) return undefined;
   return solicitar<Received<LikeNewsAnswer>>({
+    sends: 'tu «Me gusta»',
     path: 'noticia/like',
     fields: [
       ['idnoticia', state.id],

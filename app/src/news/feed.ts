@@ -2,8 +2,10 @@ import { type Signal, signal } from '@preact/signals';
 import type { Screen } from '../core/screen';
 import type { Section } from '../core/sections';
 import { kv } from '../core/services';
+import { thumbUrl } from '../server/images';
 import { nextPage } from '../server/paging';
-import { solicitar } from '../shell/exchange';
+import { type Exchange, leerGuardado, solicitar } from '../shell/exchange';
+import { newReading, type Reading } from '../shell/offline';
 import { appendPage, newPagedList, type PagedList, receivedCount, receivePage } from '../shell/pagedList';
 import { Aviso } from '../shell/toasts';
 import type { FeedAnswer, NewsSummary } from './types';
@@ -23,6 +25,8 @@ export interface FeedState extends PagedList<NewsSummary> {
   slider: Signal<string | null>;
   /** The empty-state text, set once a first page came back empty. */
   empty: Signal<string | null>;
+  /** Whether its first page is the stored one, and since when. */
+  reading: Reading;
 }
 
 export function newFeed(): FeedState {
@@ -30,7 +34,13 @@ export function newFeed(): FeedState {
     ...newPagedList<NewsSummary>((news) => news.idnoticia),
     slider: signal(null),
     empty: signal(null),
+    reading: newReading(),
   };
+}
+
+/** The cards' pictures, kept with a stored feed. */
+export function cardPictures(answer: FeedAnswer): (string | null)[] {
+  return (answer.Noticias ?? []).map((news) => (news.img ? thumbUrl(news.img, 'noticias') : null));
 }
 
 /**
@@ -56,7 +66,10 @@ function showHomeAnswer(feed: FeedState): (answer: FeedAnswer) => void {
 
 export function getNoticiasHome(screen: Screen, feed: FeedState): Promise<void> {
   const store = kv();
-  return solicitar<FeedAnswer>({
+  return leerGuardado<FeedAnswer>({
+    keep: 'home',
+    reading: feed.reading,
+    pictures: cardPictures,
     path: 'home/index',
     fields: [
       ['departamento', store.get('departamento')],
@@ -78,14 +91,14 @@ export function getNoticiasHomePublic(screen: Screen, feed: FeedState): Promise<
   });
 }
 
-/** One page of a section's feed, appended after the cards shown. */
+/** One page of a section's feed, appended after the cards shown; the first one is kept for offline. */
 export function getNoticiasSeccion(
   screen: Screen,
   feed: FeedState,
   section: Section,
   page: number,
 ): Promise<void> {
-  return solicitar<FeedAnswer>({
+  const exchange: Exchange<FeedAnswer> = {
     path: `${section.endpoint}${page}`,
     fields: [['idusuario', kv().get('idUser')]],
     screen,
@@ -96,6 +109,13 @@ export function getNoticiasSeccion(
       if (page === 1) startOver(feed, news, EMPTY_SECTION);
       receivePage(feed, news, page, answer.Pages, NO_NEWS);
     },
+  };
+  if (page !== 1) return solicitar<FeedAnswer>(exchange);
+  return leerGuardado<FeedAnswer>({
+    ...exchange,
+    keep: `seccion/${section.id}`,
+    reading: feed.reading,
+    pictures: cardPictures,
   });
 }
 

@@ -2,6 +2,8 @@ import { createFakeBackKey } from './backkey/fake';
 import { createFakeCamera } from './camera/fake';
 import { createFakeDevice } from './device/fake';
 import { createFakeKv } from './kv/fake';
+import { createFakeNetwork } from './network/fake';
+import { createFakePictures, type FakePictures } from './pictures/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSecrets } from './secrets/fake';
 import { createSqlJsSqlite } from './sqlite/sqljs';
@@ -66,6 +68,10 @@ export interface FakePlatform {
   readonly alerts: readonly string[];
   /** The colours the app showed itself with (splash hidden, status bar set), in order. */
   readonly chromeShows: readonly string[];
+  /** Cuts or gives back the connection; the app hears of it as the device would tell it. */
+  setOnline(online: boolean): void;
+  /** The pictures kept for reading offline. */
+  pictures: FakePictures;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -77,6 +83,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const system = createFakeSystem(options.system ?? 'android');
   const chrome = createFakeChrome();
   const alerts: string[] = [];
+  const pictures = createFakePictures();
+  const network = createFakeNetwork();
 
   const platform: Platform = {
     kv: createFakeKv(options.kv),
@@ -88,6 +96,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     backKey,
     device,
     chrome,
+    pictures,
+    network,
     systemName: system.name,
     alert: (message) => void alerts.push(message),
   };
@@ -112,5 +122,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     setSystemName: (name) => system.setName(name),
     alerts,
     chromeShows: chrome.shows,
+    setOnline: (online) => network.set(online),
+    pictures,
   };
 }

@@ -4,6 +4,8 @@ import { createWebBackKey } from './backkey/web';
 import { createWebCamera } from './camera/web';
 import { createDeviceEvents } from './device/ready';
 import { createPreferencesKv } from './kv/capacitor';
+import { createWebNetwork } from './network/web';
+import { createCachePictures } from './pictures/web';
 import { createNativePush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { createNativeSecrets } from './secrets/capacitor';
@@ -13,7 +15,7 @@ import { nativeSystemName } from './system/capacitor';
 import { createNativeChrome, createWebChrome } from './system/chrome';
 import { webSystemName } from './system/web';
 import { createFileTransfer } from './transfer/xhr';
-import type { CameraPicker, Platform, SqlitePlatform } from './types';
+import type { CameraPicker, PictureKeeper, Platform, SqlitePlatform } from './types';
 
 export type * from './types';
 
@@ -46,6 +48,21 @@ function lazyNativeCamera(): CameraPicker {
   };
 }
 
+/** The filesystem plugin's code comes with the first picture kept or shown from the store. */
+function lazyFilePictures(): PictureKeeper {
+  let pictures: Promise<PictureKeeper> | null = null;
+  const load = () => {
+    pictures ??= import('./pictures/capacitor').then((m) => m.createFilePictures());
+    return pictures;
+  };
+  return {
+    keep: async (url) => (await load()).keep(url),
+    address: async (url) => (await load()).address(url),
+    remove: async (urls) => (await load()).remove(urls),
+    clear: async () => (await load()).clear(),
+  };
+}
+
 function sessionStore(): Storage | null {
   try {
     return window.sessionStorage;
@@ -74,6 +91,8 @@ export async function createPlatform(): Promise<Platform> {
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     device: createDeviceEvents(),
     chrome: native ? createNativeChrome() : createWebChrome(),
+    pictures: native ? lazyFilePictures() : createCachePictures(),
+    network: createWebNetwork(),
     systemName: () => system,
     alert: (message) => window.alert(message),
   };

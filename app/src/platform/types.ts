@@ -138,6 +138,25 @@ export interface SystemChrome {
   showApp(colour: string): void;
 }
 
+/** Pictures kept on the phone for the reading store, to be shown without a connection. */
+export interface PictureKeeper {
+  /** Fetches the picture and keeps it; resolves with its size in bytes, or null when it could not be had. */
+  keep(url: string): Promise<number | null>;
+  /** An address the page can show the kept picture from, or null when it is not kept. */
+  address(url: string): Promise<string | null>;
+  /** Forgets the pictures of these addresses. */
+  remove(urls: readonly string[]): Promise<void>;
+  /** Forgets every kept picture. */
+  clear(): Promise<void>;
+}
+
+/** Whether the device has a connection, and when that changes. */
+export interface NetworkStatus {
+  online(): boolean;
+  /** Calls `handler` at each change, with whether the device is online now. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secrets: SecretStore;
@@ -148,6 +167,8 @@ export interface Platform {
   backKey: BackKey;
   device: DeviceEvents;
   chrome: SystemChrome;
+  pictures: PictureKeeper;
+  network: NetworkStatus;
   /** The phone's system; on the web build `?platform=ios|android` takes the given path. */
   systemName(): SystemName;
   /** Shows a blocking system alert. */

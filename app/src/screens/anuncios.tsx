@@ -2,6 +2,7 @@ import { TemplateAnuncio } from '../contributions/AdCard';
 import { getAnuncios, newBoard, openAd, refreshAnuncios, verMasAnuncios } from '../contributions/board';
 import { defineScreen } from '../core/screen';
 import { MenuArea, setMenu } from '../shell/menu';
+import { ReadingNotice, unavailable } from '../shell/offline';
 import { PagedItems, VerMasButton } from '../shell/pagedList';
 import { PullToRefresh } from '../shell/pullToRefresh';
 
@@ -19,7 +20,14 @@ export const anunciosScreen = defineScreen({
       <section class="news-list ad-list" aria-label="Anuncios">
         <PagedItems list={state} draw={(ad) => TemplateAnuncio(ad, openAd)} />
       </section>
-      <VerMasButton list={state} id="load-more-anuncios" onMore={() => void verMasAnuncios(screen, state)} />
+      {!unavailable(state.reading) && (
+        <VerMasButton
+          list={state}
+          id="load-more-anuncios"
+          onMore={() => void verMasAnuncios(screen, state)}
+        />
+      )}
+      <ReadingNotice reading={state.reading} onRetry={() => void getAnuncios(screen, state, 1)} />
     </div>
   ),
   init: (screen, state) => {

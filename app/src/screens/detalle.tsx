@@ -3,13 +3,19 @@ import { defineScreen, type Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { type DetailState, getNoticiaDetail, LikeNoticia, newDetail, signedIn } from '../news/detail';
 import { NewsArticle } from '../news/NewsArticle';
+import { ReadingNotice } from '../shell/offline';
 import { PullToRefresh } from '../shell/pullToRefresh';
 
 /** What the screen shows; a pull above it asks for the item again. */
 function Body({ screen, state }: { screen: Screen; state: DetailState }) {
   const news = state.news.value;
   if (state.missing.value) return <p class="empty-note">Esta noticia ya no está disponible.</p>;
-  if (!news) return <div class="detail-skeleton" aria-hidden="true" />;
+  if (!news)
+    return state.reading.offline.value ? (
+      <ReadingNotice reading={state.reading} onRetry={() => void getNoticiaDetail(screen, state)} />
+    ) : (
+      <div class="detail-skeleton" aria-hidden="true" />
+    );
   const user = signedIn();
   const title = news.titulo ?? '';
   return (
@@ -48,6 +54,9 @@ export const detalleScreen = defineScreen({
     <>
       <PullToRefresh onRefresh={() => getNoticiaDetail(screen, state)} />
       <Body screen={screen} state={state} />
+      {state.news.value && (
+        <ReadingNotice reading={state.reading} onRetry={() => void getNoticiaDetail(screen, state)} />
+      )}
     </>
   ),
   init: (screen, state) => void getNoticiaDetail(screen, state),

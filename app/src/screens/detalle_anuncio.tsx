@@ -1,16 +1,23 @@
 import { type AdDetailState, getAnuncioDetail, newAdDetail } from '../contributions/adDetail';
 import { releasePhotoBrowser } from '../core/backKey';
-import { defineScreen } from '../core/screen';
+import { defineScreen, type Screen } from '../core/screen';
+import { shownPicture } from '../core/shownPicture';
 import { shortDate } from '../server/dates';
 import { Html } from '../shell/Html';
+import { ReadingNotice } from '../shell/offline';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { nl2br } from '../shell/text';
 
 /** What the screen shows; a pull above it asks for the item again. */
-function Body({ state }: { state: AdDetailState }) {
+function Body({ screen, state }: { screen: Screen; state: AdDetailState }) {
   const ad = state.ad.value;
   if (state.missing.value) return <p class="empty-note">Este anuncio ya no está disponible.</p>;
-  if (!ad) return <div class="detail-skeleton" aria-hidden="true" />;
+  if (!ad)
+    return state.reading.offline.value ? (
+      <ReadingNotice reading={state.reading} onRetry={() => void getAnuncioDetail(screen, state)} />
+    ) : (
+      <div class="detail-skeleton" aria-hidden="true" />
+    );
   const photos = state.photos.value;
   return (
     <article class="ad-detail">
@@ -24,7 +31,7 @@ function Body({ state }: { state: AdDetailState }) {
               aria-label={`Foto ${k + 1} de ${photos.length}`}
               onClick={() => void state.browser?.open(k)}
             >
-              <img src={src} alt="" loading={k === 0 ? 'eager' : 'lazy'} decoding="async" />
+              <img src={shownPicture(src)} alt="" loading={k === 0 ? 'eager' : 'lazy'} decoding="async" />
               {photos.length > 1 && (
                 <span class="ad-photo-count" aria-hidden="true">{`${k + 1} de ${photos.length}`}</span>
               )}
@@ -50,7 +57,10 @@ export const detalleAnuncioScreen = defineScreen({
   View: ({ screen, state }) => (
     <>
       <PullToRefresh onRefresh={() => getAnuncioDetail(screen, state)} />
-      <Body state={state} />
+      <Body screen={screen} state={state} />
+      {state.ad.value && (
+        <ReadingNotice reading={state.reading} onRetry={() => void getAnuncioDetail(screen, state)} />
+      )}
     </>
   ),
   init: (screen, state) => void getAnuncioDetail(screen, state),

@@ -5,6 +5,7 @@ import { type FeedState, getNoticiasHome, newFeed } from '../news/feed';
 import { openNews } from '../news/open';
 import { Slider } from '../news/Slider';
 import { HOME_MENU, MenuArea, setMenu } from '../shell/menu';
+import { ReadingNotice } from '../shell/offline';
 import { PullToRefresh } from '../shell/pullToRefresh';
 
 /** Fills the home screen: its section menu, then the home feed. Settles with the feed's answer. */
@@ -24,6 +25,7 @@ export const indexScreen = defineScreen({
       <MenuArea area={HOME_MENU} />
       <Slider fragment={state.slider.value} onOpen={openNews} />
       <FeedList feed={state} onOpen={openNews} />
+      <ReadingNotice reading={state.reading} onRetry={() => void getNoticiasHome(screen, state)} />
     </div>
   ),
   init: fillHome,

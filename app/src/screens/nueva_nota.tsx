@@ -15,6 +15,7 @@ import type { Nota } from '../contributions/types';
 import { defineScreen } from '../core/screen';
 import { bindText } from '../shell/fields';
 import { Html } from '../shell/Html';
+import { ReadingNotice, unavailable } from '../shell/offline';
 import { PagedItems, VerMasButton } from '../shell/pagedList';
 import { PullToRefresh } from '../shell/pullToRefresh';
 
@@ -51,7 +52,14 @@ export const nuevaNotaScreen = defineScreen({
           {own.map((note, i) => Note(note, `o${own.length - i}`))}
           <PagedItems list={state.wall} draw={drawWallNote} />
         </section>
-        <VerMasButton list={state.wall} id="load-more-notas" onMore={() => void verMasNotas(screen, state)} />
+        {!unavailable(state.reading) && (
+          <VerMasButton
+            list={state.wall}
+            id="load-more-notas"
+            onMore={() => void verMasNotas(screen, state)}
+          />
+        )}
+        <ReadingNotice reading={state.reading} onRetry={() => void GetNotas(screen, state, 1, 0)} />
         <div class="note-editor" id={NOTE_EDITOR}>
           <h2 class="contrib-heading">Crear Nota</h2>
           <form

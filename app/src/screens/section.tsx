@@ -4,6 +4,7 @@ import { FeedList } from '../news/FeedList';
 import { getNoticiasSeccion, newFeed, verMas } from '../news/feed';
 import { openNews } from '../news/open';
 import { MenuArea, setMenu } from '../shell/menu';
+import { ReadingNotice, unavailable } from '../shell/offline';
 import { VerMasButton } from '../shell/pagedList';
 import { PullToRefresh } from '../shell/pullToRefresh';
 
@@ -20,7 +21,13 @@ function sectionScreen(section: Section): ScreenDef {
         <PullToRefresh onRefresh={() => getNoticiasSeccion(screen, state, section, 1)} />
         <MenuArea area={menu} />
         <FeedList feed={state} onOpen={openNews} />
-        <VerMasButton list={state} onMore={() => void verMas(screen, state, section)} />
+        {!unavailable(state.reading) && (
+          <VerMasButton list={state} onMore={() => void verMas(screen, state, section)} />
+        )}
+        <ReadingNotice
+          reading={state.reading}
+          onRetry={() => void getNoticiasSeccion(screen, state, section, 1)}
+        />
       </div>
     ),
     init: (screen, state) => {

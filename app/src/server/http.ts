@@ -18,10 +18,19 @@ export interface PostOptions {
   arrays?: boolean;
   /** Runs when the answer is dropped as a failure. */
   onFailure?: () => void;
+  /** Runs, before `onFailure`, when the request got no answer at all (no network, server out of reach). */
+  onUnreachable?: () => void;
 }
 
+/** A request that never reached the server. */
+const UNREACHABLE = Symbol('unreachable');
+
 /** The answer as a JSON object (or array, when asked), or null for a failure dropped without a word. */
-async function receive(path: string, fields: Fields, arrays: boolean): Promise<object | null> {
+async function receive(
+  path: string,
+  fields: Fields,
+  arrays: boolean,
+): Promise<object | typeof UNREACHABLE | null> {
   let response: Response;
   try {
     response = await fetch(getConfig().urlAjax + path, {
@@ -32,7 +41,7 @@ async function receive(path: string, fields: Fields, arrays: boolean): Promise<o
     });
   } catch {
     offline.run();
-    return null;
+    return UNREACHABLE;
   }
   try {
     if (response.status === 401) {
@@ -60,7 +69,8 @@ export async function post<A>(
   options: PostOptions = {},
 ): Promise<void> {
   const answer = await receive(path, fields, options.arrays === true);
-  if (!answer) {
+  if (answer === UNREACHABLE) options.onUnreachable?.();
+  if (!answer || answer === UNREACHABLE) {
     options.onFailure?.();
     return;
   }
