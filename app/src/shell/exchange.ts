@@ -163,7 +163,10 @@ export async function leerGuardado<A extends object>(exchange: StoredExchange<A>
       ...exchange,
       onUnreachable() {
         unreachable = true;
+      },
+      onFailure() {
         progress.failed = true;
+        exchange.onFailure?.();
       },
     },
   );

@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { openScreen } from '../core/stack';
+import { fillForm } from '../test/forms';
+import { newsRows, settle, startSignedInApp, type TestApp } from '../test/harness';
+import { agoText, offlineLine } from './offline';
+import { cargador } from './overlays';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+describe('the offline line', () => {
+  it.each([
+    [0, 'hace un momento'],
+    [59_999, 'hace un momento'],
+    [MIN, 'hace 1 min'],
+    [5 * MIN + 59_000, 'hace 5 min'],
+    [59 * MIN, 'hace 59 min'],
+    [HOUR, 'hace 1 h'],
+    [2 * HOUR + 30 * MIN, 'hace 2 h'],
+    [23 * HOUR + 59 * MIN, 'hace 23 h'],
+    [DAY, 'hace 1 día'],
+    [3 * DAY + HOUR, 'hace 3 días'],
+    // A clock put back since the save.
+    [-5 * MIN, 'hace un momento'],
+  ])('%i ms ago reads «%s»', (elapsed, text) => {
+    expect(agoText(elapsed)).toBe(text);
+  });
+
+  it('says it is offline and since when', () => {
+    expect(offlineLine(1000, 1000 + 2 * HOUR)).toBe('Sin conexión · actualizado hace 2 h');
+  });
+});
+
+const SECTION = 'noticias/salud-humana/';
+const veilUp = () => cargador.visible;
+const content = (app: TestApp) => app.top()?.el.querySelector('.page-content') as HTMLElement;
+const buttons = (app: TestApp) => Array.from(content(app).querySelectorAll('button'), (b) => b.textContent);
+const toasts = () => Array.from(document.querySelectorAll('.toast'), (t) => t.textContent);
+
+function goOffline(app: TestApp, paths: string[]): void {
+  app.setOnline(false);
+  for (const path of paths) app.server.route(path, 'network-failure');
+}
+
+describe('without a connection', () => {
+  it('a stored section opens with its cards and the line; one never stored says so, with a retry and no "Ver Más"', async () => {
+    const app = await startSignedInApp();
+    app.server.route(`${SECTION}1`, { Noticias: newsRows(1, 10), Trofeo: null, Pages: 3 });
+    openScreen('salud_humana');
+    await settle();
+    goOffline(app, [`${SECTION}1`, 'noticias/pexa/1']);
+
+    openScreen('salud_humana');
+    await settle();
+    expect(content(app).querySelectorAll('.card')).toHaveLength(10);
+    expect(content(app).querySelector('.offline-line')?.textContent).toBe(
+      'Sin conexión · actualizado hace un momento',
+    );
+    expect(veilUp()).toBe(false);
+
+    openScreen('pexa');
+    await settle();
+    expect(content(app).querySelector('.offline-missing p')?.textContent).toBe(
+      'No está disponible sin conexión.',
+    );
+    expect(buttons(app)).toContain('Reintentar');
+    expect(buttons(app)).not.toContain('Ver Más');
+    expect(veilUp()).toBe(false);
+
+    // Back online, the screen on top asks again by itself.
+    app.server.route('noticias/pexa/1', { Noticias: newsRows(40, 2), Trofeo: null, Pages: 1 });
+    app.setOnline(true);
+    await settle();
+    expect(content(app).querySelectorAll('.card')).toHaveLength(2);
+    expect(content(app).querySelector('.offline-missing, .offline-line')).toBeNull();
+  });
+
+  it('an opened news item shows its text; its like and a comment are refused, the comment kept', async () => {
+    const app = await startSignedInApp();
+    app.server.route('noticia/detalle/5', {
+      Noticia: [{ idnoticia: 5, titulo: 'Cinco', noticia: '<p>El texto</p>', imagenes: '', img: '' }],
+      Favorita: false,
+    });
+    openScreen('detalle', '5');
+    await settle();
+    goOffline(app, ['noticia/detalle/5', 'noticia/like', 'comentario/save']);
+
+    openScreen('detalle', '5');
+    await settle();
+    expect(content(app).querySelector('.detail-body')?.textContent).toBe('El texto');
+    expect(content(app).querySelector('.offline-line')).not.toBeNull();
+    content(app).querySelector<HTMLButtonElement>('.star')?.click();
+    await settle();
+
+    openScreen('nuevo_comentario', '5');
+    await settle();
+    const form = content(app).querySelector('form') as HTMLFormElement;
+    fillForm(form, { comentario: 'Un comentario sin red' });
+    form.requestSubmit();
+    await settle();
+    expect(app.server.sent('noticia/like')).toHaveLength(0);
+    expect(app.server.sent('comentario/save')).toHaveLength(0);
+    expect(toasts()).toEqual([
+      'Sin conexión: no se envió tu «Me gusta». Inténtalo de nuevo cuando vuelva la conexión.',
+      'Sin conexión: no se envió tu comentario. Inténtalo de nuevo cuando vuelva la conexión.',
+    ]);
+    expect((form.elements.namedItem('comentario') as HTMLTextAreaElement).value).toBe(
+      'Un comentario sin red',
+    );
+  });
+
+  it('a send the network drops on its way is refused alike, and the overlay goes', async () => {
+    const app = await startSignedInApp();
+    app.server.route('nota/index/1', { Notas: [], Pages: 1 });
+    app.server.route('nota/save', 'network-failure');
+    openScreen('nueva_nota');
+    await settle();
+    const form = content(app).querySelector('form') as HTMLFormElement;
+    fillForm(form, { titulo: 'Hola', nota: 'Texto de la nota' });
+    Array.from(content(app).querySelectorAll('button'))
+      .find((b) => b.textContent === 'Publicar')
+      ?.click();
+    await settle();
+    expect(app.server.sent('nota/save')).toHaveLength(1);
+    expect(veilUp()).toBe(false);
+    expect(toasts()).toContain(
+      'Sin conexión: no se envió tu nota. Inténtalo de nuevo cuando vuelva la conexión.',
+    );
+    expect((form.elements.namedItem('nota') as HTMLTextAreaElement).value).toBe('Texto de la nota');
+  });
+});
