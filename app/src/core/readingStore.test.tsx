@@ -93,25 +93,29 @@ describe('a signed-in start', () => {
     await settle();
 
     let answer: (value: unknown) => void = () => {};
+    const kept = Object.fromEntries(first.kv.keys().map((key) => [key, first.kv.get(key) ?? '']));
     const app = await startTestApp({
-      kv: { idUser: '7' },
+      kv: kept,
       sqlite: first.platform.sqlite,
       routes: {
         'usuario/getData': { Usuario: [] },
         'home/index': () => new Promise((done) => (answer = done)),
       },
     });
-    await app.ready();
+    // Drawn before the database is open: the device is not even ready yet.
+    await settle();
     const home = app.top()?.el;
     expect(cardIds(home)).toEqual(['1', '2', '3', '4']);
+    await app.ready();
+    expect(cardIds(home)).toEqual(['1', '2', '3', '4']);
     expect(cargador.visible).toBe(false);
-    const kept = home?.querySelector('.card[data-id="2"]');
+    const frame = home?.querySelector('.card[data-id="2"]');
 
     // The server has one more at the top, and one fewer at the end.
     answer({ Noticias: [...newsRows(9, 1), ...newsRows(1, 3)], Trofeo: null, Slider: '' });
     await settle();
     expect(cardIds(home)).toEqual(['9', '1', '2', '3']);
-    expect(home?.querySelector('.card[data-id="2"]')).toBe(kept);
+    expect(home?.querySelector('.card[data-id="2"]')).toBe(frame);
     expect(home?.querySelector('.offline-line')).toBeNull();
   });
 });

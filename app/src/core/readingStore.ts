@@ -71,10 +71,40 @@ export function currentReader(): string | null {
 
 const byteLength = (text: string) => new TextEncoder().encode(text).length;
 
+/**
+ * The home's last answer waits in the key-value store too, which is read before the first screen:
+ * a start draws it without waiting for the database engine to load. A copy of the row, counted once.
+ */
+const QUICK = new Set(['home']);
+const quickKey = (key: string) => `lectura:${key}`;
+
+interface QuickCopy {
+  usuario: string;
+  guardado: number;
+  respuesta: unknown;
+}
+
+function readQuick<A>(key: string, user: string): StoredAnswer<A> | null {
+  const text = QUICK.has(key) ? kv().get(quickKey(key)) : null;
+  if (!text) return null;
+  try {
+    const copy = JSON.parse(text) as QuickCopy;
+    return copy.usuario === user ? { answer: copy.respuesta as A, savedAt: copy.guardado } : null;
+  } catch {
+    return null;
+  }
+}
+
+function dropQuick(keys: Iterable<string> = QUICK): void {
+  for (const key of keys) if (QUICK.has(key)) kv().remove(quickKey(key));
+}
+
 /** The stored answer of `key` for the user signed in now, or null. */
 export async function readStored<A>(key: string): Promise<StoredAnswer<A> | null> {
   const user = currentReader();
   if (user === null) return null;
+  const quick = readQuick<A>(key, user);
+  if (quick) return quick;
   const db = await storeDatabase();
   const [row] = await db.query(
     'SELECT "respuesta", "guardado" FROM "lectura" WHERE "usuario" = ? AND "clave" = ?',
@@ -112,7 +142,7 @@ async function dropUnused(tx: SqlTransaction, user: string): Promise<string[]> {
 }
 
 /** Within the bound again: the oldest answers go first, each with the pictures only it showed. */
-async function evict(tx: SqlTransaction, user: string): Promise<string[]> {
+async function evict(tx: SqlTransaction, user: string): Promise<{ keys: string[]; pictures: string[] }> {
   const total = async () => {
     const [row] = await tx.query(
       'SELECT (SELECT COALESCE(SUM("bytes"), 0) FROM "lectura" WHERE "usuario" = ?) + ' +
@@ -121,7 +151,7 @@ async function evict(tx: SqlTransaction, user: string): Promise<string[]> {
     );
     return Number(row?.n ?? 0);
   };
-  const gone: string[] = [];
+  const gone = { keys: [] as string[], pictures: [] as string[] };
   if ((await total()) <= limit) return gone;
   const answers = await tx.query(
     'SELECT "clave" FROM "lectura" WHERE "usuario" = ? ORDER BY "guardado", "rowid"',
@@ -130,7 +160,8 @@ async function evict(tx: SqlTransaction, user: string): Promise<string[]> {
   for (const { clave } of answers) {
     await tx.run('DELETE FROM "lectura" WHERE "usuario" = ? AND "clave" = ?', [user, clave ?? '']);
     await tx.run('DELETE FROM "lectura_usos" WHERE "usuario" = ? AND "clave" = ?', [user, clave ?? '']);
-    gone.push(...(await dropUnused(tx, user)));
+    gone.keys.push(String(clave));
+    gone.pictures.push(...(await dropUnused(tx, user)));
     if ((await total()) <= limit) break;
   }
   return gone;
@@ -156,11 +187,12 @@ export async function saveAnswer(
   const db = await storeDatabase();
   const text = JSON.stringify(answer);
   const wanted = [...new Set(pictures.filter((url) => url !== ''))];
+  const savedAt = Date.now();
   const saved = await db.transaction(async (tx) => {
     const hadOthers = await dropOthers(tx, user);
     await tx.run(
       'INSERT OR REPLACE INTO "lectura" ("usuario", "clave", "respuesta", "guardado", "bytes") VALUES (?, ?, ?, ?, ?)',
-      [user, key, text, Date.now(), byteLength(text)],
+      [user, key, text, savedAt, byteLength(text)],
     );
     await tx.run('DELETE FROM "lectura_usos" WHERE "usuario" = ? AND "clave" = ?', [user, key]);
     for (const url of wanted)
@@ -176,6 +208,9 @@ export async function saveAnswer(
     );
     return { hadOthers, missing: wanted.filter((url) => !kept.has(url)), unused: await dropUnused(tx, user) };
   });
+  if (saved.hadOthers) dropQuick();
+  if (QUICK.has(key) && currentReader() === user)
+    kv().set(quickKey(key), JSON.stringify({ usuario: user, guardado: savedAt, respuesta: answer }));
   if (saved.hadOthers) {
     await platform().pictures.clear();
     picturesChanged.value++;
@@ -200,7 +235,9 @@ export async function saveAnswer(
     if (stays) picturesChanged.value++;
     else await forgetPictures([url]);
   }
-  await forgetPictures(await db.transaction((tx) => evict(tx, user)));
+  const evicted = await db.transaction((tx) => evict(tx, user));
+  dropQuick(evicted.keys);
+  await forgetPictures(evicted.pictures);
 }
 
 /** Whether an address is among the pictures kept for the user signed in now. */
@@ -236,6 +273,7 @@ export async function storeContents(): Promise<{ keys: string[]; pictures: strin
 
 /** Empties the store of every user, pictures too: a sign-out leaves nothing for the next one. */
 export async function clearReadingStore(): Promise<void> {
+  dropQuick();
   const db = await storeDatabase();
   await db.transaction(async (tx) => {
     for (const table of ['lectura', 'lectura_fotos', 'lectura_usos']) await tx.run(`DELETE FROM "${table}"`);
