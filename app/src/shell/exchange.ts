@@ -101,9 +101,9 @@ function refreshOnReconnect<A extends object>(exchange: StoredExchange<A>): void
   const stop = onReconnect(() => {
     stop();
     waiting.delete(reading);
-    // A screen under the top one refreshes too, but without the overlay over the one on top.
-    if (screen.alive)
-      void leerGuardado({ ...exchange, background: exchange.background || currentScreen() !== screen });
+    // Without the overlay over what the screen shows, or over the screen on top of it.
+    const quiet = reading.updatedAt.value !== null || currentScreen() !== screen;
+    if (screen.alive) void leerGuardado({ ...exchange, background: exchange.background || quiet });
   });
   waiting.set(reading, stop);
   screen.onLeave(stop);

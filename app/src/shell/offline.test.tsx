@@ -76,6 +76,26 @@ describe('without a connection', () => {
     expect(content(app).querySelector('.offline-missing, .offline-line')).toBeNull();
   });
 
+  it('a stored screen back online refreshes under its line, without the overlay over it', async () => {
+    const app = await startSignedInApp();
+    app.server.route(`${SECTION}1`, { Noticias: newsRows(1, 10), Trofeo: null, Pages: 3 });
+    openScreen('salud_humana');
+    await settle();
+    goOffline(app, [`${SECTION}1`]);
+    openScreen('salud_humana');
+    await settle();
+    let answer: (value: unknown) => void = () => {};
+    app.server.route(`${SECTION}1`, () => new Promise((done) => (answer = done)));
+    app.setOnline(true);
+    await settle();
+    expect(app.server.sent(`${SECTION}1`)).toHaveLength(3);
+    expect(veilUp()).toBe(false);
+    answer({ Noticias: newsRows(30, 10), Trofeo: null, Pages: 3 });
+    await settle();
+    expect(content(app).querySelector('.card')?.getAttribute('data-id')).toBe('30');
+    expect(content(app).querySelector('.offline-line')).toBeNull();
+  });
+
   it('an opened news item shows its text; its like and a comment are refused, the comment kept', async () => {
     const app = await startSignedInApp();
     app.server.route('noticia/detalle/5', {
