@@ -2,7 +2,7 @@ import type { Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { splitImageList, thumbUrl } from '../server/images';
 import { nextPage } from '../server/paging';
-import { type Exchange, leerGuardado, solicitar } from '../shell/exchange';
+import { type Exchange, leerGuardado, NO_MORE_OFFLINE, solicitar } from '../shell/exchange';
 import { newReading, type Reading } from '../shell/offline';
 import { newPagedList, type PagedList, receivedCount, receivePage, startOver } from '../shell/pagedList';
 import type { Anuncio, AnunciosAnswer } from './types';
@@ -42,7 +42,7 @@ export function getAnuncios(screen: Screen, board: BoardState, page: number, fre
       receivePage(board, answer.Anuncios ?? [], page, answer.Pages, 'No hay anuncios para mostrar');
     },
   };
-  if (page !== 1) return solicitar(exchange);
+  if (page !== 1) return solicitar({ ...exchange, whenOffline: NO_MORE_OFFLINE });
   return leerGuardado({
     ...exchange,
     keep: 'anuncios',

@@ -5,7 +5,7 @@ import { kv } from '../core/services';
 import type { Received } from '../server/answers';
 import { shortDate, shortToday } from '../server/dates';
 import { isLastPage, nextPage } from '../server/paging';
-import { type Exchange, leerGuardado, reportOutcome, solicitar } from '../shell/exchange';
+import { type Exchange, leerGuardado, NO_MORE_OFFLINE, reportOutcome, solicitar } from '../shell/exchange';
 import { newReading, type Reading } from '../shell/offline';
 import { appendPage, newPagedList, type PagedList, receivedCount, startOver } from '../shell/pagedList';
 import { recordText, Scroll, serializeObject } from '../shell/text';
@@ -89,7 +89,7 @@ export function GetNotas(
       if (notes.length === 0 && page === 1) Aviso('info', 'No hay noticias para mostrar');
     },
   };
-  if (page !== 1) return solicitar(exchange);
+  if (page !== 1) return solicitar({ ...exchange, whenOffline: NO_MORE_OFFLINE });
   return leerGuardado({ ...exchange, keep: 'notas', reading: state.reading });
 }
 

@@ -4,7 +4,7 @@ import type { Section } from '../core/sections';
 import { kv } from '../core/services';
 import { thumbUrl } from '../server/images';
 import { nextPage } from '../server/paging';
-import { type Exchange, leerGuardado, solicitar } from '../shell/exchange';
+import { type Exchange, leerGuardado, NO_MORE_OFFLINE, solicitar } from '../shell/exchange';
 import { newReading, type Reading } from '../shell/offline';
 import { appendPage, newPagedList, type PagedList, receivedCount, receivePage } from '../shell/pagedList';
 import { Aviso } from '../shell/toasts';
@@ -110,7 +110,7 @@ export function getNoticiasSeccion(
       receivePage(feed, news, page, answer.Pages, NO_NEWS);
     },
   };
-  if (page !== 1) return solicitar<FeedAnswer>(exchange);
+  if (page !== 1) return solicitar<FeedAnswer>({ ...exchange, whenOffline: NO_MORE_OFFLINE });
   return leerGuardado<FeedAnswer>({
     ...exchange,
     keep: `seccion/${section.id}`,

@@ -28,6 +28,11 @@ export interface Exchange<A> extends PostOptions {
    * is not sent: a toast says so and the form keeps what was typed.
    */
   sends?: string;
+  /**
+   * What a toast says instead of the loading overlay when there is no connection, for a read that
+   * adds to a screen already filled ("Ver Más").
+   */
+  whenOffline?: string;
 }
 
 function applies<A>(flag: boolean | ((answer: A) => boolean) | undefined, answer: A): boolean {
@@ -45,6 +50,10 @@ export function notSentOffline(what: string): string {
   return `Sin conexión: no se envió ${what}. Inténtalo de nuevo cuando vuelva la conexión.`;
 }
 
+/** The toast of a "Ver Más" without a connection. */
+export const NO_MORE_OFFLINE =
+  'Sin conexión: no se pudo cargar la página siguiente. Inténtalo de nuevo cuando vuelva la conexión.';
+
 /** After the screen's own handling: the award popup and the refresh of the user record. */
 function afterAnswer<A>(exchange: Exchange<A>, answer: A): void {
   if (applies(exchange.award, answer)) showTrofeo(answer as CommonAnswer);
@@ -56,9 +65,9 @@ function afterAnswer<A>(exchange: Exchange<A>, answer: A): void {
  * fill the screen, then the award popup and the refresh of the user record.
  */
 export function solicitar<A extends object>(exchange: Exchange<A>): Promise<void> {
-  const { sends } = exchange;
-  if (sends !== undefined && !isOnline()) {
-    Aviso('error', notSentOffline(sends));
+  const refusal = exchange.sends !== undefined ? notSentOffline(exchange.sends) : exchange.whenOffline;
+  if (refusal !== undefined && !isOnline()) {
+    Aviso('error', refusal);
     return Promise.resolve();
   }
   if (!exchange.background) showCargador();
@@ -70,13 +79,13 @@ export function solicitar<A extends object>(exchange: Exchange<A>): Promise<void
       if (!exchange.screen || exchange.screen.alive) exchange.onAnswer(answer);
       afterAnswer(exchange, answer);
     },
-    sends === undefined
+    refusal === undefined
       ? exchange
       : {
           ...exchange,
           onUnreachable() {
             if (!exchange.background) hideCargador();
-            Aviso('error', notSentOffline(sends));
+            Aviso('error', refusal);
             exchange.onUnreachable?.();
           },
         },

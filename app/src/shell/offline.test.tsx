@@ -58,6 +58,16 @@ describe('without a connection', () => {
       'Sin conexión · actualizado hace un momento',
     );
     expect(veilUp()).toBe(false);
+    // "Ver Más" says it cannot, with no overlay over the stored cards.
+    Array.from(content(app).querySelectorAll('button'))
+      .find((b) => b.textContent === 'Ver Más')
+      ?.click();
+    await settle();
+    expect(veilUp()).toBe(false);
+    expect(toasts()).toEqual([
+      'Sin conexión: no se pudo cargar la página siguiente. Inténtalo de nuevo cuando vuelva la conexión.',
+    ]);
+    expect(content(app).querySelectorAll('.card')).toHaveLength(10);
 
     openScreen('pexa');
     await settle();
