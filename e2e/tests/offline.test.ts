@@ -28,12 +28,16 @@ test('what was read stays readable offline, the rest says so, nothing is sent, a
   await expect(app.top()).toHaveAttribute('data-page', 'index');
 
   await context.setOffline(true);
-  await app.openFromPanel('Inicio', 'index');
+  // A new home screen, as the side panel's "Inicio" opens it; no overlay is tapped away after it.
+  await app.top().locator('.panel-button').click();
+  await page.locator('#panel .panel-links').getByRole('button', { name: 'Inicio', exact: true }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
   const home = app.top();
   await expect(home.locator('.offline-line')).toHaveText(/^Sin conexión · actualizado hace un momento$/);
   await expect(home.locator(`.card[data-id="${readId}"]`)).toBeVisible();
   await expect(home.locator(`.card[data-id="${otherId}"]`)).toBeVisible();
-  await expect(page.locator('#cargador')).toHaveAttribute('aria-hidden', 'true');
+  const veil = page.locator('#cargador');
+  await expect(veil).toHaveAttribute('aria-hidden', 'true');
 
   // The item read opens with its text; its like is refused.
   await home.locator(`.card[data-id="${readId}"] .card-title`).click();
@@ -41,6 +45,7 @@ test('what was read stays readable offline, the rest says so, nothing is sent, a
   await expect(detail.locator('.detail-title')).toHaveText(title);
   await expect(detail.locator('.detail-body')).toHaveText(body);
   await expect(detail.locator('.offline-line')).toBeVisible();
+  await expect(veil).toHaveAttribute('aria-hidden', 'true');
   await detail.getByRole('button', { name: 'Me gusta' }).click();
   await expect(app.toast('Sin conexión: no se envió tu «Me gusta».')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Me gusta' })).toHaveAttribute('aria-pressed', 'false');
@@ -67,6 +72,7 @@ test('what was read stays readable offline, the rest says so, nothing is sent, a
   await expect(missing.getByText(NOT_AVAILABLE, { exact: true })).toBeVisible();
   await expect(missing.getByRole('button', { name: 'Reintentar' })).toBeVisible();
   await expect(missing.locator('.detail-skeleton')).toHaveCount(0);
+  await expect(veil).toHaveAttribute('aria-hidden', 'true');
 
   // Back online, the screen on top fills itself.
   await context.setOffline(false);
