@@ -1,9 +1,11 @@
-import { createFakeBackKey } from './backkey/fake';
+import { createFakeBackKey, createFakeHistory, type FakeHistory } from './backkey/fake';
 import { createFakeCamera } from './camera/fake';
 import { createFakeDevice } from './device/fake';
 import { createFakeKv } from './kv/fake';
+import { createFakeLinks } from './links/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSecrets } from './secrets/fake';
+import { createFakeShare } from './share/fake';
 import { createSqlJsSqlite } from './sqlite/sqljs';
 import { createFakeChrome, createFakeSystem } from './system/fake';
 import { createFakeTransfer, type UploadResponder } from './transfer/fake';
@@ -13,6 +15,8 @@ import type {
   Platform,
   PushOptions,
   PushSession,
+  SharedItem,
+  ShareOutcome,
   SqlitePlatform,
   SystemName,
   UploadOptions,
@@ -33,6 +37,10 @@ export interface FakePlatformOptions {
   photo?: PickedPhoto | null;
   /** What uploads give; default a connection failure. */
   transferResult?: UploadResult;
+  /** A browser build opened at this address (path and query): with a history. Default a phone's. */
+  browserAt?: string;
+  /** The link that started the app on a phone; default none. */
+  launchLink?: string;
 }
 
 /** A platform of fakes, with real SQLite (sql.js) underneath, and the controls a test drives it by. */
@@ -66,7 +74,17 @@ export interface FakePlatform {
   readonly alerts: readonly string[];
   /** The colours the app showed itself with (splash hidden, status bar set), in order. */
   readonly chromeShows: readonly string[];
+  /** The browser's history of a `browserAt` platform; null for a phone's. */
+  history: FakeHistory | null;
+  /** An App Link or Universal Link opening the app. */
+  openLink(address: string): void;
+  /** Every item shared, in order. */
+  readonly shared: readonly SharedItem[];
+  setShareOutcome(outcome: ShareOutcome): void;
 }
+
+/** The origin of the fakes' public addresses. */
+export const FAKE_LINK_ORIGIN = 'https://zelvio.test';
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const backKey = createFakeBackKey();
@@ -77,6 +95,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const system = createFakeSystem(options.system ?? 'android');
   const chrome = createFakeChrome();
   const alerts: string[] = [];
+  const history = options.browserAt === undefined ? null : createFakeHistory(options.browserAt);
+  const links = createFakeLinks(FAKE_LINK_ORIGIN, options.browserAt ?? options.launchLink ?? null);
+  const share = createFakeShare();
 
   const platform: Platform = {
     kv: createFakeKv(options.kv),
@@ -86,6 +107,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     transfer,
     push,
     backKey,
+    history,
+    links,
+    share,
     device,
     chrome,
     systemName: system.name,
@@ -112,5 +136,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     setSystemName: (name) => system.setName(name),
     alerts,
     chromeShows: chrome.shows,
+    history,
+    openLink: (address) => links.open(address),
+    shared: share.shared,
+    setShareOutcome: (outcome) => share.setOutcome(outcome),
   };
 }
