@@ -77,7 +77,10 @@ export async function createPlatform(): Promise<Platform> {
     // Only Android has a back key; binding it on iOS is harmless (it never fires).
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     history: native ? null : createWebHistory(),
-    links: native ? createNativeLinks(import.meta.env?.VITE_APP_LINK_HOST) : createWebLinks(),
+    // Without a host of their own the links name the data server, which answers the app's page too.
+    links: native
+      ? createNativeLinks(import.meta.env?.VITE_APP_LINK_HOST || import.meta.env?.VITE_SERVER_ROOT)
+      : createWebLinks(),
     share: native ? createNativeShare() : createWebShare(),
     device: createDeviceEvents(),
     chrome: native ? createNativeChrome() : createWebChrome(),

@@ -1,13 +1,14 @@
 import { type AdDetailState, getAnuncioDetail, newAdDetail } from '../contributions/adDetail';
 import { releasePhotoBrowser } from '../core/backKey';
-import { defineScreen } from '../core/screen';
+import { defineScreen, type Screen } from '../core/screen';
 import { shortDate } from '../server/dates';
 import { Html } from '../shell/Html';
 import { PullToRefresh } from '../shell/pullToRefresh';
+import { ShareButton } from '../shell/ShareButton';
 import { nl2br } from '../shell/text';
 
 /** What the screen shows; a pull above it asks for the item again. */
-function Body({ state }: { state: AdDetailState }) {
+function Body({ screen, state }: { screen: Screen; state: AdDetailState }) {
   const ad = state.ad.value;
   if (state.missing.value) return <p class="empty-note">Este anuncio ya no está disponible.</p>;
   if (!ad) return <div class="detail-skeleton" aria-hidden="true" />;
@@ -38,6 +39,9 @@ function Body({ state }: { state: AdDetailState }) {
       </div>
       <h2 class="ad-title">{ad.titulo ?? ''}</h2>
       <Html class="ad-description rich" html={nl2br(ad.descripcion ?? '')} />
+      <div class="ad-actions">
+        <ShareButton screen={screen} title={ad.titulo ?? ''} />
+      </div>
     </article>
   );
 }
@@ -50,7 +54,7 @@ export const detalleAnuncioScreen = defineScreen({
   View: ({ screen, state }) => (
     <>
       <PullToRefresh onRefresh={() => getAnuncioDetail(screen, state)} />
-      <Body state={state} />
+      <Body screen={screen} state={state} />
     </>
   ),
   init: (screen, state) => void getAnuncioDetail(screen, state),
