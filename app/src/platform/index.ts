@@ -79,7 +79,9 @@ export async function createPlatform(): Promise<Platform> {
     history: native ? null : createWebHistory(),
     // Without a host of their own the links name the data server, which answers the app's page too.
     links: native
-      ? createNativeLinks(import.meta.env?.VITE_APP_LINK_HOST || import.meta.env?.VITE_SERVER_ROOT)
+      ? createNativeLinks(
+          (import.meta.env?.VITE_APP_LINK_HOST || import.meta.env?.VITE_SERVER_ROOT) as string | undefined,
+        )
       : createWebLinks(),
     share: native ? createNativeShare() : createWebShare(),
     device: createDeviceEvents(),
