@@ -1,8 +1,12 @@
-import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
 import { settled } from '../support/motion';
 
-/** A seeded public news item with comments. */
-const VACUNACION = 109;
+/**
+ * A seeded public news item without a gallery: its detail builds no photo browser, which would
+ * keep the back key from going back.
+ */
+const SEMANA = 101;
+const SEMANA_TITLE = 'Semana de la salud';
 
 const path = (url: string) => {
   const u = new URL(url);
@@ -48,35 +52,41 @@ test('the address follows the stack, and Back walks it down one screen at a time
   expect(page.url()).toContain(app.server.url);
 });
 
-test('a news item’s address opened signed out leads through sign-in to the item, over the home', async ({
-  app,
-  page,
-}) => {
-  await page.goto(`${app.server.url}/noticia/${VACUNACION}`);
-  await expect(app.top()).toHaveAttribute('data-page', 'sesion');
-  await app.signIn('demo', DEMO_PASSWORD);
-  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
-  await expect(app.top().locator('.detail-title')).toContainText('Jornada de vacunación');
-  await expect.poll(() => path(page.url())).toBe(`/noticia/${VACUNACION}`);
-  // Pictures named relative to the page load from the root, not from under /noticia/.
-  const art = app.top().locator('.comments-link img');
-  await expect(art).toHaveJSProperty('complete', true);
-  expect(await art.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await app.dismissOverlays();
-  await page.goBack();
-  await expect(app.top()).toHaveAttribute('data-page', 'index');
-  await expect.poll(() => path(page.url())).toBe('/');
-  await expect(app.top().locator('.card').first()).toBeVisible();
-});
+for (const [how, back] of [
+  ['the browser’s Back', (app: AppDriver) => app.page.goBack()],
+  ['the back control', (app: AppDriver) => app.top().locator('.back-link').click()],
+] as const) {
+  test(`a news item’s address opened signed out leads through sign-in to the item; ${how} leads home`, async ({
+    app,
+    page,
+  }) => {
+    await page.goto(`${app.server.url}/noticia/${SEMANA}`);
+    await expect(app.top()).toHaveAttribute('data-page', 'sesion');
+    await app.signIn('demo', DEMO_PASSWORD);
+    await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+    await expect(app.top().locator('.detail-title')).toContainText(SEMANA_TITLE);
+    await expect.poll(() => path(page.url())).toBe(`/noticia/${SEMANA}`);
+    // Pictures named relative to the page load from the root, not from under /noticia/.
+    const art = app.top().locator('.comments-link img');
+    await expect(art).toHaveJSProperty('complete', true);
+    expect(await art.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await app.dismissOverlays();
+    await settled(page);
+    await back(app);
+    await expect(app.top()).toHaveAttribute('data-page', 'index');
+    await expect.poll(() => path(page.url())).toBe('/');
+    await expect(app.top().locator('.card').first()).toBeVisible();
+  });
+}
 
 test('a news item’s address opened signed in shows it over the home; its back control leads there', async ({
   app,
   page,
 }) => {
   await app.enter();
-  await page.goto(`${app.server.url}/noticia/${VACUNACION}`);
+  await page.goto(`${app.server.url}/noticia/${SEMANA}`);
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
-  await expect(app.top().locator('.detail-title')).toContainText('Jornada de vacunación');
+  await expect(app.top().locator('.detail-title')).toContainText(SEMANA_TITLE);
   expect(await app.pages()).toEqual(['index', 'detalle']);
   await settled(page);
   await app.top().locator('.back-link').click();
@@ -102,7 +112,7 @@ test('the server answers the page at a screen’s address and 404 for a missing 
   app,
   page,
 }) => {
-  const screen = await page.request.get(`${app.server.url}/noticia/${VACUNACION}/comentarios`);
+  const screen = await page.request.get(`${app.server.url}/noticia/${SEMANA}/comentarios`);
   expect(screen.status()).toBe(200);
   expect(screen.headers()['content-type']).toContain('text/html');
   expect(screen.headers()['content-security-policy']).toContain("default-src 'self'");
