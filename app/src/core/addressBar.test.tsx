@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeHistory } from '../platform/backkey/fake';
 import { closePanel, openPanel, panelOpen } from '../shell/panel';
 import { sendForm } from '../test/forms';
 import { DEMO_ROW, settle, startTestApp } from '../test/harness';
 import { goBack, openScreen } from './stack';
 
-async function browserApp(address = '/') {
+async function browserApp(address = '/', reloaded?: FakeHistory) {
   const app = await startTestApp({
     system: 'web',
     browserAt: address,
+    history: reloaded,
     kv: { idUser: '7' },
     storedRow: DEMO_ROW,
     routes: { 'usuario/getData': { Usuario: [] }, 'home/index': { Noticias: [], Trofeo: null, Slider: '' } },
@@ -119,6 +121,19 @@ describe('the browser history follows the stack', () => {
     await move('back');
     expect(app.pages()).toEqual(['index']);
     expect(history.address()).toBe('/');
+  });
+
+  it('a reload opens the address’s screen over the home again, on the entries the page had', async () => {
+    const before = await browserApp();
+    openScreen('calendario');
+    openScreen('perfil');
+    const { app, history, entries, move } = await browserApp('/perfil', before.history);
+    await history.settled();
+    await settle();
+    expect(app.pages()).toEqual(['index', 'perfil']);
+    expect([history.index, entries()]).toEqual([2, ['/', '/', '/perfil']]);
+    await move('back');
+    expect(app.pages()).toEqual(['index']);
   });
 
   it.each(['/noticia/doce', '/nada/que/ver'])('%s opens the home alone', async (address) => {

@@ -39,6 +39,8 @@ export interface FakePlatformOptions {
   transferResult?: UploadResult;
   /** A browser build opened at this address (path and query): with a history. Default a phone's. */
   browserAt?: string;
+  /** Pass the `history` of an earlier fake to reload the page where it is. */
+  history?: FakeHistory;
   /** The link that started the app on a phone; default none. */
   launchLink?: string;
 }
@@ -95,8 +97,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const system = createFakeSystem(options.system ?? 'android');
   const chrome = createFakeChrome();
   const alerts: string[] = [];
-  const history = options.browserAt === undefined ? null : createFakeHistory(options.browserAt);
-  const links = createFakeLinks(FAKE_LINK_ORIGIN, options.browserAt ?? options.launchLink ?? null);
+  const history =
+    options.history ?? (options.browserAt === undefined ? null : createFakeHistory(options.browserAt));
+  const links = createFakeLinks(FAKE_LINK_ORIGIN, history?.address() ?? options.launchLink ?? null);
   const share = createFakeShare();
 
   const platform: Platform = {
