@@ -1,6 +1,8 @@
 import { render } from 'preact';
 import { bindTokenSending, startPush } from './accounts/push';
 import { Logout, onSessionRefused } from './accounts/signOut';
+import { startAddressBar } from './core/addressBar';
+import { forgetWaitingLink, openAddress } from './core/addresses';
 import { onBackKeyDown } from './core/backKey';
 import { databaseOpened } from './core/database';
 import type { Screen } from './core/screen';
@@ -44,6 +46,11 @@ export function startApp(root: HTMLElement): void {
 
   platform().device.onDeviceReady(onDeviceReady);
   if (launch) shellReady(launch.screen, launch.state as FeedState);
+  const { history, links } = platform();
+  forgetWaitingLink();
+  // The screen a link names opens over the home; signed out, after the sign-in.
+  links.onOpen(openAddress);
+  if (history) startAddressBar(history, backKeyPressed);
   afterPaint(() => whenIdle(warmScreens));
 }
 
@@ -89,16 +96,18 @@ async function openSignedOutAtOnce(): Promise<boolean> {
   return true;
 }
 
+/** An open side panel covers the screen: the key closes it and goes nowhere. */
+function backKeyPressed(): void {
+  onBackKeyDown(() => {
+    if (!panelOpen.value) return false;
+    closePanel();
+    return true;
+  });
+}
+
 function onDeviceReady(): void {
   const services = platform();
-  // An open side panel covers the screen: the key closes it and goes nowhere.
-  services.backKey.bind(() =>
-    onBackKeyDown(() => {
-      if (!panelOpen.value) return false;
-      closePanel();
-      return true;
-    }),
-  );
+  services.backKey.bind(backKeyPressed);
   const signedOutShown = openSignedOutAtOnce();
   recordLoaded = signedOutShown
     .then(async (shown) => {

@@ -116,8 +116,9 @@ test('a new profile photo shows on perfil and in the panel, survives a reload; a
     'image/',
   );
 
+  // A reload opens the address's screen again, over the home.
   await page.reload();
-  await expect(app.top()).toHaveAttribute('data-page', 'index');
+  await expect(app.top()).toHaveAttribute('data-page', 'niveles');
   await expect(page.locator('#panel .panel-picture img')).toHaveAttribute('src', src);
 });
 

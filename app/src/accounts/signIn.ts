@@ -1,5 +1,6 @@
 import { type Signal, signal } from '@preact/signals';
 import type { LoginAnswer as ContractLoginAnswer, SignInUser as ContractSignInUser } from '@zelvio/contract';
+import { openWaitingLink } from '../core/addresses';
 import { keepAuthoringFlags } from '../core/authoring';
 import { openScreen } from '../core/stack';
 import { RegistraUsuario } from '../core/userRecord';
@@ -116,6 +117,7 @@ async function signedIn(answer: LoginAnswer): Promise<void> {
   setTimeout(() => {
     showTrofeo(answer);
     openScreen('index');
+    openWaitingLink();
     // The refresh sends the stored id: it waits for the record if its write is still under way.
     void stored.then(() => UpdateData());
   }, HOME_DELAY_MS);

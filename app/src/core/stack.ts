@@ -66,6 +66,7 @@ function runCleanups(screen: Screen): void {
   }
 }
 const everyScreen: Array<(screen: Screen) => void> = [];
+const stackWatchers: Array<() => void> = [];
 const stack: Entry[] = [];
 /** Where screens are drawn, in what frame, and the next screen's number: set once, at mount. */
 const mount: { container: HTMLElement | null; Frame: ScreenFrame | null; nextId: number } = {
@@ -92,6 +93,15 @@ export function onUnregisteredScreen(handler: (page: string, args: readonly stri
 /** A handler run for every created screen, before its own init. */
 export function onEveryScreen(handler: (screen: Screen) => void): void {
   everyScreen.push(handler);
+}
+
+/** A handler run after every change of the stack: a screen opened, gone back from, or a restart. */
+export function onStackChange(handler: () => void): void {
+  stackWatchers.push(handler);
+}
+
+function stackChanged(): void {
+  for (const watcher of stackWatchers) watcher();
 }
 
 export function mountStack(root: HTMLElement, frame: ScreenFrame): void {
@@ -255,6 +265,7 @@ export function openScreen(page: string, ...args: string[]): Screen | null {
   for (const handler of everyScreen) handler(screen);
   def.init?.(screen, state);
   slideIn(entry, previous);
+  stackChanged();
   return screen;
 }
 
@@ -291,6 +302,7 @@ export function goBack(): void {
   setReachable(leaving, false);
   setReachable(showing, true);
   focusReturning(showing);
+  stackChanged();
   setTimeout(() => {
     runCleanups(leaving.screen);
     render(null, el);
@@ -306,6 +318,11 @@ export function currentScreen(): Screen | null {
 
 export function stackPages(): string[] {
   return stack.map((e) => e.screen.page);
+}
+
+/** The screens of the stack, bottom first. */
+export function stackScreens(): Screen[] {
+  return stack.map((e) => e.screen);
 }
 
 /**
@@ -356,6 +373,7 @@ function dropAll(): void {
 export function restartStack(page: string): void {
   dropAll();
   createLaunchScreen(page);
+  stackChanged();
 }
 
 /** Test support: empties the stack and the registry. */
@@ -363,6 +381,7 @@ export function resetStackForTests(): void {
   dropAll();
   registry.clear();
   everyScreen.length = 0;
+  stackWatchers.length = 0;
   openUnregistered.set(() => {});
   mount.container = null;
   mount.Frame = null;

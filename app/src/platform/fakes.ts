@@ -1,11 +1,13 @@
-import { createFakeBackKey } from './backkey/fake';
+import { createFakeBackKey, createFakeHistory, type FakeHistory } from './backkey/fake';
 import { createFakeCamera } from './camera/fake';
 import { createFakeDevice } from './device/fake';
 import { createFakeKv } from './kv/fake';
+import { createFakeLinks } from './links/fake';
 import { createFakeNetwork } from './network/fake';
 import { createFakePictures, type FakePictures } from './pictures/fake';
 import { createFakePush } from './push/fake';
 import { createFakeSecrets } from './secrets/fake';
+import { createFakeShare } from './share/fake';
 import { createSqlJsSqlite } from './sqlite/sqljs';
 import { createFakeChrome, createFakeSystem } from './system/fake';
 import { createFakeTransfer, type UploadResponder } from './transfer/fake';
@@ -15,6 +17,8 @@ import type {
   Platform,
   PushOptions,
   PushSession,
+  SharedItem,
+  ShareOutcome,
   SqlitePlatform,
   SystemName,
   UploadOptions,
@@ -35,6 +39,12 @@ export interface FakePlatformOptions {
   photo?: PickedPhoto | null;
   /** What uploads give; default a connection failure. */
   transferResult?: UploadResult;
+  /** A browser build opened at this address (path and query): with a history. Default a phone's. */
+  browserAt?: string;
+  /** Pass the `history` of an earlier fake to reload the page where it is. */
+  history?: FakeHistory;
+  /** The link that started the app on a phone; default none. */
+  launchLink?: string;
 }
 
 /** A platform of fakes, with real SQLite (sql.js) underneath, and the controls a test drives it by. */
@@ -72,7 +82,17 @@ export interface FakePlatform {
   setOnline(online: boolean): void;
   /** The pictures kept for reading offline. */
   pictures: FakePictures;
+  /** The browser's history of a `browserAt` platform; null for a phone's. */
+  history: FakeHistory | null;
+  /** An App Link or Universal Link opening the app. */
+  openLink(address: string): void;
+  /** Every item shared, in order. */
+  readonly shared: readonly SharedItem[];
+  setShareOutcome(outcome: ShareOutcome): void;
 }
+
+/** The origin of the fakes' public addresses. */
+export const FAKE_LINK_ORIGIN = 'https://zelvio.test';
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const backKey = createFakeBackKey();
@@ -85,6 +105,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const alerts: string[] = [];
   const pictures = createFakePictures();
   const network = createFakeNetwork();
+  const history =
+    options.history ?? (options.browserAt === undefined ? null : createFakeHistory(options.browserAt));
+  const links = createFakeLinks(FAKE_LINK_ORIGIN, history?.address() ?? options.launchLink ?? null);
+  const share = createFakeShare();
 
   const platform: Platform = {
     kv: createFakeKv(options.kv),
@@ -94,6 +118,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     transfer,
     push,
     backKey,
+    history,
+    links,
+    share,
     device,
     chrome,
     pictures,
@@ -124,5 +151,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     chromeShows: chrome.shows,
     setOnline: (online) => network.set(online),
     pictures,
+    history,
+    openLink: (address) => links.open(address),
+    shared: share.shared,
+    setShareOutcome: (outcome) => share.setOutcome(outcome),
   };
 }

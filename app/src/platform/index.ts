@@ -1,15 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { createNativeBackKey } from './backkey/capacitor';
-import { createWebBackKey } from './backkey/web';
+import { createWebBackKey, createWebHistory } from './backkey/web';
 import { createWebCamera } from './camera/web';
 import { createDeviceEvents } from './device/ready';
 import { createPreferencesKv } from './kv/capacitor';
+import { createNativeLinks } from './links/capacitor';
+import { createWebLinks } from './links/web';
 import { createWebNetwork } from './network/web';
 import { createCachePictures } from './pictures/web';
 import { createNativePush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import { createNativeSecrets } from './secrets/capacitor';
 import { createWebSecrets } from './secrets/web';
+import { createNativeShare } from './share/capacitor';
+import { createWebShare } from './share/web';
 import { webStoreMaybeSaved } from './sqlite/web';
 import { nativeSystemName } from './system/capacitor';
 import { createNativeChrome, createWebChrome } from './system/chrome';
@@ -89,6 +93,14 @@ export async function createPlatform(): Promise<Platform> {
       : createWebPush({ enabled: import.meta.env?.VITE_PUSH_STREAM !== 'off' }),
     // Only Android has a back key; binding it on iOS is harmless (it never fires).
     backKey: native ? createNativeBackKey() : createWebBackKey(),
+    history: native ? null : createWebHistory(),
+    // Without a host of their own the links name the data server, which answers the app's page too.
+    links: native
+      ? createNativeLinks(
+          (import.meta.env?.VITE_APP_LINK_HOST || import.meta.env?.VITE_SERVER_ROOT) as string | undefined,
+        )
+      : createWebLinks(),
+    share: native ? createNativeShare() : createWebShare(),
     device: createDeviceEvents(),
     chrome: native ? createNativeChrome() : createWebChrome(),
     pictures: native ? lazyFilePictures() : createCachePictures(),

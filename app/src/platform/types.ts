@@ -125,6 +125,55 @@ export interface BackKey {
   bind(handler: () => void): void;
 }
 
+/** What a history entry keeps of its screen, to open it again when the browser goes forward to it. */
+export interface KeptScreen {
+  page: string;
+  args: string[];
+}
+
+/**
+ * The browser's history, one entry per screen of the stack; the phones have none. Each entry the
+ * app makes carries its place, counted from the page's first entry.
+ */
+export interface ScreenHistory {
+  /** The current entry's address: path and query. */
+  address(): string;
+  /** The current entry's place; null for an entry the app did not make. */
+  place(): number | null;
+  push(place: number, address: string, screen: KeptScreen | null): void;
+  replace(place: number, address: string, screen: KeptScreen | null): void;
+  /** Moves `delta` entries; the move arrives later, through `onMove`. */
+  go(delta: number): void;
+  /** Calls `handler` when the browser has moved to another entry (Back, Forward, or a `go`). */
+  onMove(handler: (place: number | null, screen: KeptScreen | null) => void): void;
+}
+
+/** Addresses that open the app: App Links and Universal Links on the phones, the page's own in a browser. */
+export interface AppLinks {
+  /**
+   * Calls `handler` with the address (path and query) of each link that opens the app: on the
+   * web build the page's own, at once; on the phones the one that started the app and each later one.
+   */
+  onOpen(handler: (address: string) => void): void;
+  /** The origin of the items' public addresses: the page's own, or the app-link host on the phones. */
+  origin(): string;
+}
+
+export interface SharedItem {
+  title: string;
+  url: string;
+}
+
+/**
+ * How a share ended: the system's sheet took it, the address went to the clipboard instead,
+ * the user closed the sheet, or neither way was there.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface ShareService {
+  share(item: SharedItem): Promise<ShareOutcome>;
+}
+
 export type SystemName = 'ios' | 'android' | 'web';
 
 export interface DeviceEvents {
@@ -165,6 +214,10 @@ export interface Platform {
   transfer: FileTransfer;
   push: PushService;
   backKey: BackKey;
+  /** The browser's history; null on the phones. */
+  history: ScreenHistory | null;
+  links: AppLinks;
+  share: ShareService;
   device: DeviceEvents;
   chrome: SystemChrome;
   pictures: PictureKeeper;

@@ -5,6 +5,7 @@ import { type DetailState, getNoticiaDetail, LikeNoticia, newDetail, signedIn } 
 import { NewsArticle } from '../news/NewsArticle';
 import { ReadingNotice } from '../shell/offline';
 import { PullToRefresh } from '../shell/pullToRefresh';
+import { ShareButton } from '../shell/ShareButton';
 
 /** What the screen shows; a pull above it asks for the item again. */
 function Body({ screen, state }: { screen: Screen; state: DetailState }) {
@@ -20,8 +21,8 @@ function Body({ screen, state }: { screen: Screen; state: DetailState }) {
   const title = news.titulo ?? '';
   return (
     <NewsArticle news={news} gallery={state.gallery.value} onPhoto={(i) => void state.browser?.open(i)}>
-      {user && (
-        <div class="detail-actions">
+      <div class="detail-actions">
+        {user && (
           <button
             type="button"
             class="icon-button comments-link"
@@ -30,6 +31,8 @@ function Body({ screen, state }: { screen: Screen; state: DetailState }) {
           >
             <img src="img/globo.png" alt="" width={30} height={30} />
           </button>
+        )}
+        {user && (
           <button
             type="button"
             class={state.liked.value ? 'icon-button star star-on' : 'icon-button star'}
@@ -39,8 +42,9 @@ function Body({ screen, state }: { screen: Screen; state: DetailState }) {
           >
             <img src="img/estrella-2.png" alt="" width={30} height={30} />
           </button>
-        </div>
-      )}
+        )}
+        <ShareButton screen={screen} title={title} />
+      </div>
     </NewsArticle>
   );
 }

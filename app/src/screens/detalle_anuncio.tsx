@@ -6,6 +6,7 @@ import { shortDate } from '../server/dates';
 import { Html } from '../shell/Html';
 import { ReadingNotice } from '../shell/offline';
 import { PullToRefresh } from '../shell/pullToRefresh';
+import { ShareButton } from '../shell/ShareButton';
 import { nl2br } from '../shell/text';
 
 /** What the screen shows; a pull above it asks for the item again. */
@@ -45,6 +46,9 @@ function Body({ screen, state }: { screen: Screen; state: AdDetailState }) {
       </div>
       <h2 class="ad-title">{ad.titulo ?? ''}</h2>
       <Html class="ad-description rich" html={nl2br(ad.descripcion ?? '')} />
+      <div class="ad-actions">
+        <ShareButton screen={screen} title={ad.titulo ?? ''} />
+      </div>
     </article>
   );
 }

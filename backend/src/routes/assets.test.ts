@@ -75,6 +75,49 @@ describe('the built app', () => {
     expect(again.statusCode).toBe(304);
   });
 
+  it.each([
+    '/noticia/12',
+    '/noticia/12/comentarios',
+    '/anuncio/7',
+    '/seccion/salud-humana',
+    '/busqueda?q=vacunas',
+    '/calendario/',
+    '/una/ruta/que/no/existe',
+  ])('answers the screen address %s with the page', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+      CACHE_REVALIDATE,
+    ]);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(PAGE);
+    expect(res.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each([
+    '/assets/nada-12345678.js',
+    '/assets/sin-nombre',
+    '/favicon.ico',
+    '/noticia/12/foto.png',
+    '/app/index.php/nada',
+    '/index.php/nada',
+    '/files/nada',
+    '/media/nada',
+    '/push/nada',
+    '/img/nada',
+    '/.well-known/nada',
+  ])('keeps %s not found', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain('application/json');
+  });
+
+  it('answers the page to HEAD too, and nothing but GET and HEAD', async () => {
+    expect((await app.inject({ method: 'HEAD', url: '/perfil' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/perfil' })).statusCode).toBe(404);
+  });
+
   it('keeps the page’s security headers', async () => {
     const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } });
     expect(res.headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");

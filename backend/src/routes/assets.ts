@@ -92,4 +92,35 @@ export async function appRoutes(app: FastifyInstance, opts: { appDir: string }):
   });
   // The page's index is looked for in the first folder alone, which holds only copies: name it.
   app.get('/', (_request, reply) => reply.sendFile('index.html'));
+  // A screen's address is no file: the page opens there and the app reads the address itself.
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && isScreenAddress(request.url)) {
+      return reply.sendFile('index.html');
+    }
+  });
+}
+
+/** The first segments that belong to the server: what is not found under them stays not found. */
+const SERVER_FOLDERS = new Set([
+  'app',
+  'index.php',
+  'files',
+  'media',
+  'push',
+  'assets',
+  'img',
+  '.well-known',
+]);
+
+/**
+ * Whether a path may be one of the app's screen addresses (`/noticia/12`, `/calendario`, an
+ * unknown word the app answers with its home): no file name, nothing the server serves itself.
+ */
+export function isScreenAddress(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  const segments = path.split('/').filter(Boolean);
+  const [first] = segments;
+  if (first === undefined) return false;
+  if (SERVER_FOLDERS.has(first.toLowerCase())) return false;
+  return !(segments.at(-1) ?? '').includes('.');
 }
