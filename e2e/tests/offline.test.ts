@@ -63,8 +63,12 @@ test('what was read stays readable offline, the rest says so, nothing is sent, a
   await expect(app.toast('Sin conexión: no se envió tu comentario.')).toBeVisible();
   await expect(app.top().getByLabel('Escribe un comentario')).toHaveValue(typed);
 
-  // An item never opened says so, with a retry.
-  for (let i = 0; i < 3; i++) await app.top().getByRole('button', { name: 'Atrás' }).click();
+  // An item never opened says so, with a retry. The comments, reloaded on the way back, are not
+  // kept: their overlay says there is no connection and is tapped away.
+  for (let i = 0; i < 3; i++) {
+    await app.top().getByRole('button', { name: 'Atrás' }).click();
+    await app.dismissOverlays();
+  }
   await expect(app.top()).toHaveAttribute('data-page', 'index');
   await app.top().locator(`.card[data-id="${otherId}"] .card-title`).click();
   const missing = app.top();
