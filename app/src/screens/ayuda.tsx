@@ -1,3 +1,5 @@
+import '../styles/contributions.css';
+import '../styles/help.css';
 import { HelpQuestions } from '../calendar/HelpQuestions';
 import { frameLoaded, getAyuda, HELP_FRAME, newHelp } from '../calendar/help';
 import { defineScreen } from '../core/screen';

@@ -1,3 +1,4 @@
+import '../styles/contributions.css';
 import {
   type DraftRow,
   EDITOR_OF,

@@ -1,3 +1,5 @@
+import '../styles/calendar.css';
+import '../styles/recognition.css';
 import { moveMonth, newCalendar, openingMonth, SetCalendar } from '../calendar/calendar';
 import { chipDay, marksOf } from '../calendar/events';
 import { MonthGrid } from '../calendar/MonthGrid';

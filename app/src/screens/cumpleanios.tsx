@@ -1,3 +1,5 @@
+import '../styles/contributions.css';
+import '../styles/help.css';
 import { BirthdayCarousel } from '../calendar/BirthdayCarousel';
 import { getCumpleanios, newBirthdays } from '../calendar/birthdays';
 import { defineScreen } from '../core/screen';

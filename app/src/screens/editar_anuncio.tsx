@@ -1,3 +1,5 @@
+import '../styles/contributions.css';
+import '../styles/recognition.css';
 import { AdForm } from '../contributions/AdForm';
 import {
   getAnuncioEdit,

@@ -1,3 +1,5 @@
+import '../styles/contributions.css';
+import '../styles/news-editor.css';
 import {
   devolverNoticia,
   getRevision,
