@@ -18,6 +18,7 @@ import type {
   UploadOptions,
   UploadResult,
 } from './types';
+import { createNoWorker } from './worker/web';
 
 export { createSqlJsSqlite } from './sqlite/sqljs';
 
@@ -88,6 +89,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     backKey,
     device,
     chrome,
+    // Tests run without a service worker.
+    worker: createNoWorker(),
     systemName: system.name,
     alert: (message) => void alerts.push(message),
   };

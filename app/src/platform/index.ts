@@ -14,6 +14,7 @@ import { createNativeChrome, createWebChrome } from './system/chrome';
 import { webSystemName } from './system/web';
 import { createFileTransfer } from './transfer/xhr';
 import type { CameraPicker, Platform, SqlitePlatform } from './types';
+import { createNoWorker, createWebWorker } from './worker/web';
 
 export type * from './types';
 
@@ -74,6 +75,11 @@ export async function createPlatform(): Promise<Platform> {
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     device: createDeviceEvents(),
     chrome: native ? createNativeChrome() : createWebChrome(),
+    // At the app's root, whatever address the page opened at: its scope is the whole app.
+    worker:
+      native || !import.meta.env?.PROD
+        ? createNoWorker()
+        : createWebWorker(`${import.meta.env.BASE_URL}sw.js`),
     systemName: () => system,
     alert: (message) => window.alert(message),
   };

@@ -138,6 +138,12 @@ export interface SystemChrome {
   showApp(colour: string): void;
 }
 
+/** What keeps the app itself for a start without network: the browser build's service worker. */
+export interface AppWorker {
+  /** Asks for the worker once the app has started; never fails. */
+  register(): Promise<void>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secrets: SecretStore;
@@ -148,6 +154,7 @@ export interface Platform {
   backKey: BackKey;
   device: DeviceEvents;
   chrome: SystemChrome;
+  worker: AppWorker;
   /** The phone's system; on the web build `?platform=ios|android` takes the given path. */
   systemName(): SystemName;
   /** Shows a blocking system alert. */
