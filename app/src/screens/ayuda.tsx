@@ -1,5 +1,4 @@
-import '../styles/contributions.css';
-import '../styles/help.css';
+import '../styles/screens.css';
 import { HelpQuestions } from '../calendar/HelpQuestions';
 import { frameLoaded, getAyuda, HELP_FRAME, newHelp } from '../calendar/help';
 import { defineScreen } from '../core/screen';

@@ -1,4 +1,4 @@
-import '../styles/contributions.css';
+import '../styles/screens.css';
 import {
   type DraftRow,
   EDITOR_OF,

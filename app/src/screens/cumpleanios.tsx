@@ -1,5 +1,4 @@
-import '../styles/contributions.css';
-import '../styles/help.css';
+import '../styles/screens.css';
 import { BirthdayCarousel } from '../calendar/BirthdayCarousel';
 import { getCumpleanios, newBirthdays } from '../calendar/birthdays';
 import { defineScreen } from '../core/screen';

@@ -1,4 +1,4 @@
-import '../styles/contributions.css';
+import '../styles/screens.css';
 import { type AdDetailState, getAnuncioDetail, newAdDetail } from '../contributions/adDetail';
 import { releasePhotoBrowser } from '../core/backKey';
 import { defineScreen } from '../core/screen';

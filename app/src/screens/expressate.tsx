@@ -1,4 +1,4 @@
-import '../styles/contributions.css';
+import '../styles/screens.css';
 import { newsByEmployees } from '../core/authoring';
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';

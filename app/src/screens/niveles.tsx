@@ -1,4 +1,4 @@
-import '../styles/recognition.css';
+import '../styles/screens.css';
 import { defineScreen } from '../core/screen';
 import { kv } from '../core/services';
 import { highlightedLevel, LADDER } from '../recognition/levels';

@@ -1,4 +1,4 @@
-import '../styles/contributions.css';
+import '../styles/screens.css';
 import { useRef } from 'preact/hooks';
 import { HelpLine } from '../contributions/HelpLine';
 import {

@@ -1,7 +1,4 @@
-import '../styles/contributions.css';
-import '../styles/news-editor.css';
-import '../styles/calendar.css';
-import '../styles/recognition.css';
+import '../styles/screens.css';
 import { NewsForm } from '../contributions/NewsForm';
 import { getCategorias, getDepartamentos, newNewsEditor, SaveNoticia } from '../contributions/newsEditor';
 import { defineScreen } from '../core/screen';

@@ -1,5 +1,4 @@
-import '../styles/contributions.css';
-import '../styles/recognition.css';
+import '../styles/screens.css';
 import { AdForm } from '../contributions/AdForm';
 import { newAdEditor, SaveAnuncio, SetUploadAnuncio } from '../contributions/adEditor';
 import { defineScreen } from '../core/screen';

@@ -1,4 +1,4 @@
-import '../styles/recognition.css';
+import '../styles/screens.css';
 import { CambiarContrasena } from '../accounts/passwordChange';
 import { defineScreen } from '../core/screen';
 import { newPhoto, uploadPerfilPhoto } from '../recognition/photo';

@@ -1,4 +1,4 @@
-import '../styles/recognition.css';
+import '../styles/screens.css';
 import type { Screen } from '../core/screen';
 import { defineScreen } from '../core/screen';
 import { kv } from '../core/services';

@@ -1,5 +1,4 @@
-import '../styles/contributions.css';
-import '../styles/news-editor.css';
+import '../styles/screens.css';
 import {
   devolverNoticia,
   getRevision,
