@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { precacheWorker } from './vite/precache.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -25,13 +26,13 @@ function sqlWasm(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), sqlWasm()],
+  plugins: [preact(), sqlWasm(), precacheWorker(resolve(here, 'src/sw.ts'))],
   build: { target: 'es2020', sourcemap: false },
   server: { host: '127.0.0.1' },
   test: {
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'vite/**/*.test.ts'],
     restoreMocks: true,
   },
 });

@@ -21,6 +21,7 @@ const INPUTS = [
   'app/package.json',
   'app/index.html',
   'app/vite.config.ts',
+  'app/vite',
   'app/tsconfig.json',
   'app/scripts/precompress.mjs',
   'app/src',

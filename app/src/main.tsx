@@ -9,9 +9,13 @@ async function boot(): Promise<void> {
   setPlatform(await createPlatform());
   await platform().kv.load();
   await loadSession(platform().secrets);
-  const { startApp } = await shell;
+  const { startApp, startupRecordLoaded } = await shell;
   const root = document.getElementById('app');
-  if (root) startApp(root);
+  if (!root) return;
+  startApp(root);
+  // The worker fetches the whole build to keep it: not before the first screen is drawn and the
+  // start is over. The device-ready step that says so begins in a later task.
+  setTimeout(() => void startupRecordLoaded().then(() => platform().worker.register()), 0);
 }
 
 void boot();

@@ -51,7 +51,10 @@ for (const [reducedMotion, moved] of [
   });
 }
 
-test("the feed stays put when the slider's code comes after the first answer", async ({ app, page }) => {
+test("the slides show still and the feed stays put when the slider's code comes after the first answer", async ({
+  app,
+  page,
+}) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -64,12 +67,22 @@ test("the feed stays put when the slider's code comes after the first answer", a
   const home = app.top();
   const card = home.locator('.card').first();
   await expect(card).toBeVisible();
-  await expect(home.locator('.slider-pending')).toBeVisible();
-  const before = (await card.boundingBox())?.y ?? Number.NaN;
-  release();
+  // The server's plain slides are drawn before the carousel's code, its pause control not yet shown.
   await expect(home.locator('.slide')).toHaveCount(4);
-  const after = (await card.boundingBox())?.y ?? Number.NaN;
-  expect(Math.abs(after - before)).toBeLessThan(1);
+  await expect(home.locator('.slide').first()).toBeVisible();
+  await expect(home.locator('.slider-pending')).toHaveCount(0);
+  await expect(home.getByRole('button', { name: 'Pausar' })).toHaveCount(0);
+  const where = async () => [
+    (await card.boundingBox())?.y,
+    (await home.locator('.slide').first().boundingBox())?.height,
+  ];
+  const before = await where();
+  release();
+  await expect(home.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect(home.locator('.slide')).toHaveCount(4);
+  const after = await where();
+  expect(Math.abs((after[0] ?? Number.NaN) - (before[0] ?? Number.NaN))).toBeLessThan(1);
+  expect(Math.abs((after[1] ?? Number.NaN) - (before[1] ?? Number.NaN))).toBeLessThan(1);
 });
 
 test('a section pages with "Ver Más" until its last page; an empty one says so', async ({ app, page }) => {

@@ -2,10 +2,9 @@ import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay, { type AutoplayType } from 'embla-carousel-autoplay';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { sanitizeHtml } from '../server/sanitize';
+import { REDUCED_MOTION, SliderFrame, slidesMove } from './sliderFrame';
 
 export const SLIDE_EVERY_MS = 5000;
-
-const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /** Whether the person asked for less motion, followed as they change it. */
 function useReducedMotion(): boolean {
@@ -70,7 +69,7 @@ export function SliderCarousel(props: { fragment: string; onOpen: (idnoticia: nu
   // Paused by the control or by a touch on the slides: only the control starts it again.
   const [paused, setPaused] = useState(false);
   const [focusInside, setFocusInside] = useState(false);
-  const moves = count > 1 && !reduced;
+  const moves = slidesMove(count, reduced);
   const playing = moves && !paused && !focusInside;
   const playingNow = useRef(playing);
   playingNow.current = playing;
@@ -101,30 +100,15 @@ export function SliderCarousel(props: { fragment: string; onOpen: (idnoticia: nu
   useEffect(() => steer(running.current, playing), [playing]);
   if (count === 0) return null;
   return (
-    <section class="slider-area" aria-label="Destacadas">
-      <div
-        class="slider-viewport"
-        ref={viewport}
-        onFocusIn={() => setFocusInside(true)}
-        onFocusOut={(e) => {
-          if (!viewport.current?.contains(e.relatedTarget as Node | null)) setFocusInside(false);
-        }}
-      >
-        <div class="slider-track">
-          {slides.map((html, i) => (
-            <Slide key={i} html={html} onOpen={props.onOpen} />
-          ))}
-        </div>
-      </div>
-      {/* Under the slides rather than over them: a control drawn over a slide would hide part of it. */}
-      {moves && (
-        <div class="slider-controls">
-          <button type="button" class="slider-toggle" onClick={() => setPaused(!paused)}>
-            <span class={paused ? 'slider-toggle-play' : 'slider-toggle-pause'} aria-hidden="true" />
-            {paused ? 'Reanudar' : 'Pausar'}
-          </button>
-        </div>
-      )}
-    </section>
+    <SliderFrame
+      viewport={viewport}
+      onFocusIn={() => setFocusInside(true)}
+      onFocusOut={(e) => {
+        if (!viewport.current?.contains(e.relatedTarget as Node | null)) setFocusInside(false);
+      }}
+      slides={slides.map((html, i) => <Slide key={i} html={html} onOpen={props.onOpen} />)}
+      // Under the slides rather than over them: a control drawn over a slide would hide part of it.
+      toggle={moves ? { paused, onToggle: () => setPaused(!paused) } : undefined}
+    />
   );
 }

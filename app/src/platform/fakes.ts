@@ -24,6 +24,7 @@ import type {
   UploadOptions,
   UploadResult,
 } from './types';
+import { createNoWorker } from './worker/web';
 
 export { createSqlJsSqlite } from './sqlite/sqljs';
 
@@ -125,6 +126,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     chrome,
     pictures,
     network,
+    // Tests run without a service worker.
+    worker: createNoWorker(),
     systemName: system.name,
     alert: (message) => void alerts.push(message),
   };

@@ -20,6 +20,7 @@ import { createNativeChrome, createWebChrome } from './system/chrome';
 import { webSystemName } from './system/web';
 import { createFileTransfer } from './transfer/xhr';
 import type { CameraPicker, PictureKeeper, Platform, SqlitePlatform } from './types';
+import { createNoWorker, createWebWorker } from './worker/web';
 
 export type * from './types';
 
@@ -105,6 +106,11 @@ export async function createPlatform(): Promise<Platform> {
     chrome: native ? createNativeChrome() : createWebChrome(),
     pictures: native ? lazyFilePictures() : createCachePictures(),
     network: createWebNetwork(),
+    // At the app's root, whatever address the page opened at: its scope is the whole app.
+    worker:
+      native || !import.meta.env?.PROD
+        ? createNoWorker()
+        : createWebWorker(`${import.meta.env.BASE_URL}sw.js`),
     systemName: () => system,
     alert: (message) => window.alert(message),
   };

@@ -206,6 +206,12 @@ export interface NetworkStatus {
   onChange(handler: (online: boolean) => void): void;
 }
 
+/** What keeps the app itself for a start without network: the browser build's service worker. */
+export interface AppWorker {
+  /** Asks for the worker once the app has started; never fails. */
+  register(): Promise<void>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secrets: SecretStore;
@@ -222,6 +228,7 @@ export interface Platform {
   chrome: SystemChrome;
   pictures: PictureKeeper;
   network: NetworkStatus;
+  worker: AppWorker;
   /** The phone's system; on the web build `?platform=ios|android` takes the given path. */
   systemName(): SystemName;
   /** Shows a blocking system alert. */

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { TemplateAnuncio } from '../contributions/AdCard';
 import { getAnuncios, newBoard, openAd, refreshAnuncios, verMasAnuncios } from '../contributions/board';
 import { defineScreen } from '../core/screen';

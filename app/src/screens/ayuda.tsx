@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { HelpQuestions } from '../calendar/HelpQuestions';
 import { frameLoaded, getAyuda, HELP_FRAME, newHelp } from '../calendar/help';
 import { defineScreen } from '../core/screen';

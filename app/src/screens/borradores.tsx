@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import {
   type DraftRow,
   EDITOR_OF,

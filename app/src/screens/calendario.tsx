@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { moveMonth, newCalendar, openingMonth, SetCalendar } from '../calendar/calendar';
 import { chipDay, marksOf } from '../calendar/events';
 import { MonthGrid } from '../calendar/MonthGrid';

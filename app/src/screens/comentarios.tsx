@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { getComentarios, isOwnComment, LikeComentario, likeLabel, newComments } from '../news/comments';

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { BirthdayCarousel } from '../calendar/BirthdayCarousel';
 import { getCumpleanios, newBirthdays } from '../calendar/birthdays';
 import { defineScreen } from '../core/screen';

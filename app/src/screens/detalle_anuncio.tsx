@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { type AdDetailState, getAnuncioDetail, newAdDetail } from '../contributions/adDetail';
 import { releasePhotoBrowser } from '../core/backKey';
 import { defineScreen, type Screen } from '../core/screen';

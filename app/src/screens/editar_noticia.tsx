@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { NewsForm } from '../contributions/NewsForm';
 import { getNoticiaEditar, newNewsEditor, UpdateNoticiaCompleta } from '../contributions/newsEditor';
 import { defineScreen } from '../core/screen';

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { newsByEmployees } from '../core/authoring';
 import { defineScreen } from '../core/screen';
 import { openScreen } from '../core/stack';

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { defineScreen } from '../core/screen';
 import { kv } from '../core/services';
 import { ProfileHeader, storedProfile } from '../recognition/ProfileHeader';

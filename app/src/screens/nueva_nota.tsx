@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { useRef } from 'preact/hooks';
 import { HelpLine } from '../contributions/HelpLine';
 import {

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { NewsForm } from '../contributions/NewsForm';
 import { getCategorias, getDepartamentos, newNewsEditor, SaveNoticia } from '../contributions/newsEditor';
 import { defineScreen } from '../core/screen';

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { AdForm } from '../contributions/AdForm';
 import { newAdEditor, SaveAnuncio, SetUploadAnuncio } from '../contributions/adEditor';
 import { defineScreen } from '../core/screen';

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { signal } from '@preact/signals';
 import { defineScreen } from '../core/screen';
 import { kv } from '../core/services';

@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import { CambiarContrasena } from '../accounts/passwordChange';
 import { defineScreen } from '../core/screen';
 import { newPhoto, uploadPerfilPhoto } from '../recognition/photo';

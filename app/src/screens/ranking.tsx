@@ -1,3 +1,4 @@
+import '../styles/screens.css';
 import type { Screen } from '../core/screen';
 import { defineScreen } from '../core/screen';
 import { kv } from '../core/services';

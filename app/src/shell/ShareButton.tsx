@@ -1,3 +1,4 @@
+import '../styles/share.css';
 import { addressOf } from '../core/addresses';
 import type { Screen } from '../core/screen';
 import { platform } from '../core/services';

@@ -1,6 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
-import type { VNode } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, type VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { isLastPage } from '../server/paging';
 import { Aviso } from './toasts';
@@ -110,26 +109,30 @@ function watchSize(el: HTMLElement, items: readonly unknown[]): () => void {
   return () => sizer?.unobserve(el);
 }
 
+function PageBlock(props: { items: readonly unknown[]; draw: Draw }) {
+  const block = useRef<HTMLDivElement>(null);
+  useEffect(() => (block.current ? watchSize(block.current, props.items) : undefined), [props.items]);
+  return (
+    <div ref={block} class="paged-block" style={`contain-intrinsic-size: auto ${blockHeight(props.items)}px`}>
+      {props.items.map((item, i) => props.draw(item, i))}
+    </div>
+  );
+}
+
 /**
  * One answer's items in a block of their own: never drawn again once shown, and left out of
- * layout and paint while off screen, so long lists append cheaply.
+ * layout and paint while off screen, so long lists append cheaply. A class of its own rather
+ * than compat's memo, which would bring the whole React layer to the first screen.
  */
-const Page = memo(
-  (props: { items: readonly unknown[]; draw: Draw }) => {
-    const block = useRef<HTMLDivElement>(null);
-    useEffect(() => (block.current ? watchSize(block.current, props.items) : undefined), [props.items]);
-    return (
-      <div
-        ref={block}
-        class="paged-block"
-        style={`contain-intrinsic-size: auto ${blockHeight(props.items)}px`}
-      >
-        {props.items.map((item, i) => props.draw(item, i))}
-      </div>
-    );
-  },
-  (a, b) => a.items === b.items,
-);
+class Page extends Component<{ items: readonly unknown[]; draw: Draw }> {
+  shouldComponentUpdate(next: { items: readonly unknown[] }): boolean {
+    return next.items !== this.props.items;
+  }
+
+  render() {
+    return <PageBlock items={this.props.items} draw={this.props.draw} />;
+  }
+}
 
 /** The items of a paged list, one memoized block per answer. `draw` must not change. */
 export function PagedItems<T>(props: { list: PagedList<T>; draw: (item: T, index: number) => VNode }) {
