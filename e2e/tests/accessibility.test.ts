@@ -80,8 +80,11 @@ test('a request that gets no answer says so on the loading overlay, and a tap cl
   page,
 }) => {
   await app.enter();
+  await app.top().locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click();
+  await app.dismissOverlays();
   await page.route(`${app.server.url}/app/index.php/**`, (route) => route.abort());
-  await app.top().locator('.menu-entry', { hasText: 'Salud Humana' }).click();
+  // The comments are not kept for reading offline: their read waits under the overlay.
+  await app.top().locator('.comments-link').click();
   const overlay = page.locator('#cargador');
   await expect(overlay.getByRole('status')).toHaveText('Sin conexión. Toca para cerrar.');
   await overlay.click({ position: { x: 10, y: 10 } });

@@ -6,17 +6,9 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { countOnServer } from '../support/database';
 import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { underWorker } from '../support/worker';
 
 const BUILT = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
-
-/** Waits until the app's service worker is active, then reloads so that it controls the page. */
-async function underWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
-}
 
 test('a reload without network opens the app from its worker, which leaves the data API to the server', async ({
   app,

@@ -1,4 +1,5 @@
 import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { underWorker } from '../support/worker';
 
 const NOT_AVAILABLE = 'No está disponible sin conexión.';
 
@@ -96,4 +97,47 @@ test('what was read stays readable offline, the rest says so, nothing is sent, a
   await expect(app.top()).toHaveAttribute('data-page', 'detalle');
   await expect(app.top().getByText(NOT_AVAILABLE, { exact: true })).toBeVisible();
   await expect(app.top().locator('.detail-title')).toHaveCount(0);
+});
+
+test('a reload without network opens the stored home and the item read; the rest offers a retry, and fills itself back online', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.enterThroughForm();
+  const cards = app.top().locator('.card');
+  await expect(cards.nth(1)).toBeVisible();
+  const [readId, otherId] = await cards.evaluateAll((els) => els.slice(0, 2).map((e) => e.dataset.id ?? ''));
+  await app.top().locator(`.card[data-id="${readId}"] .card-title`).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+  const body = (await app.top().locator('.detail-body').textContent()) ?? '';
+  expect(body.length).toBeGreaterThan(20);
+  await app.top().getByRole('button', { name: 'Atrás' }).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'index');
+  await underWorker(page);
+  await app.dismissOverlays();
+
+  await context.setOffline(true);
+  expect((await page.reload())?.fromServiceWorker()).toBe(true);
+  const home = app.top();
+  await expect(home).toHaveAttribute('data-page', 'index');
+  await expect(home.locator('.offline-line')).toHaveText(/^Sin conexión · actualizado hace /);
+  await expect(home.locator(`.card[data-id="${readId}"]`)).toBeVisible();
+  await expect(home.locator(`.card[data-id="${otherId}"]`)).toBeVisible();
+
+  await home.locator(`.card[data-id="${readId}"] .card-title`).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+  await expect(app.top().locator('.detail-body')).toHaveText(body);
+  await app.top().getByRole('button', { name: 'Atrás' }).click();
+  await app.top().locator(`.card[data-id="${otherId}"] .card-title`).click();
+  const missing = app.top();
+  await expect(missing).toHaveAttribute('data-page', 'detalle');
+  await expect(missing.getByText(NOT_AVAILABLE, { exact: true })).toBeVisible();
+  await expect(missing.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+
+  // A page that started without network may be told it is online without an event: the
+  // screen asks again by itself within seconds.
+  await context.setOffline(false);
+  await expect(missing.locator('.detail-title')).not.toBeEmpty({ timeout: 15_000 });
+  await expect(missing.getByText(NOT_AVAILABLE)).toHaveCount(0);
 });

@@ -102,18 +102,35 @@ export interface StoredExchange<A> extends Exchange<A> {
 
 /** The refresh a reading waits to run when the connection comes back. */
 const waiting = new WeakMap<Reading, () => void>();
+/** Failed tries in a row of a reading while the device says it is online. */
+const tries = new WeakMap<Reading, number>();
+
+/** How long a reading waits before it asks again, after `n` failures while "online": 5 s doubling to 1 min. */
+export function retryDelay(n: number): number {
+  return Math.min(60_000, 5000 * 2 ** Math.max(0, n - 1));
+}
 
 function refreshOnReconnect<A extends object>(exchange: StoredExchange<A>): void {
   const { screen, reading } = exchange;
   if (!screen) return;
   waiting.get(reading)?.();
-  const stop = onReconnect(() => {
+  const again = () => {
     stop();
-    waiting.delete(reading);
     // Without the overlay over what the screen shows, or over the screen on top of it.
     const quiet = reading.updatedAt.value !== null || currentScreen() !== screen;
     if (screen.alive) void leerGuardado({ ...exchange, background: exchange.background || quiet });
-  });
+  };
+  const offReconnect = onReconnect(again);
+  // A device can say it is online while the server stays out of reach (a network without a way
+  // out, a start without one): then no change is announced, so the reading asks again by itself.
+  const failures = (tries.get(reading) ?? 0) + 1;
+  tries.set(reading, failures);
+  const timer = isOnline() ? setTimeout(again, retryDelay(failures)) : undefined;
+  const stop = () => {
+    offReconnect();
+    clearTimeout(timer);
+    waiting.delete(reading);
+  };
   waiting.set(reading, stop);
   screen.onLeave(stop);
 }
@@ -161,6 +178,7 @@ export async function leerGuardado<A extends object>(exchange: StoredExchange<A>
         exchange.onAnswer(answer);
         reading.updatedAt.value = Date.now();
         reading.offline.value = false;
+        tries.delete(reading);
       }
       afterAnswer(exchange, answer);
       const pictures = (exchange.pictures?.(answer) ?? []).filter((p): p is string => p !== null);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { openScreen } from '../core/stack';
+import { describe, expect, it, vi } from 'vitest';
+import { goBack, openScreen } from '../core/stack';
 import { fillForm } from '../test/forms';
 import { newsRows, settle, startSignedInApp, type TestApp } from '../test/harness';
 import { agoText, offlineLine } from './offline';
@@ -84,6 +84,41 @@ describe('without a connection', () => {
     await settle();
     expect(content(app).querySelectorAll('.card')).toHaveLength(2);
     expect(content(app).querySelector('.offline-missing, .offline-line')).toBeNull();
+  });
+
+  it('a server out of reach while the device says online is asked again, 5 s then 10 s, until the screen goes', async () => {
+    vi.useFakeTimers();
+    const app = await startSignedInApp();
+    app.server.route(`${SECTION}1`, 'network-failure');
+    openScreen('salud_humana');
+    await settle();
+    expect(content(app).querySelector('.offline-missing')).not.toBeNull();
+    const asked = () => app.server.sent(`${SECTION}1`).length;
+    const first = asked();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(asked()).toBe(first);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(asked()).toBe(first + 1);
+    await vi.advanceTimersByTimeAsync(9700);
+    expect(asked()).toBe(first + 1);
+    app.server.route(`${SECTION}1`, { Noticias: newsRows(1, 10), Trofeo: null, Pages: 3 });
+    await vi.advanceTimersByTimeAsync(200);
+    await settle();
+    expect(asked()).toBe(first + 2);
+    expect(content(app).querySelectorAll('.card')).toHaveLength(10);
+    expect(content(app).querySelector('.offline-missing')).toBeNull();
+    // Answered: no further tries, and none from a screen that has gone.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(asked()).toBe(first + 2);
+    app.server.route('noticias/pexa/1', 'network-failure');
+    openScreen('pexa');
+    await settle();
+    const pexa = app.server.sent('noticias/pexa/1').length;
+    goBack();
+    await settle();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(app.server.sent('noticias/pexa/1')).toHaveLength(pexa);
+    vi.useRealTimers();
   });
 
   it('a stored screen back online refreshes under its line, without the overlay over it', async () => {
