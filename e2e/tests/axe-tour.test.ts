@@ -51,14 +51,19 @@ const unaudited = (accessibility: ScreenAudits, screens: readonly string[]) =>
 const hub = (app: AppDriver, card: string, button: string) =>
   app.hubCard(card).getByRole('button', { name: button, exact: true }).click();
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-]) {
-  test.describe(`every screen at ${viewport.width}×${viewport.height}`, () => {
+// Each screen in the phone's light and dark settings: axe's contrast rule, the undecided texts
+// measured as drawn, and in dark a screen that keeps its light colours (support/axe.ts).
+for (const [viewport, colorScheme] of [
+  [{ width: 390, height: 844 }, 'light'],
+  [{ width: 320, height: 568 }, 'light'],
+  [{ width: 390, height: 844 }, 'dark'],
+  [{ width: 320, height: 568 }, 'dark'],
+] as const) {
+  test.describe(`every screen at ${viewport.width}×${viewport.height}, ${colorScheme}`, () => {
     // Employees may write news here, so the news drafts and their editor show too.
     test.use({
       viewport,
+      colorScheme,
       serverEnv: { NOTICIAS_EMPLEADOS: '1' },
       // Moderate findings count too; one let through would be listed in `allowed`, with its reason.
       auditRules: { tags: ['best-practice'], impacts: ['moderate', 'serious', 'critical'], allowed: [] },
