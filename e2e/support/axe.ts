@@ -148,9 +148,9 @@ interface Lines {
 
 /**
  * axe leaves undecided the texts over gradients, pictures and overlapping boxes. Each is measured
- * as drawn instead: its text is made transparent, its lines photographed, and its colour (with its
- * opacity) compared with every pixel under them; the worst pixel counts. A line that something
- * else covers (a toast over a title) is not on show and is left out.
+ * as drawn instead: its lines are photographed with the text and without it, and its colour (with
+ * its opacity) is compared with what lies under each pixel of its glyphs; the worst pixel counts.
+ * A line that something else covers (a toast over a title) is not on show and is left out.
  */
 async function contrastAsDrawn(page: Page, screen: string, targets: unknown[][]): Promise<string[]> {
   const found: string[] = [];
@@ -178,7 +178,10 @@ async function contrastAsDrawn(page: Page, screen: string, targets: unknown[][])
         const box = el.getBoundingClientRect();
         const frame = scroller.getBoundingClientRect();
         if (box.top < frame.top || box.bottom > frame.bottom)
-          scroller.scrollTop += box.top - frame.top - (frame.height - box.height) / 2;
+          scroller.scrollTo({
+            top: scrolledFrom + box.top - frame.top - (frame.height - box.height) / 2,
+            behavior: 'instant',
+          });
       }
       const boxes: Lines['boxes'] = [];
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -194,7 +197,10 @@ async function contrastAsDrawn(page: Page, screen: string, targets: unknown[][])
           const width = Math.min(innerWidth, Math.floor(line.right)) - x;
           const height = Math.min(innerHeight, Math.floor(line.bottom)) - y;
           const onTop = document.elementFromPoint(x + width / 2, y + height / 2);
-          if (width > 0 && height > 0 && onTop && el.contains(onTop)) boxes.push({ x, y, width, height });
+          // A screenshot's clip is in the document's coordinates: a focused field's scrollIntoView
+          // can scroll even the clipped document.
+          if (width > 0 && height > 0 && onTop && el.contains(onTop))
+            boxes.push({ x: x + scrollX, y: y + scrollY, width, height });
         }
       }
       const hidden = [el, ...el.querySelectorAll<HTMLElement>('*')];
@@ -203,49 +209,58 @@ async function contrastAsDrawn(page: Page, screen: string, targets: unknown[][])
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
       // Read before the text is hidden: the computed style is live.
       const lines = { colour: style.color, opacity, needed: large ? 3 : 4.5, boxes };
-      for (const node of hidden) {
-        node.style.setProperty('color', 'transparent', 'important');
-        node.style.setProperty('text-shadow', 'none', 'important');
-        node.style.setProperty('caret-color', 'transparent', 'important');
-      }
-      (window as unknown as { __restoreText(): void }).__restoreText = () => {
+      const handles = window as unknown as { __hideText(): void; __restoreText(): void };
+      handles.__hideText = () => {
+        for (const node of hidden) {
+          node.style.setProperty('color', 'transparent', 'important');
+          node.style.setProperty('text-shadow', 'none', 'important');
+          node.style.setProperty('caret-color', 'transparent', 'important');
+        }
+      };
+      handles.__restoreText = () => {
         hidden.forEach((node, i) => {
           node.style.color = kept[i]?.[0] ?? '';
           node.style.textShadow = kept[i]?.[1] ?? '';
           node.style.caretColor = kept[i]?.[2] ?? '';
         });
-        if (scroller) scroller.scrollTop = scrolledFrom;
+        scroller?.scrollTo({ top: scrolledFrom, behavior: 'instant' });
       };
       return lines;
     }, selector);
     if (!text) continue;
-    const pictures: Buffer[] = [];
+    const frames = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const shoot = (clip: Lines['boxes'][number]) =>
+      page.screenshot({ clip, scale: 'css', animations: 'disabled' });
+    const shots: [shown: Buffer, under: Buffer][] = [];
     try {
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-      for (const clip of text.boxes)
-        pictures.push(await page.screenshot({ clip, scale: 'css', animations: 'disabled' }));
+      await frames();
+      const shown = [];
+      for (const clip of text.boxes) shown.push(await shoot(clip));
+      await page.evaluate(() => (window as unknown as { __hideText(): void }).__hideText());
+      await frames();
+      for (const [i, clip] of text.boxes.entries()) shots.push([shown[i] as Buffer, await shoot(clip)]);
     } finally {
       await page.evaluate(() => (window as unknown as { __restoreText(): void }).__restoreText());
     }
     const colour = rgba(text.colour);
-    if (!colour || pictures.length === 0) continue;
+    if (!colour || shots.length === 0) continue;
     const alpha = colour[3] * text.opacity;
+    // What lies under the glyphs: the pixels the text changes. A text that changes none is drawn
+    // in its background's colour, and every pixel of its lines counts.
     let worst = Number.POSITIVE_INFINITY;
-    for (const picture of pictures) {
-      const pixels = await page.evaluate(async (png) => {
-        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d');
-        context?.drawImage(bitmap, 0, 0);
-        return Array.from(context?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? []);
-      }, picture.toString('base64'));
-      for (let i = 0; i < pixels.length; i += 4) {
-        const under = [pixels[i] ?? 0, pixels[i + 1] ?? 0, pixels[i + 2] ?? 0];
-        const over = under.map((c, k) => alpha * (colour[k] ?? 0) + (1 - alpha) * c);
-        worst = Math.min(worst, contrast(over, under));
+    for (const [shown, under] of shots) {
+      const [drawn, ground] = await Promise.all([decode(page, shown), decode(page, under)]);
+      const glyphs: number[] = [];
+      for (let i = 0; i < ground.length; i += 4) {
+        if ([0, 1, 2].some((k) => Math.abs((drawn[i + k] ?? 0) - (ground[i + k] ?? 0)) > 8)) glyphs.push(i);
+      }
+      const measured =
+        glyphs.length > 0 ? glyphs : Array.from({ length: ground.length / 4 }, (_, n) => n * 4);
+      for (const i of measured) {
+        const below = [ground[i] ?? 0, ground[i + 1] ?? 0, ground[i + 2] ?? 0];
+        const over = below.map((c, k) => alpha * (colour[k] ?? 0) + (1 - alpha) * c);
+        worst = Math.min(worst, contrast(over, below));
       }
     }
     if (worst < text.needed) {
@@ -255,6 +270,18 @@ async function contrastAsDrawn(page: Page, screen: string, targets: unknown[][])
     }
   }
   return found;
+}
+
+/** A PNG's RGBA pixels, decoded by the page's browser. */
+function decode(page: Page, png: Buffer): Promise<number[]> {
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context?.drawImage(bitmap, 0, 0);
+    return Array.from(context?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? []);
+  }, png.toString('base64'));
 }
 
 /**
@@ -280,6 +307,24 @@ export class ScreenAudits {
   /** Audits the screen on top now unless it has been; for tours that must cover each screen. */
   async current(): Promise<void> {
     this.enqueue((await this.page.evaluate(scene)).split('|')[0] ?? '');
+    await this.done();
+  }
+
+  /**
+   * Audits what is on show now over the top screen (the side panel, the picture browser, a
+   * picker's popup) under `name`, once it has settled; once per name. `allowed` lets through
+   * findings of this audit only.
+   */
+  async shown(name: string, allowed: readonly AllowedFinding[] = []): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      if (this.audited.has(name)) return;
+      await this.page.waitForTimeout(SLIDE_SETTLE_MS);
+      await this.settle();
+      await untilAtRest(this.page);
+      const rules = { ...this.rules, allowed: [...this.rules.allowed, ...allowed] };
+      this.findings.push(...(await auditScreen(this.page, name, rules)));
+      this.audited.add(name);
+    });
     await this.done();
   }
 
