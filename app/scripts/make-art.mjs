@@ -564,7 +564,9 @@ async function androidIcons() {
     ['', BRAND],
     ['-night', BRAND_NIGHT],
   ]) {
-    await png(splashScreen(480, 320, 0.26, ground), join(res, `drawable${night}/splash.png`), { colours: 32 });
+    await png(splashScreen(480, 320, 0.26, ground), join(res, `drawable${night}/splash.png`), {
+      colours: 32,
+    });
     for (const [d, [w, h]] of Object.entries(splash)) {
       if (existsSync(join(res, `drawable-port-${d}`))) {
         const to = join(res, `drawable-port${night}-${d}/splash.png`);
