@@ -24,6 +24,11 @@ export interface AuditRules {
   impacts: readonly ('minor' | 'moderate' | 'serious' | 'critical')[];
   /** Findings let through on top of those every audit lets through. */
   allowed: readonly AllowedFinding[];
+  /**
+   * Measures the texts axe leaves undecided as drawn. It hides them and scrolls the screen for a
+   * moment, so only a tour that waits for each audit before its next step asks for it.
+   */
+  measure?: boolean;
 }
 
 export const DEFAULT_AUDIT: AuditRules = { tags: [], impacts: ['serious', 'critical'], allowed: [] };
@@ -91,7 +96,7 @@ async function auditScreen(page: Page, screen: string, rules: AuditRules): Promi
   return [
     ...describe(results, screen, rules),
     ...(await drawnInScheme(page, screen)),
-    ...(await contrastAsDrawn(page, screen, undecided)),
+    ...(rules.measure ? await contrastAsDrawn(page, screen, undecided) : []),
   ];
 }
 
@@ -217,6 +222,12 @@ async function contrastAsDrawn(page: Page, screen: string, targets: unknown[][])
           node.style.setProperty('caret-color', 'transparent', 'important');
         }
       };
+      // Where the lines are now, to tell a text that moved while it was photographed.
+      (window as unknown as { __linesAt(): string }).__linesAt = () => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return JSON.stringify(Array.from(range.getClientRects(), (r) => [r.x, r.y]));
+      };
       handles.__restoreText = () => {
         hidden.forEach((node, i) => {
           node.style.color = kept[i]?.[0] ?? '';
@@ -233,18 +244,24 @@ async function contrastAsDrawn(page: Page, screen: string, targets: unknown[][])
     const shoot = (clip: Lines['boxes'][number]) =>
       page.screenshot({ clip, scale: 'css', animations: 'disabled' });
     const shots: [shown: Buffer, under: Buffer][] = [];
+    const linesAt = () => page.evaluate(() => (window as unknown as { __linesAt(): string }).__linesAt());
+    let still = false;
     try {
       await frames();
+      const before = await linesAt();
       const shown = [];
       for (const clip of text.boxes) shown.push(await shoot(clip));
       await page.evaluate(() => (window as unknown as { __hideText(): void }).__hideText());
       await frames();
       for (const [i, clip] of text.boxes.entries()) shots.push([shown[i] as Buffer, await shoot(clip)]);
+      still = (await linesAt()) === before;
     } finally {
       await page.evaluate(() => (window as unknown as { __restoreText(): void }).__restoreText());
     }
+    // A text that moved between its two pictures (a slide going by) is not measured: its pixels
+    // would be of two places.
     const colour = rgba(text.colour);
-    if (!colour || shots.length === 0) continue;
+    if (!colour || shots.length === 0 || !still) continue;
     const alpha = colour[3] * text.opacity;
     // What lies under the glyphs: the pixels the text changes. A text that changes none is drawn
     // in its background's colour, and every pixel of its lines counts.

@@ -66,7 +66,12 @@ for (const [viewport, colorScheme] of [
       colorScheme,
       serverEnv: { NOTICIAS_EMPLEADOS: '1' },
       // Moderate findings count too; one let through would be listed in `allowed`, with its reason.
-      auditRules: { tags: ['best-practice'], impacts: ['moderate', 'serious', 'critical'], allowed: [] },
+      auditRules: {
+        tags: ['best-practice'],
+        impacts: ['moderate', 'serious', 'critical'],
+        allowed: [],
+        measure: true,
+      },
     });
 
     test('signed in', async ({ app, accessibility }) => {
