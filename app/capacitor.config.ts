@@ -30,6 +30,8 @@ const config = {
     },
     // The brand colour of src/shell/palette.ts (BRAND). The app hides the splash screen itself once
     // its first screen is in place (platform/system/chrome.ts), so start-up never shows an empty shell.
+    // In dark mode the splash pictures are their night variants (Android res/*-night, the iOS Splash
+    // asset's dark appearance), drawn on the bars' darkest shade.
     SplashScreen: {
       launchAutoHide: false,
       launchFadeOutDuration: 300,
@@ -39,7 +41,8 @@ const config = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    // Light text on the brand colour. Android 15 and later always draw the page under the bar.
+    // Light text on the brand colour at launch; the app then gives it the colour of the phone's
+    // setting (BRAND_DARK in dark mode). Android 15 and later always draw the page under the bar.
     StatusBar: {
       overlaysWebView: false,
       style: 'DARK',

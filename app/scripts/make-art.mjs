@@ -23,13 +23,14 @@ function readPalette() {
   for (const m of text.matchAll(/^\s*(\d):\s*'(#[0-9A-Fa-f]{6})'/gm)) sections[Number(m[1])] = m[2];
   const brand = /BRAND\s*=\s*'(#[0-9A-Fa-f]{6})'/.exec(text)?.[1];
   const brandDark = /BRAND_DARK\s*=\s*'(#[0-9A-Fa-f]{6})'/.exec(text)?.[1];
-  if (Object.keys(sections).length !== 9 || !brand || !brandDark) {
-    throw new Error('palette.ts: expected nine section colours, BRAND and BRAND_DARK');
+  const brandNight = /BRAND_NIGHT\s*=\s*'(#[0-9A-Fa-f]{6})'/.exec(text)?.[1];
+  if (Object.keys(sections).length !== 9 || !brand || !brandDark || !brandNight) {
+    throw new Error('palette.ts: expected nine section colours, BRAND, BRAND_DARK and BRAND_NIGHT');
   }
-  return { sections, brand, brandDark };
+  return { sections, brand, brandDark, brandNight };
 }
 
-const { sections: SEC, brand: BRAND, brandDark: BRAND_DARK } = readPalette();
+const { sections: SEC, brand: BRAND, brandDark: BRAND_DARK, brandNight: BRAND_NIGHT } = readPalette();
 const GOLD = '#FFC233';
 const GOLD_DARK = '#E59A00';
 const INK = '#1F2430';
@@ -558,13 +559,23 @@ async function androidIcons() {
     xxhdpi: [960, 1600],
     xxxhdpi: [1280, 1920],
   };
-  await png(splashScreen(480, 320), join(res, 'drawable/splash.png'), { colours: 32 });
-  for (const [d, [w, h]] of Object.entries(splash)) {
-    if (existsSync(join(res, `drawable-port-${d}`))) {
-      await png(splashScreen(w, h), join(res, `drawable-port-${d}/splash.png`), { colours: 32 });
-    }
-    if (existsSync(join(res, `drawable-land-${d}`))) {
-      await png(splashScreen(h, w), join(res, `drawable-land-${d}/splash.png`), { colours: 32 });
+  // In dark mode (the -night folders) the same on the bars' darkest shade.
+  for (const [night, ground] of [
+    ['', BRAND],
+    ['-night', BRAND_NIGHT],
+  ]) {
+    await png(splashScreen(480, 320, 0.26, ground), join(res, `drawable${night}/splash.png`), {
+      colours: 32,
+    });
+    for (const [d, [w, h]] of Object.entries(splash)) {
+      if (existsSync(join(res, `drawable-port-${d}`))) {
+        const to = join(res, `drawable-port${night}-${d}/splash.png`);
+        await png(splashScreen(w, h, 0.26, ground), to, { colours: 32 });
+      }
+      if (existsSync(join(res, `drawable-land-${d}`))) {
+        const to = join(res, `drawable-land${night}-${d}/splash.png`);
+        await png(splashScreen(h, w, 0.26, ground), to, { colours: 32 });
+      }
     }
   }
 }
@@ -575,13 +586,13 @@ function notificationIcon(size) {
   return svg(size, size, `<g transform="translate(${o} ${o}) scale(${g})">${glyph('#fff', '#fff')}</g>`);
 }
 
-function splashScreen(w, h, share = 0.26) {
+function splashScreen(w, h, share = 0.26, ground = BRAND) {
   const m = Math.min(w, h) * share;
   const k = m / 100;
   return svg(
     w,
     h,
-    `<rect width="${w}" height="${h}" fill="${BRAND}"/>
+    `<rect width="${w}" height="${h}" fill="${ground}"/>
      <g transform="translate(${(w - m) / 2} ${(h - m) / 2}) scale(${k})">${glyph('#fff', GOLD)}</g>`,
   );
 }
@@ -599,9 +610,12 @@ async function iosIcons() {
     .toFile(out(join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png')));
   const splashDir = join(assets, 'Splash.imageset');
   if (existsSync(splashDir)) {
-    for (const f of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
-      // Shown aspect-filled, so the square is cropped to the screen: keep the mark small.
-      await png(splashScreen(2732, 2732, 0.12), join(splashDir, f), { colours: 32 });
+    for (const f of ['splash-2732x2732', 'splash-2732x2732-1', 'splash-2732x2732-2']) {
+      // Shown aspect-filled, so the square is cropped to the screen: keep the mark small. The dark
+      // ones are the asset's dark appearance (Contents.json).
+      await png(splashScreen(2732, 2732, 0.12), join(splashDir, `${f}.png`), { colours: 32 });
+      const dark = f.replace('2732x2732', '2732x2732-dark');
+      await png(splashScreen(2732, 2732, 0.12, BRAND_NIGHT), join(splashDir, `${dark}.png`), { colours: 32 });
     }
   }
 }

@@ -16,7 +16,7 @@ import { SCREENS } from './screens/registry';
 import { setOfflineHandler, setUnauthorizedHandler } from './server/http';
 import { App } from './shell/App';
 import { showSinConexion } from './shell/overlays';
-import { BRAND } from './shell/palette';
+import { BRAND, BRAND_DARK } from './shell/palette';
 import { closePanel, panelOpen, setDatosPanel, setSignOutHandler } from './shell/panel';
 import { Frame } from './shell/ScreenFrame';
 import { registerScreens, warmScreens } from './shell/screenLoader';
@@ -123,6 +123,6 @@ function onDeviceReady(): void {
   // The splash screen covers the start until the first screen is in place.
   void signedOutShown
     .then((shown) => (shown ? undefined : recordLoaded))
-    .then(() => services.chrome.showApp(BRAND));
+    .then(() => services.chrome.showApp(BRAND, BRAND_DARK));
   startPush(recordLoaded);
 }

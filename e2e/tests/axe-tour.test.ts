@@ -18,9 +18,9 @@ const SECTIONS: readonly [label: string, screen: string][] = [
 ];
 
 /** Every screen a person can reach; `cerrar` only signs out and shows nothing of its own. */
-const SIGNED_IN = ['index', ...SECTIONS.map(([, screen]) => screen), ...SIGNED_IN_SCREENS];
+const SIGNED_IN = ['index', ...SECTIONS.map(([, screen]) => screen), ...SIGNED_IN_SCREENS, 'panel', 'fotos'];
 const SIGNED_OUT = ['index_public', 'detalle', 'sesion', 'reset'];
-const EDITING = ['index', 'expressate', 'nueva_noticia', 'revision'];
+const EDITING = ['index', 'expressate', 'nueva_noticia', 'departamentos', 'fecha', 'revision'];
 
 /** Opens a screen by a tap on the top one, then audits it once it has settled. */
 async function open(
@@ -51,17 +51,27 @@ const unaudited = (accessibility: ScreenAudits, screens: readonly string[]) =>
 const hub = (app: AppDriver, card: string, button: string) =>
   app.hubCard(card).getByRole('button', { name: button, exact: true }).click();
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 320, height: 568 },
-]) {
-  test.describe(`every screen at ${viewport.width}×${viewport.height}`, () => {
+// Each screen in the phone's light and dark settings: axe's contrast rule, the undecided texts
+// measured as drawn, and in dark a screen that keeps its light colours (support/axe.ts).
+for (const [viewport, colorScheme] of [
+  [{ width: 390, height: 844 }, 'light'],
+  [{ width: 320, height: 568 }, 'light'],
+  [{ width: 390, height: 844 }, 'dark'],
+  [{ width: 320, height: 568 }, 'dark'],
+] as const) {
+  test.describe(`every screen at ${viewport.width}×${viewport.height}, ${colorScheme}`, () => {
     // Employees may write news here, so the news drafts and their editor show too.
     test.use({
       viewport,
+      colorScheme,
       serverEnv: { NOTICIAS_EMPLEADOS: '1' },
       // Moderate findings count too; one let through would be listed in `allowed`, with its reason.
-      auditRules: { tags: ['best-practice'], impacts: ['moderate', 'serious', 'critical'], allowed: [] },
+      auditRules: {
+        tags: ['best-practice'],
+        impacts: ['moderate', 'serious', 'critical'],
+        allowed: [],
+        measure: true,
+      },
     });
 
     test('signed in', async ({ app, accessibility }) => {
@@ -75,6 +85,10 @@ for (const viewport of [
       }
 
       await app.top().locator('.panel-button').click();
+      // The open panel hides the screen under it, with its heading, from assistive technology.
+      await accessibility.shown('panel', [
+        { rule: 'page-has-heading-one', target: /^html$/, reason: 'the screen is hidden under the panel' },
+      ]);
       const search = app.page.locator('#buscar-panel');
       await search.fill('informacion');
       await search.press('Enter');
@@ -85,6 +99,11 @@ for (const viewport of [
       await open(app, accessibility, 'detalle', (top) =>
         top.locator(`.card[data-id="${VACUNACION}"] .card-title`).first().click(),
       );
+      await app.top().locator('.gallery-thumb').first().click();
+      await expect(app.page.locator('.pswp__counter')).toBeVisible();
+      await accessibility.shown('fotos');
+      await app.page.locator('.pswp').getByText('Cerrar').click();
+      await expect(app.page.locator('.pswp')).toHaveCount(0);
       await open(app, accessibility, 'comentarios', (top) => top.locator('.comments-link').click());
       await open(app, accessibility, 'nuevo_comentario', (top) =>
         top.getByRole('button', { name: 'Escribir Comentario' }).click(),
@@ -165,6 +184,17 @@ for (const viewport of [
       await accessibility.current();
       await fromPanel(app, accessibility, 'Expréssate', 'expressate');
       await open(app, accessibility, 'nueva_noticia', () => hub(app, 'Crea una noticia', 'Crear'));
+      // The editor's pickers: the departments' tokens with their list open, and the date's month.
+      const form = app.top();
+      await form.locator('.ts-control input').click();
+      const departments = app.page.locator('.ts-dropdown .option');
+      await expect(departments.first()).toBeVisible();
+      await accessibility.shown('departamentos');
+      await departments.first().click();
+      await expect(form.locator('.ts-control .item')).toHaveCount(1);
+      await form.locator('[name="fecha"]').click();
+      await expect(form.locator('.date-popup .month-days')).toBeVisible();
+      await accessibility.shown('fecha');
       await back(app, 'expressate');
       await fromPanel(app, accessibility, 'Revisión', 'revision');
       expect(unaudited(accessibility, EDITING)).toEqual([]);

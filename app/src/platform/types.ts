@@ -183,8 +183,11 @@ export interface DeviceEvents {
 
 /** The phone's own launch look: its splash screen and status bar. */
 export interface SystemChrome {
-  /** Hides the splash screen and gives the status bar `colour` with light text. Once per run. */
-  showApp(colour: string): void;
+  /**
+   * Hides the splash screen and gives the status bar `colour`, or `darkColour` while the phone is in
+   * dark mode, following changes of the setting, with icons of the shade each needs. Once per run.
+   */
+  showApp(colour: string, darkColour?: string): void;
 }
 
 /** Pictures kept on the phone for the reading store, to be shown without a connection. */

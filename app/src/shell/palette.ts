@@ -21,6 +21,11 @@ export const SECTION_COLOURS: Readonly<Record<SectionId, string>> = Object.freez
   9: '#B07800', // Beneficios: gold
 });
 
-/** The brand colour ("Inicio", "Expréssate", the bars) and its darker shade. */
+/**
+ * The brand colour ("Inicio", "Expréssate", the bars) and its darker shade, where the bars start
+ * in dark mode (app.css --bar-from); the phone's status bar takes the one of its setting.
+ */
 export const BRAND = '#4338CA';
 export const BRAND_DARK = '#312E81';
+/** The bars' darkest shade in dark mode (app.css --bar-to), the dark launch screens' ground. */
+export const BRAND_NIGHT = '#1E1B4B';
