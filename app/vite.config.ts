@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { atomicDatabaseSaves } from './vite/atomicSave.ts';
 import { precacheWorker } from './vite/precache.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,7 +27,7 @@ function sqlWasm(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), sqlWasm(), precacheWorker(resolve(here, 'src/sw.ts'))],
+  plugins: [preact(), sqlWasm(), atomicDatabaseSaves(), precacheWorker(resolve(here, 'src/sw.ts'))],
   build: { target: 'es2020', sourcemap: false },
   server: { host: '127.0.0.1' },
   test: {
