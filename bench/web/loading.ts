@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { FILLED_HOME, SIGN_IN_FORM } from './app.js';
 import { phone, type StoredState, throttle } from './browser.js';
 import { type Needed, neededCode, type Subject } from './bytes.js';
@@ -18,16 +18,20 @@ interface Timed {
 async function loadOnce(browser: Browser, s: Subject): Promise<Timed> {
   const context = await phone(browser, s.storage);
   try {
-    const page = await context.newPage();
-    await throttle(page);
-    await watchPaint(page, s.selector);
-    await page.goto(s.url, { waitUntil: 'commit' });
-    const ms = await paintedAt(page);
-    await page.waitForTimeout(AFTER_PAINT_MS);
-    return { ms, cls: await layoutShift(page) };
+    return await timedLoad(await context.newPage(), s);
   } finally {
     await context.close();
   }
+}
+
+/** The timed load of the subject in that page, CPU slowed 4×: until its ready paint, and its CLS. */
+async function timedLoad(page: Page, s: Subject): Promise<Timed> {
+  await throttle(page);
+  await watchPaint(page, s.selector);
+  await page.goto(s.url, { waitUntil: 'commit' });
+  const ms = await paintedAt(page);
+  await page.waitForTimeout(AFTER_PAINT_MS);
+  return { ms, cls: await layoutShift(page) };
 }
 
 /**
@@ -47,13 +51,7 @@ async function loadReturning(browser: Browser, s: Subject & { worker: boolean })
         await navigator.serviceWorker.ready;
       });
     await first.close();
-    const page = await context.newPage();
-    await throttle(page);
-    await watchPaint(page, s.selector);
-    await page.goto(s.url, { waitUntil: 'commit' });
-    const ms = await paintedAt(page);
-    await page.waitForTimeout(AFTER_PAINT_MS);
-    return { ms, cls: await layoutShift(page) };
+    return await timedLoad(await context.newPage(), s);
   } finally {
     await context.close();
   }

@@ -1,24 +1,34 @@
-import { DEMO_PASSWORD, expect, test } from '../support/fixtures';
+import { type AppDriver, DEMO_PASSWORD, expect, test } from '../support/fixtures';
 import { underWorker } from '../support/worker';
 
 const NOT_AVAILABLE = 'No está disponible sin conexión.';
+
+/**
+ * Signs in through the form and reads the home's first news item: the two first cards' ids and
+ * the text of the one read, with the detail left open.
+ */
+async function readFirstItem(app: AppDriver): Promise<{ readId: string; otherId: string; body: string }> {
+  await app.enterThroughForm();
+  const cards = app.top().locator('.card');
+  await expect(cards.nth(1)).toBeVisible();
+  const [readId = '', otherId = ''] = await cards.evaluateAll((els) =>
+    els.slice(0, 2).map((e) => e.dataset.id ?? ''),
+  );
+  await app.top().locator(`.card[data-id="${readId}"] .card-title`).click();
+  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+  const body = (await app.top().locator('.detail-body').textContent()) ?? '';
+  expect(body.length).toBeGreaterThan(20);
+  return { readId, otherId, body };
+}
 
 test('what was read stays readable offline, the rest says so, nothing is sent, and the next user finds none of it', async ({
   app,
   page,
   context,
 }) => {
-  await app.enterThroughForm();
-  const cards = app.top().locator('.card');
-  await expect(cards.nth(1)).toBeVisible();
-  const [readId, otherId] = await cards.evaluateAll((els) => els.slice(0, 2).map((e) => e.dataset.id ?? ''));
-
   // Read one news item, and come back to the home.
-  await app.top().locator(`.card[data-id="${readId}"] .card-title`).click();
-  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
+  const { readId, otherId, body } = await readFirstItem(app);
   const title = (await app.top().locator('.detail-title').textContent()) ?? '';
-  const body = (await app.top().locator('.detail-body').textContent()) ?? '';
-  expect(body.length).toBeGreaterThan(20);
   // And its comments, so that those screens' code is in (without the service worker, screens
   // never opened before cannot open offline).
   await app.top().getByRole('button', { name: 'Comentarios' }).click();
@@ -104,14 +114,7 @@ test('a reload without network opens the stored home and the item read; the rest
   page,
   context,
 }) => {
-  await app.enterThroughForm();
-  const cards = app.top().locator('.card');
-  await expect(cards.nth(1)).toBeVisible();
-  const [readId, otherId] = await cards.evaluateAll((els) => els.slice(0, 2).map((e) => e.dataset.id ?? ''));
-  await app.top().locator(`.card[data-id="${readId}"] .card-title`).click();
-  await expect(app.top()).toHaveAttribute('data-page', 'detalle');
-  const body = (await app.top().locator('.detail-body').textContent()) ?? '';
-  expect(body.length).toBeGreaterThan(20);
+  const { readId, otherId, body } = await readFirstItem(app);
   await app.top().getByRole('button', { name: 'Atrás' }).click();
   await expect(app.top()).toHaveAttribute('data-page', 'index');
   await underWorker(page);
