@@ -50,7 +50,7 @@ export function irNoticia(idnoticia: string): void {
 function isToday(iso: string | null): ReturnType<typeof parseIsoDate> {
   const date = parseIsoDate(iso);
   const today = new Date();
-  if (!date || date.date() !== today.getDate() || date.month() !== today.getMonth()) return null;
+  if (!date || date.day !== today.getDate() || date.month !== today.getMonth() + 1) return null;
   return date;
 }
 
@@ -60,7 +60,7 @@ export function esCumpleanios(): void {
 
 export function esAniversario(): void {
   const joined = isToday(kv().get('fechaIngreso'));
-  if (joined) showAniversario(new Date().getFullYear() - joined.year(), kv().get('usuario') ?? '');
+  if (joined) showAniversario(new Date().getFullYear() - joined.year, kv().get('usuario') ?? '');
 }
 
 function handleMessage(data: Partial<Record<keyof PushData, unknown>>): void {

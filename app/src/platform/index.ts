@@ -7,9 +7,6 @@ import { createPreferencesKv } from './kv/capacitor';
 import { createNativeLinks } from './links/capacitor';
 import { createWebLinks } from './links/web';
 import { createWebNetwork } from './network/web';
-import { createCachePictures } from './pictures/web';
-import { createNativePush } from './push/capacitor';
-import { createWebPush } from './push/web';
 import { createNativeSecrets } from './secrets/capacitor';
 import { createWebSecrets } from './secrets/web';
 import { createNativeShare } from './share/capacitor';
@@ -18,8 +15,14 @@ import { webStoreMaybeSaved } from './sqlite/web';
 import { nativeSystemName } from './system/capacitor';
 import { createNativeChrome, createWebChrome } from './system/chrome';
 import { webSystemName } from './system/web';
-import { createFileTransfer } from './transfer/xhr';
-import type { CameraPicker, PictureKeeper, Platform, SqlitePlatform } from './types';
+import type {
+  CameraPicker,
+  FileTransfer,
+  PictureKeeper,
+  Platform,
+  PushService,
+  SqlitePlatform,
+} from './types';
 import { createNoWorker, createWebWorker } from './worker/web';
 
 export type * from './types';
@@ -53,11 +56,16 @@ function lazyNativeCamera(): CameraPicker {
   };
 }
 
-/** The filesystem plugin's code comes with the first picture kept or shown from the store. */
-function lazyFilePictures(): PictureKeeper {
+/**
+ * The keeper's code (the filesystem plugin on the phones, the Cache API's in a browser) comes with
+ * the first picture kept or shown from the store, not with the first screen.
+ */
+function lazyPictures(native: boolean): PictureKeeper {
   let pictures: Promise<PictureKeeper> | null = null;
   const load = () => {
-    pictures ??= import('./pictures/capacitor').then((m) => m.createFilePictures());
+    pictures ??= native
+      ? import('./pictures/capacitor').then((m) => m.createFilePictures())
+      : import('./pictures/web').then((m) => m.createCachePictures());
     return pictures;
   };
   return {
@@ -65,6 +73,37 @@ function lazyFilePictures(): PictureKeeper {
     address: async (url) => (await load()).address(url),
     remove: async (urls) => (await load()).remove(urls),
     clear: async () => (await load()).clear(),
+  };
+}
+
+/**
+ * The push service's code comes after the first screen: what is asked of it meanwhile waits, in
+ * order, for it to load.
+ */
+function lazyPush(native: boolean): PushService {
+  let push: Promise<PushService> | null = null;
+  const load = () => {
+    push ??= native
+      ? import('./push/capacitor').then((m) => m.createNativePush())
+      : import('./push/web').then((m) =>
+          m.createWebPush({ enabled: import.meta.env?.VITE_PUSH_STREAM !== 'off' }),
+        );
+    return push;
+  };
+  return {
+    register: (options, events) => void load().then((p) => p.register(options, events)),
+    session: (session) => void load().then((p) => p.session(session)),
+  };
+}
+
+/** The transfer's code comes with the first upload, from an editor. */
+function lazyTransfer(): FileTransfer {
+  let transfer: Promise<FileTransfer> | null = null;
+  return {
+    async upload(url, photo, options) {
+      transfer ??= import('./transfer/xhr').then((m) => m.createFileTransfer());
+      return (await transfer).upload(url, photo, options);
+    },
   };
 }
 
@@ -88,10 +127,8 @@ export async function createPlatform(): Promise<Platform> {
     secrets: native ? createNativeSecrets() : createWebSecrets(),
     sqlite: lazySqlite(!native),
     camera: native ? lazyNativeCamera() : createWebCamera(),
-    transfer: createFileTransfer(),
-    push: native
-      ? createNativePush()
-      : createWebPush({ enabled: import.meta.env?.VITE_PUSH_STREAM !== 'off' }),
+    transfer: lazyTransfer(),
+    push: lazyPush(native),
     // Only Android has a back key; binding it on iOS is harmless (it never fires).
     backKey: native ? createNativeBackKey() : createWebBackKey(),
     history: native ? null : createWebHistory(),
@@ -104,7 +141,7 @@ export async function createPlatform(): Promise<Platform> {
     share: native ? createNativeShare() : createWebShare(),
     device: createDeviceEvents(),
     chrome: native ? createNativeChrome() : createWebChrome(),
-    pictures: native ? lazyFilePictures() : createCachePictures(),
+    pictures: lazyPictures(native),
     network: createWebNetwork(),
     // At the app's root, whatever address the page opened at: its scope is the whole app.
     worker:
