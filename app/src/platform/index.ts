@@ -90,9 +90,15 @@ function lazyPush(native: boolean): PushService {
         );
     return push;
   };
+  // Code that could not load is asked for again by the next call.
+  const withPush = (use: (p: PushService) => void) =>
+    void load().then(use, (error: unknown) => {
+      push = null;
+      console.error('push service', error);
+    });
   return {
-    register: (options, events) => void load().then((p) => p.register(options, events)),
-    session: (session) => void load().then((p) => p.session(session)),
+    register: (options, events) => withPush((p) => p.register(options, events)),
+    session: (session) => withPush((p) => p.session(session)),
   };
 }
 
