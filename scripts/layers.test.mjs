@@ -16,7 +16,7 @@ function tree(name, files) {
   for (const [file, imports] of Object.entries(files)) {
     const full = path.join(root, file);
     mkdirSync(path.dirname(full), { recursive: true });
-    const lines = imports.map((spec, i) => `import { x as x${i} } from '${spec}';`);
+    const lines = imports.map((specifier, i) => `import { x as x${i} } from '${specifier}';`);
     writeFileSync(full, [...lines, 'export const x = 1;', ''].join('\n'));
   }
   return root;
