@@ -3,7 +3,7 @@ import { defineScreen, type Screen } from '../core/screen';
 import { openScreen } from '../core/stack';
 import { type DetailState, getNoticiaDetail, LikeNoticia, newDetail, signedIn } from '../news/detail';
 import { NewsArticle } from '../news/NewsArticle';
-import { ReadingNotice } from '../shell/offline';
+import { PendingItem, ReadingNotice } from '../shell/offline';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { ShareButton } from '../shell/ShareButton';
 
@@ -12,11 +12,7 @@ function Body({ screen, state }: { screen: Screen; state: DetailState }) {
   const news = state.news.value;
   if (state.missing.value) return <p class="empty-note">Esta noticia ya no está disponible.</p>;
   if (!news)
-    return state.reading.offline.value ? (
-      <ReadingNotice reading={state.reading} onRetry={() => void getNoticiaDetail(screen, state)} />
-    ) : (
-      <div class="detail-skeleton" aria-hidden="true" />
-    );
+    return <PendingItem reading={state.reading} onRetry={() => void getNoticiaDetail(screen, state)} />;
   const user = signedIn();
   const title = news.titulo ?? '';
   return (

@@ -5,7 +5,7 @@ import { defineScreen, type Screen } from '../core/screen';
 import { shownPicture } from '../core/shownPicture';
 import { shortDate } from '../server/dates';
 import { Html } from '../shell/Html';
-import { ReadingNotice } from '../shell/offline';
+import { PendingItem, ReadingNotice } from '../shell/offline';
 import { PullToRefresh } from '../shell/pullToRefresh';
 import { ShareButton } from '../shell/ShareButton';
 import { nl2br } from '../shell/text';
@@ -15,11 +15,7 @@ function Body({ screen, state }: { screen: Screen; state: AdDetailState }) {
   const ad = state.ad.value;
   if (state.missing.value) return <p class="empty-note">Este anuncio ya no está disponible.</p>;
   if (!ad)
-    return state.reading.offline.value ? (
-      <ReadingNotice reading={state.reading} onRetry={() => void getAnuncioDetail(screen, state)} />
-    ) : (
-      <div class="detail-skeleton" aria-hidden="true" />
-    );
+    return <PendingItem reading={state.reading} onRetry={() => void getAnuncioDetail(screen, state)} />;
   const photos = state.photos.value;
   return (
     <article class="ad-detail">

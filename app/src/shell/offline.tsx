@@ -57,6 +57,15 @@ export function ReadingNotice(props: { reading: Reading; onRetry: () => void }) 
   );
 }
 
+/** An item's screen before its item is shown: the notice without a connection, else its frame's skeleton. */
+export function PendingItem(props: { reading: Reading; onRetry: () => void }) {
+  return props.reading.offline.value ? (
+    <ReadingNotice reading={props.reading} onRetry={props.onRetry} />
+  ) : (
+    <div class="detail-skeleton" aria-hidden="true" />
+  );
+}
+
 /** Nothing to show and no connection: the screen's own content stays out (a lone "Ver Más"). */
 export function unavailable(reading: Reading): boolean {
   return reading.offline.value && reading.updatedAt.value === null;
