@@ -216,28 +216,36 @@ export async function saveAnswer(
     picturesChanged.value++;
   }
   await forgetPictures(saved.unused);
+  // Fetched first, then recorded in one transaction with the eviction: on the browser's engine
+  // each transaction writes the whole database out.
+  const fetched: { url: string; bytes: number }[] = [];
   for (const url of saved.missing) {
     const bytes = await platform().pictures.keep(url);
-    if (bytes === null) continue;
-    // Only while an answer still shows it, and for the user it was fetched for.
-    const stays = await db.transaction(async (tx) => {
+    if (bytes !== null) fetched.push({ url, bytes });
+  }
+  const after = await db.transaction(async (tx) => {
+    const stale: string[] = [];
+    for (const { url, bytes } of fetched) {
+      // Only while an answer still shows it, and for the user it was fetched for.
       const [used] = await tx.query(
         'SELECT 1 AS used FROM "lectura_usos" WHERE "usuario" = ? AND "direccion" = ? LIMIT 1',
         [user, url],
       );
-      if (!used) return false;
+      if (!used) {
+        stale.push(url);
+        continue;
+      }
       await tx.run(
         'INSERT OR REPLACE INTO "lectura_fotos" ("usuario", "direccion", "bytes") VALUES (?, ?, ?)',
         [user, url, bytes],
       );
-      return true;
-    });
-    if (stays) picturesChanged.value++;
-    else await forgetPictures([url]);
-  }
-  const evicted = await db.transaction((tx) => evict(tx, user));
-  dropQuick(evicted.keys);
-  await forgetPictures(evicted.pictures);
+    }
+    return { stale, evicted: await evict(tx, user) };
+  });
+  if (fetched.length > after.stale.length) picturesChanged.value++;
+  await forgetPictures(after.stale);
+  dropQuick(after.evicted.keys);
+  await forgetPictures(after.evicted.pictures);
 }
 
 /** Whether an address is among the pictures kept for the user signed in now. */
