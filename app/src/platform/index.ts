@@ -27,14 +27,26 @@ import { createNoWorker, createWebWorker } from './worker/web';
 
 export type * from './types';
 
+/**
+ * A service whose code is loaded on first use, once; a load that failed (a chunk not reachable)
+ * is tried again by the next use instead of leaving the service broken for the run.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
 /** The plugin code and, in a browser, the wasm engine load on the first open, not at boot. */
 function lazySqlite(web: boolean): SqlitePlatform {
-  let sqlite: Promise<Pick<SqlitePlatform, 'open'>> | null = null;
+  const sqlite = onFirstUse(() => import('./sqlite/capacitor').then((m) => m.createCapacitorSqlite({ web })));
   return {
-    async open(name) {
-      sqlite ??= import('./sqlite/capacitor').then((m) => m.createCapacitorSqlite({ web }));
-      return (await sqlite).open(name);
-    },
+    open: async (name) => (await sqlite()).open(name),
     // The phone's own SQLite opens at once; only the browser's engine is worth answering without.
     maybeSaved: web ? () => webStoreMaybeSaved() : async () => true,
   };
@@ -45,14 +57,10 @@ function lazySqlite(web: boolean): SqlitePlatform {
  * stays at hand: it must open its file dialog inside the user's tap.
  */
 function lazyNativeCamera(): CameraPicker {
-  let camera: Promise<CameraPicker> | null = null;
-  const load = () => {
-    camera ??= import('./camera/capacitor').then((m) => m.createNativeCamera());
-    return camera;
-  };
+  const camera = onFirstUse(() => import('./camera/capacitor').then((m) => m.createNativeCamera()));
   return {
-    pickFromLibrary: async (options) => (await load()).pickFromLibrary(options),
-    pickImages: async (options) => (await load()).pickImages(options),
+    pickFromLibrary: async (options) => (await camera()).pickFromLibrary(options),
+    pickImages: async (options) => (await camera()).pickImages(options),
   };
 }
 
@@ -61,18 +69,16 @@ function lazyNativeCamera(): CameraPicker {
  * the first picture kept or shown from the store, not with the first screen.
  */
 function lazyPictures(native: boolean): PictureKeeper {
-  let pictures: Promise<PictureKeeper> | null = null;
-  const load = () => {
-    pictures ??= native
+  const pictures = onFirstUse<PictureKeeper>(() =>
+    native
       ? import('./pictures/capacitor').then((m) => m.createFilePictures())
-      : import('./pictures/web').then((m) => m.createCachePictures());
-    return pictures;
-  };
+      : import('./pictures/web').then((m) => m.createCachePictures()),
+  );
   return {
-    keep: async (url) => (await load()).keep(url),
-    address: async (url) => (await load()).address(url),
-    remove: async (urls) => (await load()).remove(urls),
-    clear: async () => (await load()).clear(),
+    keep: async (url) => (await pictures()).keep(url),
+    address: async (url) => (await pictures()).address(url),
+    remove: async (urls) => (await pictures()).remove(urls),
+    clear: async () => (await pictures()).clear(),
   };
 }
 
@@ -81,21 +87,15 @@ function lazyPictures(native: boolean): PictureKeeper {
  * order, for it to load.
  */
 function lazyPush(native: boolean): PushService {
-  let push: Promise<PushService> | null = null;
-  const load = () => {
-    push ??= native
+  const push = onFirstUse<PushService>(() =>
+    native
       ? import('./push/capacitor').then((m) => m.createNativePush())
       : import('./push/web').then((m) =>
           m.createWebPush({ enabled: import.meta.env?.VITE_PUSH_STREAM !== 'off' }),
-        );
-    return push;
-  };
-  // Code that could not load is asked for again by the next call.
+        ),
+  );
   const withPush = (use: (p: PushService) => void) =>
-    void load().then(use, (error: unknown) => {
-      push = null;
-      console.error('push service', error);
-    });
+    void push().then(use, (error: unknown) => console.error('push service', error));
   return {
     register: (options, events) => withPush((p) => p.register(options, events)),
     session: (session) => withPush((p) => p.session(session)),
@@ -104,13 +104,8 @@ function lazyPush(native: boolean): PushService {
 
 /** The transfer's code comes with the first upload, from an editor. */
 function lazyTransfer(): FileTransfer {
-  let transfer: Promise<FileTransfer> | null = null;
-  return {
-    async upload(url, photo, options) {
-      transfer ??= import('./transfer/xhr').then((m) => m.createFileTransfer());
-      return (await transfer).upload(url, photo, options);
-    },
-  };
+  const transfer = onFirstUse(() => import('./transfer/xhr').then((m) => m.createFileTransfer()));
+  return { upload: async (url, photo, options) => (await transfer()).upload(url, photo, options) };
 }
 
 function sessionStore(): Storage | null {
